@@ -1,0 +1,36 @@
+import { consoleOut } from '../../platform/console';
+
+const DASHES = '-'.repeat(70);
+
+function cut(text: string): string {
+  return text.length > 1999 ? text.slice(0, 2000) : text;
+}
+
+/** Text of an error for the log: message and stack only, never request options or headers. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return '[unprintable error]';
+  }
+}
+
+function stackText(error: unknown, stack?: string): string {
+  if (stack !== undefined) return stack;
+  if (error instanceof Error && error.stack) return error.stack;
+  return '';
+}
+
+/** The app's log: the error block and the print pass-through. */
+export class Logger {
+  static error(error: unknown, stackTrace?: string): void {
+    const lines = [DASHES, cut(errorText(error)), cut(stackText(error, stackTrace)), DASHES];
+    for (const line of lines) consoleOut.error(line);
+  }
+
+  static normal(line: string): void {
+    consoleOut.log(line);
+  }
+}

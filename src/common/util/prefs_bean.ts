@@ -1,0 +1,123 @@
+import type { PreferencesApi, PrefValue } from '../../platform/preferences';
+
+/** The opened store: values in memory, device writes queued in call order. */
+export class PrefsStore {
+  private readonly _values: Map<string, PrefValue>;
+  private _tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _api: PreferencesApi,
+    values: Map<string, PrefValue>,
+  ) {
+    this._values = values;
+  }
+
+  static async open(api: PreferencesApi): Promise<PrefsStore> {
+    return new PrefsStore(api, await api.loadAll());
+  }
+
+  get(key: string): PrefValue | undefined {
+    return this._values.get(key);
+  }
+
+  set(key: string, value: PrefValue): Promise<void> {
+    this._values.set(key, value);
+    return this._enqueue(() => this._api.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this._values.delete(key);
+    return this._enqueue(() => this._api.remove(key));
+  }
+
+  /** Completes when every write started so far has reached the device. */
+  flush(): Promise<void> {
+    return this._tail.catch(() => undefined);
+  }
+
+  private _enqueue(op: () => Promise<void>): Promise<void> {
+    const run = this._tail.catch(() => undefined).then(op);
+    this._tail = run;
+    return run;
+  }
+}
+
+type Kind = 'string' | 'int' | 'bool' | 'nullableInt';
+type KindValue<K extends Kind> = K extends 'string'
+  ? string
+  : K extends 'int'
+    ? number
+    : K extends 'bool'
+      ? boolean
+      : number | undefined;
+
+let _store: PrefsStore | undefined;
+
+/** Installs the opened store; `SpUtil.initSp` calls this. */
+export function setPrefsStore(store: PrefsStore | undefined): void {
+  _store = store;
+}
+
+export function prefsStore(): PrefsStore {
+  if (!_store) throw new Error('preferences used before SpUtil.initSp');
+  return _store;
+}
+
+const defaults: { [K in Kind]: KindValue<K> } = {
+  string: '',
+  int: 0,
+  bool: false,
+  nullableInt: undefined,
+};
+
+/** One typed preference entry: key and default; reads are synchronous. */
+export class PrefsBean<T extends string | number | boolean | undefined> {
+  readonly key: string;
+  readonly defaultValue: T;
+  private readonly _kind: Kind;
+
+  private constructor(key: string, kind: Kind, defaultValue: T) {
+    this.key = key;
+    this._kind = kind;
+    this.defaultValue = defaultValue;
+  }
+
+  static string(key: string, defaultValue?: string): PrefsBean<string> {
+    return new PrefsBean(key, 'string', defaultValue ?? defaults.string);
+  }
+  static int(key: string, defaultValue?: number): PrefsBean<number> {
+    return new PrefsBean(key, 'int', defaultValue ?? defaults.int);
+  }
+  static bool(key: string, defaultValue?: boolean): PrefsBean<boolean> {
+    return new PrefsBean(key, 'bool', defaultValue ?? defaults.bool);
+  }
+  static nullableInt(key: string, defaultValue?: number): PrefsBean<number | undefined> {
+    return new PrefsBean<number | undefined>(key, 'nullableInt', defaultValue);
+  }
+
+  /** The stored value, or the default; a value of another type is an error. */
+  get(): T {
+    const v = prefsStore().get(this.key);
+    if (v === undefined) return this.defaultValue;
+    const ok =
+      this._kind === 'string'
+        ? typeof v === 'string'
+        : this._kind === 'bool'
+          ? typeof v === 'boolean'
+          : typeof v === 'number' && Number.isInteger(v);
+    if (!ok) throw new TypeError(`preference "${this.key}" holds a ${typeof v}`);
+    return v as T;
+  }
+
+  /** Stores a text, a boolean or an integer; anything else (absent too) stores nothing. */
+  set(value: T | null | undefined): Promise<void> {
+    const store = prefsStore();
+    if (typeof value === 'string' || typeof value === 'boolean') return store.set(this.key, value);
+    if (typeof value === 'number' && Number.isInteger(value)) return store.set(this.key, value);
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    return prefsStore().remove(this.key);
+  }
+}

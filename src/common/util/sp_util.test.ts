@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakePreferences } from '../../platform/preferences.fake';
+import { SpUtil } from './sp_util';
+
+describe('SpUtil', () => {
+  let device: FakePreferences;
+  beforeEach(async () => {
+    device = new FakePreferences();
+    await SpUtil.initSp(device);
+  });
+
+  it('gives the defaults of a fresh install', () => {
+    expect(SpUtil.isFirstOpen.get()).toBe(true);
+    expect(SpUtil.onlyAside.get()).toBe(true);
+    expect(SpUtil.commitId.get()).toBe('0');
+    expect(SpUtil.cardRecordCache.get()).toBe('[]');
+    expect(SpUtil.audioCache.get()).toBe('{}');
+    expect(SpUtil.recordingPageId.get()).toBeUndefined();
+    expect(SpUtil.recordingsScriptId.get()).toBeUndefined();
+    for (const e of [SpUtil.token, SpUtil.uid, SpUtil.userName, SpUtil.identity, SpUtil.gender, SpUtil.headUrl, SpUtil.mobile, SpUtil.recordingAlbum]) {
+      expect(e.get()).toBe('');
+    }
+    for (const e of [SpUtil.isBaby, SpUtil.isFirstUse, SpUtil.haveReadInstruction, SpUtil.haveReadRecordInstruction, SpUtil.privacyPolicy, SpUtil.isUploadingRecord]) {
+      expect(e.get()).toBe(false);
+    }
+    expect(SpUtil.playerStorage.playIndex.get()).toBe(-1);
+    expect(SpUtil.playerStorage.songList.get()).toBe('[]');
+  });
+
+  it('sees a write at once and writes to the device in call order', async () => {
+    device.delayMs = 5;
+    void SpUtil.token.set('t1');
+    void SpUtil.uid.set('7');
+    void SpUtil.token.clear();
+    expect(SpUtil.token.get()).toBe('');
+    expect(SpUtil.uid.get()).toBe('7');
+    await SpUtil.flush();
+    expect(device.writes).toEqual([
+      ['set', 'token', 't1'],
+      ['set', 'uid', '7'],
+      ['remove', 'token'],
+    ]);
+  });
+
+  it('keeps the stored value when given an absent one', async () => {
+    await SpUtil.recordingsScriptId.set(12);
+    await SpUtil.recordingsScriptId.set(undefined);
+    expect(SpUtil.recordingsScriptId.get()).toBe(12);
+  });
+
+  it('fails on a stored value of another type', async () => {
+    await SpUtil.initSp(new FakePreferences({ isBaby: 'yes' }));
+    expect(() => SpUtil.isBaby.get()).toThrow(TypeError);
+  });
+
+  it('clears the login but keeps the guide flags and caches', async () => {
+    await Promise.all([
+      SpUtil.token.set('t'),
+      SpUtil.onlyAside.set(false),
+      SpUtil.isFirstOpen.set(false),
+      SpUtil.haveReadInstruction.set(true),
+      SpUtil.cardRecordCache.set('[{"a":1}]'),
+      SpUtil.gender.set('男'),
+      SpUtil.playerStorage.songList.set('[{}]'),
+      SpUtil.playerStorage.playIndex.set(3),
+    ]);
+    SpUtil.clearAllExceptInstruction();
+    expect(SpUtil.token.get()).toBe('');
+    expect(SpUtil.onlyAside.get()).toBe(true);
+    expect(SpUtil.isFirstOpen.get()).toBe(false);
+    expect(SpUtil.haveReadInstruction.get()).toBe(true);
+    expect(SpUtil.cardRecordCache.get()).toBe('[{"a":1}]');
+    expect(SpUtil.gender.get()).toBe('男');
+    expect(SpUtil.playerStorage.songList.get()).toBe('[]');
+    expect(SpUtil.playerStorage.playIndex.get()).toBe(-1);
+    await SpUtil.flush();
+    expect(device.data.has('token')).toBe(false);
+    expect(device.data.get('isFirstOpen')).toBe(false);
+  });
+});

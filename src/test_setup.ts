@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { resetInspectRecords } from './platform/inspect';
+
+afterEach(() => {
+  resetInspectRecords();
+});
