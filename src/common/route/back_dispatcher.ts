@@ -1,0 +1,42 @@
+import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
+import { backButton, type BackButtonApi } from '../../platform/back_button';
+import { Logger } from '../util/logger';
+import { activeNavigatorChain } from './navigator';
+
+/**
+ * The one handler of back requests: the innermost shown navigator is asked
+ * first, then each enclosing one; when none can close a route the app ends
+ * where the platform allows it (Android).
+ */
+export class BackDispatcher {
+  private static _unsubscribe: (() => void) | undefined;
+  private static _app: AppPlatformApi = appPlatform;
+
+  /** Starts following the platform's back requests; returns the stop. */
+  static install(buttons: BackButtonApi = backButton, app: AppPlatformApi = appPlatform): () => void {
+    BackDispatcher._unsubscribe?.();
+    BackDispatcher._app = app;
+    const unsubscribe = buttons.subscribe(() => void BackDispatcher.dispatch());
+    BackDispatcher._unsubscribe = unsubscribe;
+    return () => {
+      unsubscribe();
+      if (BackDispatcher._unsubscribe === unsubscribe) BackDispatcher._unsubscribe = undefined;
+    };
+  }
+
+  /**
+   * Handles one back request. Requests may overlap (a will-pop handler can
+   * wait for a dialog that back must close); a route is still closed once.
+   */
+  static async dispatch(): Promise<void> {
+    try {
+      const chain = activeNavigatorChain();
+      for (let i = chain.length - 1; i >= 0; i--) {
+        if ((await chain[i].handleBack()) !== 'bubble') return;
+      }
+      if (BackDispatcher._app.canExit()) await BackDispatcher._app.exitApp();
+    } catch (e) {
+      Logger.error(e);
+    }
+  }
+}
