@@ -1,0 +1,108 @@
+import { computeScreenScale, PORTRAIT_DESIGN, ScreenUtil } from '../util/screen_util';
+import { THEME_BODY_STYLE, TextStyle, TextStyles, TextUtil } from './text_style';
+
+// A screen twice the design size: every scaled value doubles.
+const DOUBLE = computeScreenScale({ width: 750, height: 1624 }, PORTRAIT_DESIGN);
+const SAME = computeScreenScale({ width: 375, height: 812 }, PORTRAIT_DESIGN);
+
+beforeEach(() => {
+  ScreenUtil.current = DOUBLE;
+  TextUtil.reset();
+  TextStyles.reset();
+});
+
+describe('TextStyleAttr operations', () => {
+  it('change one attribute in a copy and leave the input alone', () => {
+    TextUtil.init();
+    const base = TextUtil.base;
+    const styled = base.HanSansCN.medium.greyA6.sp(16);
+    expect(styled).toMatchObject({ fontFamily: 'NotoSansSc', fontWeight: 500, color: 0xffa6a6a6, fontSize: 32 });
+    expect(base.equals(TextUtil.base)).toBe(true);
+    expect(base.fontSize).toBe(14);
+    expect(Object.isFrozen(styled)).toBe(true);
+  });
+
+  it.each([
+    ['w400 and regular', (s: TextStyle) => s.w400, (s: TextStyle) => s.regular],
+    ['w500 and medium', (s: TextStyle) => s.w500, (s: TextStyle) => s.medium],
+    ['different attributes in either order', (s: TextStyle) => s.white.sp(12).w700, (s: TextStyle) => s.w700.sp(12).white],
+  ])('give equal styles: %s', (_name, a, b) => {
+    const s = new TextStyle({ fontSize: 10 });
+    expect(a(s).equals(b(s))).toBe(true);
+  });
+
+  it('let the last operation on one attribute win', () => {
+    const s = new TextStyle();
+    expect(s.white.black2A.color).toBe(0xff2a2a2a);
+    expect(s.sp(10).sp(20).fontSize).toBe(40);
+    expect(s.w700.w400.fontWeight).toBe(400);
+  });
+
+  it('keep the base unchanged under HanSansCN', () => {
+    TextUtil.init();
+    expect(TextUtil.base.HanSansCN.equals(TextUtil.base)).toBe(true);
+  });
+
+  it('keep word spacing under space(), and scale line height by height', () => {
+    const s = new TextStyle({ wordSpacing: 3 }).space(2).h(2);
+    expect(s).toMatchObject({ letterSpacing: 2, wordSpacing: 3, height: 4 });
+  });
+
+  it.each([
+    ['white', (s: TextStyle) => s.white, 0xffffffff],
+    ['whiteFC', (s: TextStyle) => s.whiteFC, 0xfffcfcfc],
+    ['greyF8 at opacity 0.8', (s: TextStyle) => s.greyF8, 0xccf8f8f8],
+    ['black4E', (s: TextStyle) => s.black4E, 0xff4e4e4e],
+    ['mainBlue', (s: TextStyle) => s.mainBlue, 0xff00b7c2],
+    ['mainOrange', (s: TextStyle) => s.mainOrange, 0xfff9be46],
+    ['mainYellow', (s: TextStyle) => s.mainYellow, 0xfffabc35],
+    ['mainGrey', (s: TextStyle) => s.mainGrey, 0xffb6b2af],
+    ['ren60', (s: TextStyle) => s.ren60, 0xfffd7360],
+    ['customColor', (s: TextStyle) => s.customColor(0x80123456), 0x80123456],
+  ])('set the colour %s', (_name, op, color) => {
+    expect(op(new TextStyle()).color).toBe(color);
+  });
+
+  it('turn into CSS', () => {
+    const css = new TextStyle({ fontSize: 14, height: 2 }).HanSansCN.w600.greyF8.space(1).dc().dcColor().toCss();
+    expect(css).toEqual({
+      fontFamily: '"NotoSansSc", sans-serif',
+      fontSize: '14px',
+      fontWeight: 600,
+      color: '#f8f8f8cc',
+      lineHeight: 2,
+      letterSpacing: '1px',
+      textDecorationLine: 'underline',
+      textDecorationColor: '#000000',
+    });
+  });
+});
+
+describe('TextUtil and the named styles', () => {
+  it('refuses to read the base before init, and init replaces it', () => {
+    expect(() => TextUtil.base).toThrow(/before TextUtil.init/);
+    TextUtil.init(new TextStyle({ fontSize: 20, fontFamily: 'Other' }));
+    expect(TextUtil.base).toMatchObject({ fontSize: 20, fontFamily: 'NotoSansSc' });
+    TextUtil.init(THEME_BODY_STYLE);
+    expect(TextUtil.base.fontSize).toBe(14);
+  });
+
+  it('computes each named style once, with the scaling of its first read', () => {
+    TextUtil.init();
+    const first = TextStyles.commonLyricWhiteTextStyle;
+    expect(first).toMatchObject({ fontSize: 32, color: 0xffffffff, fontFamily: 'NotoSansSc' });
+    ScreenUtil.current = SAME;
+    TextUtil.init(new TextStyle({ fontSize: 99 }));
+    expect(TextStyles.commonLyricWhiteTextStyle).toBe(first);
+    // Not derived from the base, not scaled.
+    expect(TextStyles.common16WhiteTextStyle).toEqual(new TextStyle({ fontSize: 16, color: 0xffffffff }));
+    expect(TextStyles.common12White70TextStyle.color).toBe(0xb3ffffff);
+    expect(TextStyles.strongLyricBlueTextStyle).toMatchObject({ fontSize: 16.5, color: 0xff00b7c2 });
+  });
+
+  it('throws for a base-derived named style read before init', () => {
+    expect(() => TextStyles.commonLyricGrayTextStyle).toThrow();
+    TextUtil.init();
+    expect(TextStyles.commonLyricGrayTextStyle.color).toBe(0xffb6b2af);
+  });
+});

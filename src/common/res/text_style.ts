@@ -1,0 +1,275 @@
+import type { CSSProperties } from 'react';
+import { type Color, cssColor, withOpacity } from './colors';
+import { ScreenUtil } from '../util/screen_util';
+
+/** The app font, declared by fonts.ts. */
+export const APP_FONT_FAMILY = 'NotoSansSc';
+
+export type TextDecoration = 'none' | 'underline' | 'overline' | 'lineThrough';
+
+/** The attributes a text style may set; an absent one is inherited from the surrounding text. */
+export interface TextStyleProps {
+  readonly fontFamily?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly color?: Color;
+  /** Line height as a multiple of the font size. */
+  readonly height?: number;
+  readonly letterSpacing?: number;
+  readonly wordSpacing?: number;
+  readonly decoration?: TextDecoration;
+  readonly decorationColor?: Color;
+}
+
+const KEYS: ReadonlyArray<keyof TextStyleProps> = [
+  'fontFamily',
+  'fontSize',
+  'fontWeight',
+  'color',
+  'height',
+  'letterSpacing',
+  'wordSpacing',
+  'decoration',
+  'decorationColor',
+];
+
+/** The chainable operations; each returns a copy with exactly one attribute changed. */
+export interface TextStyleAttr {
+  /** Font size scaled like text. */
+  sp(size: number): TextStyle;
+  /** Line-height factor scaled by height. */
+  h(x: number): TextStyle;
+  /** Letter spacing, not scaled; word spacing is kept. */
+  space(x: number): TextStyle;
+  readonly w400: TextStyle;
+  readonly regular: TextStyle;
+  readonly w500: TextStyle;
+  readonly medium: TextStyle;
+  readonly w600: TextStyle;
+  readonly w700: TextStyle;
+  readonly HanSansCN: TextStyle;
+  readonly white: TextStyle;
+  readonly whiteFC: TextStyle;
+  readonly greyF8: TextStyle;
+  readonly greyA6: TextStyle;
+  readonly black2A: TextStyle;
+  readonly black4E: TextStyle;
+  readonly mainBlue: TextStyle;
+  readonly mainOrange: TextStyle;
+  readonly mainYellow: TextStyle;
+  readonly mainGrey: TextStyle;
+  readonly ren60: TextStyle;
+  customColor(color: Color): TextStyle;
+  dc(): TextStyle;
+  dcColor(): TextStyle;
+}
+
+const DECORATION_CSS: Record<TextDecoration, CSSProperties['textDecorationLine']> = {
+  none: 'none',
+  underline: 'underline',
+  overline: 'overline',
+  lineThrough: 'line-through',
+};
+
+/** An immutable text style; every operation returns a changed copy. */
+export class TextStyle implements TextStyleProps, TextStyleAttr {
+  readonly fontFamily?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly color?: Color;
+  readonly height?: number;
+  readonly letterSpacing?: number;
+  readonly wordSpacing?: number;
+  readonly decoration?: TextDecoration;
+  readonly decorationColor?: Color;
+
+  constructor(props: TextStyleProps = {}) {
+    for (const k of KEYS) {
+      const v = props[k];
+      if (v !== undefined) (this as Record<string, unknown>)[k] = v;
+    }
+    Object.freeze(this);
+  }
+
+  copyWith(patch: TextStyleProps): TextStyle {
+    return new TextStyle({ ...this.props(), ...patch });
+  }
+
+  props(): TextStyleProps {
+    const out: Record<string, unknown> = {};
+    for (const k of KEYS) if (this[k] !== undefined) out[k] = this[k];
+    return out as TextStyleProps;
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof TextStyle)) return false;
+    return KEYS.every((k) => this[k] === other[k]);
+  }
+
+  /** The style as inline CSS for a text element. */
+  toCss(): CSSProperties {
+    const css: CSSProperties = {};
+    if (this.fontFamily !== undefined) css.fontFamily = `"${this.fontFamily}", sans-serif`;
+    if (this.fontSize !== undefined) css.fontSize = `${this.fontSize}px`;
+    if (this.fontWeight !== undefined) css.fontWeight = this.fontWeight;
+    if (this.color !== undefined) css.color = cssColor(this.color);
+    if (this.height !== undefined) css.lineHeight = this.height;
+    if (this.letterSpacing !== undefined) css.letterSpacing = `${this.letterSpacing}px`;
+    if (this.wordSpacing !== undefined) css.wordSpacing = `${this.wordSpacing}px`;
+    if (this.decoration !== undefined) css.textDecorationLine = DECORATION_CSS[this.decoration];
+    if (this.decorationColor !== undefined) css.textDecorationColor = cssColor(this.decorationColor);
+    return css;
+  }
+
+  sp(size: number): TextStyle {
+    return this.copyWith({ fontSize: ScreenUtil.current.sp(size) });
+  }
+  h(x: number): TextStyle {
+    return this.copyWith({ height: ScreenUtil.current.h(x) });
+  }
+  space(x: number): TextStyle {
+    return this.copyWith({ letterSpacing: x });
+  }
+  get w400(): TextStyle {
+    return this.copyWith({ fontWeight: 400 });
+  }
+  get regular(): TextStyle {
+    return this.w400;
+  }
+  get w500(): TextStyle {
+    return this.copyWith({ fontWeight: 500 });
+  }
+  get medium(): TextStyle {
+    return this.w500;
+  }
+  get w600(): TextStyle {
+    return this.copyWith({ fontWeight: 600 });
+  }
+  get w700(): TextStyle {
+    return this.copyWith({ fontWeight: 700 });
+  }
+  get HanSansCN(): TextStyle {
+    return this.copyWith({ fontFamily: APP_FONT_FAMILY });
+  }
+  get white(): TextStyle {
+    return this.customColor(0xffffffff);
+  }
+  get whiteFC(): TextStyle {
+    return this.customColor(0xfffcfcfc);
+  }
+  get greyF8(): TextStyle {
+    return this.customColor(withOpacity(0xfff8f8f8, 0.8));
+  }
+  get greyA6(): TextStyle {
+    return this.customColor(0xffa6a6a6);
+  }
+  get black2A(): TextStyle {
+    return this.customColor(0xff2a2a2a);
+  }
+  get black4E(): TextStyle {
+    return this.customColor(0xff4e4e4e);
+  }
+  get mainBlue(): TextStyle {
+    return this.customColor(0xff00b7c2);
+  }
+  get mainOrange(): TextStyle {
+    return this.customColor(0xfff9be46);
+  }
+  get mainYellow(): TextStyle {
+    return this.customColor(0xfffabc35);
+  }
+  get mainGrey(): TextStyle {
+    return this.customColor(0xffb6b2af);
+  }
+  get ren60(): TextStyle {
+    return this.customColor(0xfffd7360);
+  }
+  customColor(color: Color): TextStyle {
+    return this.copyWith({ color: color >>> 0 });
+  }
+  dc(): TextStyle {
+    return this.copyWith({ decoration: 'underline' });
+  }
+  dcColor(): TextStyle {
+    return this.copyWith({ decorationColor: 0xff000000 });
+  }
+}
+
+/** The theme's body text style: what unstyled body text receives. */
+export const THEME_BODY_STYLE = new TextStyle({
+  fontSize: 14,
+  fontWeight: 400,
+  color: 0xff1d1b20,
+  height: 1.43,
+  letterSpacing: 0.25,
+});
+
+/** Holder of the base text style every screen starts from. */
+export class TextUtil {
+  private static _base: TextStyle | undefined;
+
+  /** Throws until `init` has run: the root view initialises it before any screen builds. */
+  static get base(): TextStyle {
+    const base = TextUtil._base;
+    if (base === undefined) throw new Error('TextUtil.base read before TextUtil.init');
+    return base;
+  }
+
+  /** Sets the base to the theme's body style in the app font; runs on every root build. */
+  static init(body: TextStyle = THEME_BODY_STYLE): void {
+    TextUtil._base = body.HanSansCN;
+  }
+
+  /** Forgets the base (tests). */
+  static reset(): void {
+    TextUtil._base = undefined;
+  }
+}
+
+const named = new Map<string, TextStyle>();
+function once(name: string, build: () => TextStyle): TextStyle {
+  let style = named.get(name);
+  if (style === undefined) {
+    style = build();
+    named.set(name, style);
+  }
+  return style;
+}
+
+const WHITE_70 = 0xb3ffffff;
+
+/**
+ * The fixed styles of the script reading screens. Each is computed at its
+ * first read, with the base and scaling of that moment, and kept.
+ */
+export class TextStyles {
+  static get common16WhiteTextStyle(): TextStyle {
+    return once('common16White', () => new TextStyle({ fontSize: 16, color: 0xffffffff }));
+  }
+  static get common12White70TextStyle(): TextStyle {
+    return once('common12White70', () => new TextStyle({ fontSize: 12, color: WHITE_70 }));
+  }
+  static get commonLyricWhiteTextStyle(): TextStyle {
+    return once('commonLyricWhite', () => TextUtil.base.sp(16).white);
+  }
+  static get strongLyricWhiteTextStyle(): TextStyle {
+    return once('strongLyricWhite', () => TextUtil.base.sp(16.5).white);
+  }
+  static get commonLyricWhite70TextStyle(): TextStyle {
+    return once('commonLyricWhite70', () => TextUtil.base.sp(16).customColor(WHITE_70));
+  }
+  static get commonLyricGrayTextStyle(): TextStyle {
+    return once('commonLyricGray', () => TextUtil.base.sp(16).mainGrey);
+  }
+  static get commonLyricBlueTextStyle(): TextStyle {
+    return once('commonLyricBlue', () => TextUtil.base.sp(16).mainBlue);
+  }
+  static get strongLyricBlueTextStyle(): TextStyle {
+    return once('strongLyricBlue', () => TextUtil.base.sp(16.5).mainBlue);
+  }
+
+  /** Forgets the computed styles (tests). */
+  static reset(): void {
+    named.clear();
+  }
+}
