@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok, type BackendContext } from './context.ts';
+
+/**
+ * The control API of the browser tests, under "/__control/":
+ *   POST /__control/reset     seeded data back to its first state, faults and request log cleared
+ *   POST /__control/fault     {path, method?, code?, message?, status?, delayMs?, times?}
+ *   POST /__control/clear     removes every fault
+ *   GET  /__control/requests  the requests received since the last reset (method, path, query, did, authorization)
+ * A fault's `path` matches the request path exactly ("/v1/banner/albums"; a
+ * missing leading "/" is added), or every path it starts when it ends in "*".
+ * `code` answers HTTP 200 with that envelope code, `status` answers that HTTP
+ * status with a plain body, `delayMs` waits first; `times` limits how many
+ * requests it hits (every request until cleared when absent).
+ */
+
+export interface Fault {
+  path: string;
+  method?: string;
+  code?: string;
+  message?: string;
+  status?: number;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: string;
+  did: string | undefined;
+  authorization: string | undefined;
+  at: number;
+}
+
+const PREFIX = '/__control/';
+const LOG_LIMIT = 500;
+
+function normalisePath(p: string): string {
+  const withSlash = p.startsWith('/') ? p : `/${p}`;
+  return withSlash.replace(/\/{2,}/g, '/');
+}
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.method && fault.method.toUpperCase() !== method) return false;
+  const want = normalisePath(fault.path);
+  return want.endsWith('*') ? path.startsWith(want.slice(0, -1)) : path === want;
+}
+
+function parseFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null) return 'a JSON object is required';
+  const b = body as Record<string, unknown>;
+  if (typeof b.path !== 'string' || b.path === '') return '"path" is required';
+  const optional: Array<[string, string]> = [
+    ['method', 'string'],
+    ['code', 'string'],
+    ['message', 'string'],
+    ['status', 'number'],
+    ['delayMs', 'number'],
+    ['times', 'number'],
+  ];
+  for (const [key, type] of optional) {
+    if (b[key] !== undefined && typeof b[key] !== type) return `"${key}" must be a ${type}`;
+  }
+  if (b.code === undefined && b.status === undefined && b.delayMs === undefined) {
+    return 'one of "code", "status" or "delayMs" is required';
+  }
+  return {
+    path: b.path,
+    method: b.method as string | undefined,
+    code: b.code as string | undefined,
+    message: b.message as string | undefined,
+    status: b.status as number | undefined,
+    delayMs: b.delayMs as number | undefined,
+    times: b.times as number | undefined,
+  };
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+/** Installs the fault hook and the control routes. */
+export function registerControl(app: FastifyInstance, ctx: BackendContext): void {
+  let faults: Fault[] = [];
+  let seen: SeenRequest[] = [];
+
+  app.addHook('onRequest', async (req, reply) => {
+    const [rawPath, query = ''] = req.url.split('?', 2);
+    const path = normalisePath(rawPath);
+    if (req.method === 'OPTIONS' || path.startsWith(PREFIX)) return;
+    seen.push({
+      method: req.method,
+      path,
+      query,
+      did: header(req, 'did'),
+      authorization: header(req, 'authorization'),
+      at: Date.now(),
+    });
+    if (seen.length > LOG_LIMIT) seen = seen.slice(-LOG_LIMIT);
+    const fault = faults.find((f) => matches(f, req.method, path));
+    if (!fault) return;
+    if (fault.times !== undefined && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.status !== undefined) return reply.code(fault.status).type('text/plain').send(fault.message ?? 'injected failure');
+    if (fault.code !== undefined) return reply.code(200).send(fail(fault.code, fault.message ?? ''));
+  });
+
+  app.post(`${PREFIX}reset`, async () => {
+    faults = [];
+    seen = [];
+    ctx.reset();
+    return ok(null);
+  });
+
+  app.post(`${PREFIX}fault`, async (req, reply) => {
+    const fault = parseFault(req.body);
+    if (typeof fault === 'string') return reply.code(400).send(fail('C0400', fault));
+    // A new fault for the same path and method replaces the old one.
+    faults = faults.filter((f) => !(normalisePath(f.path) === normalisePath(fault.path) && f.method === fault.method));
+    faults.push(fault);
+    return ok(null);
+  });
+
+  app.post(`${PREFIX}clear`, async () => {
+    faults = [];
+    return ok(null);
+  });
+
+  app.get(`${PREFIX}requests`, async () => ok(seen));
+}
