@@ -1,0 +1,65 @@
+// `npm start`: the development backend (127.0.0.1:4100) and the Vite dev
+// server of the app; prints the address to open, stops both on Ctrl-C.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const backendPort = process.env.BACKEND_PORT || '4100';
+
+function startBackend() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: backendPort, CONTROL: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ready = new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      process.stdout.write(chunk);
+      const m = /Development backend on (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the development backend stopped (exit code ${code})`)));
+  });
+  return { child, ready };
+}
+
+const backend = startBackend();
+let vite;
+let stopping = false;
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (backend.child.exitCode === null) backend.child.kill('SIGTERM');
+  await vite?.close().catch(() => {});
+  process.exit(code);
+}
+
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+try {
+  const backendOrigin = await backend.ready;
+  backend.child.once('exit', (code) => {
+    if (stopping) return;
+    console.error(`The development backend stopped (exit code ${code}).`);
+    void stop(1);
+  });
+  // The app's defaults point at 127.0.0.1:4100; follow a moved backend.
+  if (backendPort !== '4100') {
+    process.env.VITE_BASE_URL ??= `${backendOrigin}/`;
+    process.env.VITE_IMAGE_HOST ??= backendOrigin;
+    process.env.VITE_SHARE_URL ??= `${backendOrigin}/share/`;
+  }
+  vite = await createServer({ root, server: { host: '127.0.0.1' } });
+  await vite.listen();
+  const url = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
+  console.log(`\n  Tovilu is running. Open ${url} (a phone-sized window, e.g. 375 x 812).`);
+  console.log(`  Development backend: ${backendOrigin}. Press Ctrl-C to stop.\n`);
+} catch (err) {
+  console.error(`npm start failed: ${err.message}`);
+  await stop(1);
+}
