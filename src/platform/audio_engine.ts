@@ -1,0 +1,464 @@
+import type { MediaItem } from './background_audio';
+
+/** Microseconds in one second; every position and duration of the engine is in microseconds. */
+export const US_PER_SECOND = 1_000_000;
+
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+/** A stream of events; a listener hears the events after it subscribed. */
+export interface AudioStream<T> {
+  listen(onData: (value: T) => void): StreamSubscription;
+}
+
+/** Broadcast stream the engines publish through. */
+export class EngineStream<T> implements AudioStream<T> {
+  private _listeners: Array<(value: T) => void> = [];
+
+  listen(onData: (value: T) => void): StreamSubscription {
+    const entry = (v: T) => onData(v);
+    this._listeners.push(entry);
+    return {
+      cancel: () => {
+        const i = this._listeners.indexOf(entry);
+        if (i >= 0) this._listeners.splice(i, 1);
+      },
+    };
+  }
+
+  add(value: T): void {
+    for (const l of [...this._listeners]) l(value);
+  }
+
+  close(): void {
+    this._listeners = [];
+  }
+}
+
+/** One playlist item: a URI, or a file the app holds (played through an object URL). */
+export interface AudioSource {
+  readonly uri?: string;
+  readonly file?: Blob;
+  /** What the media notification shows while this item plays. */
+  readonly tag?: MediaItem;
+}
+
+export const AudioSource = {
+  uri: (uri: string, tag?: MediaItem): AudioSource => ({ uri, tag }),
+  file: (file: Blob, tag?: MediaItem): AudioSource => ({ file, tag }),
+};
+
+export type LoopMode = 'off' | 'all';
+
+export interface PlaylistOptions {
+  initialIndex?: number;
+  /** Microseconds into the initial item. */
+  initialPosition?: number;
+}
+
+/** An audio player with a playlist; see `audioEngines` for the real one. */
+export interface AudioEngine {
+  /** Position in the current item (µs). */
+  readonly positionStream: AudioStream<number>;
+  readonly bufferedPositionStream: AudioStream<number>;
+  /** Absent when the item changes, then one finite value per item (µs). */
+  readonly durationStream: AudioStream<number | undefined>;
+  readonly currentIndexStream: AudioStream<number | undefined>;
+  readonly playingStream: AudioStream<boolean>;
+
+  readonly playing: boolean;
+  readonly position: number;
+  readonly duration: number | undefined;
+  readonly currentIndex: number | undefined;
+  readonly loopMode: LoopMode;
+  readonly sequence: readonly AudioSource[];
+
+  /** Replaces the playlist; rejects without changing anything when a URI does not parse. */
+  setPlaylist(sources: readonly AudioSource[], options?: PlaylistOptions): Promise<void>;
+  /**
+   * Starts playback. The promise settles only when the playback it started
+   * ends: pause, stop, end of the list with loop off, a source error (rejects),
+   * an outside pause or a new playlist. Resolves at once when already playing.
+   */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  /** Seeks to a position (µs) in the current item, or in item `index`. */
+  seek(position: number, index?: number): Promise<void>;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  /** Clamped to 0..1; a value that is not a number is ignored. */
+  setVolume(volume: number): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface AudioEngineFactory {
+  create(): AudioEngine;
+}
+
+/** Throws when the text is not an absolute URI. */
+export function checkAudioUri(uri: string | undefined): string {
+  if (typeof uri !== 'string') throw new TypeError('Audio source without a URI');
+  try {
+    new URL(uri);
+  } catch {
+    throw new TypeError(`Invalid audio URI: ${uri}`);
+  }
+  return uri;
+}
+
+const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
+
+/**
+ * Duration (µs) of an AAC file in ADTS framing, counted from its frames, or
+ * undefined when the bytes are not such a file. Browsers only estimate the
+ * duration of ADTS streams until they reach the end.
+ */
+export function adtsDurationUs(b: Uint8Array): number | undefined {
+  let i = 0;
+  // An ID3v2 tag may come first: "ID3", version, flags, syncsafe size.
+  if (b.length >= 10 && b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) {
+    const size = ((b[6] & 0x7f) << 21) | ((b[7] & 0x7f) << 14) | ((b[8] & 0x7f) << 7) | (b[9] & 0x7f);
+    i = 10 + size + (b[5] & 0x10 ? 10 : 0);
+  }
+  let samples = 0;
+  let rate = 0;
+  let frames = 0;
+  while (i + 7 <= b.length) {
+    // 12 sync bits and layer 00.
+    if (b[i] !== 0xff || (b[i + 1] & 0xf6) !== 0xf0) break;
+    const sr = ADTS_RATES[(b[i + 2] >> 2) & 0x0f];
+    const frameLength = ((b[i + 3] & 0x03) << 11) | (b[i + 4] << 3) | (b[i + 5] >> 5);
+    if (!sr || frameLength < 7 || i + frameLength > b.length) break;
+    if (rate === 0) rate = sr;
+    samples += ((b[i + 6] & 0x03) + 1) * 1024;
+    frames++;
+    i += frameLength;
+  }
+  const rest = b.length - i;
+  // Only a file that is frames to its end (or to an ID3v1 tag) counts.
+  const trailingTag = rest === 128 && b[i] === 0x54 && b[i + 1] === 0x41 && b[i + 2] === 0x47;
+  if (frames === 0 || (rest !== 0 && !trailingTag)) return undefined;
+  return Math.round((samples / rate) * US_PER_SECOND);
+}
+
+async function fileDuration(file: Blob): Promise<number | undefined> {
+  try {
+    return adtsDurationUs(new Uint8Array(await file.arrayBuffer()));
+  } catch {
+    return undefined;
+  }
+}
+
+interface LoadedItem {
+  readonly source: AudioSource;
+  readonly src: string;
+  readonly objectUrl?: string;
+  readonly knownDuration?: number;
+}
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'Audio playback failed';
+  const kinds: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'decode error', 4: 'source not supported' };
+  return `Audio playback failed (${kinds[error.code] ?? error.code})${error.message ? ': ' + error.message : ''}`;
+}
+
+/**
+ * The engine over one HTMLAudioElement whose src is swapped per item: one
+ * element keeps the autoplay permission, so auto-advance also works while the
+ * page is hidden.
+ */
+export class HtmlAudioEngine implements AudioEngine {
+  readonly positionStream = new EngineStream<number>();
+  readonly bufferedPositionStream = new EngineStream<number>();
+  readonly durationStream = new EngineStream<number | undefined>();
+  readonly currentIndexStream = new EngineStream<number | undefined>();
+  readonly playingStream = new EngineStream<boolean>();
+
+  private readonly _el: HTMLAudioElement;
+  private _items: LoadedItem[] = [];
+  private _index: number | undefined;
+  /** Bumped at every src swap; listeners and async steps of an older source are dropped. */
+  private _gen = 0;
+  private _playlistToken = 0;
+  private _listeners: AbortController | undefined;
+  private _playing = false;
+  private _session: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  private _loop: LoopMode = 'off';
+  private _duration: number | undefined;
+  private _pendingSeek: number | undefined;
+  private _disposed = false;
+
+  constructor(element?: HTMLAudioElement) {
+    this._el = element ?? document.createElement('audio');
+    this._el.preload = 'auto';
+  }
+
+  get playing(): boolean {
+    return this._playing;
+  }
+  get position(): number {
+    return this._pendingSeek ?? Math.round((this._el.currentTime || 0) * US_PER_SECOND);
+  }
+  get duration(): number | undefined {
+    return this._duration;
+  }
+  get currentIndex(): number | undefined {
+    return this._index;
+  }
+  get loopMode(): LoopMode {
+    return this._loop;
+  }
+  get sequence(): readonly AudioSource[] {
+    return this._items.map((i) => i.source);
+  }
+
+  async setPlaylist(sources: readonly AudioSource[], options: PlaylistOptions = {}): Promise<void> {
+    if (this._disposed) return;
+    for (const s of sources) if (s.file === undefined) checkAudioUri(s.uri);
+    const token = ++this._playlistToken;
+    const durations = await Promise.all(sources.map((s) => (s.file ? fileDuration(s.file) : undefined)));
+    if (this._disposed || token !== this._playlistToken) return;
+
+    this._halt();
+    this._revokeUrls();
+    this._items = sources.map((source, i) => {
+      if (source.file) {
+        const objectUrl = URL.createObjectURL(source.file);
+        return { source, src: objectUrl, objectUrl, knownDuration: durations[i] };
+      }
+      return { source, src: source.uri as string };
+    });
+    if (this._items.length === 0) {
+      this._unload();
+      return;
+    }
+    const last = this._items.length - 1;
+    const index = Math.min(Math.max(0, Math.trunc(options.initialIndex ?? 0)), last);
+    this._load(index, Math.max(0, options.initialPosition ?? 0));
+  }
+
+  play(): Promise<void> {
+    if (this._disposed || this._playing || this._index === undefined) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this._session = { resolve, reject };
+      this._setPlaying(true);
+      this._startElement(this._gen);
+    });
+  }
+
+  async pause(): Promise<void> {
+    if (!this._playing) return;
+    this._halt();
+  }
+
+  async stop(): Promise<void> {
+    this._halt();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this._disposed || this._index === undefined) return;
+    const pos = Math.max(0, Number.isFinite(position) ? Math.round(position) : 0);
+    if (index !== undefined && index !== this._index) {
+      if (!Number.isInteger(index) || index < 0 || index >= this._items.length) return;
+      this._load(index, pos);
+      return;
+    }
+    if (this._el.readyState === HTMLMediaElement.HAVE_NOTHING) {
+      this._pendingSeek = pos;
+    } else {
+      this._el.currentTime = pos / US_PER_SECOND;
+    }
+    this.positionStream.add(pos);
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this._loop = mode;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (typeof volume !== 'number' || Number.isNaN(volume)) return;
+    this._el.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._halt();
+    this._unload();
+    this._revokeUrls();
+    this._disposed = true;
+    for (const s of [
+      this.positionStream,
+      this.bufferedPositionStream,
+      this.durationStream,
+      this.currentIndexStream,
+      this.playingStream,
+    ]) {
+      s.close();
+    }
+  }
+
+  // --- internals ---
+
+  private _setPlaying(playing: boolean): void {
+    if (this._playing === playing) return;
+    this._playing = playing;
+    this.playingStream.add(playing);
+  }
+
+  private _endSession(error?: unknown): void {
+    const s = this._session;
+    this._session = undefined;
+    if (!s) return;
+    if (error === undefined) s.resolve();
+    else s.reject(error);
+  }
+
+  /** Stops playback where it stands and settles the running play(). */
+  private _halt(): void {
+    this._setPlaying(false);
+    this._el.pause();
+    this._endSession();
+  }
+
+  private _startElement(gen: number): void {
+    let started: Promise<void> | undefined;
+    try {
+      started = this._el.play();
+    } catch (e) {
+      this._fail(e);
+      return;
+    }
+    // Old browsers return nothing; an AbortError only means a newer load or a pause came first.
+    started?.catch((e: unknown) => {
+      if (gen !== this._gen || !this._playing) return;
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+      this._fail(e);
+    });
+  }
+
+  private _fail(error: unknown): void {
+    this._setPlaying(false);
+    this._el.pause();
+    this._endSession(error);
+  }
+
+  private _revokeUrls(): void {
+    for (const item of this._items) if (item.objectUrl) URL.revokeObjectURL(item.objectUrl);
+  }
+
+  private _unload(): void {
+    this._listeners?.abort();
+    this._listeners = undefined;
+    this._gen++;
+    this._items = [];
+    const hadIndex = this._index !== undefined;
+    this._index = undefined;
+    this._duration = undefined;
+    this._pendingSeek = undefined;
+    this._el.removeAttribute('src');
+    this._el.load();
+    if (hadIndex) {
+      this.currentIndexStream.add(undefined);
+      this.durationStream.add(undefined);
+    }
+  }
+
+  private _emitPosition(): void {
+    this.positionStream.add(this.position);
+  }
+
+  private _emitBuffered(): void {
+    const t = this._el.currentTime || 0;
+    const ranges = this._el.buffered;
+    let end = 0;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) end = ranges.end(i);
+    }
+    this.bufferedPositionStream.add(Math.round(end * US_PER_SECOND));
+  }
+
+  private _sendDuration(us: number): void {
+    if (this._duration !== undefined) return;
+    this._duration = us;
+    this.durationStream.add(us);
+  }
+
+  /** Makes item `index` current, at `position` µs; playback goes on when it was playing. */
+  private _load(index: number, position: number): void {
+    this._listeners?.abort();
+    const controller = new AbortController();
+    this._listeners = controller;
+    const gen = ++this._gen;
+    const item = this._items[index];
+    const el = this._el;
+    this._index = index;
+    this._duration = undefined;
+    this._pendingSeek = position > 0 ? position : undefined;
+
+    const on = (type: string, handler: () => void) =>
+      el.addEventListener(
+        type,
+        () => {
+          if (gen === this._gen) handler();
+        },
+        { signal: controller.signal },
+      );
+
+    const checkDuration = () => {
+      const d = el.duration;
+      if (item.knownDuration === undefined && Number.isFinite(d) && d > 0) {
+        this._sendDuration(Math.round(d * US_PER_SECOND));
+      }
+    };
+    on('loadedmetadata', () => {
+      if (this._pendingSeek !== undefined) {
+        el.currentTime = this._pendingSeek / US_PER_SECOND;
+        this._pendingSeek = undefined;
+      }
+      checkDuration();
+    });
+    on('durationchange', checkDuration);
+    on('timeupdate', () => {
+      this._emitPosition();
+      this._emitBuffered();
+    });
+    on('seeked', () => this._emitPosition());
+    on('progress', () => this._emitBuffered());
+    on('pause', () => {
+      // The element pauses itself right before "ended"; only a pause from
+      // outside (the system, another tab taking audio) ends playback here.
+      if (el.ended || !this._playing) return;
+      this._halt();
+    });
+    on('ended', () => this._onEnded());
+    on('error', () => {
+      const error = new Error(mediaErrorText(el.error));
+      if (this._playing) this._fail(error);
+    });
+
+    el.src = item.src;
+    this.currentIndexStream.add(index);
+    this.durationStream.add(undefined);
+    this.positionStream.add(position);
+    if (item.knownDuration !== undefined) this._sendDuration(item.knownDuration);
+    if (this._playing) this._startElement(gen);
+  }
+
+  private _onEnded(): void {
+    if (!this._playing || this._index === undefined) return;
+    const next =
+      this._index + 1 < this._items.length ? this._index + 1 : this._loop === 'all' ? 0 : undefined;
+    if (next === undefined) {
+      this._setPlaying(false);
+      this._endSession();
+      return;
+    }
+    this._load(next, 0);
+  }
+}
+
+/** The real engines: one HTMLAudioElement each. */
+export const audioEngines = {
+  create: (): AudioEngine => new HtmlAudioEngine(),
+} satisfies AudioEngineFactory;
