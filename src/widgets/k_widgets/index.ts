@@ -1,0 +1,12 @@
+export { KButton, type BoxDecoration, type KButtonProps } from './k_button';
+export { KBackButton, BACK_ARROW } from './k_back_button';
+export { KIconImage, isSvgPath, type KIconImageProps } from './k_icon_image';
+export { KImage, KImageView, type BoxFit, type KImageOptions } from './k_image';
+export { KImageProvider, useImageSource, type KImageSource } from './k_image_provider';
+export { KActivityIndicator, KErrorIcon } from './k_activity_indicator';
+export { PieProgressWidget, clampProgress, type PieProgressProps } from './pie_progress_widget';
+export { TextScroller, ScrollerMotion, type TextScrollerProps } from './text_scroller';
+export { SlideRightRoute } from './slide_right_route';
+export { KeepAliveWrapper, KeepAliveContext } from './keep_alive_wrapper';
+export { pictureUrl } from './picture_url';
+export { PictureCacheContext, usePicture, type PictureState } from './use_picture';

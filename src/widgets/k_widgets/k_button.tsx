@@ -1,0 +1,87 @@
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+
+/** Painted behind the button's content (background, corners, shadow); it does not fade. */
+export type BoxDecoration = CSSProperties;
+
+export interface KButtonProps {
+  onTap?: () => void;
+  children?: ReactNode;
+  decoration?: BoxDecoration;
+  /** Layout of the button's box (size, margins). */
+  style?: CSSProperties;
+  testId?: string;
+}
+
+const PRESSED_OPACITY = 0.4;
+
+/**
+ * Makes its content tappable: the content fades to 40 % while pressed and the
+ * tap fires on release. Without `onTap` it is disabled: no feedback, and taps
+ * go to whatever encloses it. An enabled button takes its taps alone.
+ */
+export function KButton({ onTap, children, decoration, style, testId }: KButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const enabled = onTap !== undefined;
+  const release = () => setPressed(false);
+  const own = (e: SyntheticEvent) => e.stopPropagation();
+
+  const content: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '100%',
+    height: '100%',
+    opacity: pressed ? PRESSED_OPACITY : 1,
+    transition: pressed ? 'opacity 120ms ease-out' : 'opacity 180ms ease-in',
+  };
+  const box: CSSProperties = {
+    display: 'inline-flex',
+    verticalAlign: 'top',
+    boxSizing: 'border-box',
+    padding: 0,
+    cursor: enabled ? 'pointer' : undefined,
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    touchAction: 'manipulation',
+    ...decoration,
+    ...style,
+  };
+
+  if (!enabled) {
+    return (
+      <div style={box} data-testid={testId} aria-disabled="true">
+        <div style={content}>{children}</div>
+      </div>
+    );
+  }
+  return (
+    <div
+      style={box}
+      data-testid={testId}
+      role="button"
+      tabIndex={0}
+      onPointerDown={(e) => {
+        own(e);
+        if (e.button === 0) setPressed(true);
+      }}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      onClick={(e) => {
+        own(e);
+        onTap();
+      }}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          own(e);
+          onTap();
+        }
+      }}
+    >
+      <div style={content} data-pressed={pressed || undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}
