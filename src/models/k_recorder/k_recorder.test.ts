@@ -5,6 +5,7 @@ import { files } from '../../platform/files';
 import { FakeFileSystem } from '../../platform/files.fake';
 import { FakeMicCapture } from '../../platform/mic_capture.fake';
 import type { MicCaptureOptions } from '../../platform/mic_capture';
+import type { AudioSessionApi, AudioSessionConfiguration } from '../../platform/audio_session';
 import { AAC_LC, adtsInfo, parseAdtsHeader } from './adts';
 import { KRecorder, KRecorderError } from './k_recorder';
 import { CONTINUE_WINDOW_MS } from './take_recorder';
@@ -12,9 +13,22 @@ import { CONTINUE_WINDOW_MS } from './take_recorder';
 let fs: FakeFileSystem;
 let mic: FakeMicCapture;
 let encoder: FakeAacEncoder;
+let session: FakeSession;
+
+class FakeSession implements AudioSessionApi {
+  configuration: AudioSessionConfiguration | undefined;
+  isActive = false;
+  async configure(c: AudioSessionConfiguration) {
+    this.configuration = c;
+  }
+  async setActive(active: boolean) {
+    this.isActive = active;
+    return true;
+  }
+}
 
 function newRecorder(): KRecorder {
-  return new KRecorder({ capture: mic, encoder });
+  return new KRecorder({ capture: mic, encoder, session });
 }
 
 /** Samples 0, 1, 2, … so a take's first and last sample show its boundaries. */
@@ -27,6 +41,7 @@ beforeEach(() => {
   StorageUtil.fs = fs;
   mic = new FakeMicCapture();
   encoder = new FakeAacEncoder();
+  session = new FakeSession();
 });
 
 afterEach(() => {
@@ -54,6 +69,15 @@ describe('KRecorder takes', () => {
     const header = parseAdtsHeader(bytes);
     expect(header).toMatchObject({ objectType: AAC_LC, sampleRateIndex: 8, sampleRate: 16000, channels: 1 });
     expect(adtsInfo(bytes).frames).toBe(Math.ceil(64800 / 1024));
+    expect(session.isActive).toBe(true);
+    expect(session.configuration).toMatchObject({
+      avAudioSessionCategory: 'playAndRecord',
+      avAudioSessionCategoryOptions: 101,
+      avAudioSessionMode: 'spokenAudio',
+      androidAudioAttributes: { contentType: 'speech', flags: 0, usage: 2 },
+      androidAudioFocusGainType: 1,
+      androidWillPauseWhenDucked: true,
+    });
   });
 
   it('records only the samples between start and stop, although the microphone stays open', async () => {
@@ -155,7 +179,7 @@ describe('KRecorder file names', () => {
       const err = await r.startRecord(name).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(KRecorderError);
       expect((err as KRecorderError).code).toBe('invalid-name');
-      expect(mic.configured).toBe(0);
+      expect([mic.configured, session.configuration]).toEqual([0, undefined]);
       // Still idle: a good name records.
       await r.startRecord('ok.aac');
       expect((await r.stopRecord()).path).toBe('/tmp/record/ok.aac');
@@ -202,7 +226,7 @@ describe('KRecorder lifecycle', () => {
       configureSession: () => mic.configureSession(),
     };
     // Disposed while the browser is asked for the microphone.
-    const r = new KRecorder({ capture: slowMic, encoder });
+    const r = new KRecorder({ capture: slowMic, encoder, session });
     const prepared = r.prepare();
     await askedP;
     await r.dispose();

@@ -1,16 +1,31 @@
 import { ValueNotifier } from '../../common/util/observable';
 import { StorageUtil } from '../../common/util/storage_util';
 import { aacEncoder, type AacEncoderApi } from '../../platform/aac_encoder';
+import { audioSession, type AudioSessionApi, type AudioSessionConfiguration } from '../../platform/audio_session';
 import { micCapture, type MicCaptureApi } from '../../platform/mic_capture';
 import { KRecorderError, TakeRecorder, type Subscription } from './take_recorder';
 
 export { KRecorderError, type KRecorderErrorCode } from './take_recorder';
 
-/** The microphone and the encoder a recorder works with. */
+/** The microphone, the encoder and the audio focus service a recorder works with. */
 export interface KRecorderPlatform {
   capture: MicCaptureApi;
   encoder: AacEncoderApi;
+  session: AudioSessionApi;
 }
+
+/** Audio focus and category for a take: spoken audio that may mix with others; Android two-way speech. */
+export const recordSessionConfiguration: Readonly<AudioSessionConfiguration> = Object.freeze({
+  avAudioSessionCategory: 'playAndRecord',
+  // allow Bluetooth (4) | allow Bluetooth A2DP (32) | allow AirPlay (64) | mix with others (1)
+  avAudioSessionCategoryOptions: 101,
+  avAudioSessionMode: 'spokenAudio',
+  avAudioSessionRouteSharingPolicy: 0,
+  avAudioSessionSetActiveOptions: 0,
+  androidAudioAttributes: Object.freeze({ contentType: 'speech', flags: 0, usage: 2 }),
+  androidAudioFocusGainType: 1,
+  androidWillPauseWhenDucked: true,
+});
 
 /** The outcome of a take. */
 export interface RecordResult {
@@ -33,7 +48,7 @@ export function isPlainAacName(name: unknown): name is string {
  */
 export class KRecorder {
   /** What new recorders use; tests put fakes here. */
-  static platform: KRecorderPlatform = { capture: micCapture, encoder: aacEncoder };
+  static platform: KRecorderPlatform = { capture: micCapture, encoder: aacEncoder, session: audioSession };
 
   readonly recorder: TakeRecorder;
   /** Full path of the record directory, set by `prepare`. */
@@ -86,6 +101,9 @@ export class KRecorder {
   }
 
   private async _configureSession(): Promise<void> {
-    await this.platform.capture.configureSession();
+    const { session, capture } = this.platform;
+    await session.configure(recordSessionConfiguration);
+    await capture.configureSession();
+    await session.setActive(true);
   }
 }
