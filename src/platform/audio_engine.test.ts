@@ -1,0 +1,258 @@
+import { adtsDurationUs, AudioSource, HtmlAudioEngine } from './audio_engine';
+
+/** An ADTS stream of `frames` AAC-LC frames at 44.1 kHz, `size` bytes each. */
+function adts(frames: number, size = 12): Uint8Array {
+  const out = new Uint8Array(frames * size);
+  for (let f = 0; f < frames; f++) {
+    const o = f * size;
+    out.set([0xff, 0xf1, 0x50, 0x80 | ((size >> 11) & 3), (size >> 3) & 0xff, ((size & 7) << 5) | 0x1f, 0xfc], o);
+  }
+  return out;
+}
+
+describe('adtsDurationUs', () => {
+  it('counts 1024 samples per frame at the stream rate', () => {
+    expect(adtsDurationUs(adts(100))).toBe(Math.round(((100 * 1024) / 44100) * 1e6));
+  });
+
+  it('skips a leading ID3v2 tag', () => {
+    const tag = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 5, 1, 2, 3, 4, 5]);
+    const file = new Uint8Array([...tag, ...adts(10)]);
+    expect(adtsDurationUs(file)).toBe(Math.round(((10 * 1024) / 44100) * 1e6));
+  });
+
+  it.each([
+    ['empty', new Uint8Array()],
+    ['not ADTS', new TextEncoder().encode('RIFF....WAVEfmt ')],
+    ['frames followed by garbage', new Uint8Array([...adts(5), 1, 2, 3, 4, 5, 6, 7, 8])],
+  ])('gives nothing for %s', (_, bytes) => {
+    expect(adtsDurationUs(bytes)).toBeUndefined();
+  });
+});
+
+/** Just enough of an HTMLAudioElement to drive the engine; tests fire the media events. */
+class FakeMedia extends EventTarget {
+  preload = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  ended = false;
+  readyState = 0;
+  volume = 1;
+  error: MediaError | null = null;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  srcs: string[] = [];
+  /** What the next play() does: resolve, or reject with that error. */
+  playResult: 'ok' | DOMException = 'ok';
+  private _src = '';
+
+  get src(): string {
+    return this._src;
+  }
+  set src(v: string) {
+    this._src = v;
+    this.srcs.push(v);
+    this.paused = true;
+    this.ended = false;
+    this.readyState = 0;
+    this.duration = NaN;
+    this.currentTime = 0;
+  }
+  removeAttribute(): void {
+    this._src = '';
+  }
+  load(): void {}
+  play(): Promise<void> {
+    this.paused = false;
+    this.ended = false;
+    const r = this.playResult;
+    return r === 'ok' ? Promise.resolve() : Promise.reject(r);
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    queueMicrotask(() => this.fire('pause'));
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+  metadata(seconds: number): void {
+    this.readyState = 1;
+    this.duration = seconds;
+    this.fire('durationchange');
+    this.fire('loadedmetadata');
+  }
+  at(seconds: number): void {
+    this.currentTime = seconds;
+    this.fire('timeupdate');
+  }
+  /** The element reaches the end: it pauses itself, then reports "ended". */
+  finish(): void {
+    this.ended = true;
+    this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+}
+
+function setup() {
+  const el = new FakeMedia();
+  const engine = new HtmlAudioEngine(el as unknown as HTMLAudioElement);
+  const log: string[] = [];
+  engine.playingStream.listen((p) => log.push(`playing ${p}`));
+  engine.currentIndexStream.listen((i) => log.push(`index ${i}`));
+  engine.durationStream.listen((d) => log.push(`duration ${d}`));
+  return { el, engine, log };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const uris = (n: number) => Array.from({ length: n }, (_, i) => AudioSource.uri(`http://127.0.0.1/audio/${i}.mp3`));
+
+function settled(p: Promise<unknown>): { done: boolean; error?: unknown } {
+  const state: { done: boolean; error?: unknown } = { done: false };
+  p.then(
+    () => (state.done = true),
+    (e: unknown) => {
+      state.done = true;
+      state.error = e;
+    },
+  );
+  return state;
+}
+
+describe('HtmlAudioEngine', () => {
+  it('settles play() only when the playback ends, and not on the pause that precedes "ended"', async () => {
+    const { el, engine, log } = setup();
+    await engine.setPlaylist(uris(2));
+    const played = settled(engine.play());
+    el.metadata(3);
+    el.finish();
+    await flush();
+    expect(played.done).toBe(false);
+    expect(engine.currentIndex).toBe(1);
+    expect(el.paused).toBe(false);
+    el.finish();
+    await flush();
+    expect(played).toEqual({ done: true });
+    expect(engine.playing).toBe(false);
+    expect(log).toEqual(['index 0', 'duration undefined', 'playing true', 'duration 3000000', 'index 1', 'duration undefined', 'playing false']);
+  });
+
+  it('wraps to the first item with loop all', async () => {
+    const { el, engine } = setup();
+    await engine.setPlaylist(uris(2), { initialIndex: 1 });
+    await engine.setLoopMode('all');
+    void engine.play();
+    el.finish();
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(true);
+  });
+
+  it.each([
+    ['pause()', (e: HtmlAudioEngine) => void e.pause()],
+    ['stop()', (e: HtmlAudioEngine) => void e.stop()],
+    ['a new playlist', (e: HtmlAudioEngine) => void e.setPlaylist(uris(1))],
+  ])('ends the running play() on %s', async (_, act) => {
+    const { engine } = setup();
+    await engine.setPlaylist(uris(2));
+    const played = settled(engine.play());
+    act(engine);
+    await flush();
+    expect(played.done).toBe(true);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('ends playback on a pause from outside', async () => {
+    const { el, engine } = setup();
+    await engine.setPlaylist(uris(1));
+    const played = settled(engine.play());
+    el.paused = true;
+    el.fire('pause');
+    await flush();
+    expect(played.done).toBe(true);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('rejects play() on a source error and when the browser refuses to play', async () => {
+    const { el, engine } = setup();
+    await engine.setPlaylist(uris(1));
+    const first = settled(engine.play());
+    el.fire('error');
+    await flush();
+    expect(first.error).toBeInstanceOf(Error);
+    el.playResult = new DOMException('no gesture', 'NotAllowedError');
+    const second = settled(engine.play());
+    await flush();
+    expect((second.error as DOMException).name).toBe('NotAllowedError');
+    expect(engine.playing).toBe(false);
+  });
+
+  it('ignores the AbortError of a play() interrupted by the next item', async () => {
+    const { el, engine } = setup();
+    await engine.setPlaylist(uris(2));
+    el.playResult = new DOMException('interrupted', 'AbortError');
+    const played = settled(engine.play());
+    await flush();
+    expect(played.done).toBe(false);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('reports one finite duration per item: a second durationchange changes nothing', async () => {
+    const { el, engine, log } = setup();
+    await engine.setPlaylist(uris(1));
+    el.duration = Infinity;
+    el.fire('durationchange');
+    el.metadata(10.5);
+    el.duration = 12;
+    el.fire('durationchange');
+    expect(log.filter((l) => l.startsWith('duration'))).toEqual(['duration undefined', 'duration 10500000']);
+    expect(engine.duration).toBe(10_500_000);
+  });
+
+  it('takes the duration of an AAC file from its frames', async () => {
+    const { el, engine, log } = setup();
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL: vi.fn(() => 'blob:x'), revokeObjectURL: vi.fn() }));
+    await engine.setPlaylist([AudioSource.file(new Blob([adts(431).slice()]))]);
+    el.metadata(60);
+    const frames = Math.round(((431 * 1024) / 44100) * 1e6);
+    expect(log.filter((l) => l.startsWith('duration'))).toEqual(['duration undefined', `duration ${frames}`]);
+    await engine.setPlaylist([]);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:x');
+    vi.unstubAllGlobals();
+  });
+
+  it('rejects a playlist with a URI that does not parse and keeps the old one', async () => {
+    const { el, engine } = setup();
+    await engine.setPlaylist(uris(2));
+    await expect(engine.setPlaylist([AudioSource.uri('not a url')])).rejects.toThrow(TypeError);
+    expect(engine.sequence).toHaveLength(2);
+    expect(el.srcs).toHaveLength(1);
+  });
+
+  it('applies a seek made before the metadata once it arrives; a seek to another item loads it', async () => {
+    const { el, engine } = setup();
+    const positions: number[] = [];
+    engine.positionStream.listen((p) => positions.push(p));
+    await engine.setPlaylist(uris(3));
+    await engine.seek(2_500_000);
+    expect(engine.position).toBe(2_500_000);
+    el.metadata(10);
+    expect(el.currentTime).toBe(2.5);
+    await engine.seek(0, 2);
+    expect(engine.currentIndex).toBe(2);
+    expect(el.srcs.at(-1)).toBe('http://127.0.0.1/audio/2.mp3');
+    el.at(1.25);
+    expect(positions.at(-1)).toBe(1_250_000);
+  });
+
+  it('clamps the volume to 0..1', async () => {
+    const { el, engine } = setup();
+    await engine.setVolume(3);
+    expect(el.volume).toBe(1);
+    await engine.setVolume(-1);
+    expect(el.volume).toBe(0);
+    await engine.setVolume(NaN);
+    expect(el.volume).toBe(0);
+  });
+});
