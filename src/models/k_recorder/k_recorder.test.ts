@@ -1,34 +1,24 @@
 import { StorageUtil } from '../../common/util/storage_util';
 import { consoleOut } from '../../platform/console';
-import { FakeAacEncoder } from '../../platform/aac_encoder.fake';
+import type { FakeAacEncoder } from '../../platform/aac_encoder.fake';
 import { files } from '../../platform/files';
 import { FakeFileSystem } from '../../platform/files.fake';
-import { FakeMicCapture } from '../../platform/mic_capture.fake';
+import type { FakeMicCapture } from '../../platform/mic_capture.fake';
 import type { MicCaptureOptions } from '../../platform/mic_capture';
-import type { AudioSessionApi, AudioSessionConfiguration } from '../../platform/audio_session';
 import { AAC_LC, adtsInfo, parseAdtsHeader } from './adts';
 import { KRecorder, KRecorderError } from './k_recorder';
+import { installFakeRecorderPlatform, type FakeAudioSession, type FakeRecorderPlatform } from './k_recorder.fake';
 import { CONTINUE_WINDOW_MS } from './take_recorder';
 
 let fs: FakeFileSystem;
 let mic: FakeMicCapture;
 let encoder: FakeAacEncoder;
-let session: FakeSession;
+let session: FakeAudioSession;
+let platform: FakeRecorderPlatform;
 
-class FakeSession implements AudioSessionApi {
-  configuration: AudioSessionConfiguration | undefined;
-  isActive = false;
-  async configure(c: AudioSessionConfiguration) {
-    this.configuration = c;
-  }
-  async setActive(active: boolean) {
-    this.isActive = active;
-    return true;
-  }
-}
-
+/** A recorder as its owners make it: on the platform installed for the test. */
 function newRecorder(): KRecorder {
-  return new KRecorder({ capture: mic, encoder, session });
+  return new KRecorder();
 }
 
 /** Samples 0, 1, 2, … so a take's first and last sample show its boundaries. */
@@ -39,13 +29,13 @@ function ramp(from: number, n: number): number[] {
 beforeEach(() => {
   fs = new FakeFileSystem();
   StorageUtil.fs = fs;
-  mic = new FakeMicCapture();
-  encoder = new FakeAacEncoder();
-  session = new FakeSession();
+  platform = installFakeRecorderPlatform();
+  ({ capture: mic, encoder, session } = platform);
 });
 
 afterEach(() => {
   StorageUtil.fs = files;
+  platform.restore();
   vi.useRealTimers();
 });
 
