@@ -1,0 +1,470 @@
+import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
+import { Constants } from '../../common/network/constants';
+import { errorText, Logger } from '../../common/util/logger';
+import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
+import { SpUtil } from '../../common/util/sp_util';
+import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
+import type { MediaItem } from '../../platform/background_audio';
+import type { Album } from '../../routes/home/model/album';
+import {
+  AlbumNotifier,
+  PlayIndexNotifier,
+  PlayModeNotifer,
+  ProgressNotifier,
+  SongListNotifier,
+  StoryNotifier,
+} from './k_player_notifier';
+import type { KPlayerSong } from './k_player_song';
+import { kSecond, KPlayerState, PlayMode, ProgressBarState, wholeSeconds } from './k_player_types';
+import { configureMusicSession, playerPlatform } from './player_platform';
+
+/** Port of the host that serves the notification artwork. */
+const ARTWORK_PORT = 10085;
+
+/** The media notification's artwork: plain HTTP to the backend host, the cover key as path. */
+export function artworkUrl(cover: string | undefined): string {
+  const url = new URL(`http://${new URL(Constants.baseUrl).hostname}:${ARTWORK_PORT}/`);
+  url.pathname = cover ?? '';
+  return url.toString();
+}
+
+/**
+ * Whether a URL may be played by the manager: it lies under the backend base
+ * URL. Entries also arrive from share messages, so nothing else is fetched.
+ * A URL that does not parse passes here and is rejected by the engine.
+ */
+export function isBackendAudioUrl(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return true;
+  }
+  const base = new URL(Constants.baseUrl);
+  return u.origin === base.origin && u.pathname.startsWith(base.pathname);
+}
+
+/** The app-wide player of the family's stories; `new KPlayerManager()` returns the one instance. */
+export class KPlayerManager extends ChangeNotifier {
+  private static _instance: KPlayerManager | undefined;
+  /** The manager's log; off in the app. */
+  static logEnabled = false;
+
+  declare readonly album: AlbumNotifier;
+  declare readonly story: StoryNotifier;
+  declare readonly songList: SongListNotifier;
+  /** Set by `setSongList`: the next `play` applies its index even when it is the current one. */
+  declare listChanged: boolean;
+  declare readonly playIndex: PlayIndexNotifier;
+  declare readonly playMode: PlayModeNotifer;
+  declare readonly progress: ProgressNotifier;
+  declare readonly playerState: ValueNotifier<KPlayerState>;
+  declare readonly player: AudioEngine;
+  /** One source per entry with a url, in order. */
+  declare readonly sources: AudioSource[];
+  declare readonly subscriptions: StreamSubscription[];
+  declare closeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Remaining time of the sleep timer (µs). */
+  declare readonly closeDuration: ValueNotifier<number>;
+  /** Gate of the current-index listener until the start-up restore is over. */
+  declare ready: boolean;
+  /** One flag per whole second of the current item, set when a position falls in it. */
+  declare heardSeconds: Uint8Array | undefined;
+  declare completeSent: boolean;
+
+  /** The songList index of each source. */
+  declare private _sourceEntries: number[];
+  declare private _heardCount: number;
+  declare private _tail: Promise<unknown>;
+  /** Bumped by `clear`: queued calls made before it are dropped. */
+  declare private _epoch: number;
+  declare private _detachMedia: () => void;
+
+  constructor() {
+    super();
+    const existing = KPlayerManager._instance;
+    if (existing) return existing;
+    KPlayerManager._instance = this;
+
+    this.album = new AlbumNotifier();
+    this.story = new StoryNotifier();
+    this.songList = new SongListNotifier();
+    this.listChanged = false;
+    this.playIndex = new PlayIndexNotifier();
+    this.playMode = new PlayModeNotifer();
+    this.progress = new ProgressNotifier();
+    this.playerState = new ValueNotifier<KPlayerState>(KPlayerState.paused);
+    this.player = playerPlatform.createEngine();
+    this.sources = [];
+    this.closeTimer = undefined;
+    this.closeDuration = new ValueNotifier(0);
+    this.ready = false;
+    this.heardSeconds = undefined;
+    this.completeSent = false;
+    this._sourceEntries = [];
+    this._heardCount = 0;
+    this._tail = Promise.resolve();
+    this._epoch = 0;
+    this._detachMedia = () => undefined;
+    try {
+      this._detachMedia = playerPlatform.media.attach(this.player);
+    } catch (e) {
+      Logger.error(e);
+    }
+
+    this.subscriptions = [
+      this.player.positionStream.listen((p) => this._onPosition(p)),
+      this.player.bufferedPositionStream.listen((b) => {
+        const old = this.progress.value;
+        this.progress.value = new ProgressBarState(old.current, b, old.total);
+      }),
+      this.player.durationStream.listen((d) => this._onDuration(d)),
+      this.player.currentIndexStream.listen((i) => this._onCurrentIndex(i)),
+      this.player.playingStream.listen((playing) => {
+        this.playerState.value = playing ? KPlayerState.playing : KPlayerState.paused;
+      }),
+    ];
+
+    if (this.songList.get().length === 0) {
+      this.ready = true;
+    } else {
+      void this._enqueue(async () => {
+        try {
+          await this._setAudioSource();
+          await this._setPlayIndex(this.playIndex.get());
+          await this.player.setLoopMode('all');
+        } catch (e) {
+          Logger.error(e);
+        } finally {
+          this.ready = true;
+        }
+      });
+    }
+  }
+
+  /** The instance when it exists (does not create it). */
+  static get instance(): KPlayerManager | undefined {
+    return KPlayerManager._instance;
+  }
+
+  get isPlaying(): boolean {
+    return this.playerState.value === KPlayerState.playing;
+  }
+
+  /**
+   * Sets up audio focus, makes entry `index` current when asked (or after
+   * `setSongList`) and plays. Completes only when that playback ends.
+   */
+  async play(index = -1): Promise<void> {
+    const { ended } = await this._serial(
+      async () => {
+        await configureMusicSession();
+        if ((index >= 0 && index !== this.playIndex.get()) || this.listChanged) {
+          if (this.isPlaying && this._inList(index)) this._sendSwitch(index);
+          await this._setPlayIndex(index);
+        }
+        this._log(`当前播放列表${listText(this.songList.get())}`);
+        this._log(`开始播放，歌曲:${String(this.songList.get()[this.playIndex.get()])}`);
+        return { ended: this.player.play() };
+      },
+      () => ({ ended: Promise.resolve() }),
+    );
+    try {
+      await ended;
+    } catch (e) {
+      this._log(`播放错误: ${errorText(e)}`);
+    }
+    this.listChanged = false;
+  }
+
+  pause(): Promise<void> {
+    return this._serial(
+      () => this.player.pause(),
+      () => undefined,
+    );
+  }
+
+  /** Plays where it stands; completes when that playback ends. */
+  async resume(): Promise<void> {
+    const { ended } = await this._serial(
+      async () => ({ ended: this.player.play() }),
+      () => ({ ended: Promise.resolve() }),
+    );
+    await ended;
+  }
+
+  stop(): Promise<void> {
+    return this._serial(
+      () => this._stop(),
+      () => undefined,
+    );
+  }
+
+  /** Seeks to a position (µs) in the current item. */
+  seek(position: number): Promise<void> {
+    return this._serial(
+      () => this.player.seek(position),
+      () => undefined,
+    );
+  }
+
+  next(): Promise<void> {
+    return this._serial(
+      () => {
+        const n = this.songList.get().length;
+        const i = this.playIndex.get();
+        return this._setPlayIndex(n === 0 || i >= n - 1 ? 0 : i + 1);
+      },
+      () => undefined,
+    );
+  }
+
+  previous(): Promise<void> {
+    return this._serial(
+      () => {
+        const i = this.playIndex.get();
+        return this._setPlayIndex(i <= 0 ? this.songList.get().length - 1 : i - 1);
+      },
+      () => undefined,
+    );
+  }
+
+  setPlayIndex(index: number): Promise<void> {
+    return this._serial(
+      () => this._setPlayIndex(index),
+      () => undefined,
+    );
+  }
+
+  /** Replaces the playlist: stops a story that plays, index 0, stores the list, loads the sources. */
+  setSongList(list: KPlayerSong[]): Promise<void> {
+    return this._serial(
+      async () => {
+        if (this.isPlaying) await this._stop();
+        this.listChanged = true;
+        this.playIndex.set(0);
+        this.songList.set(list);
+        await this._setAudioSource();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The album's title and cover are read when the next playlist is built: set it first. */
+  setAlbum(album: Album | undefined): void {
+    this.album.set(album);
+  }
+
+  setPlayMode(): void {
+    this.playMode.set(PlayMode.circle);
+  }
+
+  /**
+   * Synchronous reset: stops, unloads the playlist and clears the values; the
+   * stored album and story are removed too. Calls made earlier and not yet
+   * applied are dropped. The sleep timer keeps running.
+   */
+  clear(): void {
+    this._epoch++;
+    this._serial(
+      async () => {
+        await this._stop();
+        await this.player.setPlaylist([]);
+      },
+      () => undefined,
+    ).catch((e: unknown) => Logger.error(e));
+    this.sources.length = 0;
+    this._sourceEntries = [];
+    this.album.clear();
+    this.story.clear();
+    void SpUtil.playerStorage.playingAlbum.clear();
+    void SpUtil.playerStorage.playingStory.clear();
+    this.songList.clear();
+    this.playIndex.clear();
+    this.playMode.clear();
+    this.progress.clear();
+  }
+
+  /** Starts the sleep timer (µs) while a story plays; nothing happens otherwise. */
+  startCloseDuration(duration: number): void {
+    if (!this.isPlaying) return;
+    this._cancelCloseTimer();
+    this.closeDuration.value = duration;
+    this._log(`开始计时: ${duration}`);
+    // One tick per second; a hidden page may fire the timer late, so the ticks
+    // that are due by the wall clock are caught up at each firing.
+    const startedAt = Date.now();
+    let ticks = 0;
+    const timer = setInterval(() => {
+      const due = Math.round((Date.now() - startedAt) / 1000);
+      while (ticks < due && this.closeTimer === timer) {
+        ticks++;
+        this._closeTick();
+      }
+    }, 1000);
+    this.closeTimer = timer;
+  }
+
+  stopCloseTimer(): void {
+    this.closeDuration.value = 0;
+    this._cancelCloseTimer();
+  }
+
+  /** Releases the engine, listeners and timer and forgets the instance (tests). */
+  override dispose(): void {
+    this._cancelCloseTimer();
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions.length = 0;
+    this._detachMedia();
+    void this.player.dispose();
+    if (KPlayerManager._instance === this) KPlayerManager._instance = undefined;
+    super.dispose();
+  }
+
+  // --- internals ---
+
+  /** Runs calls one after another in call order, whether or not anybody awaits them. */
+  private _enqueue<T>(op: () => Promise<T> | T): Promise<T> {
+    const run = this._tail.then(op);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private _serial<T>(op: () => Promise<T> | T, dropped: () => T): Promise<T> {
+    const epoch = this._epoch;
+    return this._enqueue(() => (epoch === this._epoch ? op() : dropped()));
+  }
+
+  private _log(line: string): void {
+    if (KPlayerManager.logEnabled) Logger.normal(line);
+  }
+
+  private _inList(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.songList.get().length;
+  }
+
+  private async _stop(): Promise<void> {
+    await this.player.seek(0);
+    await this.player.stop();
+  }
+
+  private async _setPlayIndex(index: number): Promise<void> {
+    const list = this.songList.get();
+    if (!this._inList(index)) {
+      this._log(`index：${index}不合法, 列表长度${list.length}`);
+      return;
+    }
+    this._log(`Player设置为第${index}首`);
+    this._log(`播放歌曲设置为${String(list[index])}`);
+    this.playIndex.set(index);
+    this._lookUpStory(list[index]);
+    // An entry without a source plays the next one that has one.
+    const source = this._sourceEntries.findIndex((entry) => entry >= index);
+    if (source >= 0) await this.player.seek(0, source);
+  }
+
+  /** Every story of the album whose id equals the entry's; the last match stays. */
+  private _lookUpStory(entry: KPlayerSong | undefined): void {
+    if (!entry) return;
+    const stories = this.album.get()?.catalogs;
+    if (!stories) return;
+    for (const s of stories) {
+      if ((s.id ?? undefined) === (entry.id ?? undefined)) this.story.set(s);
+    }
+  }
+
+  private async _setAudioSource(): Promise<void> {
+    this.sources.length = 0;
+    this._sourceEntries = [];
+    const album = this.album.get();
+    this.songList.get().forEach((entry, i) => {
+      const url = entry.url;
+      if (!url) return;
+      if (!isBackendAudioUrl(url)) {
+        this._log(`不播放: ${url}`);
+        return;
+      }
+      const tag: MediaItem = {
+        id: entry.id === undefined ? 'null' : String(entry.id),
+        title: entry.name ?? '',
+        album: album?.title ?? undefined,
+        artUri: artworkUrl(album?.cover ?? undefined),
+      };
+      this.sources.push(AudioSource.uri(url, tag));
+      this._sourceEntries.push(i);
+    });
+    await this.player.setPlaylist(this.sources);
+    this._log(`更新播放列表成功: ${listText(this.songList.get())}`);
+  }
+
+  private _albumFields(): Record<string, unknown> {
+    const album = this.album.get();
+    return {
+      album_category: album?.type ?? null,
+      album_id: album?.id ?? null,
+      story_id: this.story.get()?.id ?? null,
+    };
+  }
+
+  private _sendSwitch(index: number): void {
+    const fields = this._albumFields();
+    UmengAnalysis.onEvent('storyplay_switch', {
+      ...fields,
+      before_story_id: fields.story_id,
+      after_story_id: this.songList.get()[index]?.id ?? null,
+      story_length: wholeSeconds(this.progress.get().current),
+    });
+  }
+
+  private _onDuration(duration: number | undefined): void {
+    if (duration === undefined) return;
+    this.heardSeconds = new Uint8Array(Math.max(0, wholeSeconds(duration)));
+    this._heardCount = 0;
+    this.completeSent = false;
+    const old = this.progress.value;
+    this.progress.value = new ProgressBarState(old.current, old.buffered, duration);
+  }
+
+  private _onPosition(position: number): void {
+    const heard = this.heardSeconds;
+    const s = wholeSeconds(position);
+    if (heard && s >= 0 && s < heard.length && heard[s] === 0) {
+      heard[s] = 1;
+      this._heardCount++;
+    }
+    if (!this.completeSent && heard && heard.length > 0 && this._heardCount > 0.95 * heard.length) {
+      this.completeSent = true;
+      UmengAnalysis.onEvent('storyplay_complete', {
+        ...this._albumFields(),
+        story_length: wholeSeconds(this.progress.get().total),
+      });
+    }
+    const old = this.progress.value;
+    this.progress.value = new ProgressBarState(position, old.buffered, old.total);
+  }
+
+  private _onCurrentIndex(sourceIndex: number | undefined): void {
+    if (!this.ready || sourceIndex === undefined) return;
+    const entry = this._sourceEntries[sourceIndex];
+    if (entry === undefined) return;
+    this.playIndex.set(entry);
+    this._lookUpStory(this.songList.get()[entry]);
+  }
+
+  private _closeTick(): void {
+    this.closeDuration.value = this.closeDuration.value - kSecond;
+    if (this.closeDuration.value <= 0) {
+      this.stop().catch((e: unknown) => Logger.error(e));
+      this._cancelCloseTimer();
+    }
+  }
+
+  private _cancelCloseTimer(): void {
+    if (this.closeTimer !== undefined) clearInterval(this.closeTimer);
+    this.closeTimer = undefined;
+  }
+}
+
+function listText(list: readonly KPlayerSong[]): string {
+  return `[${list.map(String).join(', ')}]`;
+}
