@@ -24,6 +24,8 @@ function StartUp() {
     <div data-testid="startup" style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#252660' }}>
       <img
         data-testid="startup-splash"
+        // Paint timing of the splash for the start-up benchmark (full-screen pictures get no LCP entry).
+        {...{ elementtiming: 'startup-splash' }}
         src={asset('assets/home/background/splash_background.png')}
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
