@@ -96,9 +96,15 @@ class FakeMedia extends EventTarget {
   }
 }
 
+const engines: HtmlAudioEngine[] = [];
+afterEach(async () => {
+  for (const e of engines.splice(0)) await e.dispose();
+});
+
 function setup() {
   const el = new FakeMedia();
   const engine = new HtmlAudioEngine(el as unknown as HTMLAudioElement);
+  engines.push(engine);
   const log: string[] = [];
   engine.playingStream.listen((p) => log.push(`playing ${p}`));
   engine.currentIndexStream.listen((i) => log.push(`index ${i}`));
@@ -147,6 +153,26 @@ describe('HtmlAudioEngine', () => {
     el.finish();
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(true);
+  });
+
+  it('reports the position while playing between "timeupdate" events, and stops when paused', async () => {
+    vi.useFakeTimers();
+    const { el, engine } = setup();
+    const positions: number[] = [];
+    engine.positionStream.listen((p) => positions.push(p));
+    await engine.setPlaylist(uris(1));
+    el.metadata(10);
+    el.readyState = 2;
+    void engine.play();
+    el.currentTime = 0.05;
+    vi.advanceTimersByTime(50);
+    el.currentTime = 0.1;
+    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(50); // no change: no report
+    expect(positions.slice(1)).toEqual([50_000, 100_000]);
+    await engine.pause();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
   });
 
   it.each([

@@ -107,6 +107,9 @@ export function checkAudioUri(uri: string | undefined): string {
   return uri;
 }
 
+/** Interval of the position reports while playing. */
+const POSITION_TICK_MS = 50;
+
 const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
 /**
@@ -188,6 +191,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private _duration: number | undefined;
   private _pendingSeek: number | undefined;
   private _disposed = false;
+  private _ticker: ReturnType<typeof setInterval> | undefined;
+  private _lastPosition = -1;
 
   constructor(element?: HTMLAudioElement) {
     this._el = element ?? document.createElement('audio');
@@ -269,6 +274,7 @@ export class HtmlAudioEngine implements AudioEngine {
     } else {
       this._el.currentTime = pos / US_PER_SECOND;
     }
+    this._lastPosition = pos;
     this.positionStream.add(pos);
   }
 
@@ -303,7 +309,20 @@ export class HtmlAudioEngine implements AudioEngine {
   private _setPlaying(playing: boolean): void {
     if (this._playing === playing) return;
     this._playing = playing;
+    if (playing) {
+      // "timeupdate" comes only every ~250 ms; a finer tick makes the first
+      // position after play() and the progress bar follow sooner.
+      this._ticker = setInterval(() => this._tick(), POSITION_TICK_MS);
+    } else {
+      clearInterval(this._ticker);
+      this._ticker = undefined;
+    }
     this.playingStream.add(playing);
+  }
+
+  private _tick(): void {
+    if (this._el.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this._el.paused) return;
+    if (this.position !== this._lastPosition) this._emitPosition();
   }
 
   private _endSession(error?: unknown): void {
@@ -365,7 +384,8 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private _emitPosition(): void {
-    this.positionStream.add(this.position);
+    this._lastPosition = this.position;
+    this.positionStream.add(this._lastPosition);
   }
 
   private _emitBuffered(): void {
@@ -440,6 +460,7 @@ export class HtmlAudioEngine implements AudioEngine {
     el.src = item.src;
     this.currentIndexStream.add(index);
     this.durationStream.add(undefined);
+    this._lastPosition = position;
     this.positionStream.add(position);
     if (item.knownDuration !== undefined) this._sendDuration(item.knownDuration);
     if (this._playing) this._startElement(gen);
