@@ -5,6 +5,7 @@ import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
 import type { MediaItem } from '../../platform/background_audio';
+import { setLogoutPlayerClear } from '../../routes/account/model/logout_hooks';
 import type { Album } from '../../routes/home/model/album';
 import {
   AlbumNotifier,
@@ -124,6 +125,8 @@ export class KPlayerManager extends ChangeNotifier {
         this.playerState.value = playing ? KPlayerState.playing : KPlayerState.paused;
       }),
     ];
+
+    setLogoutPlayerClear(() => this.clear());
 
     if (this.songList.get().length === 0) {
       this.ready = true;
@@ -316,6 +319,7 @@ export class KPlayerManager extends ChangeNotifier {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
     this._detachMedia();
+    setLogoutPlayerClear(undefined);
     void this.player.dispose();
     if (KPlayerManager._instance === this) KPlayerManager._instance = undefined;
     super.dispose();
