@@ -54,14 +54,14 @@ const median = (xs) => {
 const fmt = (n) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1));
 
 const origin = `http://127.0.0.1:${TEST_BACKEND_PORT}`;
-const outDir = join(CACHE_DIR, 'bench-dist');
+const outDir = join(CACHE_DIR, `bench-dist-${TEST_BACKEND_PORT}`);
 let backend;
 let app;
 let over = 0;
 try {
   console.log(`Building the app against ${origin} ...`);
   await buildApp({ outDir, origin });
-  backend = await startBackend({ port: TEST_BACKEND_PORT, dataDir: join(CACHE_DIR, 'backend') });
+  backend = await startBackend({ port: TEST_BACKEND_PORT, dataDir: join(CACHE_DIR, `backend-${TEST_BACKEND_PORT}`) });
   process.env.TOVILU_BACKEND_URL = backend.origin;
   app = await startStaticServer(outDir);
   process.env.TOVILU_APP_URL = app.url;

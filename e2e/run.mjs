@@ -50,14 +50,15 @@ if (!(await portIsFree(TEST_BACKEND_PORT))) {
 }
 
 const origin = `http://127.0.0.1:${TEST_BACKEND_PORT}`;
-const outDir = join(CACHE_DIR, 'dist');
+// Per port, so runs on different ports never share a build.
+const outDir = join(CACHE_DIR, `dist-${TEST_BACKEND_PORT}`);
 let backend;
 let app;
 let code = 1;
 try {
   if (!noBuild) console.log(`Building the app against ${origin} ...`);
   await buildApp({ outDir, origin, reuse: noBuild });
-  backend = await startBackend({ port: TEST_BACKEND_PORT, dataDir: join(CACHE_DIR, 'backend') });
+  backend = await startBackend({ port: TEST_BACKEND_PORT, dataDir: join(CACHE_DIR, `backend-${TEST_BACKEND_PORT}`) });
   app = await startStaticServer(outDir);
   console.log(`App ${app.url}, development backend ${backend.origin}`);
   code = await new Promise((resolve) => {
