@@ -1,0 +1,264 @@
+import { AxiosError } from 'axios';
+import { consoleOut } from '../../platform/console';
+import { setLogoutPlayerClear } from '../../routes/account/model/logout_hooks';
+import { FamilyInfo } from '../../routes/family/model/family_info';
+import { PersonalInfo } from '../../routes/family/model/personal_info';
+import { SpUtil } from '../util/sp_util';
+import { BaseNetWork, FormFile } from './base_network';
+import { KavroRequestError } from './kavro_request_error';
+import { LoginPage, NetworkFailedPage, failure, setUpNet } from './net_test_kit.testing';
+import { NetStatusListener } from './net_status_listener';
+import { StubServer } from './stub_server.testing';
+
+let server: StubServer;
+beforeAll(async () => {
+  server = await StubServer.start();
+});
+afterAll(() => server.close());
+
+const OK = { code: '00000', message: 'success', result: null };
+const CATCH_ALL = /^err: .+, 发生未知错误，请联系开发人员解决$/;
+
+describe('BaseNetWork requests', () => {
+  it('reaches the same URL with and without a leading "/" and keeps a query written into the path', async () => {
+    await setUpNet(server);
+    server.reply(OK);
+    await BaseNetWork.get('/v1/banner/albums');
+    await BaseNetWork.get('v1/banner/albums');
+    await BaseNetWork.get('/v1/user/byMobile?mobile=138');
+    await BaseNetWork.get('v1/user/album', { queryParameters: { album_id: undefined } });
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /v1/banner/albums',
+      'GET /v1/banner/albums',
+      'GET /v1/user/byMobile?mobile=138',
+      'GET /v1/user/album?album_id',
+    ]);
+  });
+
+  it.each([
+    ['web', undefined],
+    ['android', 'android-id-1'],
+    ['ios', 'vendor-id-1'],
+  ] as const)('on %s sends "did" %s and the stored token as "Authorization"', async (platform, did) => {
+    const kit = await setUpNet(server, { platform, prefs: { token: 'tok-1' } });
+    kit.device.id = did;
+    server.reply(OK);
+    await BaseNetWork.delete('/v1/user');
+    expect(server.last.headers['did']).toBe(did);
+    expect(server.last.headers['authorization']).toBe('tok-1');
+  });
+
+  it('sends an empty "Authorization" before login, and fails the request when the device id cannot be read', async () => {
+    const kit = await setUpNet(server, { platform: 'android' });
+    server.reply(OK);
+    await BaseNetWork.get('v1/circle');
+    expect(server.last.headers['authorization']).toBe('');
+    expect(server.last.headers['did']).toBe('fake-device-id');
+    BaseNetWork.debugReset();
+    const { AuthInterceptor } = await import('./interceptors');
+    AuthInterceptor.debugReset();
+    kit.device.failWith = new Error('no id');
+    const err = await failure(BaseNetWork.get('v1/circle'));
+    expect(err).not.toBeInstanceOf(KavroRequestError);
+    expect(err.message).toMatch(CATCH_ALL);
+  });
+
+  it('sends a form with absent values dropped, text fields first, then the files as read before sending', async () => {
+    const kit = await setUpNet(server);
+    await kit.fs.mkdir('/tmp');
+    await kit.fs.writeFile('/tmp/a.aac', new Uint8Array([1, 2, 3]));
+    await kit.fs.writeFile('/tmp/b.aac', new Uint8Array([4]));
+    server.reply(OK);
+    const progress: Array<[number, number]> = [];
+    await BaseNetWork.post('/v1/card/compose/3', {
+      formData: { files: [new FormFile('/tmp/a.aac', '1.aac'), new FormFile('/tmp/b.aac', '3.aac')], duration: 4200, skip: undefined, none: null, flag: true },
+      onSendProgress: (sent, total) => progress.push([sent, total]),
+    });
+    const parts = server.last.parts;
+    expect(parts.map((p) => [p.name, p.filename ?? p.text])).toEqual([
+      ['duration', '4200'],
+      ['flag', 'true'],
+      ['files', '1.aac'],
+      ['files', '3.aac'],
+    ]);
+    expect(parts[2].contentType).toBe('application/octet-stream');
+    expect([...parts[2].data]).toEqual([1, 2, 3]);
+    expect(progress.at(-1)![0]).toBe(progress.at(-1)![1]);
+
+    const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/missing.aac', '2.aac')] } }));
+    expect(err.name).toBe('FileSystemError');
+    expect(server.requests).toHaveLength(1);
+    expect(kit.toasts()).toEqual([]);
+  });
+
+  it('builds the client with the request log when the flag is on at the first request, and never logs the token', async () => {
+    await setUpNet(server, { prefs: { token: 'secret-token' } });
+    const lines: string[] = [];
+    vi.spyOn(consoleOut, 'log').mockImplementation((l) => lines.push(l));
+    BaseNetWork.logEnabled = true;
+    server.reply({ ...OK, result: 'x' }, { headers: { token: 'secret-header' } });
+    await BaseNetWork.get('v1/circle');
+    BaseNetWork.logEnabled = false;
+    await BaseNetWork.get('v1/circle');
+    expect(BaseNetWork.debugState).toEqual({ built: true, logInstalled: true });
+    expect(lines.filter((l) => l === '*** Request ***')).toHaveLength(2);
+    expect(lines.some((l) => l.includes('"result":"x"'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/secret/);
+  });
+
+  it('without the flag logs nothing', async () => {
+    await setUpNet(server);
+    const spy = vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+    server.reply(OK);
+    await BaseNetWork.get('v1/circle');
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('connection check', () => {
+  it('refuses a request made before the first state is known', async () => {
+    const kit = await setUpNet(server, { online: false });
+    const err = await failure(BaseNetWork.get('v1/circle'));
+    expect(err).toBeInstanceOf(KavroRequestError);
+    expect(err.message).toBe('网络未连接');
+    expect(server.requests).toEqual([]);
+    expect(kit.toasts()).toEqual([]);
+  });
+
+  it('opens one failure screen per refused request, without a toast and without reading the device', async () => {
+    const kit = await setUpNet(server, { platform: 'android' });
+    kit.network.goOffline();
+    const errs = await Promise.all([1, 2, 3].map(() => failure(BaseNetWork.get('v1/circle'))));
+    for (const e of errs) expect([e instanceof KavroRequestError, e.message]).toEqual([true, '网络未连接']);
+    expect(kit.pages().slice(1).map((p) => [p.type, p.props])).toEqual(Array(3).fill([NetworkFailedPage, { isTimeout: false }]));
+    expect(kit.toasts()).toEqual([]);
+    expect(kit.device.reads).toBe(0);
+    expect(server.requests).toEqual([]);
+    kit.network.goOnline('cellular');
+    server.reply(OK);
+    await BaseNetWork.get('v1/circle');
+    expect(new NetStatusListener().hasNetwork).toBe(true);
+  });
+
+  it('opens no screen while the application navigator does not exist', async () => {
+    const kit = await setUpNet(server);
+    kit.network.goOffline();
+    const { Application } = await import('../../application');
+    Application.key.currentState = undefined;
+    expect((await failure(BaseNetWork.get('v1/circle'))).message).toBe('网络未连接');
+    expect(kit.nav.routes.value).toHaveLength(1);
+  });
+});
+
+describe('envelope check', () => {
+  it.each([
+    ['A0111', undefined, '手机号已注册'],
+    ['A0210', 'x', '您还未注册'],
+    ['A0120', 'x', '用户名密码错误'],
+    ['B0001', 'server busy', 'api error B0001server busy'],
+    ['B0001', undefined, 'api error B0001'],
+    ['B0001', null, 'api error B0001'],
+  ])('code %s (message %j) toasts and fails with %s', async (code, message, text) => {
+    const kit = await setUpNet(server, { prefs: { token: 't' } });
+    server.reply({ code, message, result: null });
+    const err = await failure(BaseNetWork.post('/v1/auth/sms/1'));
+    expect(err).toBeInstanceOf(KavroRequestError);
+    expect(err).toBeInstanceOf(AxiosError);
+    expect(err.message).toBe(text);
+    expect(kit.toasts()).toEqual([text]);
+    expect(SpUtil.token.get()).toBe('t');
+    expect(kit.pages()).toHaveLength(1);
+  });
+
+  it.each(['00000', 'A0801'])('code %s passes as a success', async (code) => {
+    const kit = await setUpNet(server);
+    server.reply({ code, result: [1] });
+    expect((await BaseNetWork.get('v1/circle')).data).toEqual({ code, result: [1] });
+    expect(kit.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['A0203', '登录过期，请重新登录'],
+    ['A0102', '该账号已经在其他地方登录，请重新登录'],
+  ])('code %s logs out and replaces the stack with the login screen before the toast', async (code, text) => {
+    const prefs = { token: 't', uid: 'u', userName: 'n', identity: '妈妈', gender: 'f', headUrl: 'h', mobile: 'm', isBaby: true, onlyAside: false, songList: '[{}]', playIndex: 2, cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true };
+    const kit = await setUpNet(server, { prefs });
+    const cleared = vi.fn();
+    setLogoutPlayerClear(cleared);
+    PersonalInfo.familyInfo = new FamilyInfo({ name: '家' });
+    let pagesAtToast: unknown[] = [];
+    server.handler = () => {
+      pagesAtToast = [];
+      return { body: { code, message: 'm', result: null } };
+    };
+    const toastSeen = vi.spyOn(consoleOut, 'log').mockImplementation(() => {
+      pagesAtToast = kit.pages().map((p) => p.type);
+    });
+    const err = await failure(BaseNetWork.get('v1/circle'));
+    expect([err instanceof KavroRequestError, err.message]).toEqual([true, text]);
+    expect(kit.toasts()).toEqual([text]);
+    expect(toastSeen).toHaveBeenCalled();
+    expect(pagesAtToast).toEqual([LoginPage]);
+    expect(kit.pages().map((p) => [p.type, p.props])).toEqual([[LoginPage, { showBackground: true }]]);
+    expect(cleared).toHaveBeenCalledOnce();
+    expect(PersonalInfo.familyInfo).toBeUndefined();
+    await SpUtil.flush();
+    expect(Object.fromEntries(kit.prefs.data)).toEqual({ cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true });
+    setLogoutPlayerClear(undefined);
+
+    // The next request carries an empty token.
+    server.reply(OK);
+    await BaseNetWork.get('v1/circle');
+    expect(server.last.headers['authorization']).toBe('');
+  });
+
+  it.each([
+    ['no code', { message: 'x' }, 'application/json'],
+    ['a numeric code', { code: 0 }, 'application/json'],
+    ['a message that is no text', { code: '00000', message: 5 }, 'application/json'],
+    ['a list', [1], 'application/json'],
+    ['a body not marked as JSON', 'plain', 'text/plain'],
+    ['broken JSON', '{"code":', 'application/json'],
+  ])('a body with %s toasts "onError…" and fails with the catch-all text', async (_n, body, contentType) => {
+    const kit = await setUpNet(server);
+    server.handler = () => ({ body: typeof body === 'string' ? body : JSON.stringify(body), contentType });
+    const err = await failure(BaseNetWork.get('v1/circle'));
+    expect(err).not.toBeInstanceOf(KavroRequestError);
+    expect(err).toBeInstanceOf(AxiosError);
+    expect(err.message).toMatch(CATCH_ALL);
+    expect(kit.toasts()).toHaveLength(1);
+    expect(kit.toasts()[0]).toMatch(/^onError./);
+    expect(kit.pages()).toHaveLength(1);
+  });
+
+  it('a bad status toasts "onError" and the client text, and fails with the catch-all', async () => {
+    const kit = await setUpNet(server);
+    server.reply(OK, { status: 500 });
+    const err = await failure(BaseNetWork.get('v1/circle'));
+    expect(err.message).toBe('err: AxiosError: Request failed with status code 500, 发生未知错误，请联系开发人员解决');
+    expect(kit.toasts()).toEqual(['onErrorRequest failed with status code 500']);
+    expect((err as AxiosError).config?.url).toBe('v1/circle');
+  });
+});
+
+describe('time-outs against a real server', () => {
+  it('a server that never answers is a connect time-out', async () => {
+    const kit = await setUpNet(server);
+    BaseNetWork.timeouts = { connect: 80, send: 1000, receive: 1000 };
+    server.handler = () => ({ hang: true });
+    const err = await failure(BaseNetWork.get('v1/circle'));
+    expect([err instanceof KavroRequestError, err.message]).toEqual([false, '网络连接超时']);
+    expect(kit.toasts()).toEqual(['onErrorconnect timeout of 80ms exceeded']);
+    expect(kit.pages().slice(1).map((p) => [p.type, p.props])).toEqual([[NetworkFailedPage, { isTimeout: true }]]);
+  });
+
+  it('a body that does not come after the headers is a receive time-out', async () => {
+    const kit = await setUpNet(server);
+    BaseNetWork.timeouts = { connect: 1000, send: 1000, receive: 80 };
+    server.handler = () => ({ body: OK, bodyDelayMs: 400 });
+    const err = await failure(BaseNetWork.get('v1/circle'));
+    expect(err.message).toBe('响应超时');
+    expect(kit.toasts()).toEqual(['onErrorreceive timeout of 80ms exceeded']);
+    expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+  });
+});

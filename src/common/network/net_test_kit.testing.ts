@@ -1,0 +1,98 @@
+import { createElement, type ReactElement } from 'react';
+import { Application } from '../../application';
+import { consoleOut } from '../../platform/console';
+import { FakeDevice } from '../../platform/device.fake';
+import { FakeFileSystem } from '../../platform/files.fake';
+import { inspectRecords } from '../../platform/inspect';
+import type { PlatformName } from '../../platform/device';
+import { FakeNetwork } from '../../platform/network.fake';
+import { FakePreferences } from '../../platform/preferences.fake';
+import type { PrefValue } from '../../platform/preferences';
+import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import { UmengAnalysis } from '../analysis/umeng_analysis';
+import { NavigatorState, pageRoute } from '../route/navigator';
+import { SpUtil } from '../util/sp_util';
+import { BaseNetWork } from './base_network';
+import { AuthInterceptor } from './interceptors';
+import { NetStatusListener } from './net_status_listener';
+import { netPlatform } from './net_platform';
+import { setNetworkScreens } from './screens';
+import type { StubServer } from './stub_server.testing';
+import { DEFAULT_TIMEOUTS } from './xhr_adapter';
+
+/** Stand-ins for the two screens the network layer opens. */
+export function NetworkFailedPage(_props: { isTimeout: boolean }): null {
+  return null;
+}
+export function LoginPage(_props: { showBackground: boolean }): null {
+  return null;
+}
+function HomeStub(): null {
+  return null;
+}
+
+export interface NetKit {
+  network: FakeNetwork;
+  device: FakeDevice;
+  fs: FakeFileSystem;
+  prefs: FakePreferences;
+  nav: NavigatorState;
+  /** Texts of the toasts shown so far. */
+  toasts(): string[];
+  /** The elements on the application navigator, bottom first. */
+  pages(): ReactElement[];
+}
+
+/**
+ * Fresh client state against `server`: preferences, connection (online),
+ * device, files, the application navigator with one page, and the screens.
+ */
+export async function setUpNet(
+  server: StubServer,
+  options: { platform?: PlatformName; prefs?: Record<string, PrefValue>; online?: boolean } = {},
+): Promise<NetKit> {
+  // Toast texts are printed too; the tests read them from the records instead.
+  vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+  const prefs = new FakePreferences(options.prefs ?? {});
+  await SpUtil.initSp(prefs);
+  vi.stubEnv('VITE_BASE_URL', server.baseUrl);
+  BaseNetWork.debugReset();
+  BaseNetWork.logEnabled = false;
+  BaseNetWork.timeouts = DEFAULT_TIMEOUTS;
+  BaseNetWork.createXhr = undefined;
+  const network = new FakeNetwork();
+  NetStatusListener.debugReset();
+  if (options.online ?? true) await NetStatusListener.init(network);
+  const device = new FakeDevice(options.platform ?? 'web');
+  const fs = new FakeFileSystem();
+  netPlatform.device = device;
+  netPlatform.files = fs;
+  AuthInterceptor.debugReset();
+  UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
+  const nav = new NavigatorState([pageRoute(createElement(HomeStub))], { transitionMs: 0 });
+  Application.key.currentState = nav;
+  setNetworkScreens({
+    networkFailed: (isTimeout) => createElement(NetworkFailedPage, { isTimeout }),
+    login: (showBackground) => createElement(LoginPage, { showBackground }),
+  });
+  server.requests.length = 0;
+  return {
+    network,
+    device,
+    fs,
+    prefs,
+    nav,
+    toasts: () => inspectRecords().toasts.map((t) => t.text),
+    pages: () => nav.routes.value.map((r) => r.element as ReactElement),
+  };
+}
+
+/** The error a promise fails with; fails the test when it succeeds. */
+export async function failure(p: Promise<unknown>): Promise<Error> {
+  try {
+    await p;
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error('expected the request to fail');
+}

@@ -1,0 +1,170 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ErrorCode } from './kavro_request_error';
+import { requestUrl, type QueryParameters } from './url';
+
+/** The three time-outs, in milliseconds. */
+export interface Timeouts {
+  /** Until the first upload progress or the response headers. */
+  connect: number;
+  /** Until the request body has been sent. */
+  send: number;
+  /** From the end of sending (or the headers) until the whole response is in. */
+  receive: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { connect: 30000, send: 120000, receive: 120000 };
+
+/** The part of XMLHttpRequest the adapter uses (a fake stands in for it in tests). */
+export type XhrLike = Pick<
+  XMLHttpRequest,
+  | 'open'
+  | 'send'
+  | 'abort'
+  | 'setRequestHeader'
+  | 'getAllResponseHeaders'
+  | 'readyState'
+  | 'status'
+  | 'statusText'
+  | 'responseText'
+  | 'responseType'
+  | 'onreadystatechange'
+  | 'onload'
+  | 'onerror'
+  | 'onabort'
+> & { upload: Pick<XMLHttpRequestUpload, 'onprogress' | 'onloadend'> };
+
+const HEADERS_RECEIVED = 2;
+
+function isJsonType(contentType: string): boolean {
+  const t = contentType.split(';')[0].trim().toLowerCase();
+  return t === 'application/json' || t.endsWith('+json');
+}
+
+/**
+ * An axios adapter over XMLHttpRequest (upload progress needs it) that tells
+ * the connect, send and receive time-outs apart. The URL is the base URL and
+ * the path joined by `requestUrl`, with the query serialised there.
+ */
+export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => new XMLHttpRequest()): AxiosAdapter {
+  return (config: InternalAxiosRequestConfig) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const xhr = createXhr();
+      const url = requestUrl(config.baseURL ?? '', config.url ?? '', config.params as QueryParameters | undefined);
+      const headers = AxiosHeaders.from(config.headers);
+      const data: unknown = config.data;
+      const hasBody = data !== undefined && data !== null;
+      // The browser writes the multipart boundary itself; no body needs no type.
+      if (!hasBody || (typeof FormData !== 'undefined' && data instanceof FormData)) headers.delete('Content-Type');
+
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let phase: 'connect' | 'send' | 'receive' = 'connect';
+      let settled = false;
+
+      const finish = () => {
+        settled = true;
+        clearTimeout(timer);
+        config.signal?.removeEventListener?.('abort', onCancel);
+      };
+      const fail = (error: unknown) => {
+        if (settled) return;
+        finish();
+        reject(error);
+      };
+      const arm = (ms: number, code: string, text: string) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          fail(new AxiosError(text, code, config, xhr));
+          xhr.abort();
+        }, ms);
+      };
+      const enterReceive = () => {
+        phase = 'receive';
+        arm(timeouts.receive, ErrorCode.receiveTimeout, `receive timeout of ${timeouts.receive}ms exceeded`);
+      };
+      function onCancel() {
+        fail(new CanceledError(undefined, config, xhr));
+        xhr.abort();
+      }
+
+      xhr.open((config.method ?? 'get').toUpperCase(), url, true);
+      xhr.responseType = 'text';
+      for (const [name, value] of Object.entries(headers.toJSON())) {
+        if (value === undefined || value === null) continue;
+        xhr.setRequestHeader(name, Array.isArray(value) ? value.join(', ') : String(value));
+      }
+
+      if (hasBody) {
+        const onProgress = config.onUploadProgress;
+        xhr.upload.onprogress = (e: ProgressEvent) => {
+          if (settled) return;
+          if (phase === 'connect') {
+            phase = 'send';
+            arm(timeouts.send, ErrorCode.sendTimeout, `send timeout of ${timeouts.send}ms exceeded`);
+          }
+          onProgress?.({
+            loaded: e.loaded,
+            total: e.lengthComputable ? e.total : undefined,
+            bytes: e.loaded,
+            progress: e.lengthComputable && e.total > 0 ? e.loaded / e.total : undefined,
+            lengthComputable: e.lengthComputable,
+            upload: true,
+          });
+        };
+        xhr.upload.onloadend = () => {
+          if (!settled && phase !== 'receive') enterReceive();
+        };
+      }
+
+      xhr.onreadystatechange = () => {
+        if (settled || xhr.readyState !== HEADERS_RECEIVED) return;
+        enterReceive();
+      };
+
+      xhr.onload = () => {
+        if (settled) return;
+        const responseHeaders = AxiosHeaders.from(xhr.getAllResponseHeaders());
+        const text = xhr.responseText;
+        let body: unknown = text;
+        const type = responseHeaders.get('content-type');
+        if (typeof type === 'string' && isJsonType(type) && text !== '') {
+          try {
+            body = JSON.parse(text);
+          } catch (e) {
+            fail(new AxiosError(`unreadable JSON body: ${(e as Error).message}`, AxiosError.ERR_BAD_RESPONSE, config, xhr));
+            return;
+          }
+        }
+        const response: AxiosResponse = {
+          data: body,
+          status: xhr.status,
+          statusText: xhr.statusText,
+          headers: responseHeaders,
+          config,
+          request: xhr,
+        };
+        if (xhr.status >= 200 && xhr.status < 300) {
+          finish();
+          resolve(response);
+        } else {
+          fail(new AxiosError(`Request failed with status code ${xhr.status}`, AxiosError.ERR_BAD_RESPONSE, config, xhr, response));
+        }
+      };
+      xhr.onerror = () => fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, xhr));
+      xhr.onabort = () => fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr));
+
+      if (config.signal?.aborted) {
+        onCancel();
+        return;
+      }
+      config.signal?.addEventListener?.('abort', onCancel);
+      arm(timeouts.connect, ErrorCode.connectTimeout, `connect timeout of ${timeouts.connect}ms exceeded`);
+      xhr.send(hasBody ? (data as XMLHttpRequestBodyInit) : null);
+    });
+}
