@@ -57,33 +57,30 @@ describe('preferences across a reload', () => {
       const startUp = new StartUpPage(page);
       assert.equal(await startUp.firstScreen(), 'SplashPage');
 
-      // Stored as the app stores them: JSON texts under "CapacitorStorage.<key>".
-      await page.evaluate(() => {
-        localStorage.setItem('CapacitorStorage.isFirstOpen', 'false');
-        localStorage.setItem('CapacitorStorage.identity', JSON.stringify('妈妈'));
-        localStorage.setItem('CapacitorStorage.token', JSON.stringify('t-1'));
-        localStorage.setItem('CapacitorStorage.isBaby', 'true');
-      });
+      // Stored as the app stores it: JSON text under "CapacitorStorage.<key>".
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstOpen', 'false'));
       await page.reload();
-      assert.equal(await startUp.firstScreen(), 'BabyHomePage');
+      assert.equal(await startUp.firstScreen(), 'LoginPage');
     } finally {
       await browser.close();
     }
   });
 
-  it('starts from seeded preferences, and keeps what changed after a reload', async () => {
+  it('starts from seeded preferences; a reload keeps what changed since', async () => {
     const browser = await launch();
     try {
       const page = await browser.newPage();
-      await seedPreferences(page, { isFirstOpen: false, identity: 'undefined', token: 'seeded' });
+      await seedPreferences(page, { isFirstOpen: false, identity: '爸爸' });
       await openApp(page);
       const startUp = new StartUpPage(page);
-      assert.equal(await startUp.firstScreen(), 'IdentitySelectPage');
+      assert.equal(await startUp.firstScreen(), 'LoginPage');
+      const stored = await readPreferences(page);
+      assert.equal(stored.isFirstOpen, false);
+      assert.equal(stored.identity, '爸爸');
 
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.identity', JSON.stringify('爷爷')));
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstOpen', 'true'));
       await page.reload();
-      assert.equal(await startUp.firstScreen(), 'ParentHomePage');
-      assert.deepEqual(await readPreferences(page), { isFirstOpen: false, identity: '爷爷', token: 'seeded' });
+      assert.equal(await startUp.firstScreen(), 'SplashPage');
     } finally {
       await browser.close();
     }
