@@ -85,6 +85,7 @@ describe('Story JSON', () => {
   it('reads the empty object with every field absent and has no equality of its own', () => {
     const s = Story.fromJson({});
     expect(Object.values(s).every((v) => v === undefined)).toBe(true);
+    vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
     expect(Story.fromRawJson('{').title).toBeUndefined();
   });
 
