@@ -50,18 +50,27 @@ export class FrameScheduler {
   }
 
   private _ensureFrame(): void {
-    if (this._pending === undefined) this._pending = this._clock.request(this._onFrame);
+    if (this._pending === undefined && !this._flushing) this._pending = this._clock.request(this._onFrame);
   }
+
+  private _flushing = false;
 
   private readonly _onFrame = (now: number): void => {
     this._pending = undefined;
-    const frame = [...this._frameCallbacks.values()];
-    this._frameCallbacks = new Map();
-    for (const cb of frame) run(cb, now);
-    // Taken after the frame phase: what the animations scheduled runs in this frame.
-    const post = this._postFrameCallbacks;
-    this._postFrameCallbacks = [];
-    for (const cb of post) run(cb, now);
+    this._flushing = true;
+    try {
+      const frame = [...this._frameCallbacks.values()];
+      this._frameCallbacks = new Map();
+      for (const cb of frame) run(cb, now);
+      // Taken after the frame phase: what the animations scheduled runs in this frame.
+      const post = this._postFrameCallbacks;
+      this._postFrameCallbacks = [];
+      for (const cb of post) run(cb, now);
+    } finally {
+      this._flushing = false;
+    }
+    // Only what was scheduled for a later frame asks for one.
+    if (this._frameCallbacks.size > 0 || this._postFrameCallbacks.length > 0) this._ensureFrame();
   };
 }
 

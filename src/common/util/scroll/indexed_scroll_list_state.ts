@@ -8,6 +8,7 @@ import type { IndexScrollController } from './index_scroll_controller';
 import { ItemPositionsFeed } from './item_position';
 import {
   SCROLL_ALIGNMENT,
+  alignedOffset,
   clampIndex,
   farJumpOffsets,
   incomingWins,
@@ -154,16 +155,11 @@ export class IndexedScrollListState extends ChangeNotifier {
     if (this._config.itemCount <= 0) return;
     const target = clampIndex(index, this._config.itemCount);
     this._stopScroll(true);
+    this.primary.controller.stop();
     const c = this.primary.controller;
-    const plan = planScroll({
-      index: target,
-      centreIndex: this.primary.target,
-      offset: c.offset,
-      viewportHeight: c.viewportDimension,
-      item: c.surface?.measureItem(target),
-    });
-    // Every item is laid out, so a jump is near unless the item is missing.
-    if (plan.kind === 'near') c.jumpTo(plan.to);
+    // Every item is laid out, so the shown list can jump straight to any of them.
+    const item = c.surface?.measureItem(target);
+    if (item) c.jumpTo(alignedOffset(c.offset, item.top, c.viewportDimension));
   }
 
   /** A touch on the list: a far jump stops where it is, a plain scroll animation ends. */

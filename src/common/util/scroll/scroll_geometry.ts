@@ -69,6 +69,11 @@ export function scrollDirection(index: number, centreIndex: number): 1 | -1 {
   return index > centreIndex ? 1 : -1;
 }
 
+/** The offset at which an item whose top is now `itemTop` pixels down the viewport sits at the alignment. */
+export function alignedOffset(offset: number, itemTop: number, viewportHeight: number): number {
+  return offset + itemTop - SCROLL_ALIGNMENT * viewportHeight;
+}
+
 export type ScrollPlan =
   | { kind: 'near'; to: number }
   | { kind: 'far'; direction: 1 | -1 };
@@ -87,7 +92,7 @@ export function planScroll(args: {
 }): ScrollPlan {
   const { index, centreIndex, offset, viewportHeight, item } = args;
   if (item && isWithinCacheExtent(item, viewportHeight, cacheExtentFor(viewportHeight))) {
-    return { kind: 'near', to: offset + item.top - SCROLL_ALIGNMENT * viewportHeight };
+    return { kind: 'near', to: alignedOffset(offset, item.top, viewportHeight) };
   }
   return { kind: 'far', direction: scrollDirection(index, centreIndex) };
 }
