@@ -1,0 +1,235 @@
+import { createElement } from 'react';
+import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
+import { Constants } from '../../../common/network/constants';
+import { Ex } from '../../../common/route/ex';
+import type { NavigatorState } from '../../../common/route/navigator';
+import type { PageState } from '../../../common/route/page_state';
+import { CenterAlterWidget } from '../../../common/util/dialogs/center_alter_widget';
+import { Logger } from '../../../common/util/logger';
+import { ValueNotifier } from '../../../common/util/observable';
+import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import { KPlayerSong } from '../../../models/k_player/k_player_song';
+import { KPlayerState } from '../../../models/k_player/k_player_types';
+import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
+import { PersonalInfo } from '../../family/model/personal_info';
+import type { Album } from '../model/album';
+import { AlbumService } from '../model/album_service';
+import type { Story } from '../model/story';
+import { PlayerPage } from './player_page';
+import { StoryDetailPage } from './story_detail_page';
+
+/** An album id as the openers pass it (deep links may carry it as digits). */
+export type AlbumIdArg = number | string | undefined;
+
+export type GetAlbumDetail = (albumId: number | undefined) => Promise<Album>;
+
+/** The id to request: links carry decimal digits as text; one that is no safe integer is refused. */
+export function albumIdNumber(albumId: AlbumIdArg): number | undefined {
+  if (albumId === undefined || typeof albumId === 'number') return albumId;
+  const n = /^[0-9]+$/.test(albumId) ? Number(albumId) : Number.NaN;
+  if (!Number.isSafeInteger(n)) throw new RangeError(`not an album id: "${albumId}"`);
+  return n;
+}
+
+export const NO_CIRCLE_TEXT = '请先加入家庭圈';
+
+function report(p: Promise<unknown>): void {
+  p.catch((e: unknown) => Logger.error(e));
+}
+
+/** Sorts the album's stories in place by `order`; a story without one goes last, ties keep their order. */
+export function sortStories(album: Album): Story[] {
+  const stories = album.catalogs ?? [];
+  stories.sort((a, b) => (a.order ?? Number.MAX_SAFE_INTEGER) - (b.order ?? Number.MAX_SAFE_INTEGER));
+  return stories;
+}
+
+/** The play list: one entry per composed story, in order. */
+export function songsOfStories(stories: readonly Story[]): KPlayerSong[] {
+  return stories
+    .filter((s) => s.composed === 1)
+    .map((s) => new KPlayerSong({ id: s.id, name: s.title, url: `${Constants.baseUrl}${s.storyUrl ?? ''}`, storyId: s.storyId }));
+}
+
+/** The page layer: the album request and the share button. */
+export class AlbumDetailPageState implements PageState {
+  readonly albumId: AlbumIdArg;
+  readonly from: string;
+  readonly status = new ValueNotifier<'pending' | 'failed' | 'loaded'>('pending');
+  /** The album once loaded. */
+  loadedAlbum: Album | undefined;
+  private readonly _album: Promise<Album>;
+  private _disposed = false;
+
+  constructor(albumId: AlbumIdArg, from: string, getAlbumDetail: GetAlbumDetail = (id) => AlbumService.getAlbumDetail(id)) {
+    this.albumId = albumId;
+    this.from = from;
+    this._album = Promise.resolve().then(() => getAlbumDetail(albumIdNumber(albumId)));
+    // Watched at once, so a failure before the first frame is not unhandled.
+    this._album.then(
+      (album) => {
+        if (this._disposed) return;
+        this.loadedAlbum = album;
+        this.status.value = 'loaded';
+      },
+      () => {
+        if (!this._disposed) this.status.value = 'failed';
+      },
+    );
+  }
+
+  /** After the first frame: the page view is reported once the album has come. */
+  async afterFirstFrame(): Promise<void> {
+    try {
+      const album = await this._album;
+      if (this._disposed) return;
+      UmengAnalysis.onEvent('album_enter', { album_catgory: album.type ?? null, album_id: album.id ?? null, from: this.from });
+    } catch (e) {
+      Logger.error(e);
+    }
+  }
+
+  /** Shares the album with the family; without a circle a notice tells how. */
+  share(nav: NavigatorState): AlbumShareRequest | undefined {
+    if (PersonalInfo.inNoCircle) {
+      CenterAlterWidget.show(nav, { content: NO_CIRCLE_TEXT, cancelText: '好的' });
+      return undefined;
+    }
+    const album = this.loadedAlbum;
+    if (!album) return undefined;
+    // The share sheet is not part of the app yet; these are its arguments.
+    return { album, thumbUrl: pictureUrl(album.cover ?? ''), recorded: false, title: album.title ?? '' };
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.status.dispose();
+  }
+}
+
+export interface AlbumShareRequest {
+  album: Album;
+  thumbUrl: string;
+  recorded: false;
+  title: string;
+}
+
+/** The loaded album: its sorted stories, the play list and the row taps. */
+export class AlbumDetailWidgetState implements PageState {
+  readonly album: Album;
+  readonly from: string;
+  readonly manager: KPlayerManager;
+  readonly stories: Story[];
+  readonly songs: KPlayerSong[];
+  /** Row of the manager's current story; -1 when none of this album's. */
+  readonly currentIndex = new ValueNotifier(-1);
+  /** A tap is awaiting the album check; further taps are ignored meanwhile. */
+  private _checking = false;
+  private _disposed = false;
+
+  constructor(album: Album, from: string, manager: KPlayerManager = new KPlayerManager()) {
+    this.album = album;
+    this.from = from;
+    this.manager = manager;
+    this.stories = sortStories(album);
+    this.songs = songsOfStories(this.stories);
+    manager.story.addListener(this.subscribeStory);
+    this.subscribeStory();
+  }
+
+  /** Whether the manager's album is this one (an absent id counts as 0 on both sides). */
+  get managerHasThisAlbum(): boolean {
+    return (this.manager.album.get()?.id ?? 0) === (this.album.id ?? 0);
+  }
+
+  /** Finds the row of the manager's current story. */
+  readonly subscribeStory = (): void => {
+    const id = this.manager.story.get()?.id;
+    if (id === undefined || id === 0) return;
+    // A story of another album is no row of this one.
+    this.currentIndex.value =
+      this.manager.album.get() && this.managerHasThisAlbum ? this.stories.findIndex((s) => s.id === id) : -1;
+  };
+
+  /** Whether the manager's play list is this album's: same album id and the same urls in order. */
+  isManagersList(): boolean {
+    const album = this.manager.album.get();
+    if (!album || album.id !== this.album.id) return false;
+    const list = this.manager.songList.get();
+    return list.length === this.songs.length && list.every((s, i) => s.url === this.songs[i].url);
+  }
+
+  /** Makes the manager's album and list this album's; true when it had to replace them. */
+  async checkAlbum(): Promise<boolean> {
+    if (this.isManagersList()) return false;
+    this.manager.setAlbum(this.album);
+    await this.manager.setSongList(this.songs);
+    return true;
+  }
+
+  private _songIndex(story: Story): number {
+    return this.songs.findIndex((s) => s.id === story.id);
+  }
+
+  private _fields(story: Story): Record<string, unknown> {
+    return { album_category: this.album.type ?? null, album_id: this.album.id ?? null, story_id: story.id ?? null };
+  }
+
+  /**
+   * The album check of a tap; undefined when another tap's check still runs,
+   * so two replacements of the manager's list never interleave.
+   */
+  private async _checkOnce(): Promise<boolean | undefined> {
+    if (this._checking) return undefined;
+    this._checking = true;
+    try {
+      return await this.checkAlbum();
+    } finally {
+      this._checking = false;
+    }
+  }
+
+  /** A tap on a story row: play a composed story, else open its recording flow. */
+  async itemBodyPressed(index: number, nav: NavigatorState): Promise<void> {
+    const story = this.stories[index];
+    if (!story || this._checking) return;
+    if (story.composed === 1) {
+      if ((await this._checkOnce()) === undefined || this._disposed) return;
+      report(this.manager.play(this._songIndex(story)));
+      UmengAnalysis.onEvent('storydetail_enter', { ...this._fields(story), from: 'album' });
+      report(Ex.push(nav, createElement(PlayerPage)));
+      return;
+    }
+    if (story.recordType === 0) {
+      report(Ex.push(nav, createElement(StoryDetailPage, { album: this.album, story })));
+    }
+    // Any other record type opens the card recording screen with this page's origin; it is not part of the app yet.
+  }
+
+  /** A tap on a composed story's avatar: pause or resume the current row, or play another. */
+  async itemHeaderPressed(index: number): Promise<void> {
+    const story = this.stories[index];
+    if (!story || story.composed !== 1) return;
+    const replaced = await this._checkOnce();
+    if (replaced === undefined || this._disposed) return;
+    const m = this.manager;
+    // After a replacement the manager stands at entry 0, stopped: the tapped story is played, not resumed.
+    if (!replaced && index === this.currentIndex.value) {
+      await (m.playerState.value === KPlayerState.playing ? m.pause() : m.resume());
+      return;
+    }
+    UmengAnalysis.onEvent('story_play', { ...this._fields(story), button_from: 'album_detail_profile' });
+    await m.play(this._songIndex(story));
+  }
+
+  /** Whether row `index` shows the progress ring. */
+  ringShown(index: number): boolean {
+    return this.managerHasThisAlbum && index === this.currentIndex.value;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.manager.story.removeListener(this.subscribeStory);
+    this.currentIndex.dispose();
+  }
+}

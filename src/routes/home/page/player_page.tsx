@@ -1,0 +1,191 @@
+import type { CSSProperties } from 'react';
+import { TextUtil } from '../../../common/res/text_style';
+import { useNavigator } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
+import { RouteMap } from '../../../common/route/route_map';
+import { CenterAlterWidget } from '../../../common/util/dialogs/center_alter_widget';
+import { Logger } from '../../../common/util/logger';
+import { useObservable } from '../../../common/util/observable';
+import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { KPlayerState } from '../../../models/k_player/k_player_types';
+import { cssUrl } from '../../../widgets/asset';
+import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
+import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
+import { KImage } from '../../../widgets/k_widgets/k_image';
+import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_image_provider';
+import { formatTimeString, PlayerPageState, RERECORD_TEXT } from './player_page_state';
+import { SeekBar } from './player_page_seek_bar';
+
+const WHITE = 0xffffffff;
+const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', maxWidth: '100%' };
+
+function Backdrop({ cover }: { cover: string | undefined }) {
+  const picture = useImageSource(KImageProvider(cover ?? ''));
+  return (
+    <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#3A3A46' }}>
+      {cover !== undefined && cover !== '' && picture.objectUrl && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: -24,
+            backgroundImage: cssUrl(picture.objectUrl),
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            filter: 'blur(7px)',
+          }}
+        />
+      )}
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }} />
+    </div>
+  );
+}
+
+function TopRow({ state }: { state: PlayerPageState }) {
+  const nav = useNavigator();
+  const s = useScreenUtil();
+  const story = useObservable(state.manager.story);
+  const rerecord = () =>
+    CenterAlterWidget.show(nav, {
+      content: RERECORD_TEXT,
+      cancelText: '取消',
+      confirmText: '确认',
+      onConfirm: () => state.confirmRerecord(nav),
+    });
+  // The share sheet is not part of the app yet; its arguments are ready in `shareRequest()`.
+  const share = () => void state.shareRequest();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ width: s.w(80), flex: 'none' }}>
+        <KBackButton color={WHITE} testId="player-back" />
+      </div>
+      <div style={{ width: s.w(200), flex: 'none', textAlign: 'center' }}>
+        <span data-testid="player-top-title" style={{ ...TextUtil.base.sp(19).w500.white.toCss(), ...ellipsis }}>
+          {story?.title ?? ''}
+        </span>
+      </div>
+      <div style={{ width: s.w(80), flex: 'none', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+        <KButton onTap={rerecord} testId="player-rerecord">
+          <KIconImage path="assets/player/restart.png" size={s.w(20)} />
+        </KButton>
+        <div style={{ width: s.w(16) }} />
+        <KButton onTap={share} testId="player-share">
+          <KIconImage path="assets/player/share.png" size={s.w(20)} />
+        </KButton>
+        <div style={{ width: s.w(5) }} />
+      </div>
+    </div>
+  );
+}
+
+function DetailWidget({ state }: { state: PlayerPageState }) {
+  const s = useScreenUtil();
+  const album = useObservable(state.manager.album);
+  const story = useObservable(state.manager.story);
+  const side = s.screenWidth * 0.6;
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 24px' }}>
+      <div data-testid="player-cover" style={{ width: side, height: side, borderRadius: 7, overflow: 'hidden', flex: 'none', background: 'rgba(255,255,255,0.12)' }}>
+        {album?.cover ? KImage(album.cover, { origin: true, fit: 'cover', width: side, height: side }) : null}
+      </div>
+      <div style={{ height: 20 }} />
+      <span data-testid="player-story-title" style={{ ...TextUtil.base.sp(24).w500.white.toCss(), ...ellipsis }}>
+        {story?.title ?? ''}
+      </span>
+      <div style={{ height: 10 }} />
+      <span data-testid="player-album-title" style={{ ...TextUtil.base.sp(18).w500.greyF8.toCss(), ...ellipsis }}>
+        {album?.title ?? ''}
+      </span>
+    </div>
+  );
+}
+
+function Controls({ state }: { state: PlayerPageState }) {
+  const s = useScreenUtil();
+  const progress = useObservable(state.manager.progress);
+  const dragged = useObservable(state.dragPosition);
+  const playing = useObservable(state.manager.playerState) === KPlayerState.playing;
+  const time = TextUtil.base.sp(12).white.toCss();
+  const shown = dragged ?? progress.current;
+  const button = (path: string, size: number, onTap: () => void, testId: string) => (
+    <KButton onTap={onTap} testId={testId} style={{ width: size, height: size }}>
+      <KIconImage path={path} size={size} color={WHITE} />
+    </KButton>
+  );
+  return (
+    <div style={{ padding: `0 ${s.w(33)}px ${s.w(20)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span data-testid="player-position" style={{ ...time, fontVariantNumeric: 'tabular-nums' }}>
+          {formatTimeString(shown)}
+        </span>
+        <div style={{ width: s.w(17) }} />
+        <SeekBar
+          progress={shown}
+          buffered={progress.buffered}
+          total={progress.total}
+          trackHeight={s.w(2)}
+          thumbRadius={s.w(5)}
+          onSeekStart={(p) => state.seekStart(p)}
+          onSeekMove={(p) => state.seekMove(p)}
+          onSeekEnd={(p) => state.seekEnd(p)}
+          onSeekCancel={() => state.seekCancel()}
+        />
+        <div style={{ width: s.w(17) }} />
+        <span data-testid="player-total" style={{ ...time, fontVariantNumeric: 'tabular-nums' }}>
+          {formatTimeString(progress.total)}
+        </span>
+      </div>
+      <div style={{ height: s.w(23) }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {button('assets/player/previous.png', s.w(28), () => void state.previous().catch((e: unknown) => Logger.error(e)), 'player-previous')}
+        <div style={{ width: s.w(30) }} />
+        <div data-testid="player-play-state" data-playing={playing || undefined}>
+          {button(playing ? 'assets/player/pause.png' : 'assets/player/play.png', s.w(56), () => state.playPause(), 'player-play-pause')}
+        </div>
+        <div style={{ width: s.w(30) }} />
+        {button('assets/player/next.png', s.w(28), () => void state.next().catch((e: unknown) => Logger.error(e)), 'player-next')}
+      </div>
+      <div style={{ height: s.w(48) }} />
+    </div>
+  );
+}
+
+function PlayerBody() {
+  const state = usePageState(() => new PlayerPageState());
+  const insets = useViewportMetrics().insets;
+  useObservable(state.redraw);
+  const album = useObservable(state.manager.album);
+  return (
+    <div data-testid="player-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#3A3A46' }}>
+      <Backdrop cover={album?.cover} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: insets.bottom,
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+        }}
+      >
+        <TopRow state={state} />
+        <DetailWidget state={state} />
+        <Controls state={state} />
+      </div>
+    </div>
+  );
+}
+
+/** The full player: cover, titles, seek bar and transport of whatever the manager plays. */
+export function PlayerPage() {
+  return (
+    <DesignSize {...PORTRAIT_DESIGN}>
+      <PlayerBody />
+    </DesignSize>
+  );
+}
+
+RouteMap.register(PlayerPage, 'PlayerPage');

@@ -1,0 +1,169 @@
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useNavigator } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
+import { useObservable } from '../../../common/util/observable';
+import { useScreenUtil } from '../../../common/util/screen_util';
+import { KPlayerState } from '../../../models/k_player/k_player_types';
+import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
+import { KImage } from '../../../widgets/k_widgets/k_image';
+import { FloatingPlayerState, ringProgress, type FloatingPlayerBounds, type Offset } from './floating_player_state';
+
+/** Movement (px) after which a press is a drag rather than a tap. */
+const DRAG_SLOP = 6;
+const RING_COLOR = '#FABC35';
+
+/** The progress ring: one arc from twelve o'clock, clockwise. */
+function ProgressRing({ state, size, stroke }: { state: FloatingPlayerState; size: number; stroke: number }) {
+  const progress = ringProgress(useObservable(state.manager.progress));
+  const r = size / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      data-testid="floating-ring"
+      data-progress={progress.toFixed(3)}
+      style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
+      aria-hidden="true"
+    >
+      {progress > 0 && (
+        <circle
+          cx={r}
+          cy={r}
+          r={r}
+          fill="none"
+          stroke={RING_COLOR}
+          strokeWidth={stroke}
+          strokeDasharray={`${circumference * progress} ${circumference}`}
+          transform={`rotate(-90 ${r} ${r})`}
+        />
+      )}
+    </svg>
+  );
+}
+
+function PlayPause({ state, size }: { state: FloatingPlayerState; size: number }) {
+  const playing = useObservable(state.manager.playerState) === KPlayerState.playing;
+  return (
+    <KButton onTap={() => state.changePlayerStatus()} testId="floating-play-pause" style={{ width: size, height: size, flex: 'none' }}>
+      <KIconImage path={playing ? 'assets/square/pause.png' : 'assets/square/play.png'} size={size} />
+    </KButton>
+  );
+}
+
+interface Press {
+  id: number;
+  start: Offset;
+  dragging: boolean;
+}
+
+function Body({ state, cover }: { state: FloatingPlayerState; cover: string }) {
+  const nav = useNavigator();
+  const s = useScreenUtil();
+  const offset = useObservable(state.nowOffset);
+  const press = useRef<Press | undefined>(undefined);
+  const suppressClick = useRef(false);
+  const { width, height, gap } = FloatingPlayerState;
+  const radius = 30;
+  const left = state.leftExpand ? 0 : radius;
+  const right = state.rightExpand ? 0 : radius;
+  const ring = s.r(44);
+  const coverSize = s.r(42);
+
+  const at = (e: ReactPointerEvent): Offset => ({ x: e.clientX, y: e.clientY });
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    press.current = { id: e.pointerId, start: at(e), dragging: false };
+    suppressClick.current = false;
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    const now = at(e);
+    if (!p.dragging) {
+      if (Math.hypot(now.x - p.start.x, now.y - p.start.y) < DRAG_SLOP) return;
+      // The drag starts where it is recognised, so the player does not jump.
+      p.dragging = true;
+      suppressClick.current = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      state.dragStart(now);
+      return;
+    }
+    state.dragUpdate(now);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = undefined;
+    if (p.dragging) state.dragEnd();
+  };
+
+  return (
+    <div
+      data-testid="floating-player"
+      data-docked={state.leftExpand ? 'left' : state.rightExpand ? 'right' : undefined}
+      data-mirrored={!state.leftSide || undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(e) => {
+        // A drag ends with no tap on the buttons under the finger.
+        if (suppressClick.current) {
+          e.stopPropagation();
+          e.preventDefault();
+          suppressClick.current = false;
+        }
+      }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        transform: `translate(${offset.x}px, ${offset.y}px)`,
+        width,
+        height,
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        borderRadius: `${left}px ${right}px ${right}px ${left}px`,
+        boxShadow: '0 4px 10px rgba(0,0,0,0.12)',
+        transition: 'border-radius 200ms',
+        display: 'flex',
+        flexDirection: state.leftSide ? 'row' : 'row-reverse',
+        alignItems: 'center',
+        padding: `0 ${gap}px`,
+        touchAction: 'none',
+        userSelect: 'none',
+        pointerEvents: 'auto',
+      }}
+    >
+      <KButton onTap={() => state.pushPlayerPage(nav)} testId="floating-cover" style={{ width: ring, height: ring, flex: 'none' }}>
+        <div style={{ position: 'relative', width: ring, height: ring, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ width: coverSize, height: coverSize, borderRadius: 20, overflow: 'hidden' }}>
+            {KImage(cover, { width: coverSize, height: coverSize, fit: 'cover' })}
+          </div>
+          <ProgressRing state={state} size={ring} stroke={s.r(3)} />
+        </div>
+      </KButton>
+      <div style={{ flex: 1 }} />
+      <PlayPause state={state} size={s.r(18)} />
+    </div>
+  );
+}
+
+export type FloatingPlayerProps = FloatingPlayerBounds;
+
+/**
+ * The mini player over the parent home: the current album's cover with the
+ * story's progress ring and play/pause. Drag it anywhere in the host's area;
+ * it docks to a side edge that it comes near. Shows nothing without an album
+ * cover, but keeps its place for when one comes.
+ */
+export function FloatingPlayer(props: FloatingPlayerProps) {
+  const state = usePageState(() => new FloatingPlayerState(props));
+  const album = useObservable(state.manager.album);
+  const cover = album?.cover;
+  if (cover === undefined || cover === '') return null;
+  return <Body state={state} cover={cover} />;
+}
