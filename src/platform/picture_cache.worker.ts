@@ -5,6 +5,7 @@
  * pool is held by another tab) it keeps the session's pictures in memory.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { oo1Executor, PictureCacheIndex } from './picture_cache_index';
 import type { PictureRequest, PictureWorkerMessage, PictureWorkerReady } from './picture_cache_protocol';
 import { MemoryPictureDir, type PictureDir, PictureStore, plainPictureFetch } from './picture_cache_store';
@@ -90,9 +91,20 @@ async function installPool(sqlite3: Sqlite3) {
   throw lastError;
 }
 
+/**
+ * The bundler emits the .wasm under a hashed name, but the library fetches
+ * its own fixed name next to itself; its init state (read once, at the first
+ * init) takes the emitted address instead.
+ */
+function pointAtBundledWasm(): void {
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState;
+  if (state) state.wasmFilename = new URL(sqliteWasmUrl, self.location.href).href;
+}
+
 async function open(): Promise<{ store?: PictureStore; ready: PictureWorkerReady }> {
   let sqlite3: Sqlite3;
   try {
+    pointAtBundledWasm();
     sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: report } as never);
   } catch (e) {
     return { ready: { ready: true, usable: false, persistent: false, reason: e instanceof Error ? e.message : String(e) } };

@@ -49,7 +49,7 @@ export function KButton({ onTap, children, decoration, style, testId }: KButtonP
 
   if (!enabled) {
     return (
-      <div style={box} data-testid={testId} aria-disabled="true">
+      <div style={box} data-testid={testId}>
         <div style={content}>{children}</div>
       </div>
     );

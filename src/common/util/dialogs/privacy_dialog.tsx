@@ -14,6 +14,9 @@ export interface PrivacyDialogProps {
 
 const POLICY_LINK = '《用户隐私权政策》';
 
+// A trailing line break shows as an empty line only when something follows it.
+const EMPTY_LINE = <span aria-hidden="true">{'\u200b'}</span>;
+
 function PolicyLink({ testId }: { testId: string }) {
   const nav = useNavigator();
   const style = TextUtil.base.sp(14).black2A.dc().dcColor();
@@ -76,10 +79,14 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
         flexDirection: 'column',
       }}
     >
-      <div data-testid="privacy-title" style={{ ...TextUtil.base.sp(15).w600.toCss(), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-        {'Tovilu隐私政策提示\n'}
+      <div style={{ ...TextUtil.base.sp(15).w600.toCss(), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        <span data-testid="privacy-title">{'Tovilu隐私政策提示\n'}</span>
+        {EMPTY_LINE}
       </div>
-      <div style={{ ...grey14.toCss(), whiteSpace: 'pre-wrap' }}>{'感谢您对Pelcrest一直以来的信任！\n'}</div>
+      <div style={{ ...grey14.toCss(), whiteSpace: 'pre-wrap' }}>
+        {'感谢您对Pelcrest一直以来的信任！\n'}
+        {EMPTY_LINE}
+      </div>
       <div style={grey14.toCss()}>
         为更好地保护您的个人信息安全，请您务必仔细阅读并充分理解我们最新更新的
         <PolicyLink testId="privacy-link-1" />

@@ -1,0 +1,215 @@
+/* global document, getComputedStyle, localStorage, fetch, navigator, DOMMatrix */
+// The shared views and dialogs in Chromium, on a test page of their own
+// (e2e/fixtures/shared_views) built against a development backend that this
+// file starts, so it can stop it and check the picture cache.
+import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildSharedViewsPage } from './fixtures/shared_views/build.mjs';
+import { errorsOf, launch, readToasts, screenshot } from './harness.mjs';
+import { SharedViewsPage } from './pages/shared_views_page.mjs';
+import { CACHE_DIR, startBackend, startStaticServer } from './servers.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+describe('shared views and dialogs', () => {
+  let backend;
+  let server;
+  let browser;
+  let page;
+  let views;
+
+  before(async () => {
+    const port = await freePort();
+    const outDir = join(CACHE_DIR, 'shared-views-page');
+    await buildSharedViewsPage(outDir, `http://127.0.0.1:${port}`);
+    backend = await startBackend({ port, dataDir: join(CACHE_DIR, 'shared-views-backend') });
+    server = await startStaticServer(outDir);
+    browser = await launch();
+    page = await browser.newPage();
+    views = new SharedViewsPage(page);
+    await page.goto(server.url);
+    await views.ready();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await backend?.stop();
+  });
+
+  it('shows the views: pictures through the cache without Authorization, icons, button, pies, marquee', async () => {
+    assert.equal(await views.settled(views.image), 'loaded');
+    assert.equal(await views.settled(views.provider), 'loaded');
+    assert.equal(await views.settled(views.emptyImage), 'error');
+    assert.equal(await views.emptyImage.getByTestId('k-image-error-icon').count(), 1);
+    const natural = await views.image.locator('img').evaluate((img) => img.naturalWidth);
+    assert.ok(natural > 0, 'the cover decoded');
+
+    const res = await fetch(`${backend.origin}/__control/requests`);
+    const downloads = (await res.json()).result.filter((r) => r.path.startsWith('/download/'));
+    assert.deepEqual(downloads.map((r) => r.path).sort(), ['/download/origin/album/covers/2.png', '/download/thumb/', '/download/thumb/album/covers/1.png']);
+    assert.ok(downloads.every((r) => !r.authorization), 'no picture request carries Authorization');
+
+    const box = await page.getByTestId('views-icon-nosize').boundingBox();
+    assert.deepEqual([box.width, box.height], [10, 20]);
+    assert.deepEqual(
+      await page.getByTestId('views-icon-svg').evaluate((el) => [el.dataset.kind, el.naturalWidth > 0]),
+      ['svg', true],
+    );
+    const tint = await page.getByTestId('views-icon-tinted').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(tint, 'rgb(0, 183, 194)');
+
+    await page.getByTestId('views-button').click();
+    await page.getByTestId('views-button-disabled').click();
+    assert.equal(await page.evaluate(() => globalThis.sharedViews.taps()), 1);
+
+    const scroller = page.getByTestId('views-scroller').locator('> div');
+    const x0 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await page.waitForTimeout(600);
+    const x1 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    assert.ok(x1 < x0 - 8, `the marquee drifts left (${x0} -> ${x1})`);
+    await page.evaluate(() => globalThis.sharedViews.setRunning(false));
+    await page.waitForTimeout(250);
+    const x2 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await page.waitForTimeout(400);
+    const x3 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    assert.equal(x3, x2, 'stopped where it was');
+    await page.evaluate(() => globalThis.sharedViews.setRunning(true));
+
+    await views.quiet();
+    await screenshot(page, 'shared-views');
+  });
+
+  it('alerts: one button closes then runs onCancel; a barrier tap closes without a callback; confirm', async () => {
+    await views.open('alert-1');
+    await views.alert.waitFor();
+    assert.equal(await views.alert.getByRole('button').count(), 1);
+    await views.quiet();
+    await screenshot(page, 'shared-views-alert-one-button');
+    await page.getByTestId('dialog-alert-cancel').click();
+    await views.waitForStack(['page']);
+
+    await views.open('alert-2');
+    await views.alert.waitFor();
+    await views.quiet();
+    await screenshot(page, 'shared-views-alert-two-buttons');
+    await views.tapBarrier();
+    await views.waitForStack(['page']);
+    await views.open('alert-2');
+    await page.getByTestId('dialog-alert-confirm').click();
+    await views.waitForStack(['page']);
+    assert.deepEqual(await views.log(), ['alert-1 cancel', 'alert-2 confirm']);
+  });
+
+  it('countdown: 3, 2, 1 a second apart, back refused, onEnd once after it closed', async () => {
+    const started = Date.now();
+    await views.open('timer');
+    await views.timer.waitFor();
+    assert.equal(await views.timerText.textContent(), '3');
+    await views.quiet();
+    await screenshot(page, 'shared-views-countdown');
+    await views.back();
+    await views.tapBarrier();
+    await page.waitForFunction(() => document.querySelector('[data-testid="dialog-timer-text"]')?.textContent === '2');
+    await page.waitForFunction(() => document.querySelector('[data-testid="dialog-timer-text"]')?.textContent === '1');
+    await views.waitForStack(['page']);
+    await page.waitForFunction(() => globalThis.sharedViews.log.includes('timer end'));
+    assert.ok(Date.now() - started >= 2900, 'ran about three seconds');
+    await page.waitForTimeout(1200);
+    assert.equal((await views.log()).filter((l) => l === 'timer end').length, 1);
+  });
+
+  it('progress card: follows the percentage; one back shows the notice, a quick second one leaves; cancel then pops nothing', async () => {
+    await views.open('progress');
+    await views.progress.waitFor();
+    assert.equal(await views.progressValue.textContent(), '  0%');
+    await page.evaluate(() => globalThis.sharedViews.setProgress(40));
+    assert.equal(await views.progressValue.textContent(), '  40%');
+    await page.evaluate(() => document.querySelector('[data-testid="dialog-progress"] img').decode());
+    await views.quiet();
+    await screenshot(page, 'shared-views-progress');
+    await views.tapBarrier();
+    await views.back();
+    await page.waitForFunction(() => globalThis.__tovilu?.toasts.some((t) => t.text === '再次滑动以退出'));
+    assert.deepEqual(await views.stack(), ['page', 'dialog']);
+    await views.back();
+    await views.waitForStack(['page']);
+    assert.deepEqual((await readToasts(page)).map((t) => t.text), ['再次滑动以退出']);
+    await page.evaluate(() => globalThis.sharedViews.cancelProgress());
+    assert.deepEqual(await views.stack(), ['page']);
+  });
+
+  it('privacy consent: back and barrier keep it; a link opens the policy over it; "同意" closes it', async () => {
+    await views.open('privacy');
+    await views.privacy.waitFor();
+    await views.quiet();
+    await screenshot(page, 'shared-views-privacy');
+    await views.back();
+    await views.tapBarrier();
+    assert.deepEqual(await views.stack(), ['page', 'dialog']);
+    await page.getByTestId('privacy-link-1').click();
+    await views.policyPage.waitFor();
+    await views.waitForStack(['page', 'dialog', 'page']);
+    await views.back();
+    await views.waitForStack(['page', 'dialog']);
+    assert.ok(await views.privacy.isVisible());
+    await page.getByTestId('privacy-agree').click();
+    await views.waitForStack(['page']);
+    assert.ok((await views.log()).includes('privacy agree'));
+  });
+
+  it('welcome card: the start pill reaches the guide, skip closes the guide screen alone', async () => {
+    await views.open('welcome');
+    await views.welcome.waitFor();
+    await views.quiet();
+    await screenshot(page, 'shared-views-welcome');
+    await page.getByTestId('guide-welcome-start').click();
+    await page.getByTestId('guide-welcome-skip').click();
+    await views.waitForStack(['page']);
+    assert.equal((await views.log()).filter((l) => l === 'guide-start').length, 1);
+  });
+
+  it('serves cached pictures after a reload with the backend stopped', async () => {
+    await backend.stop();
+    await assert.rejects(fetch(`${backend.origin}/download/thumb/album/covers/1.png`));
+    // Nothing may come from the browser's HTTP cache either.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await page.reload();
+    await views.ready();
+    assert.equal(await views.settled(views.image), 'loaded');
+    assert.equal(await views.settled(views.provider), 'loaded');
+    assert.equal(await views.settled(views.emptyImage), 'error');
+    assert.ok((await views.image.locator('img').evaluate((img) => img.naturalWidth)) > 0);
+    const files = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picture_cache');
+      const names = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    });
+    assert.equal(files.length, 2, 'the two pictures are files in the origin-private file system');
+    await views.quiet();
+    await screenshot(page, 'shared-views-offline');
+  });
+
+  it('refusing the consent on the web ends the UI and stores nothing', async () => {
+    await views.open('privacy');
+    await page.getByTestId('privacy-refuse').click();
+    await page.getByTestId('app-ended').waitFor();
+    await views.waitForStack(['page']);
+    assert.equal(await page.evaluate(() => localStorage.length), 0);
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
