@@ -1,3 +1,4 @@
+import { Logger } from '../common/util/logger';
 import type { PictureReply, PictureRequest, PictureWorkerMessage } from './picture_cache_protocol';
 import { PictureLoadError, plainPictureFetch } from './picture_cache_store';
 
@@ -78,6 +79,7 @@ export class WorkerPictureBackend implements PictureBackend {
       worker.onmessage = (e: MessageEvent<PictureWorkerMessage>) => {
         const msg = e.data;
         if ('ready' in msg) {
+          if (!msg.persistent) Logger.normal(`picture cache: pictures kept in memory only (${msg.reason ?? 'no disk'})`);
           if (!msg.usable) this.stop();
           resolve(msg.usable ? viaWorker : this.direct);
           return;

@@ -101,10 +101,21 @@ function pointAtBundledWasm(): void {
   if (state) state.wasmFilename = new URL(sqliteWasmUrl, self.location.href).href;
 }
 
+/** The library's other OPFS VFS needs cross-origin isolation and says so at every start; the pool does not. */
+function quietExpectedWarning(): void {
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith('Ignoring inability to install OPFS sqlite3_vfs')) return;
+      console.warn(...args);
+    },
+  };
+}
+
 async function open(): Promise<{ store?: PictureStore; ready: PictureWorkerReady }> {
   let sqlite3: Sqlite3;
   try {
     pointAtBundledWasm();
+    quietExpectedWarning();
     sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: report } as never);
   } catch (e) {
     return { ready: { ready: true, usable: false, persistent: false, reason: e instanceof Error ? e.message : String(e) } };
