@@ -97,6 +97,25 @@ describe('IndexedScrollList', () => {
     expect(find(40)?.itemLeadingEdge).toBe(0.1);
   });
 
+  it('starts a new jump right after a stopped one, before the stopped layer has left', async () => {
+    const { controller, frames, find } = renderList();
+    frames(16);
+    act(() => {
+      void controller.scrollTo(40, 500);
+    });
+    frames(350); // past half way: a stop keeps the incoming list
+    let done = false;
+    act(() => {
+      fireEvent.pointerDown(screen.getByTestId('record-card-list'));
+      void controller.scrollTo(5, 500).then(() => (done = true));
+    });
+    frames(600);
+    await act(async () => {});
+    expect(done).toBe(true);
+    expect(screen.getAllByRole('list')).toHaveLength(1);
+    expect(find(5)?.itemLeadingEdge).toBe(0.1);
+  });
+
   it('jumps to an item at once', () => {
     const { controller, frames, find } = renderList();
     frames(16);

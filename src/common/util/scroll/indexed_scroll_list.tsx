@@ -75,7 +75,7 @@ export function IndexedScrollList(props: IndexedScrollListProps) {
     if (!isPrimary && !state.transitioning) return null;
     const positionedIndex = itemCount === 0 ? 0 : Math.min(slot.target, itemCount - 1);
     return (
-      <MountCallback key={slot.key} callback={state.startAnimation}>
+      <MountCallback key={`${slot.key}:${slot.generation}`} callback={state.startAnimation}>
         <FadeLayer opacity={state.opacity} incoming={!isPrimary}>
           <AnchoredList
             itemCount={itemCount}

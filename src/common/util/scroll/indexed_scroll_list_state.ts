@@ -27,6 +27,12 @@ export class ListSlot {
   /** Where the target's top sits at offset 0, as a fraction of the viewport height. */
   alignment = 0;
   readonly key: ListSlotKey;
+  /**
+   * Bumped each time the slot becomes the incoming list of a jump, so its
+   * layer is always built anew, even when the layer of a just-stopped jump has
+   * not left the document yet (a fresh layer is what starts the cross-fade).
+   */
+  generation = 0;
 
   constructor(key: ListSlotKey, scheduler: FrameScheduler) {
     this.key = key;
@@ -219,6 +225,7 @@ export class IndexedScrollListState extends ChangeNotifier {
     };
     secondary.target = index;
     secondary.alignment = SCROLL_ALIGNMENT;
+    secondary.generation++;
     this.transitioning = true;
     this.notifyListeners();
     await done;
@@ -241,7 +248,7 @@ export class IndexedScrollListState extends ChangeNotifier {
     finish?.();
     this.notifyListeners();
     // The primary may have changed: publish what it measured last.
-    this._updatePositions();
+    if (this._mounted) this._updatePositions();
   }
 
   private readonly _updatePositions = (): void => {
