@@ -1,0 +1,77 @@
+import { useEffect, useMemo, type MouseEvent } from 'react';
+import { Application } from './application';
+import { AppLinks, openAlbumFromLink } from './common/link/app_links';
+import { TextUtil } from './common/res/text_style';
+import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
+import { RouteMap } from './common/route/route_map';
+import { Logger } from './common/util/logger';
+import { useViewportMetrics } from './common/util/screen_util';
+import { StartUpWidget } from './splash/start_up_widget';
+import './my_app.css';
+
+const TEXT_ENTRY = 'input, textarea, [contenteditable="true"]';
+const CONTROL = 'button, a, [role="button"], [role="link"], [role="checkbox"], label, select';
+
+function isTextEntry(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el.matches(TEXT_ENTRY);
+}
+
+/**
+ * A tap that no control handles drops the keyboard focus; a tap on a control
+ * (a button) keeps it, so the keyboard stays up.
+ */
+function onTapDown(e: MouseEvent): void {
+  const focused = document.activeElement;
+  if (!isTextEntry(focused)) return;
+  const target = e.target instanceof Element ? e.target : null;
+  if (!target || target.closest(TEXT_ENTRY)) return;
+  if (target.closest(CONTROL)) {
+    e.preventDefault();
+    return;
+  }
+  focused.blur();
+}
+
+let _linksStarted = false;
+
+/** The link and SDK set-up runs once per process, after the first frame. */
+function startLinksAfterFirstFrame(): () => void {
+  if (_linksStarted) return () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      _linksStarted = true;
+      new AppLinks({ openAlbum: openAlbumFromLink }).run().catch((e: unknown) => Logger.error(e));
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** The root view: the application navigator with the start-up screen as its first route. */
+export function MyApp() {
+  const nav = useMemo(() => {
+    const state = new NavigatorState(pageRoute(<StartUpWidget />));
+    Application.key.currentState = state;
+    return state;
+  }, []);
+  useEffect(() => startLinksAfterFirstFrame(), []);
+
+  // The builder of every screen: base text style and the screen metrics.
+  const metrics = useViewportMetrics();
+  TextUtil.init();
+  Application.screenWidth = metrics.width;
+  Application.screenHeight = metrics.height;
+  Application.statusBarHeight = metrics.insets.top;
+  Application.bottomBarHeight = metrics.insets.bottom;
+
+  return (
+    <div className="k-app" data-testid="app" onMouseDownCapture={onTapDown}>
+      <Navigator state={nav} />
+    </div>
+  );
+}
+
+RouteMap.register(MyApp, 'MyApp');

@@ -1,0 +1,206 @@
+import { useEffect, type CSSProperties } from 'react';
+import { Ex } from '../../../common/route/ex';
+import { useNavigator, useWillPop } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
+import { RouteMap } from '../../../common/route/route_map';
+import { TextUtil } from '../../../common/res/text_style';
+import { PrivacyDialog } from '../../../common/util/dialogs/privacy_dialog';
+import { Logger } from '../../../common/util/logger';
+import { useObservable } from '../../../common/util/observable';
+import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { SpUtil } from '../../../common/util/sp_util';
+import { assetUrl, cssUrl } from '../../../widgets/asset';
+import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
+import { CircularTextField } from '../view/circular_text_field';
+import { PrivacyRow } from '../view/privacy_row';
+import { IdentitySelectPage } from './identity_select_page';
+import { defaultLoginDeps, definedOnly } from './login_deps';
+import { LoginPageState, type LoginPageDeps } from './login_page_state';
+
+export const SPLASH_BACKGROUND = 'assets/home/background/splash_background.png';
+const MAIN_BUTTON_FILL = '#FABC35';
+
+export interface LoginPageProps {
+  /** Paint the splash picture behind the form (false when a host screen shows it). */
+  showBackground: boolean;
+  /** Replaces the services and navigation (tests). */
+  deps?: Partial<LoginPageDeps>;
+}
+
+function run(task: Promise<unknown>): void {
+  task.catch((e: unknown) => Logger.error(e));
+}
+
+function unfocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+function LinkText({ label, onTap, testId }: { label: string; onTap?: () => void; testId: string }) {
+  return (
+    <KButton onTap={onTap} testId={testId}>
+      <span style={{ ...TextUtil.base.sp(12).medium.white.toCss(), whiteSpace: 'nowrap' }}>{label}</span>
+    </KButton>
+  );
+}
+
+function LoginForm({ state }: { state: LoginPageState }) {
+  const s = useScreenUtil();
+  const nav = useNavigator();
+  const metrics = useViewportMetrics();
+  const loginMode = useObservable(state.loginMode);
+  const codeLogin = useObservable(state.codeLogin);
+  const obscure = useObservable(state.obscurePassword);
+  const agreed = useObservable(state.privacyAgreed);
+  useObservable(state.countdown);
+  useWillPop(() => state.willPop());
+
+  const openPolicy = () => {
+    const page = PrivacyDialog.policyPage?.();
+    if (page === undefined) {
+      Logger.normal('LoginPage: no privacy policy page registered');
+      return;
+    }
+    run(Ex.push(nav, page));
+  };
+  const privacy = (centered: boolean) => (
+    <PrivacyRow agreed={agreed} centered={centered} onChanged={(v) => state.setPrivacyByUser(v)} onOpenPolicy={openPolicy} />
+  );
+  const codeField = (
+    <CircularTextField
+      controller={state.code}
+      hint="请输入验证码"
+      icon="assets/account/captcha.png"
+      text={state.codeLabel}
+      call={() => run(state.codeTap())}
+      testId="login-code"
+    />
+  );
+  const keyboard = Math.max(0, metrics.height - metrics.visibleHeight);
+  const column: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflowY: 'auto',
+    boxSizing: 'border-box',
+    padding: `${metrics.insets.top}px ${s.w(28)}px ${metrics.insets.bottom + keyboard}px`,
+    display: 'flex',
+    flexDirection: 'column',
+  };
+  const registration = !loginMode;
+
+  return (
+    <>
+      <div style={column} data-testid="login-form" data-mode={registration ? 'register' : codeLogin ? 'code' : 'password'}>
+        <div style={{ height: s.h(6), flex: 'none' }} />
+        <div style={{ height: s.screenHeight * 0.48, flex: 'none', position: 'relative' }}>
+          {registration && (
+            <KButton onTap={() => state.backToLogin()} testId="login-back" style={{ position: 'absolute', top: 0, left: 0, padding: 8, marginLeft: -8 }}>
+              <KIconImage path="assets/arrow-left.png" color={0xffffffff} size={20} />
+            </KButton>
+          )}
+        </div>
+        <CircularTextField controller={state.phone} hint="请输入手机号" icon="assets/account/user.png" testId="login-phone" />
+        <div style={{ height: s.h(20), flex: 'none' }} />
+        {codeLogin ? (
+          codeField
+        ) : (
+          <CircularTextField
+            controller={state.password}
+            hint="请输入密码"
+            icon="assets/account/passwd.png"
+            secure={obscure}
+            withEye
+            call={() => state.toggleObscure()}
+            testId="login-password"
+          />
+        )}
+        <div
+          style={{
+            flex: 'none',
+            overflow: 'hidden',
+            maxHeight: registration ? s.h(20) + s.h(48) + 20 : 0,
+            transition: 'max-height 400ms cubic-bezier(0, 0, 0.2, 1)',
+          }}
+          aria-hidden={!registration}
+        >
+          {registration && (
+            <>
+              <div style={{ height: s.h(20) }} />
+              {codeField}
+            </>
+          )}
+        </div>
+        {registration ? (
+          <div style={{ marginTop: 10, flex: 'none' }}>{privacy(false)}</div>
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, gap: s.w(18), flex: 'none' }}>
+            <LinkText label={codeLogin ? '密码登录' : '验证码登录'} onTap={() => state.changeLoginMode()} testId="login-switch" />
+            <div style={{ flex: 1 }} />
+            <LinkText label="注册" onTap={() => run(state.register())} testId="login-to-register" />
+            {!codeLogin && <LinkText label="忘记密码" testId="login-forgot" />}
+          </div>
+        )}
+        <div style={{ height: s.h(30), flex: 'none' }} />
+        <KButton
+          onTap={() => run(registration ? state.register() : state.loginTap())}
+          testId="login-submit"
+          decoration={{ background: MAIN_BUTTON_FILL, borderRadius: 16, boxShadow: '0 4px 10px rgba(250, 160, 40, 0.35)' }}
+          style={{ width: '100%', height: s.h(48), flex: 'none' }}
+        >
+          <span style={TextUtil.base.sp(20).medium.white.space(6).toCss()}>{registration ? '注册' : '登录'}</span>
+        </KButton>
+        <div style={{ width: s.w(200), height: s.w(10), flex: 'none' }} />
+      </div>
+      {!registration && (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: `${((0.92 + 1) / 2) * 100}%`, transform: 'translateY(-96%)' }}>
+          <div style={{ paddingBottom: 30 }}>{privacy(true)}</div>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The login and registration screen: password login, code login and registration over one form. */
+export function LoginPage({ showBackground, deps }: LoginPageProps) {
+  const nav = useNavigator();
+  const state = usePageState(() => {
+    const defaults: LoginPageDeps = {
+      ...defaultLoginDeps(),
+      navigator: () => nav,
+      identityPage: (needIdentity) => <IdentitySelectPage needIdentity={needIdentity} chooseClientType />,
+      unfocus,
+    };
+    return new LoginPageState(showBackground, { ...defaults, ...definedOnly(deps) });
+  });
+
+  useEffect(() => {
+    // After the first frame: the first-run consent when it is still due.
+    const frame = requestAnimationFrame(() => {
+      if (SpUtil.isFirstOpen.get()) PrivacyDialog.show(nav, () => state.onConsent());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [nav, state]);
+
+  return (
+    <DesignSize width={375} height={812}>
+      <div
+        data-testid="login-page"
+        data-background={state.showBackground || undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          backgroundImage: state.showBackground ? cssUrl(assetUrl(SPLASH_BACKGROUND)) : undefined,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundColor: state.showBackground ? '#41408F' : 'transparent',
+        }}
+      >
+        <LoginForm state={state} />
+      </div>
+    </DesignSize>
+  );
+}
+
+RouteMap.register(LoginPage, 'LoginPage');

@@ -1,0 +1,160 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor } from '../../../common/res/colors';
+import { TextUtil, type TextStyle } from '../../../common/res/text_style';
+import { useObservable, type ValueNotifier } from '../../../common/util/observable';
+import { useScreenUtil } from '../../../common/util/screen_util';
+import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
+import './circular_text_field.css';
+
+/** The text of a field, shared by the field and its screen's state. */
+export type TextController = ValueNotifier<string>;
+
+const FIELD_FILL = '#F4F4F6';
+const ICON_GREY = 0xff9e9e9e;
+const SUFFIX_YELLOW = 0xfffabc35;
+export const SMALL_EYE = 'assets/account/small_eye.svg';
+export const BIG_EYE = 'assets/account/big_eye.svg';
+
+export interface CircularTextFieldProps {
+  controller: TextController;
+  hint: string;
+  /** Asset path of the prefix icon; "" for none. */
+  icon: string;
+  /** Run by the suffix (the text label or the eye). */
+  call?: () => void;
+  /** Hides the text. */
+  secure?: boolean;
+  /** A tappable text label as suffix. */
+  text?: string;
+  /** The eye icon as suffix when there is no `text`. */
+  withEye?: boolean;
+  testId?: string;
+}
+
+function inputStyle(fontSize: number, hintSize: number): CSSProperties {
+  return {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    padding: 0,
+    margin: 0,
+    color: '#000000',
+    fontSize,
+    fontFamily: '"NotoSansSc", sans-serif',
+    ['--hint-size' as string]: `${hintSize}px`,
+  };
+}
+
+/** One field of the account screens: a rounded light-grey box with an optional icon and suffix. */
+export function CircularTextField({ controller, hint, icon, call, secure = false, text, withEye = false, testId }: CircularTextFieldProps) {
+  const s = useScreenUtil();
+  const value = useObservable(controller);
+  let suffix: ReactNode = null;
+  if (text !== undefined) {
+    const style = TextUtil.base.sp(12).medium.customColor(SUFFIX_YELLOW);
+    suffix = (
+      <KButton onTap={call} testId={testId && `${testId}-suffix`} style={{ height: '100%', padding: `0 ${s.w(14)}px` }}>
+        <span style={{ ...style.toCss(), whiteSpace: 'nowrap' }}>{text}</span>
+      </KButton>
+    );
+  } else if (withEye) {
+    suffix = (
+      <KButton onTap={call} testId={testId && `${testId}-eye`} style={{ height: '100%', padding: `0 ${s.w(14)}px` }}>
+        <KIconImage path={secure ? SMALL_EYE : BIG_EYE} color={ICON_GREY} size={20} />
+      </KButton>
+    );
+  }
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: s.h(48),
+        borderRadius: 16,
+        background: FIELD_FILL,
+        boxShadow: '0 2px 8px rgba(30, 30, 60, 0.12)',
+        boxSizing: 'border-box',
+        paddingLeft: icon === '' ? s.w(16) : 0,
+      }}
+    >
+      {icon !== '' && (
+        <div style={{ width: 48, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+          <KIconImage path={icon} color={ICON_GREY} />
+        </div>
+      )}
+      <input
+        className="k-circular-input"
+        data-testid={testId}
+        type={secure ? 'password' : 'text'}
+        value={value}
+        placeholder={hint}
+        autoComplete={secure ? 'off' : undefined}
+        autoCorrect={secure ? 'off' : undefined}
+        autoCapitalize="off"
+        spellCheck={secure ? false : undefined}
+        onChange={(e) => {
+          controller.value = e.target.value;
+        }}
+        style={inputStyle(s.w(18), s.w(15))}
+      />
+      {suffix}
+    </div>
+  );
+}
+
+export interface CustomCircularTextFieldProps {
+  controller: TextController;
+  /** Run by the suffix. */
+  call?: () => void;
+  /** Drawn behind the field. */
+  decoration?: CSSProperties;
+  height: number;
+  hintStyle: TextStyle;
+  suffix: ReactNode;
+  testId?: string;
+}
+
+/** The account search field: never hidden, a near-white fill with a thin white outline. */
+export function CustomCircularTextField({ controller, call, decoration, height, hintStyle, suffix, testId }: CustomCircularTextFieldProps) {
+  const s = useScreenUtil();
+  const value = useObservable(controller);
+  const hint = hintStyle.toCss();
+  return (
+    <div style={{ height, boxSizing: 'border-box', ...decoration }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: '100%',
+          borderRadius: 12,
+          border: '1px solid #FFFFFF',
+          background: cssColor(0xfffafafa),
+          boxSizing: 'border-box',
+          paddingLeft: s.w(12),
+        }}
+      >
+        <input
+          className="k-custom-circular-input"
+          data-testid={testId}
+          type="text"
+          value={value}
+          placeholder="请输入账号"
+          onChange={(e) => {
+            controller.value = e.target.value;
+          }}
+          style={{
+            ...inputStyle(s.w(18), typeof hint.fontSize === 'string' ? Number.parseFloat(hint.fontSize) : s.w(15)),
+            ['--hint-color' as string]: hint.color,
+          }}
+        />
+        <KButton onTap={call} testId={testId && `${testId}-suffix`} style={{ height: '100%' }}>
+          {suffix}
+        </KButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useRoute, useWillPop } from '../../../common/route/navigator';
+import { RouteMap } from '../../../common/route/route_map';
+import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { assetUrl } from '../../../widgets/asset';
+import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
+
+export const TIMEOUT_PICTURE = 'assets/home/default/404.png';
+export const NO_NETWORK_PICTURE = 'assets/home/default/network_failed.png';
+
+function NetworkFailedView({ isTimeout }: { isTimeout: boolean }) {
+  const s = useScreenUtil();
+  const { insets } = useViewportMetrics();
+  const route = useRoute<boolean>();
+  // Closes this page itself, once; the navigator then finds nothing more to pop.
+  useWillPop(() => {
+    route.close(true);
+    return true;
+  });
+  return (
+    <div
+      data-testid="network-failed-page"
+      data-timeout={isTimeout}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#FFFFFF',
+        boxSizing: 'border-box',
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ display: 'flex', flex: 'none' }}>
+        <KBackButton color={0xff2a2a2a} testId="network-failed-back" />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <img
+          data-testid="network-failed-picture"
+          src={assetUrl(isTimeout ? TIMEOUT_PICTURE : NO_NETWORK_PICTURE)}
+          alt=""
+          draggable={false}
+          style={{ width: s.w(isTimeout ? 308 : 299), height: s.h(isTimeout ? 548 : 532), objectFit: 'contain' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The full-screen notice of a request without connection (`isTimeout` false) or after a time-out. */
+export function NetworkFailedPage({ isTimeout }: { isTimeout: boolean }) {
+  return (
+    <DesignSize width={375} height={812}>
+      <NetworkFailedView isTimeout={isTimeout} />
+    </DesignSize>
+  );
+}
+
+RouteMap.register(NetworkFailedPage, 'NetworkFailedPage');

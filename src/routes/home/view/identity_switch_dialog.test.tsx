@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
+import { TextUtil } from '../../../common/res/text_style';
+import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { SpUtil } from '../../../common/util/sp_util';
+import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import { FakeOrientation } from '../../../platform/orientation.fake';
+import { FakePreferences } from '../../../platform/preferences.fake';
+import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import { IdentitySwitchDialog } from './identity_switch_dialog';
+
+vi.mock('../../baby/baby_home_page', () => ({
+  BabyHomePage: () => <div data-testid="baby-home" />,
+}));
+vi.mock('../page/parent_home_page', () => ({
+  ParentHomePage: () => <div data-testid="parent-home" />,
+}));
+vi.mock('../../../models/k_player/k_player_manager', () => {
+  const calls: string[] = [];
+  class KPlayerManager {
+    static calls = calls;
+    stopCloseTimer() {
+      calls.push('stopCloseTimer');
+    }
+    clear() {
+      calls.push('clear');
+    }
+  }
+  return { KPlayerManager };
+});
+
+const calls = (KPlayerManager as unknown as { calls: string[] }).calls;
+
+describe('IdentitySwitchDialog', () => {
+  let nav: NavigatorState;
+  let orientation: FakeOrientation;
+  let sdk: FakeUmengSdk;
+
+  beforeEach(async () => {
+    calls.length = 0;
+    await SpUtil.initSp(new FakePreferences({ isBaby: false }));
+    sdk = new FakeUmengSdk();
+    UmengAnalysis.configure({ sdk });
+    TextUtil.init();
+    orientation = new FakeOrientation();
+    nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
+    render(<Navigator state={nav} />);
+  });
+
+  const open = (toBaby: boolean, onSwitch?: () => void) =>
+    act(() => IdentitySwitchDialog.show(nav, { toBaby, onSwitch, orientationApi: orientation }));
+
+  it.each([
+    [true, '您确定要切换成儿童端吗?'],
+    [false, '您确定要切换成家长端吗?'],
+  ])('asks the question of toBaby %s', (toBaby, question) => {
+    open(toBaby);
+    expect(screen.getByTestId('identity-switch-dialog').textContent).toContain(question);
+  });
+
+  it('"取消" only closes the dialog', () => {
+    open(true);
+    act(() => fireEvent.click(screen.getByTestId('identity-switch-cancel')));
+    expect(nav.routes.value).toHaveLength(1);
+    expect([calls, orientation.locks, SpUtil.isBaby.get()]).toEqual([[], [], false]);
+  });
+
+  it('switches to the child side: callback, player, dialog, orientation, the only screen, the side', async () => {
+    const order: string[] = [];
+    open(true, () => order.push(`onSwitch ${calls.length}`));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('identity-switch-confirm'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(order).toEqual(['onSwitch 0']);
+    expect(calls).toEqual(['stopCloseTimer', 'clear']);
+    expect(orientation.locks).toEqual(['landscape-primary', 'landscape']);
+    expect(nav.routes.value).toHaveLength(1);
+    expect(screen.getByTestId('baby-home')).toBeTruthy();
+    expect(screen.queryByTestId('identity-switch-dialog')).toBeNull();
+    expect(SpUtil.isBaby.get()).toBe(true);
+  });
+
+  it('switches to the parent side in portrait', async () => {
+    void SpUtil.isBaby.set(true);
+    open(false);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('identity-switch-confirm'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(orientation.locks).toEqual(['portrait']);
+    expect(screen.getByTestId('parent-home')).toBeTruthy();
+    expect(SpUtil.isBaby.get()).toBe(false);
+  });
+});

@@ -1,0 +1,117 @@
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import { TextUtil } from '../../../common/res/text_style';
+import { Ex } from '../../../common/route/ex';
+import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
+import { Logger } from '../../../common/util/logger';
+import { useScreenUtil } from '../../../common/util/screen_util';
+import { SpUtil } from '../../../common/util/sp_util';
+import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import { orientation, type OrientationApi } from '../../../platform/orientation';
+import { KButton } from '../../../widgets/k_widgets/k_button';
+import { BabyHomePage } from '../../baby/baby_home_page';
+import { ParentHomePage } from '../page/parent_home_page';
+
+const ORANGE = '#F9BE46';
+
+/** Runs `onBuild` as the page is first built, before the page itself. */
+function BuildsWith({ onBuild, children }: { onBuild: () => void; children: ReactNode }) {
+  const done = useRef(false);
+  if (!done.current) {
+    done.current = true;
+    onBuild();
+  }
+  return children;
+}
+
+/** A plain page route whose page builder runs `onBuild` (storing the side) before it returns the page. */
+export function sideRoute(onBuild: () => void): (page: ReactElement) => Route<unknown> {
+  return (page) => pageRoute(<BuildsWith onBuild={onBuild}>{page}</BuildsWith>);
+}
+
+/** Turns the screen to a side: landscape (either way, starting at the primary one) or portrait. */
+export function turnToSide(toBaby: boolean, api: OrientationApi = orientation): void {
+  const report = (p: Promise<void>) => p.catch((e: unknown) => Logger.error(e));
+  if (toBaby) {
+    // Forced to the primary direction first, then both directions allowed,
+    // so the screen starts at landscape-left and may still turn over.
+    void report(api.lock('landscape-primary').then(() => api.lock('landscape')));
+  } else {
+    void report(api.lock('portrait'));
+  }
+}
+
+export interface IdentitySwitchDialogProps {
+  /** True switches to the child side, false to the parent side. */
+  toBaby: boolean;
+  /** Run first when the switch is confirmed. */
+  onSwitch?: () => void;
+  /** The orientation layer (tests). */
+  orientationApi?: OrientationApi;
+}
+
+function DialogButton({ label, filled, onTap, testId }: { label: string; filled: boolean; onTap: () => void; testId: string }) {
+  const s = useScreenUtil();
+  const text = TextUtil.base.sp(14).medium;
+  return (
+    <KButton
+      onTap={onTap}
+      testId={testId}
+      decoration={{
+        background: filled ? ORANGE : '#FFFFFF',
+        border: filled ? undefined : `1.2px solid ${ORANGE}`,
+        borderRadius: 12,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+      }}
+      style={{ width: s.r(66), height: s.r(31) }}
+    >
+      <span style={(filled ? text.white : text.mainOrange).toCss()}>{label}</span>
+    </KButton>
+  );
+}
+
+/** Asks to switch between the child and the parent side, and switches. */
+export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orientation }: IdentitySwitchDialogProps) {
+  const s = useScreenUtil();
+  const nav = useNavigator();
+  const route = useRoute();
+  // Closes exactly this dialog, whatever may have come above it.
+  const close = () => route.close();
+  const doSwitch = () => {
+    onSwitch?.();
+    const manager = new KPlayerManager();
+    manager.stopCloseTimer();
+    manager.clear();
+    close();
+    turnToSide(toBaby, orientationApi);
+    const home = toBaby ? <BabyHomePage isBaby /> : <ParentHomePage index={1} />;
+    Ex.pushAndRemoveUntil(nav, home, sideRoute(() => void SpUtil.isBaby.set(toBaby))).catch((e: unknown) => Logger.error(e));
+  };
+  return (
+    <div
+      data-testid="identity-switch-dialog"
+      style={{
+        width: s.w(285),
+        height: s.h(126),
+        background: '#FFFFFF',
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span style={TextUtil.base.sp(16).medium.black4E.toCss()}>{toBaby ? '您确定要切换成儿童端吗?' : '您确定要切换成家长端吗?'}</span>
+      <div style={{ height: s.h(18) }} />
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
+        <DialogButton label="取消" filled={false} onTap={close} testId="identity-switch-cancel" />
+        <DialogButton label="切换" filled onTap={doSwitch} testId="identity-switch-confirm" />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog on `nav`; a tap outside the card closes it. Returns at once. */
+IdentitySwitchDialog.show = function show(nav: NavigatorState, props: IdentitySwitchDialogProps): void {
+  nav.push(dialogRoute(<IdentitySwitchDialog {...props} />, { barrierDismissible: true })).catch((e: unknown) => Logger.error(e));
+};

@@ -1,0 +1,77 @@
+import { useEffect, useMemo } from 'react';
+import { TextUtil } from '../common/res/text_style';
+import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
+import { RouteMap } from '../common/route/route_map';
+import { PrivacyDialog } from '../common/util/dialogs/privacy_dialog';
+import { Logger } from '../common/util/logger';
+import { DesignSize } from '../common/util/screen_util';
+import { SpUtil } from '../common/util/sp_util';
+import { assetUrl } from '../widgets/asset';
+import { appConfigure } from './app_configure';
+import { appConfigureSteps } from './app_configure_steps';
+import { useFirstScreenHost } from './first_screen_context';
+
+export const SPLASH_BACKGROUND = 'assets/home/background/splash_background.png';
+
+/** The splash picture covering its box. */
+export function SplashPicture({ testId }: { testId?: string }) {
+  return (
+    <img
+      data-testid={testId}
+      src={assetUrl(SPLASH_BACKGROUND)}
+      alt=""
+      draggable={false}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+/** The first-run screen: the splash picture under the privacy consent. */
+export function SplashWidget() {
+  const nav = useNavigator();
+  const host = useFirstScreenHost();
+  TextUtil.init();
+
+  useEffect(() => {
+    let cancelled = false;
+    const toLogin = async () => {
+      await SplashPage.appConfigure();
+      // The start-up screen now chooses the login screen in this screen's place.
+      if (!cancelled) host.rechoose();
+    };
+    const frame = requestAnimationFrame(() => {
+      if (!SpUtil.isFirstOpen.get()) {
+        toLogin().catch((e: unknown) => Logger.error(e));
+        return;
+      }
+      PrivacyDialog.show(nav, async () => {
+        void SpUtil.isFirstOpen.set(false);
+        await toLogin();
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [nav, host]);
+
+  return (
+    <DesignSize width={375} height={812}>
+      <div data-testid="splash-widget" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <SplashPicture />
+      </div>
+    </DesignSize>
+  );
+}
+
+/** The first-run splash screen, with a navigator of its own. */
+export function SplashPage() {
+  const nav = useMemo(() => new NavigatorState(pageRoute(<SplashWidget />)), []);
+  useEffect(() => () => nav.dispose(), [nav]);
+  return <Navigator state={nav} />;
+}
+
+/** The start-up configuration; runs at start-up and again after the first-run consent. */
+SplashPage.appConfigure = (): Promise<void> => appConfigure(appConfigureSteps);
+
+RouteMap.register(SplashPage, 'SplashPage');

@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UmengAnalysis } from '../common/analysis/umeng_analysis';
+import { TextUtil } from '../common/res/text_style';
+import { Navigator, NavigatorState, pageRoute } from '../common/route/navigator';
+import { SpUtil } from '../common/util/sp_util';
+import { consoleOut } from '../platform/console';
+import { FakePreferences } from '../platform/preferences.fake';
+import type { PrefValue } from '../platform/preferences';
+import { FakeUmengSdk } from '../platform/umeng_sdk.fake';
+import { SplashPage } from './splash_page';
+import { StartUpWidget } from './start_up_widget';
+
+describe('StartUpWidget', () => {
+  let sdk: FakeUmengSdk;
+
+  async function start(prefs: Record<string, PrefValue>) {
+    await SpUtil.initSp(new FakePreferences(prefs));
+    const nav = new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 });
+    render(<Navigator state={nav} />);
+    return nav;
+  }
+  const first = () => screen.queryByTestId('startup-first')?.getAttribute('data-page');
+  const origins = () => sdk.pages.filter((p) => p.startsWith('start '));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+    sdk = new FakeUmengSdk();
+    UmengAnalysis.configure({ sdk });
+    TextUtil.init();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the splash words for 1 s, then the first screen without them', async () => {
+    await start({ isFirstOpen: false });
+    expect(screen.getByTestId('startup-splash')).toBeTruthy();
+    expect(screen.getByTestId('startup-words')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(999));
+    expect(first()).toBeUndefined();
+    act(() => vi.advanceTimersByTime(1));
+    expect(first()).toBe('LoginPage');
+    expect(screen.queryByTestId('startup-words')).toBeNull();
+    expect(screen.getByTestId('login-page').getAttribute('data-background')).toBeNull();
+  });
+
+  it('reports the first page once, not at the rebuilds of a resize, and keeps its state', async () => {
+    await start({ isFirstOpen: false });
+    act(() => vi.advanceTimersByTime(1000));
+    const phone = screen.getByTestId('login-phone') as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: '138' } });
+    act(() => {
+      window.innerHeight = 500;
+      window.dispatchEvent(new Event('resize'));
+    });
+    act(() => {
+      window.innerHeight = 768;
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(origins()).toEqual(['start 登录']);
+    expect((screen.getByTestId('login-phone') as HTMLInputElement).value).toBe('138');
+  });
+
+  it('sends "clienttype_page_enter" from "home" before the identity choice opens on its first step', async () => {
+    await start({ isFirstOpen: false, identity: 'undefined', token: 't', isBaby: true });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(first()).toBe('IdentitySelectPage');
+    expect(screen.getByTestId('identity-page').getAttribute('data-step')).toBe('side');
+    expect(sdk.events.map(([n, p]) => [n, p.from])).toEqual([['clienttype_page_enter', 'home']]);
+    expect(origins()).toEqual(['start 选择身份']);
+  });
+
+  it('puts the login screen in the splash screen\'s place after the consent', async () => {
+    const configure = vi.spyOn(SplashPage, 'appConfigure').mockResolvedValue();
+    await start({});
+    act(() => vi.advanceTimersByTime(1000));
+    expect(first()).toBe('SplashPage');
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
+    fireEvent.click(screen.getByTestId('privacy-agree'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(SpUtil.isFirstOpen.get()).toBe(false);
+    expect(first()).toBe('LoginPage');
+    expect(origins()).toEqual(['start 启动页', 'start 登录']);
+  });
+});

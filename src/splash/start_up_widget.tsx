@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { UmengAnalysis } from '../common/analysis/umeng_analysis';
+import { RouteMap } from '../common/route/route_map';
+import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
+import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
+import { LoginPage } from '../routes/account/page/login_page';
+import { BabyHomePage } from '../routes/baby/baby_home_page';
+import { ParentHomePage } from '../routes/home/page/parent_home_page';
+import { assetUrl } from '../widgets/asset';
+import { chooseFirstScreen, type FirstScreen } from './first_screen';
+import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
+import { SplashPage, SplashPicture } from './splash_page';
+import './start_up_widget.css';
+
+export const SPLASH_WORDS = 'assets/home/background/splash_words.png';
+/** The wait before the first screen comes in. */
+export const FIRST_SCREEN_DELAY_MS = 1000;
+
+/** The screen type of each choice (shown for the browser tests). */
+const PAGE_TYPE: Record<FirstScreen, string> = {
+  splash: 'SplashPage',
+  login: 'LoginPage',
+  identity: 'IdentitySelectPage',
+  baby: 'BabyHomePage',
+  parent: 'ParentHomePage',
+};
+
+function firstScreenElement(choice: FirstScreen): ReactElement {
+  switch (choice) {
+    case 'splash':
+      return <SplashPage />;
+    case 'login':
+      return <LoginPage showBackground={false} />;
+    case 'identity':
+      return <IdentitySelectPage needIdentity chooseClientType />;
+    case 'baby':
+      return <BabyHomePage isBaby />;
+    case 'parent':
+      return <ParentHomePage index={1} />;
+  }
+}
+
+/**
+ * The application navigator's first route: the splash picture and words,
+ * then, after 1 s, the first screen fading in over them. The first screen
+ * lies inside this screen; what it opens is pushed above it.
+ */
+export function StartUpWidget() {
+  const [shown, setShown] = useState(false);
+  const [opacity, setOpacity] = useState(0);
+  // Each build chooses again; metrics changes and a first screen's request rebuild.
+  useViewportMetrics();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const host = useMemo<FirstScreenHost>(() => ({ rechoose: rebuild }), []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setShown(true);
+      setOpacity(1);
+    }, FIRST_SCREEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const choice = shown ? chooseFirstScreen() : undefined;
+  const element = useMemo(() => (choice === undefined ? undefined : firstScreenElement(choice)), [choice]);
+
+  // Reported when the choice changes only: a rebuild for the keyboard or a
+  // rotation keeps the page and its time.
+  const reported = useRef<FirstScreen | undefined>(undefined);
+  const report = useCallback((c: FirstScreen, page: ReactElement) => {
+    if (reported.current === c) return;
+    reported.current = c;
+    if (c === 'identity') UmengAnalysis.onEvent('clienttype_page_enter', { from: 'home' });
+    UmengAnalysis.setOrigin(RouteMap.get(page.type));
+  }, []);
+  useEffect(() => {
+    if (choice !== undefined && element !== undefined) report(choice, element);
+  }, [choice, element, report]);
+
+  return (
+    <DesignSize width={375} height={812}>
+      <div data-testid="startup" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#252660' }}>
+        <SplashPicture testId="startup-splash" />
+        {opacity !== 1 && (
+          // Free space above and below in 4 : 1, so the words sit 80 % of the way down.
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
+            <div style={{ flex: 4 }} />
+            <img
+              data-testid="startup-words"
+              src={assetUrl(SPLASH_WORDS)}
+              alt="Tovilu"
+              draggable={false}
+              style={{ width: '100%', display: 'block', flex: 'none' }}
+            />
+            <div style={{ flex: 1 }} />
+          </div>
+        )}
+        {shown && element !== undefined && choice !== undefined && (
+          <div
+            className="k-startup-first"
+            data-testid="startup-first"
+            data-page={PAGE_TYPE[choice]}
+          >
+            <FirstScreenContext.Provider value={host}>
+              <div key={choice} style={{ position: 'absolute', inset: 0 }}>
+                {element}
+              </div>
+            </FirstScreenContext.Provider>
+          </div>
+        )}
+      </div>
+    </DesignSize>
+  );
+}
