@@ -72,7 +72,7 @@ function adts(frames: number, fill: number): Uint8Array {
   return out;
 }
 
-const blob = (data: Uint8Array) => new Blob([data], { type: 'application/octet-stream' });
+const blob = (data: Uint8Array) => new Blob([new Uint8Array(data)], { type: 'application/octet-stream' });
 
 describe('accounts', () => {
   it('logs in with password or SMS code, the token only in the header', async () => {
