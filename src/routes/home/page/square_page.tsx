@@ -1,8 +1,65 @@
+import { useCallback, useEffect } from 'react';
+import { TextUtil } from '../../../common/res/text_style';
+import { useNavigator } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
+import { useObservable } from '../../../common/util/observable';
+import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
+import { SquareBanner } from '../view/square_banner';
+import { SquareAllRow, SquareRecordingRow } from '../view/square_rows';
+import type { Album } from '../model/album';
+import { squareDeps } from './square_pages';
+import { SquareFrom, SquarePageState, type SquareDeps } from './square_page_state';
+
+export interface SquarePageProps {
+  /** Services, player and screens (tests). */
+  deps?: SquareDeps;
+}
+
+function SquareBody({ deps }: SquarePageProps) {
+  const nav = useNavigator();
+  const s = useScreenUtil();
+  const state = usePageState(() => new SquarePageState(deps ?? squareDeps()));
+  const banners = useObservable(state.banners);
+  const recording = useObservable(state.recordingAlbums);
+  const all = useObservable(state.allAlbums);
+
+  useEffect(() => {
+    // After the first frame.
+    const frame = requestAnimationFrame(() => void state.load());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  const onSelect = useCallback(() => state.onBannerSelect(), [state]);
+  const onTapBanner = useCallback((album: Album) => state.tapBanner(nav, album), [state, nav]);
+  const title = { ...TextUtil.base.sp(22).w600.black2A.toCss(), padding: `${s.h(14)}px ${s.w(16)}px ${s.h(12)}px`, display: 'block' };
+
+  return (
+    <div data-testid="square-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+      <SquareBanner banners={banners} onSelect={onSelect} onTap={onTapBanner} />
+      <div style={{ height: s.h(4), flex: 'none' }} />
+      <div data-testid="square-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <span style={title}>正在录制</span>
+        <SquareRecordingRow
+          albums={recording}
+          onOpen={(album) => state.pushAlbumDetailPage(nav, album, SquareFrom.now)}
+          onRecord={(album) => state.pushRecordPage(nav, album)}
+        />
+        <span style={title}>全部故事</span>
+        <SquareAllRow albums={all} onOpen={(album) => state.pushAlbumDetailPage(nav, album, SquareFrom.all)} />
+        <div style={{ height: s.h(100) }} />
+      </div>
+    </div>
+  );
+}
 
 /** Tab 1 of the parent home: banners, the albums being recorded and all albums. */
-export function SquarePage() {
-  return <div data-testid="square-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+export function SquarePage(props: SquarePageProps) {
+  return (
+    <DesignSize {...PORTRAIT_DESIGN}>
+      <SquareBody {...props} />
+    </DesignSize>
+  );
 }
 
 RouteMap.register(SquarePage, 'SquarePage');

@@ -1,0 +1,195 @@
+import { createElement, type ReactElement } from 'react';
+import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
+import { NavigatorState } from '../../../common/route/navigator';
+import { ValueNotifier } from '../../../common/util/observable';
+import { SpUtil } from '../../../common/util/sp_util';
+import { KPlayerState } from '../../../models/k_player/k_player_types';
+import { inspectRecords } from '../../../platform/inspect';
+import { FakePreferences } from '../../../platform/preferences.fake';
+import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import { Album } from '../model/album';
+import { Story } from '../model/story';
+import {
+  albumCounts,
+  nextStoryToRecord,
+  progressFraction,
+  SquarePageState,
+  type SquareDeps,
+  type SquareServices,
+} from './square_page_state';
+
+const story = (id: number, composed: number | undefined, recordType?: number) => new Story({ id, composed, recordType });
+const album = (id: number, stories?: Story[]) => new Album({ id, title: `a${id}`, catalogs: stories });
+
+function Page(props: { name: string; args: unknown[] }): ReactElement {
+  return createElement('div', null, props.name);
+}
+
+interface Opened {
+  name: string;
+  args: unknown[];
+}
+
+function setup(services: Partial<SquareServices> = {}) {
+  const opened: Opened[] = [];
+  const playerState = new ValueNotifier(KPlayerState.paused);
+  const pause = vi.fn(async () => undefined);
+  const page = (name: string) => (...args: unknown[]) => {
+    opened.push({ name, args });
+    return createElement(Page, { name, args });
+  };
+  const deps: SquareDeps = {
+    services: {
+      getBannerAlbums: services.getBannerAlbums ?? (async () => []),
+      getRecordedAlbums: services.getRecordedAlbums ?? (async () => []),
+      getAlbums: services.getAlbums ?? (async () => []),
+    },
+    player: { playerState, pause },
+    pages: { albumDetail: page('detail'), recordCard: page('card'), recordWhole: page('whole') },
+  };
+  const nav = new NavigatorState([], { transitionMs: 0 });
+  return { state: new SquarePageState(deps), opened, playerState, pause, nav };
+}
+
+let sdk: FakeUmengSdk;
+
+beforeEach(async () => {
+  await SpUtil.initSp(new FakePreferences({}));
+  sdk = new FakeUmengSdk();
+  UmengAnalysis.configure({ sdk });
+});
+
+describe('square counts', () => {
+  it.each([
+    ['10 stories, 3 recorded', Array.from({ length: 10 }, (_, i) => story(i, i < 3 ? 1 : 2)), 3, 10, 0.3],
+    ['a story without a value counts as recorded', [story(1, undefined), story(2, 2)], 1, 2, 0.5],
+    ['no stories: an empty bar', [], 0, 0, 0],
+    ['absent stories', undefined, 0, 0, 0],
+  ])('%s', (_name, stories, recorded, total, fraction) => {
+    const counts = albumCounts(album(1, stories));
+    expect(counts).toEqual({ recorded, total });
+    expect(progressFraction(counts.recorded, counts.total)).toBeCloseTo(fraction);
+  });
+
+  it('takes the first story not yet recorded, in list order', () => {
+    expect(nextStoryToRecord(album(1, [story(1, 1), story(2, 2), story(3, 2)]))?.id).toBe(2);
+    expect(nextStoryToRecord(album(1, [story(1, 1), story(2, 0)]))).toBeUndefined();
+    expect(nextStoryToRecord(album(1))).toBeUndefined();
+  });
+});
+
+describe('SquarePageState loading', () => {
+  it('starts with the placeholder banner and absent rows', () => {
+    const { state } = setup();
+    expect(state.banners.value.map((a) => a.id)).toEqual([-1]);
+    expect(state.recordingAlbums.value).toBeUndefined();
+    expect(state.allAlbums.value).toBeUndefined();
+  });
+
+  it('keeps only the recent albums with a story to record, in the order received', async () => {
+    const { state } = setup({
+      getBannerAlbums: async () => [album(9)],
+      getRecordedAlbums: async () => [album(1, [story(1, 2)]), album(2, [story(2, 1)]), album(3, [story(3, 1), story(4, 2)])],
+      getAlbums: async () => [album(5)],
+    });
+    await state.load();
+    expect(state.banners.value.map((a) => a.id)).toEqual([9]);
+    expect(state.recordingAlbums.value?.map((a) => a.id)).toEqual([1, 3]);
+    expect(state.allAlbums.value?.map((a) => a.id)).toEqual([5]);
+  });
+
+  it.each([
+    ['nothing under way: the first of all albums', [album(2, [story(1, 1)])], [album(5), album(6)], [5]],
+    ['nothing under way and no albums', [], [], []],
+  ])('%s', async (_name, recent, all, expected) => {
+    const { state } = setup({ getRecordedAlbums: async () => recent, getAlbums: async () => all });
+    await state.load();
+    expect(state.recordingAlbums.value?.map((a) => a.id)).toEqual(expected);
+  });
+
+  it('stops at a failed request and keeps what was loaded', async () => {
+    const getAlbums = vi.fn(async () => [album(5)]);
+    const { state } = setup({
+      getBannerAlbums: async () => [album(9)],
+      getRecordedAlbums: async () => {
+        throw new Error('offline');
+      },
+      getAlbums,
+    });
+    await state.load();
+    expect(state.banners.value.map((a) => a.id)).toEqual([9]);
+    expect(state.recordingAlbums.value).toBeUndefined();
+    expect(getAlbums).not.toHaveBeenCalled();
+  });
+
+  it('loads once, and changes nothing after the tab is gone', async () => {
+    let answer!: (albums: Album[]) => void;
+    const getBannerAlbums = vi.fn(() => new Promise<Album[]>((r) => (answer = r)));
+    const getRecordedAlbums = vi.fn(async () => []);
+    const { state } = setup({ getBannerAlbums, getRecordedAlbums });
+    const first = state.load();
+    void state.load();
+    const placeholder = state.banners.value;
+    state.dispose();
+    answer([album(9)]);
+    await first;
+    expect(getBannerAlbums).toHaveBeenCalledTimes(1);
+    expect(state.banners.value).toBe(placeholder);
+    expect(getRecordedAlbums).not.toHaveBeenCalled();
+  });
+});
+
+describe('SquarePageState taps', () => {
+  it('the placeholder banner only shows a notice; a loaded one opens its album', () => {
+    const { state, opened, nav } = setup();
+    state.tapBanner(nav, state.banners.value[0]);
+    expect(inspectRecords().toasts.map((t) => [t.kind, t.text])).toEqual([['running', '加载banner中']]);
+    expect(opened).toEqual([]);
+    state.tapBanner(nav, album(7));
+    expect(opened).toEqual([{ name: 'detail', args: [7, 'homepage_banner'] }]);
+  });
+
+  it('each banner change sends "banner_swipe"', () => {
+    const { state } = setup();
+    state.onBannerSelect();
+    state.onBannerSelect();
+    expect(sdk.events.filter(([name]) => name === 'banner_swipe')).toHaveLength(2);
+  });
+
+  it.each([
+    ['record type 0: the whole-script screen', 0, 'whole'],
+    ['record type 1: the card screen', 1, 'card'],
+    ['another record type: the card screen', 3, 'card'],
+    ['no record type: the card screen', undefined, 'card'],
+  ])('%s', (_name, recordType, screen) => {
+    const { state, opened, nav } = setup();
+    const next = story(12, 2, recordType);
+    const a = album(4, [story(11, 1), next, story(13, 2)]);
+    state.pushRecordPage(nav, a);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].name).toBe(screen);
+    expect(opened[0].args).toEqual(screen === 'card' ? [12, a, 'home_now_button'] : [next, a]);
+    expect(nav.routes.value).toHaveLength(1);
+  });
+
+  it.each([
+    ['every story recorded', [story(1, 1), story(2, 0)]],
+    ['no stories', undefined],
+  ])('%s: "该专辑已全部录制" and nothing opens', (_name, stories) => {
+    const { state, opened, nav, pause } = setup();
+    state.pushRecordPage(nav, album(4, stories));
+    expect(inspectRecords().toasts.map((t) => [t.kind, t.text])).toEqual([['success', '该专辑已全部录制']]);
+    expect(opened).toEqual([]);
+    expect(pause).not.toHaveBeenCalled();
+  });
+
+  it('pauses the mini player only while it plays', () => {
+    const { state, nav, pause, playerState } = setup();
+    const a = album(4, [story(1, 2)]);
+    state.pushRecordPage(nav, a);
+    expect(pause).not.toHaveBeenCalled();
+    playerState.value = KPlayerState.playing;
+    state.pushRecordPage(nav, a);
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+});

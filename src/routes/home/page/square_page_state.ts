@@ -1,0 +1,164 @@
+import type { ReactElement } from 'react';
+import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
+import { Ex } from '../../../common/route/ex';
+import type { NavigatorState } from '../../../common/route/navigator';
+import type { PageState } from '../../../common/route/page_state';
+import { Logger } from '../../../common/util/logger';
+import { ValueNotifier, type ValueListenable } from '../../../common/util/observable';
+import { ToastProvider } from '../../../common/util/toast_provider';
+import { KPlayerState } from '../../../models/k_player/k_player_types';
+import { Album } from '../model/album';
+import type { Story } from '../model/story';
+
+/** A story not yet recorded. */
+export const NOT_RECORDED = 2;
+
+export const BANNER_LOADING = '加载banner中';
+export const ALL_RECORDED = '该专辑已全部录制';
+export const RECORD_BUTTON_FROM = 'home_now_button';
+
+/** Origins of the album detail screen opened from the square. */
+export const SquareFrom = {
+  banner: 'homepage_banner',
+  now: 'homepage_now',
+  all: 'homepage_all',
+} as const;
+
+/** The album requests of the square. */
+export interface SquareServices {
+  getBannerAlbums(): Promise<Album[]>;
+  getRecordedAlbums(): Promise<Album[]>;
+  getAlbums(): Promise<Album[]>;
+}
+
+/** What the record button needs of the playback manager. */
+export interface SquarePlayer {
+  readonly playerState: ValueListenable<KPlayerState>;
+  pause(): Promise<void>;
+}
+
+/** The screens the square opens; a recording screen that does not exist yet gives undefined. */
+export interface SquarePages {
+  albumDetail(albumId: number | undefined, from: string): ReactElement;
+  recordCard(storyId: number | undefined, album: Album, from: string): ReactElement | undefined;
+  /** The whole-script screen under its own story-text model. */
+  recordWhole(story: Story, album: Album): ReactElement | undefined;
+}
+
+export interface SquareDeps {
+  services: SquareServices;
+  player: SquarePlayer;
+  pages: SquarePages;
+}
+
+/** Recorded and total stories of an album; a story counts as recorded unless it is marked not recorded. */
+export function albumCounts(album: Album): { recorded: number; total: number } {
+  const stories = album.catalogs ?? [];
+  return { recorded: stories.filter((s) => s.composed !== NOT_RECORDED).length, total: stories.length };
+}
+
+/** Share of the bar to fill: 0 for an album without stories. */
+export function progressFraction(recorded: number, total: number): number {
+  return total > 0 ? Math.min(1, Math.max(0, recorded / total)) : 0;
+}
+
+/** The first story of the album that is not yet recorded. */
+export function nextStoryToRecord(album: Album): Story | undefined {
+  return (album.catalogs ?? []).find((s) => s.composed === NOT_RECORDED);
+}
+
+function hasStoryToRecord(album: Album): boolean {
+  return nextStoryToRecord(album) !== undefined;
+}
+
+/** The square tab's state: its three album lists, loaded once, and its taps. */
+export class SquarePageState implements PageState {
+  /** Until the banners arrive, one placeholder whose id is -1. */
+  readonly banners: ValueNotifier<readonly Album[]>;
+  /** Absent until loaded: the row shows placeholder cards. */
+  readonly recordingAlbums = new ValueNotifier<readonly Album[] | undefined>(undefined);
+  readonly allAlbums = new ValueNotifier<readonly Album[] | undefined>(undefined);
+
+  private readonly _deps: SquareDeps;
+  private _loading: Promise<void> | undefined;
+  private _disposed = false;
+
+  constructor(deps: SquareDeps) {
+    this._deps = deps;
+    this.banners = new ValueNotifier<readonly Album[]>([new Album({ id: -1 })], (a, b) => a === b);
+  }
+
+  /** Loads the banners, the albums being recorded and all albums, one after another, once. */
+  load(): Promise<void> {
+    return (this._loading ??= this._load());
+  }
+
+  private async _load(): Promise<void> {
+    const { services } = this._deps;
+    try {
+      const banners = await services.getBannerAlbums();
+      if (this._disposed) return;
+      this.banners.value = banners;
+
+      const recent = await services.getRecordedAlbums();
+      if (this._disposed) return;
+      const recording = recent.filter(hasStoryToRecord);
+      this.recordingAlbums.value = recording;
+
+      const all = await services.getAlbums();
+      if (this._disposed) return;
+      // With nothing under way, the first album is offered for recording.
+      if (recording.length === 0 && all.length > 0) this.recordingAlbums.value = [all[0]];
+      this.allAlbums.value = all;
+    } catch (e) {
+      // The backend client has already shown its notice; what was loaded stays.
+      Logger.error(e);
+    }
+  }
+
+  /** The carousel moved to another item. */
+  onBannerSelect(): void {
+    if (this._disposed) return;
+    UmengAnalysis.onEvent('banner_swipe');
+  }
+
+  tapBanner(nav: NavigatorState, album: Album): void {
+    if (album.id === -1) {
+      ToastProvider.running(BANNER_LOADING);
+      return;
+    }
+    this.pushAlbumDetailPage(nav, album, SquareFrom.banner);
+  }
+
+  pushAlbumDetailPage(nav: NavigatorState, album: Album, from: string): void {
+    open(Ex.push(nav, this._deps.pages.albumDetail(album.id, from)));
+  }
+
+  /** The record button: the recording screen of the album's next story to record. */
+  pushRecordPage(nav: NavigatorState, album: Album): void {
+    const story = nextStoryToRecord(album);
+    if (story === undefined) {
+      ToastProvider.success(ALL_RECORDED);
+      return;
+    }
+    const { player, pages } = this._deps;
+    const page = story.recordType === 0 ? pages.recordWhole(story, album) : pages.recordCard(story.id, album, RECORD_BUTTON_FROM);
+    if (page === undefined) {
+      Logger.normal('SquarePage: no recording screen for this story');
+      return;
+    }
+    if (player.playerState.value === KPlayerState.playing) open(player.pause());
+    open(Ex.push(nav, page));
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.banners.dispose();
+    this.recordingAlbums.dispose();
+    this.allAlbums.dispose();
+  }
+}
+
+function open(p: Promise<unknown>): void {
+  p.catch((e: unknown) => Logger.error(e));
+}
