@@ -54,7 +54,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
 
   private readonly _services: BookShelfServices;
   private _searchSeq = 0;
-  private _disposed = false;
+  private _gone = false;
 
   constructor(showFull: ValueNotifier<boolean>, familyInfo: FamilyInfo | undefined, services: BookShelfServices) {
     super();
@@ -73,7 +73,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
   }
 
   private _redraw(): void {
-    if (!this._disposed) this.notifyListeners();
+    if (!this._gone) this.notifyListeners();
   }
 
   /** Each time the tab comes into view: the albums, the days count and the circle, one after another. */
@@ -81,16 +81,16 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
     const s = this._services;
     try {
       const albums = await s.getRecordedAlbums();
-      if (this._disposed) return;
+      if (this._gone) return;
       this.albums = albums;
       this._redraw();
 
       const days = await s.getSustain();
-      if (this._disposed) return;
+      if (this._gone) return;
       this.sustainDays.value = days;
 
       const circle = await s.getCircleInfo();
-      if (this._disposed) return;
+      if (this._gone) return;
       this.familyInfo = circle;
       this._redraw();
     } catch (e) {
@@ -145,7 +145,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
       Logger.error(e);
       return;
     }
-    if (this._disposed) return;
+    if (this._gone) return;
     info.name = name;
     this.circleNameController.value = '';
     this._redraw();
@@ -182,7 +182,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
       Logger.error(e);
       return;
     }
-    if (this._disposed || seq !== this._searchSeq) return;
+    if (this._gone || seq !== this._searchSeq) return;
     this.searchedUser = user;
     this.invited = false;
     this.inviting = false;
@@ -201,7 +201,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
     } catch (e) {
       Logger.error(e);
     }
-    if (this._disposed) return;
+    if (this._gone) return;
     if (answer === 1) ToastProvider.success(INVITE_SENT);
     // A newer search has replaced the result meanwhile: its button stays as it is.
     if (this.searchedUser !== user || !this.inviting) return;
@@ -211,7 +211,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this._gone = true;
     this.sustainDays.dispose();
     this.mobileController.dispose();
     this.circleNameController.dispose();

@@ -32,7 +32,7 @@ interface Opened {
 
 function setup(services: Partial<SquareServices> = {}) {
   const opened: Opened[] = [];
-  const playerState = new ValueNotifier(KPlayerState.paused);
+  const playerState = new ValueNotifier<KPlayerState>(KPlayerState.paused);
   const pause = vi.fn(async () => undefined);
   const page = (name: string) => (...args: unknown[]) => {
     opened.push({ name, args });
