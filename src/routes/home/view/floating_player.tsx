@@ -105,10 +105,11 @@ function Body({ state, cover }: { state: FloatingPlayerState; cover: string }) {
       data-testid="floating-player"
       data-docked={state.leftExpand ? 'left' : state.rightExpand ? 'right' : undefined}
       data-mirrored={!state.leftSide || undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      // Capture phase: the buttons inside take their own presses, and a drag may start on them.
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={onPointerEnd}
+      onPointerCancelCapture={onPointerEnd}
       onClickCapture={(e) => {
         // A drag ends with no tap on the buttons under the finger.
         if (suppressClick.current) {
