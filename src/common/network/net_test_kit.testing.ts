@@ -17,7 +17,7 @@ import { AuthInterceptor } from './interceptors';
 import { NetStatusListener } from './net_status_listener';
 import { netPlatform } from './net_platform';
 import { setNetworkScreens } from './screens';
-import type { StubServer } from './stub_server.testing';
+import { StubServer } from './stub_server.testing';
 import { DEFAULT_TIMEOUTS } from './xhr_adapter';
 
 /** Stand-ins for the two screens the network layer opens. */
@@ -44,11 +44,11 @@ export interface NetKit {
 }
 
 /**
- * Fresh client state against `server`: preferences, connection (online),
+ * Fresh client state against `server` (a stub or any backend by its base URL): preferences, connection (online),
  * device, files, the application navigator with one page, and the screens.
  */
 export async function setUpNet(
-  server: StubServer,
+  server: StubServer | { baseUrl: string },
   options: { platform?: PlatformName; prefs?: Record<string, PrefValue>; online?: boolean } = {},
 ): Promise<NetKit> {
   // Toast texts are printed too; the tests read them from the records instead.
@@ -75,7 +75,7 @@ export async function setUpNet(
     networkFailed: (isTimeout) => createElement(NetworkFailedPage, { isTimeout }),
     login: (showBackground) => createElement(LoginPage, { showBackground }),
   });
-  server.requests.length = 0;
+  if (server instanceof StubServer) server.requests.length = 0;
   return {
     network,
     device,
