@@ -9,6 +9,7 @@ import { KavroRequestError } from './kavro_request_error';
 import { LoginPage, NetworkFailedPage, failure, setUpNet } from './net_test_kit.testing';
 import { NetStatusListener } from './net_status_listener';
 import { StubServer } from './stub_server.testing';
+import type { XhrLike } from './xhr_adapter';
 
 let server: StubServer;
 beforeAll(async () => {
@@ -238,6 +239,33 @@ describe('envelope check', () => {
     expect(err.message).toBe('err: AxiosError: Request failed with status code 500, 发生未知错误，请联系开发人员解决');
     expect(kit.toasts()).toEqual(['onErrorRequest failed with status code 500']);
     expect((err as AxiosError).config?.url).toBe('v1/circle');
+  });
+});
+
+describe('send time-out', () => {
+  it('an upload that starts but does not end toasts, opens the time-out screen and fails with its text', async () => {
+    const kit = await setUpNet(server);
+    BaseNetWork.timeouts = { connect: 1000, send: 60, receive: 1000 };
+    // XHR in jsdom reports upload progress only at the end, so a scripted one starts the upload and stalls.
+    BaseNetWork.createXhr = () => {
+      const upload: { onprogress?: (e: Partial<ProgressEvent>) => void } = {};
+      const xhr = {
+        upload,
+        open() {},
+        setRequestHeader() {},
+        abort() {},
+        send() {
+          queueMicrotask(() => upload.onprogress?.({ loaded: 1, total: 100, lengthComputable: true }));
+        },
+      };
+      return xhr as unknown as XhrLike;
+    };
+    await kit.fs.mkdir('/tmp');
+    await kit.fs.writeFile('/tmp/a.aac', new Uint8Array(100));
+    const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/a.aac', '1.aac')] } }));
+    expect([err instanceof KavroRequestError, err.message]).toEqual([false, '发送请求超时']);
+    expect(kit.toasts()).toEqual(['onErrorsend timeout of 60ms exceeded']);
+    expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
   });
 });
 
