@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'test-results', 'coverage', '**/*.min.js'] },
@@ -21,6 +22,12 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{js,mjs}', 'dev/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*', 'art/**/*'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly' } },
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Browser tests and benchmarks also hold functions that run inside the page.
+    files: ['e2e/**/*', 'bench/**/*'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { 'no-redeclare': ['error', { builtinGlobals: false }] },
   },
 );
