@@ -1,14 +1,107 @@
+import { useEffect, useRef } from 'react';
+import { TextUtil } from '../../../common/res/text_style';
+import { Ex } from '../../../common/route/ex';
+import { useNavigator, useRouteVisible, useWillPop, type NavigatorState } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
-import type { ValueNotifier } from '../../../common/util/observable';
+import { CenterAlterWidget } from '../../../common/util/dialogs/center_alter_widget';
+import { Logger } from '../../../common/util/logger';
+import { useListenable, useObservable, type ValueNotifier } from '../../../common/util/observable';
+import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
+import { UserService } from '../../account/model/user_service';
+import { AlbumService } from '../../home/model/album_service';
+import { AlbumDetailPage } from '../../home/page/album_detail_page';
+import { useTabActive } from '../../home/view/home_tab_view';
+import { FamilyService } from '../model/family_service';
+import { PersonalInfo } from '../model/personal_info';
+import { BookShelfBooks } from './book_shelf_books';
+import { BookShelfHeader } from './book_shelf_header';
+import { BookShelfInvitePanel } from './book_shelf_invite_panel';
+import { BookShelfPageState, type BookShelfServices } from './book_shelf_page_state';
+import { RenameField } from './book_shelf_rename';
 
 export interface BookShelfPageProps {
   /** The host's full-screen flag: true while the family circle covers the screen. */
   showFull: ValueNotifier<boolean>;
+  /** The requests (tests). */
+  services?: BookShelfServices;
+}
+
+const appServices: BookShelfServices = {
+  getRecordedAlbums: () => AlbumService.getRecordedAlbums(),
+  getSustain: () => FamilyService.getSustain(),
+  getCircleInfo: () => FamilyService.getCircleInfo(),
+  changeCircleName: (name) => FamilyService.changeCircleName(name),
+  inviteMember: (uid) => FamilyService.inviteMember(uid),
+  searchUser: (mobile) => UserService.searchUser(mobile),
+};
+
+function openRename(nav: NavigatorState, state: BookShelfPageState): void {
+  const refusal = state.renameRefusal;
+  if (refusal !== undefined) {
+    CenterAlterWidget.show(nav, { content: refusal, cancelText: '取消' });
+    return;
+  }
+  CenterAlterWidget.show(nav, {
+    content: '',
+    contentWidget: <RenameField controller={state.circleNameController} />,
+    cancelText: '取消',
+    confirmText: '确定',
+    onCancel: () => state.cancelRename(),
+    onConfirm: () => void state.confirmRename(),
+  });
+}
+
+function BookShelfBody({ showFull, services }: BookShelfPageProps) {
+  const nav = useNavigator();
+  const s = useScreenUtil();
+  const state = usePageState(() => new BookShelfPageState(showFull, PersonalInfo.familyInfo, services ?? appServices));
+  useListenable(state);
+  const full = useObservable(state.showFull);
+  const list = useRef<HTMLDivElement>(null);
+
+  // Wholly visible: the selected tab of a route that nothing covers. Each
+  // time it becomes so, the three pieces of data are loaded again.
+  const routeVisible = useRouteVisible();
+  const tabActive = useTabActive();
+  const visible = routeVisible && tabActive;
+  useEffect(() => {
+    if (visible) state.loadData().catch((e: unknown) => Logger.error(e));
+  }, [visible, state]);
+
+  useWillPop(() => !state.onBack());
+
+  useEffect(() => {
+    // The expanded header fills the screen from the list's top.
+    if (full && list.current) list.current.scrollTop = 0;
+  }, [full]);
+
+  return (
+    <div data-testid="shelf-page" data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+      <div
+        ref={list}
+        data-testid="shelf-list"
+        style={{ position: 'absolute', inset: 0, overflowY: full ? 'hidden' : 'auto', overscrollBehavior: 'contain' }}
+      >
+        <BookShelfHeader state={state} onRename={() => openRename(nav, state)} invitePanel={<BookShelfInvitePanel state={state} />} />
+        <div style={{ height: s.h(26) }} />
+        <span style={{ ...TextUtil.base.sp(22).medium.black2A.toCss(), display: 'block', paddingLeft: s.w(20) }}>家庭书架</span>
+        <BookShelfBooks
+          albums={state.albums}
+          onOpen={(album) => void Ex.push(nav, <AlbumDetailPage albumId={album.id} from="shelf" />).catch((e: unknown) => Logger.error(e))}
+        />
+      </div>
+    </div>
+  );
 }
 
 /** Tab 0 of the parent home: the family circle header and the family's recorded albums. */
-export function BookShelfPage(_props: BookShelfPageProps) {
-  return <div data-testid="shelf-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+export function BookShelfPage(props: BookShelfPageProps) {
+  return (
+    <DesignSize {...PORTRAIT_DESIGN}>
+      <BookShelfBody {...props} />
+    </DesignSize>
+  );
 }
 
 RouteMap.register(BookShelfPage, 'BookShelfPage');

@@ -1,21 +1,85 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Application } from '../../../application';
+import { useNavigator } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
-import { DesignSize } from '../../../common/util/screen_util';
+import { useObservable } from '../../../common/util/observable';
+import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
+import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
+import { BookShelfPage } from '../../family/page/book_shelf_page';
+import { FloatingPlayer } from '../view/floating_player';
+import { FloatingPlayerState } from '../view/floating_player_state';
+import { HomeTabView } from '../view/home_tab_view';
+import { ParentHomeTabBar, TAB_BAR_HEIGHT } from '../view/parent_home_tab_bar';
+import { MainGuidePage } from './main_guide_page';
+import { ParentHomePageState } from './parent_home_page_state';
+import { SquarePage } from './square_page';
+import { UserPage } from './user_page';
 
-/**
- * PLACEHOLDER of the parent home until its own work lands: start-up, the
- * identity choice and the side switch already open it. It keeps the real
- * page's name, props and page-name registration.
- */
-export function ParentHomePage({ index }: { index: number }) {
+export interface ParentHomePageProps {
+  /** Every opener passes 1; the page opens on the square whatever it holds. */
+  index: number;
+  /** The three tab pages (tests); made once, with the home's flag and controller. */
+  pages?: (state: ParentHomePageState) => readonly ReactNode[];
+  /** The first-use guide (tests). */
+  guide?: () => ReactElement;
+}
+
+function appPages(state: ParentHomePageState): readonly ReactNode[] {
+  return [
+    <KeepAliveWrapper key="shelf" keepAlive>
+      <BookShelfPage showFull={state.showFull} />
+    </KeepAliveWrapper>,
+    <KeepAliveWrapper key="square" keepAlive>
+      <SquarePage />
+    </KeepAliveWrapper>,
+    <KeepAliveWrapper key="user" keepAlive>
+      <UserPage showFull={state.showFull} tabController={state.tabController} />
+    </KeepAliveWrapper>,
+  ];
+}
+
+const appGuide = () => <MainGuidePage />;
+
+/** The mini player over the tabs, just above the bar; made anew each time it is shown. */
+function MiniPlayerLayer() {
+  const s = useScreenUtil();
+  const width = Application.screenWidth || s.screenWidth;
+  const maxY = (Application.screenHeight || s.screenHeight) - s.h(TAB_BAR_HEIGHT);
   return (
-    <DesignSize width={375} height={812}>
-      <div
-        data-testid="parent-home-placeholder"
-        data-index={index}
-        style={{ position: 'absolute', inset: 0, background: '#FFF8EC', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#4E4E4E' }}
-      >
-        家长端
+    <div data-testid="home-mini-player-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <FloatingPlayer minX={0} maxX={width} minY={0} maxY={maxY} initialOffset={{ x: 0, y: maxY - FloatingPlayerState.height }} />
+    </div>
+  );
+}
+
+function ParentHomeBody({ pages = appPages, guide = appGuide }: ParentHomePageProps) {
+  const nav = useNavigator();
+  const state = usePageState(() => new ParentHomePageState());
+  const [tabPages] = useState(() => pages(state));
+  const current = useObservable(state.currentIndex);
+  const full = useObservable(state.showFull);
+
+  useEffect(() => {
+    state.checkGuide(nav, guide);
+  }, [state, nav, guide]);
+
+  return (
+    <div data-testid="parent-home" data-tab={current} data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
+      <HomeTabView controller={state.tabController} pages={tabPages} testId="home-tabs" />
+      {!full && <MiniPlayerLayer />}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        {full ? <div style={{ height: 0 }} /> : <ParentHomeTabBar currentIndex={current} onSelect={(i) => state.selectTab(i)} />}
       </div>
+    </div>
+  );
+}
+
+/** The root screen of the parent side: the bookshelf, square and user tabs over a picture bar, with the mini player. */
+export function ParentHomePage(props: ParentHomePageProps) {
+  return (
+    <DesignSize {...PORTRAIT_DESIGN}>
+      <ParentHomeBody {...props} />
     </DesignSize>
   );
 }
