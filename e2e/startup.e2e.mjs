@@ -1,15 +1,43 @@
-/* global fetch, getComputedStyle, localStorage, location */
+/* global fetch, FormData, getComputedStyle, localStorage, window, CustomEvent, document */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { appUrl, backendUrl, errorsOf, launch, openApp, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+import {
+  backendUrl,
+  control,
+  errorsOf,
+  launch,
+  openApp,
+  readEvents,
+  readPages,
+  readPreferences,
+  readSdkCalls,
+  screenshot,
+  seedPreferences,
+} from './harness.mjs';
+import { IdentityPage } from './pages/identity_page.mjs';
+import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
 
+const MUM = { mobile: '13800000002', password: 'tovilu123' };
+
+async function loginToken(user) {
+  const form = new FormData();
+  form.append('userName', user.mobile);
+  form.append('password', user.password);
+  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
+  return res.headers.get('token');
+}
+
+const requestsTo = async (path) => (await control.requests()).filter((r) => r.path === path);
+
 describe('start-up', () => {
+  // A browser of its own for each test: a fresh origin storage.
   let browser;
-  before(async () => {
+  beforeEach(async () => {
+    await control.reset();
     browser = await launch();
   });
-  after(async () => {
+  afterEach(async () => {
     await browser?.close();
   });
 
@@ -28,6 +56,10 @@ describe('start-up', () => {
     assert.deepEqual(splash.natural, [1125, 2436]);
     assert.deepEqual([splash.box.x, splash.box.y, splash.box.width, splash.box.height], [0, 0, 375, 812]);
     assert.equal(splash.fit, 'cover');
+    const words = await startUp.words.evaluate((img) => img.getBoundingClientRect().toJSON());
+    assert.equal(words.width, 375);
+    // Centred at 80 % of the way down: free space above and below in 4 : 1.
+    assert.ok(Math.abs(words.y - 0.8 * (812 - words.height)) < 1, JSON.stringify(words));
     await screenshot(page, 'startup-splash');
 
     assert.equal(await startUp.firstScreen(), 'SplashPage');
@@ -36,14 +68,161 @@ describe('start-up', () => {
     await page.close();
   });
 
-  it('reaches the development backend from the app origin with the did and Authorization headers', async () => {
+  it('fresh install: consent, then the login screen over the splash picture; the SDKs are set up in order', async () => {
     const page = await browser.newPage();
     await openApp(page);
-    const res = await page.evaluate(async (url) => {
-      const r = await fetch(`${url}/download/thumb/e2e`, { headers: { did: 'e2e', Authorization: 'x' } });
-      return { status: r.status, type: r.headers.get('content-type'), origin: location.origin };
-    }, backendUrl());
-    assert.deepEqual(res, { status: 200, type: 'image/png', origin: appUrl() });
+    const consent = page.getByTestId('privacy-dialog');
+    await consent.waitFor();
+    // Wait for the fade-in of the first screen (2 s) before the picture.
+    await page.waitForTimeout(2100);
+    await screenshot(page, 'startup-consent');
+    assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页']);
+
+    await page.getByTestId('privacy-agree').click();
+    const login = new LoginPage(page);
+    await login.root.waitFor();
+    assert.equal(await new StartUpPage(page).firstScreen(), 'LoginPage');
+    assert.equal(await login.root.getAttribute('data-background'), null);
+    assert.equal(await page.getByTestId('startup-splash').isVisible(), true);
+    assert.equal((await readPreferences(page)).isFirstOpen, false);
+    await consent.waitFor({ state: 'detached' });
+    assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页', 'start 登录']);
+    await screenshot(page, 'login');
+
+    const sdk = (await readSdkCalls(page)).map((c) => `${c.sdk}.${c.call}`);
+    const setup = sdk.filter((c) => ['qq.setIsPermissionGranted', 'qq.registerApp', 'wechat.register', 'umeng.init'].includes(c));
+    assert.deepEqual(setup, ['qq.setIsPermissionGranted', 'qq.registerApp', 'wechat.register', 'umeng.init']);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('refusing the consent ends the app and stores nothing', async () => {
+    const page = await browser.newPage();
+    await openApp(page);
+    await page.getByTestId('privacy-refuse').click();
+    await page.getByTestId('app-ended').waitFor({ state: 'attached' });
+    assert.equal((await readPreferences(page)).isFirstOpen, undefined);
+    await page.close();
+  });
+
+  it('a stored login with identity "undefined" opens the identity choice on its side step', async () => {
+    const token = await loginToken(MUM);
+    const page = await browser.newPage();
+    await seedPreferences(page, { isFirstOpen: false, identity: 'undefined', token, isBaby: true });
+    await openApp(page);
+    const identity = new IdentityPage(page);
+    await identity.root.waitFor();
+    assert.equal(await identity.step(), 'side');
+    const enter = (await readEvents(page)).filter((e) => e.name === 'clienttype_page_enter');
+    assert.deepEqual(enter.map((e) => e.params.from), ['home']);
+    assert.equal(enter[0].params.client_type, 'child');
+    await page.waitForTimeout(2100);
+    await identity.parent.click();
+    await screenshot(page, 'identity-side');
+
+    await identity.next.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="identity-page"]')?.dataset.step === 'identity');
+    assert.equal((await requestsTo('/v1/user/identity')).length, 0);
+    await identity.identity(1).click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'identity-family');
+    await identity.next.click();
+    await page.getByTestId('parent-home-placeholder').or(page.getByTestId('parent-home')).first().waitFor();
+    const prefs = await readPreferences(page);
+    assert.deepEqual([prefs.identity, prefs.isBaby], ['妈妈', false]);
+    assert.equal((await requestsTo('/v1/user/identity')).length, 1);
+    const choose = (await readEvents(page)).filter((e) => e.name === 'clienttype_choose');
+    assert.deepEqual(Object.keys(choose[0].params), ['userid', 'time', 'client_type']);
+    assert.equal(choose[0].params.client_type, 'adult');
+    await page.close();
+  });
+
+  it('a stored login fetches the family circle before the first screen; without a token it fetches none', async () => {
+    const token = await loginToken(MUM);
+    const page = await browser.newPage();
+    await seedPreferences(page, { isFirstOpen: false, identity: '妈妈', token });
+    await openApp(page);
+    await new StartUpPage(page).firstScreen();
+    assert.equal((await requestsTo('/v1/circle')).length, 1);
+
+    await control.reset();
+    const otherBrowser = await launch();
+    const other = await otherBrowser.newPage();
+    await seedPreferences(other, { isFirstOpen: false, identity: '爸爸' });
+    await openApp(other);
+    assert.equal(await new StartUpPage(other).firstScreen(), 'LoginPage');
+    assert.equal((await requestsTo('/v1/circle')).length, 0);
+    await page.close();
+    await otherBrowser.close();
+  });
+
+  it('a failed family-circle request at start-up opens no screen and start-up goes on', async () => {
+    const token = await loginToken(MUM);
+    await control.fault({ path: '/v1/circle', status: 500, message: 'down' });
+    const page = await browser.newPage();
+    await seedPreferences(page, { isFirstOpen: false, identity: '妈妈', token });
+    await openApp(page);
+    assert.equal(await new StartUpPage(page).firstScreen(), 'ParentHomePage');
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('network-failed-page').count(), 0);
+    await page.close();
+  });
+});
+
+describe('links at launch', () => {
+  let browser;
+  beforeEach(async () => {
+    await control.reset();
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+
+  async function albumOpened(page) {
+    const pages = await page.waitForFunction(
+      () => (globalThis.__tovilu?.pages ?? []).find((p) => p.op === 'start' && p.name === '专辑详情'),
+      undefined,
+      { timeout: 5000 },
+    );
+    return pages;
+  }
+
+  let token;
+  const loggedIn = async (page) => seedPreferences(page, { isFirstOpen: false, identity: '妈妈', token: (token ??= await loginToken(MUM)) });
+
+  it('opens the album of a deep link above the start-up screen', async () => {
+    const page = await browser.newPage();
+    await loggedIn(page);
+    await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2')}`);
+    await albumOpened(page);
+    const album = (await control.requests()).filter((r) => r.path === '/v1/user/album');
+    assert.deepEqual(album.map((r) => new URLSearchParams(r.query).get('album_id')), ['2']);
+    await page.close();
+  });
+
+  it('opens nothing for a deep link whose id is not a decimal integer', async () => {
+    const page = await browser.newPage();
+    await loggedIn(page);
+    await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2;x')}`);
+    await new StartUpPage(page).firstScreen();
+    await page.waitForTimeout(300);
+    assert.equal((await readPages(page)).some((p) => p.name === '专辑详情'), false);
+    await page.close();
+  });
+
+  it('opens the album of a WeChat launch message and of a "show message" request', async () => {
+    const page = await browser.newPage();
+    await loggedIn(page);
+    const json = encodeURIComponent(JSON.stringify({ albumId: 3 }));
+    await openApp(page, `/?wxextmsg=${encodeURIComponent(`wechatextmsg://com.lumo.kavro/?extmsg=${json}`)}`);
+    await albumOpened(page);
+    await page.evaluate((msg) => {
+      window.dispatchEvent(new CustomEvent('tovilu:wechat-response', { detail: { type: 'showMessageFromWechat', extMsg: msg } }));
+    }, encodeURIComponent(JSON.stringify({ albumId: '4' })));
+    await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).filter((p) => p.op === 'start' && p.name === '专辑详情').length === 2);
+    const album = (await control.requests()).filter((r) => r.path === '/v1/user/album');
+    assert.deepEqual(album.map((r) => new URLSearchParams(r.query).get('album_id')), ['3', '4']);
     await page.close();
   });
 });
@@ -52,35 +231,35 @@ describe('preferences across a reload', () => {
   it('reads after a reload what was stored before it', async () => {
     const browser = await launch();
     try {
+      const token = await loginToken(MUM);
       const page = await browser.newPage();
       await openApp(page);
       const startUp = new StartUpPage(page);
       assert.equal(await startUp.firstScreen(), 'SplashPage');
 
-      // Stored as the app stores it: JSON text under "CapacitorStorage.<key>".
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstOpen', 'false'));
+      // Stored as the app stores them: JSON texts under "CapacitorStorage.<key>".
+      await page.evaluate((token) => {
+        localStorage.setItem('CapacitorStorage.isFirstOpen', 'false');
+        localStorage.setItem('CapacitorStorage.identity', JSON.stringify('妈妈'));
+        localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+        localStorage.setItem('CapacitorStorage.isBaby', 'true');
+      }, token);
       await page.reload();
-      assert.equal(await startUp.firstScreen(), 'LoginPage');
+      assert.equal(await startUp.firstScreen(), 'BabyHomePage');
     } finally {
       await browser.close();
     }
   });
 
-  it('starts from seeded preferences; a reload keeps what changed since', async () => {
+  it('keeps the login token in the secure store', async () => {
     const browser = await launch();
     try {
+      const token = await loginToken(MUM);
       const page = await browser.newPage();
-      await seedPreferences(page, { isFirstOpen: false, identity: '爸爸' });
+      await seedPreferences(page, { isFirstOpen: false, identity: '爷爷', token });
       await openApp(page);
-      const startUp = new StartUpPage(page);
-      assert.equal(await startUp.firstScreen(), 'LoginPage');
-      const stored = await readPreferences(page);
-      assert.equal(stored.isFirstOpen, false);
-      assert.equal(stored.identity, '爸爸');
-
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirstOpen', 'true'));
-      await page.reload();
-      assert.equal(await startUp.firstScreen(), 'SplashPage');
+      assert.equal(await new StartUpPage(page).firstScreen(), 'ParentHomePage');
+      assert.equal(await page.evaluate(() => localStorage.getItem('tovilu.secure.token')), token);
     } finally {
       await browser.close();
     }

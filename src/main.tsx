@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
 import { setNetworkScreens } from './common/network/screens';
 import { installErrorGuard } from './common/util/error_guard';
