@@ -1,0 +1,65 @@
+import { TextUtil } from '../../../common/res/text_style';
+import { usePageState, type PageState } from '../../../common/route/page_state';
+import { RouteMap } from '../../../common/route/route_map';
+import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { assetUrl } from '../../../widgets/asset';
+import { SettingHeader } from './setting_page';
+
+export const FEEDBACK_QRCODE = 'assets/setting/boss_qrcode.png';
+/** The QR-code picture's own size (logical pixels). */
+const QRCODE_SIZE = { width: 200, height: 200 };
+
+/** The feedback screen keeps nothing; its state exists for the screen's life only. */
+export class FeedbackPageState implements PageState {
+  dispose(): void {
+    // Nothing runs on its own.
+  }
+}
+
+function FeedbackView() {
+  const s = useScreenUtil();
+  const { insets } = useViewportMetrics();
+  return (
+    <div
+      data-testid="feedback-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#FFFFFF',
+        boxSizing: 'border-box',
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflowY: 'auto',
+      }}
+    >
+      <div style={{ alignSelf: 'stretch' }}>
+        <SettingHeader title="反馈问题" gap={100} testId="feedback" />
+      </div>
+      <div style={{ height: s.h(100), flex: 'none' }} />
+      <span style={{ ...TextUtil.base.sp(14).medium.black2A.toCss(), padding: `0 ${s.w(20)}px`, textAlign: 'center' }}>
+        请添加工作人员微信进行说明，感谢您的一切反馈与建议！
+      </span>
+      <img
+        data-testid="feedback-qrcode"
+        src={assetUrl(FEEDBACK_QRCODE)}
+        alt=""
+        draggable={false}
+        style={{ ...QRCODE_SIZE, display: 'block', flex: 'none', marginTop: s.h(16) }}
+      />
+    </div>
+  );
+}
+
+/** "反馈问题": the staff's WeChat QR code. */
+export function FeedbackPage() {
+  usePageState(() => new FeedbackPageState());
+  return (
+    <DesignSize width={375} height={812}>
+      <FeedbackView />
+    </DesignSize>
+  );
+}
+
+RouteMap.register(FeedbackPage, 'FeedbackPage');

@@ -1,0 +1,45 @@
+import type { PageState } from '../../../common/route/page_state';
+import { Logger } from '../../../common/util/logger';
+import { ValueNotifier } from '../../../common/util/observable';
+import { assetUrl } from '../../../widgets/asset';
+
+export const PRIVACY_ASSET = 'assets/files/privacy.md';
+
+/** Reads a text file the app carries. */
+export type AssetTextLoader = (path: string) => Promise<string>;
+
+/** The text of a bundled file; a missing file is an error, not an empty text. */
+export const loadAssetText: AssetTextLoader = async (path) => {
+  const res = await fetch(assetUrl(path));
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  return res.text();
+};
+
+/** The privacy screen's text: empty until the bundled policy has been read. */
+export class PrivacyPageState implements PageState {
+  readonly content = new ValueNotifier('');
+  private _disposed = false;
+
+  constructor(private readonly _load: AssetTextLoader = loadAssetText) {}
+
+  /** Reads the policy and shows it; a failure leaves the page empty and goes to the log. */
+  async setAsserts(): Promise<void> {
+    let text: string;
+    try {
+      text = await this._loadFromAssets();
+    } catch (e) {
+      Logger.error(e);
+      return;
+    }
+    if (!this._disposed) this.content.value = text;
+  }
+
+  private _loadFromAssets(): Promise<string> {
+    return this._load(PRIVACY_ASSET);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.content.dispose();
+  }
+}

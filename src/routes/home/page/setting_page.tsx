@@ -1,0 +1,143 @@
+import { TextUtil } from '../../../common/res/text_style';
+import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
+import { RouteMap } from '../../../common/route/route_map';
+import { CenterAlterWidget } from '../../../common/util/dialogs/center_alter_widget';
+import { Logger } from '../../../common/util/logger';
+import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
+import { KButton } from '../../../widgets/k_widgets/k_button';
+import { UserService } from '../../account/model/user_service';
+import { LoginPage } from '../../account/page/login_page';
+import { SettingArrow, SettingCard } from '../view/setting_card';
+import { PrivacyPage } from './privacy_page';
+import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
+
+export const PAGE_GREY = '#F5F6F8';
+const RED = 0xfffd7360;
+
+/** The header of the settings and help screens: the back arrow, a gap and the title. */
+export function SettingHeader({ title, gap, testId }: { title: string; gap: number; testId: string }) {
+  const s = useScreenUtil();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      <KBackButton color={0xff4e4e4e} testId={`${testId}-back`} />
+      <div style={{ width: s.w(gap), flex: 'none' }} />
+      <span data-testid={`${testId}-title`} style={TextUtil.base.sp(20).medium.black2A.toCss()}>
+        {title}
+      </span>
+    </div>
+  );
+}
+
+function SheetRow({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+  const s = useScreenUtil();
+  return (
+    <KButton onTap={onTap} testId={testId} style={{ width: '100%' }}>
+      <div style={{ width: '100%' }}>
+        <div style={{ padding: `${s.h(14)}px 0`, textAlign: 'center', ...TextUtil.base.sp(16).medium.black2A.toCss() }}>{label}</div>
+        <div style={{ height: 1, background: '#EFEFEF' }} />
+      </div>
+    </KButton>
+  );
+}
+
+/** The logout sheet: "退出登录" asks once more, "取消" closes the sheet. */
+function LogoutSheet({ state }: { state: SettingPageState }) {
+  const s = useScreenUtil();
+  const nav = useNavigator();
+  const route = useRoute();
+  const { insets } = useViewportMetrics();
+  const ask = () =>
+    CenterAlterWidget.show(nav, {
+      content: '您确定要退出登录吗',
+      cancelText: '取消',
+      confirmText: '确定',
+      onConfirm: () => state._logOut(),
+    });
+  return (
+    <div
+      data-testid="setting-logout-sheet"
+      style={{
+        height: s.h(160) + insets.bottom,
+        boxSizing: 'border-box',
+        paddingBottom: insets.bottom,
+        background: '#FFFFFF',
+        borderRadius: '20px 20px 0 0',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <SheetRow label="退出登录" onTap={ask} testId="setting-logout-sheet-confirm" />
+      <SheetRow label="取消" onTap={() => route.close()} testId="setting-logout-sheet-cancel" />
+    </div>
+  );
+}
+
+function openLogoutSheet(nav: NavigatorState, state: SettingPageState): void {
+  nav.push(sheetRoute(<LogoutSheet state={state} />)).catch((e: unknown) => Logger.error(e));
+}
+
+function SettingView({ state }: { state: SettingPageState }) {
+  const s = useScreenUtil();
+  const nav = useNavigator();
+  const { insets } = useViewportMetrics();
+  return (
+    <div
+      data-testid="setting-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: PAGE_GREY,
+        boxSizing: 'border-box',
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+      }}
+    >
+      <SettingHeader title="设置" gap={130} testId="setting" />
+      <div style={{ height: s.h(15), flex: 'none' }} />
+      <SettingCard
+        title="版本号"
+        testId="setting-version"
+        child={
+          <span data-testid="setting-version-text" style={TextUtil.base.sp(16).greyA6.toCss()}>
+            {versionText()}
+          </span>
+        }
+      />
+      <SettingCard title="隐私政策" testId="setting-privacy" onTap={() => state.openPrivacy()} child={<SettingArrow />} />
+      <KButton onTap={() => openLogoutSheet(nav, state)} testId="setting-logout" decoration={{ background: '#FFFFFF' }} style={{ width: '100%' }}>
+        <div style={{ width: '100%', minHeight: s.h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={TextUtil.base.sp(16).medium.customColor(RED).toCss()}>退出登录</span>
+        </div>
+      </KButton>
+      <div style={{ height: s.h(40), flex: 'none' }} />
+    </div>
+  );
+}
+
+/** "设置": the version, the privacy policy and the logout. */
+export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
+  const nav = useNavigator();
+  const state = usePageState(() => {
+    const defaults: SettingDeps = {
+      navigator: () => nav,
+      logOut: () => void UserService.logOut(),
+      clearPlayer: () => new KPlayerManager().clear(),
+      loginPage: () => <LoginPage showBackground />,
+      privacyPage: () => <PrivacyPage />,
+    };
+    return new SettingPageState({ ...defaults, ...deps });
+  });
+  return (
+    <DesignSize width={375} height={812}>
+      <SettingView state={state} />
+    </DesignSize>
+  );
+}
+
+RouteMap.register(SettingPage, 'SettingPage');

@@ -1,0 +1,49 @@
+import type { ReactElement } from 'react';
+import { Ex } from '../../../common/route/ex';
+import type { NavigatorState } from '../../../common/route/navigator';
+import type { PageState } from '../../../common/route/page_state';
+import { Logger } from '../../../common/util/logger';
+import { SpUtil } from '../../../common/util/sp_util';
+import { SlideRightRoute } from '../../../widgets/k_widgets/slide_right_route';
+import { User } from '../../account/model/user';
+
+export interface SettingDeps {
+  navigator(): NavigatorState;
+  /** The local logout (`UserService.logOut`). */
+  logOut(): void;
+  /** Empties the playback manager. */
+  clearPlayer(): void;
+  loginPage(): ReactElement;
+  privacyPage(): ReactElement;
+}
+
+/** The version row's text. */
+export function versionText(): string {
+  return `version:${SpUtil.commitId.get()}`;
+}
+
+/** The settings screen: the privacy policy and the logout. */
+export class SettingPageState implements PageState {
+  constructor(private readonly _deps: SettingDeps) {}
+
+  openPrivacy(): void {
+    Ex.push(this._deps.navigator(), this._deps.privacyPage()).catch((e: unknown) => Logger.error(e));
+  }
+
+  /**
+   * Forgets the login on this device (no request is sent) and replaces the
+   * whole stack with the login screen sliding in from the left. The card
+   * cache, the download cache, the guide flags and the first-run flag stay.
+   */
+  _logOut(): void {
+    this._deps.logOut();
+    User.token = '';
+    SpUtil.clearAllExceptInstruction();
+    this._deps.clearPlayer();
+    Ex.pushAndRemoveUntil(this._deps.navigator(), this._deps.loginPage(), SlideRightRoute).catch((e: unknown) => Logger.error(e));
+  }
+
+  dispose(): void {
+    // Nothing runs on its own.
+  }
+}

@@ -1,0 +1,100 @@
+import type { ReactElement } from 'react';
+import { Ex } from '../../../common/route/ex';
+import type { NavigatorState } from '../../../common/route/navigator';
+import type { PageState } from '../../../common/route/page_state';
+import { Logger } from '../../../common/util/logger';
+import { ValueNotifier } from '../../../common/util/observable';
+import type { TabController } from '../view/home_tab_controller';
+
+const AVATARS: Readonly<Record<string, string>> = {
+  爸爸: 'assets/account/baba_round.png',
+  爷爷: 'assets/account/yeye_round.png',
+  姥爷: 'assets/account/laoye_round.png',
+  妈妈: 'assets/account/mama_round.png',
+  奶奶: 'assets/account/nainai_round.png',
+  姥姥: 'assets/account/laolao_round.png',
+};
+
+/** The round picture of a family identity; any other text (empty, "undefined") gives `fallback`. */
+export function avatarOf(identity: string, fallback: string): string {
+  return Object.hasOwn(AVATARS, identity) ? AVATARS[identity] : fallback;
+}
+
+/** The user tab's picture: "爸爸"'s when the identity is none of the six. */
+export function userPageAvatar(identity: string): string {
+  return avatarOf(identity, AVATARS['爸爸']);
+}
+
+/** The name shown on the user tab. */
+export function shownUserName(stored: string): string {
+  return stored === '' ? '用户' : stored;
+}
+
+export interface UserPageDeps {
+  navigator(): NavigatorState;
+  profilePage(): ReactElement;
+  /** Absent while the app has no messages screen: the entry then opens nothing. */
+  messagePage?: () => ReactElement;
+  settingPage(): ReactElement;
+  helpPage(): ReactElement;
+  /** The side-switch dialog towards the child side. */
+  openSwitch(): void;
+}
+
+/**
+ * The user tab's actions. It holds no data: the name and identity are read
+ * from the preferences at every build, and `version` only asks for one.
+ */
+export class UserPageState implements PageState {
+  /** Bumped when the profile screen closes, so a changed name or identity shows. */
+  readonly version = new ValueNotifier(0);
+  private _disposed = false;
+
+  constructor(
+    private readonly _showFull: ValueNotifier<boolean>,
+    private readonly _tabController: TabController,
+    private readonly _deps: UserPageDeps,
+  ) {}
+
+  async openProfile(): Promise<void> {
+    await Ex.push(this._deps.navigator(), this._deps.profilePage());
+    // The profile may outlive this tab (its home replaced meanwhile).
+    if (!this._disposed) this.version.value += 1;
+  }
+
+  openSwitch(): void {
+    this._deps.openSwitch();
+  }
+
+  /** The family circle on the bookshelf tab, over the whole screen. */
+  openFamilyCircle(): void {
+    this._showFull.value = true;
+    this._tabController.animateTo(0);
+  }
+
+  get canOpenMessages(): boolean {
+    return this._deps.messagePage !== undefined;
+  }
+
+  openMessages(): void {
+    const page = this._deps.messagePage?.();
+    if (page) this._push(page);
+  }
+
+  openSettings(): void {
+    this._push(this._deps.settingPage());
+  }
+
+  openHelp(): void {
+    this._push(this._deps.helpPage());
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.version.dispose();
+  }
+
+  private _push(page: ReactElement): void {
+    Ex.push(this._deps.navigator(), page).catch((e: unknown) => Logger.error(e));
+  }
+}
