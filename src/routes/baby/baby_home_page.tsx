@@ -49,7 +49,7 @@ function IdentityBubble({ state, onSwitch }: { state: BabyHomePageState; onSwitc
           src={assetUrl('assets/account/baby.png')}
           alt=""
           draggable={false}
-          style={{ width: avatar, height: avatar, borderRadius: Math.min(s.h(40), avatar / 2), display: 'block' }}
+          style={{ width: avatar, height: avatar, borderRadius: Math.min(s.h(40), avatar / 2), display: 'block', objectFit: 'cover' }}
         />
         <img
           src={assetUrl('assets/home/default/switch.png')}

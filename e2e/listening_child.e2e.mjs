@@ -1,0 +1,164 @@
+// The child side in Chromium against the development backend: the family's
+// stories in landscape, next/previous/pause, and the sleep timer.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { backendUrl, control, errorsOf, launch, openApp, readEvents, readToasts, screenshot, seedPreferences } from './harness.mjs';
+
+const DAD = { mobile: '13800000001', password: 'tovilu123' };
+const LANDSCAPE = { width: 851, height: 404 };
+// The family's five stories in the order of their scripts (1001, 1003, 1004, 1006, 1009).
+const TITLES = ['月亮船出发啦', '回家的路', '小兔子的鼓', '大象的喇叭', '春天的种子'];
+
+async function loginToken(user) {
+  const form = new FormData();
+  form.append('userName', user.mobile);
+  form.append('password', user.password);
+  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
+  return res.headers.get('token');
+}
+
+/** The child home. */
+class ChildHome {
+  constructor(page) {
+    this.page = page;
+    this.root = page.getByTestId('baby-home');
+    this.tiles = page.locator('[data-testid^="baby-tile-"]');
+    this.start = page.getByTestId('baby-start');
+    this.panel = page.getByTestId('baby-panel');
+    this.title = page.getByTestId('baby-panel-title');
+    this.playPause = page.getByTestId('baby-play-pause');
+    this.days = page.getByTestId('baby-days');
+  }
+
+  tileTitles() {
+    return this.tiles.evaluateAll((tiles) => tiles.map((t) => t.textContent));
+  }
+
+  /** Whether the panel shows the pause picture (a story plays). */
+  async playing() {
+    const src = await this.playPause.locator('img').getAttribute('src');
+    return src.endsWith('pause_main.png');
+  }
+
+  async untilPlaying(playing) {
+    await this.page.waitForFunction(
+      (want) => (document.querySelector('[data-testid="baby-play-pause"] img')?.getAttribute('src') ?? '').endsWith(want),
+      playing ? 'pause_main.png' : 'play_main.png',
+      { timeout: 10000 },
+    );
+  }
+
+  async untilTitle(title) {
+    await this.page.waitForFunction((t) => document.querySelector('[data-testid="baby-panel-title"]')?.textContent === t, title);
+  }
+
+  /** The tile that shows the playing icon, or -1. */
+  playingTile() {
+    return this.tiles.evaluateAll((tiles) => tiles.findIndex((t) => t.hasAttribute('data-playing')));
+  }
+}
+
+describe('child home', () => {
+  let browser;
+  let page;
+  let home;
+
+  before(async () => {
+    await control.reset();
+    browser = await launch();
+    page = await browser.newPage(LANDSCAPE);
+    await page.clock.install();
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token: await loginToken(DAD), isBaby: true });
+    await openApp(page);
+    home = new ChildHome(page);
+    await home.root.waitFor({ timeout: 10000 });
+    // The first screen fades in over the splash picture.
+    await page.locator('.k-startup-first').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('opens in landscape with the family\'s stories in script order and the days of reading', async () => {
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="baby-tile-"]').length === 5);
+    assert.deepEqual(await home.tileTitles(), TITLES);
+    await page.waitForFunction(() => document.querySelector('[data-testid="baby-days"]')?.textContent === '12');
+    const box = await home.root.boundingBox();
+    assert.deepEqual([box.width, box.height], [851, 404]);
+    assert.match(await page.getByTestId('baby-bubble').textContent(), /^爸爸坚持伴读 12 天$/);
+    assert.equal(await home.panel.count(), 0);
+    assert.equal(await home.playingTile(), -1);
+    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+    await screenshot(page, 'listening-child-home');
+  });
+
+  it('plays the stories one after another with next, previous and pause', async () => {
+    await home.start.click();
+    await home.panel.waitFor();
+    await home.untilTitle(TITLES[0]);
+    await home.untilPlaying(true);
+    assert.equal(await home.playingTile(), 0);
+
+    await page.getByTestId('baby-next').click();
+    await home.untilTitle(TITLES[1]);
+    await home.untilPlaying(true);
+    assert.equal(await home.playingTile(), 1);
+
+    await page.getByTestId('baby-previous').click();
+    await page.getByTestId('baby-previous').click();
+    await home.untilTitle(TITLES[4]);
+    assert.equal(await home.playingTile(), 4);
+
+    await home.playPause.click();
+    await home.untilPlaying(false);
+    assert.equal(await home.playingTile(), -1);
+    await home.playPause.click();
+    await home.untilPlaying(true);
+
+    // A tile tap switches to its story; a tap on the playing tile pauses it.
+    await home.tiles.nth(2).locator('[role="button"]').click();
+    await home.untilTitle(TITLES[2]);
+    await home.untilPlaying(true);
+    await home.tiles.nth(2).locator('[role="button"]').click();
+    await home.untilPlaying(false);
+    await home.tiles.nth(2).locator('[role="button"]').click();
+    await home.untilPlaying(true);
+    await screenshot(page, 'listening-child-home-playing');
+    const switches = (await readEvents(page)).filter((e) => e.name === 'storyplay_switch');
+    assert.ok(switches.length >= 1);
+  });
+
+  it('the sleep timer stops playback when its time has run out', async () => {
+    await page.getByTestId('baby-clock').click();
+    const dialog = page.getByTestId('baby-clock-dialog');
+    await dialog.waitFor();
+    assert.equal(await dialog.locator('[data-selected]').textContent(), '不开启');
+    await page.getByTestId('baby-clock-option-3').click();
+    await screenshot(page, 'listening-child-clock-dialog');
+    await page.getByTestId('baby-clock-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await home.playing(), true);
+
+    await page.clock.fastForward('29:00');
+    await page.waitForTimeout(300);
+    assert.equal(await home.playing(), true);
+    await page.clock.fastForward('01:01');
+    await home.untilPlaying(false);
+
+    // The dialog opens on the last choice, also after its countdown has run out.
+    await page.getByTestId('baby-clock').click();
+    await dialog.waitFor();
+    assert.equal(await dialog.locator('[data-selected]').textContent(), '30分钟后');
+    await page.getByTestId('route-barrier').last().click({ position: { x: 5, y: 5 } });
+    await dialog.waitFor({ state: 'detached' });
+
+    // "播完当前音频" while nothing plays only tells so.
+    await page.getByTestId('baby-clock').click();
+    await page.getByTestId('baby-clock-option-1').click();
+    await page.getByTestId('baby-clock-close').click();
+    await page.waitForFunction(() => (globalThis.__tovilu?.toasts ?? []).some((t) => t.text === '当前没有播放中的音频'));
+    assert.ok((await readToasts(page)).some((t) => t.text === '当前没有播放中的音频'));
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
