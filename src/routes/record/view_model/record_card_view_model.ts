@@ -1,0 +1,232 @@
+import { BaseNetWork, envelope, FormFile, type SendProgress } from '../../../common/network/base_network';
+import { isJsonMap } from '../../../common/network/json_read';
+import { idSegment } from '../../../common/network/url';
+import { Logger } from '../../../common/util/logger';
+import { SpUtil } from '../../../common/util/sp_util';
+import { StorageUtil } from '../../../common/util/storage_util';
+import { KPlayer } from '../../../models/k_player/k_player';
+import { KPlayerSong } from '../../../models/k_player/k_player_song';
+import { KRecorder } from '../../../models/k_recorder/k_recorder';
+import {
+  CardRecordCache,
+  CardRecordUnit,
+  cardFileName,
+  decodeCardCache,
+  decodeUnit,
+  encodeCardCache,
+  isStoryEntry,
+  unitProblem,
+} from './card_record_cache';
+
+/** A card upload the backend did not accept. */
+export class CardUploadError extends Error {
+  constructor(readonly code: string) {
+    super(`card upload refused with code ${code}`);
+    this.name = 'CardUploadError';
+  }
+}
+
+function report(p: Promise<unknown>): void {
+  p.catch((e: unknown) => Logger.error(e));
+}
+
+function logSkipped(story: string, why: string): void {
+  Logger.normal(`RecordCardViewModel: story ${story}: skipped a card cache entry: ${why}`);
+}
+
+/**
+ * The recording state of one story on the card recording screen: the takes
+ * of its cards (kept in the card cache after every stored take), the
+ * recorder for the takes, the player for listening back and the upload.
+ */
+export class RecordCardViewModel {
+  /** This story's stored takes, at most one per card, in the order they were stored. */
+  units: CardRecordUnit[] = [];
+  /** Every entry of the card cache as read (other stories' exactly as stored), plus this story's. */
+  caches: unknown[] = [];
+  /** The card whose take is running or was last started. */
+  paraId = 0;
+  readonly recorder = new KRecorder();
+  readonly player = new KPlayer();
+  /** Position in `caches` of this story's entry; -1 until `cacheInit` ran. */
+  cacheIndex = -1;
+  private readonly _storyId: string;
+  private _ready: Promise<void>;
+  private _playEnd: { cancel(): void } | undefined;
+
+  constructor(storyId: string) {
+    this._storyId = storyId;
+    this._ready = this._init();
+    this._ready.catch((e: unknown) => Logger.error(e));
+  }
+
+  private _init(): Promise<void> {
+    return this.recorder.prepare();
+  }
+
+  /**
+   * Loads the card cache and this story's takes still on disk. Entries and
+   * takes that cannot be this story's (malformed, a file that is not a card
+   * recording in the record directory, a card the script of `cardCount`
+   * pages does not have) are skipped and logged; it never fails.
+   */
+  async cacheInit(cardCount: number): Promise<void> {
+    const { entries, problem } = decodeCardCache(SpUtil.cardRecordCache.get());
+    if (problem) Logger.normal(`RecordCardViewModel: ${problem}; starting from an empty cache`);
+    this.caches = entries;
+    let found = -1;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const e = entries[i];
+      if (isStoryEntry(e) && e.story === this._storyId) {
+        found = i;
+        break;
+      }
+      if (isJsonMap(e) && e.story === this._storyId) logSkipped(this._storyId, 'its "data" is not a list');
+    }
+    if (found < 0) {
+      this.cacheIndex = entries.length;
+      this.caches.push(new CardRecordCache(this._storyId, this.units));
+      return;
+    }
+    const data = await this._loadUnits((entries[found] as { data: unknown[] }).data, cardCount);
+    this.cacheIndex = found;
+    this.units = data;
+    this.caches[found] = new CardRecordCache(this._storyId, data);
+  }
+
+  private async _loadUnits(json: unknown[], cardCount: number): Promise<CardRecordUnit[]> {
+    const temp = await StorageUtil.getTempDir().catch((e: unknown) => {
+      Logger.error(e);
+      return undefined;
+    });
+    // The recorder falls back to the temporary directory itself when "record" cannot be made.
+    const recordDirs = temp === undefined ? [] : [`${temp}/record`, temp];
+    const units: CardRecordUnit[] = [];
+    for (const item of json) {
+      const unit = decodeUnit(item);
+      if (typeof unit === 'string') {
+        logSkipped(this._storyId, unit);
+        continue;
+      }
+      const why = unitProblem(unit, cardCount, recordDirs);
+      if (why !== undefined) {
+        logSkipped(this._storyId, why);
+        continue;
+      }
+      // Only one take per card counts: the one stored last.
+      const earlier = units.findIndex((u) => u.index === unit.index);
+      if (earlier >= 0) units.splice(earlier, 1);
+      units.push(unit);
+    }
+    const present: CardRecordUnit[] = [];
+    for (const unit of units) {
+      let exists = false;
+      try {
+        exists = await StorageUtil.fs.fileExists(unit.path);
+      } catch (e) {
+        Logger.error(e);
+      }
+      if (exists) present.push(unit);
+      else Logger.normal(`RecordCardViewModel: story ${this._storyId}: the take of card ${unit.index} is gone`);
+    }
+    return present;
+  }
+
+  /** Starts a take of card `index`. */
+  async startRecord(index: number): Promise<void> {
+    this.paraId = index;
+    // A prepare that failed (say the microphone was refused) is tried again.
+    await this._ready.catch(() => {
+      this._ready = this._init();
+      return this._ready;
+    });
+    await this.recorder.startRecord(cardFileName(crypto.randomUUID(), index));
+  }
+
+  /**
+   * Ends the running take and stores it as the take of card `paraId` unless
+   * `drop`; resolves with whether a take was stored (a take for which the
+   * recorder wrote no file is not).
+   */
+  async stopRecord({ drop = false }: { drop?: boolean } = {}): Promise<boolean> {
+    let result: { path: string; duration: number };
+    try {
+      result = await this.recorder.stopRecord();
+    } finally {
+      this.recorder.duration.value = 0;
+    }
+    if (drop || result.path === '') return false;
+    this._addRecord(this.paraId, result.path, Math.trunc(result.duration));
+    return true;
+  }
+
+  private _addRecord(index: number, path: string, lasttime: number): void {
+    const at = this.units.findLastIndex((u) => u.index === index);
+    if (at >= 0) this.units.splice(at, 1);
+    this.units.push(new CardRecordUnit(index, path, lasttime));
+    this._cacheRecords();
+  }
+
+  private _cacheRecords(): void {
+    const entry = this.caches[this.cacheIndex];
+    if (!(entry instanceof CardRecordCache)) throw new Error('the card cache was not loaded');
+    entry.data = this.units;
+    report(SpUtil.cardRecordCache.set(encodeCardCache(this.caches)));
+  }
+
+  /**
+   * Plays the stored take of card `index`; resolves false when it has none.
+   * `onEnded` runs once when that playback reaches its end by itself.
+   */
+  async startPlay(index: number, onEnded?: () => void): Promise<boolean> {
+    const unit = this.units.find((u) => u.index === index);
+    if (!unit) return false;
+    this._playEnd?.cancel();
+    this._playEnd = undefined;
+    await this.player.setSongList([new KPlayerSong({ id: 1, name: 'name', url: '', localUrl: unit.path })], { isLocal: true });
+    const engine = this.player.players[0];
+    if (engine && onEnded) {
+      let started = false;
+      const sub = engine.playingStream.listen((playing) => {
+        if (playing) started = true;
+        else if (started) {
+          sub.cancel();
+          onEnded();
+        }
+      });
+      this._playEnd = sub;
+    }
+    await this.player.resume();
+    return true;
+  }
+
+  async stopPlay(): Promise<void> {
+    this._playEnd?.cancel();
+    this._playEnd = undefined;
+    await this.player.stop();
+  }
+
+  /**
+   * Uploads every stored take with their total length; succeeds only when the
+   * backend answers "00000". On success the story's takes are forgotten (the
+   * files stay); on any failure everything stays, so it can be tried again.
+   */
+  async uploadFiles(storyId: number, onSendProgress: SendProgress): Promise<void> {
+    const duration = this.units.reduce((sum, u) => sum + u.lasttime, 0);
+    const res = await BaseNetWork.post('/v1/card/compose/' + idSegment(storyId), {
+      formData: { duration, files: this.units.map((u) => new FormFile(u.path, `${u.index}.aac`)) },
+      onSendProgress,
+    });
+    const { code } = envelope(res);
+    if (code !== '00000') throw new CardUploadError(String(code));
+    this.units.length = 0;
+    this._cacheRecords();
+  }
+
+  dispose(): void {
+    this._playEnd?.cancel();
+    this._playEnd = undefined;
+    report(this.recorder.dispose());
+    this.player.dispose();
+  }
+}
