@@ -6,6 +6,8 @@ import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
 import { RouteMap } from './common/route/route_map';
 import { Logger } from './common/util/logger';
 import { useViewportMetrics } from './common/util/screen_util';
+import { KPlayerManager } from './models/k_player/k_player_manager';
+import { KPlayerManagerProvider } from './models/k_player/k_player_provider';
 import { StartUpWidget } from './splash/start_up_widget';
 import './my_app.css';
 
@@ -20,7 +22,7 @@ function isTextEntry(el: Element | null): el is HTMLElement {
  * A tap that no control handles drops the keyboard focus; a tap on a control
  * (a button) keeps it, so the keyboard stays up.
  */
-function onTapDown(e: MouseEvent): void {
+export function onTapDown(e: MouseEvent): void {
   const focused = document.activeElement;
   if (!isTextEntry(focused)) return;
   const target = e.target instanceof Element ? e.target : null;
@@ -57,6 +59,8 @@ export function MyApp() {
     Application.key.currentState = state;
     return state;
   }, []);
+  // The one instance, created by the start-up configuration.
+  const manager = useMemo(() => new KPlayerManager(), []);
   useEffect(() => startLinksAfterFirstFrame(), []);
 
   // The builder of every screen: base text style and the screen metrics.
@@ -68,9 +72,11 @@ export function MyApp() {
   Application.bottomBarHeight = metrics.insets.bottom;
 
   return (
-    <div className="k-app" data-testid="app" onMouseDownCapture={onTapDown}>
-      <Navigator state={nav} />
-    </div>
+    <KPlayerManagerProvider manager={manager}>
+      <div className="k-app" data-testid="app" onMouseDownCapture={onTapDown}>
+        <Navigator state={nav} />
+      </div>
+    </KPlayerManagerProvider>
   );
 }
 
