@@ -61,7 +61,7 @@ describe('login and registration', () => {
     // A user with an identity goes straight on to the parent home, storing nothing.
     await identity.parent.click();
     await identity.next.click();
-    await page.getByTestId('parent-home-placeholder').or(page.getByTestId('parent-home')).first().waitFor();
+    await page.getByTestId('parent-home').waitFor();
     assert.equal((await readPreferences(page)).identity, '爸爸');
     assert.deepEqual(errorsOf(page), []);
     await page.close();

@@ -127,7 +127,7 @@ describe('start-up', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'identity-family');
     await identity.next.click();
-    await page.getByTestId('parent-home-placeholder').or(page.getByTestId('parent-home')).first().waitFor();
+    await page.getByTestId('parent-home').waitFor();
     const prefs = await readPreferences(page);
     assert.deepEqual([prefs.identity, prefs.isBaby], ['妈妈', false]);
     assert.equal((await requestsTo('/v1/user/identity')).length, 1);
