@@ -1,0 +1,271 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor, withOpacity } from '../../common/res/colors';
+import { TextUtil, type TextStyle } from '../../common/res/text_style';
+import { useListenable, useObservable } from '../../common/util/observable';
+import { useScreenUtil } from '../../common/util/screen_util';
+import { US_PER_SECOND } from '../../platform/audio_engine';
+import { assetUrl } from '../../widgets/asset';
+import { KButton } from '../../widgets/k_widgets/k_button';
+import { KImage } from '../../widgets/k_widgets/k_image';
+import { PieProgressWidget } from '../../widgets/k_widgets/pie_progress_widget';
+import type { RecordCardPageState } from './record_card_page_state';
+
+export const GREEN = 0xff5cb85c;
+export const YELLOW = 0xfff9be26;
+const CORAL = 0xfffd7360;
+const TRACK = 0xffcfcfcf;
+
+/** Whole minutes "%02d", a colon, the remaining whole seconds "%02d" (65 s reads 01:05). */
+export function durationToStr(ms: number): string {
+  const minutes = Math.floor(ms / 60000);
+  let seconds = Math.floor(ms / 1000) - 60 * minutes;
+  if (seconds < 0) seconds += 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(minutes)}:${two(seconds)}`;
+}
+
+function Picture({ path, width, height, style }: { path: string; width: number; height?: number; style?: CSSProperties }) {
+  return (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width, height: height ?? width, flex: 'none', objectFit: 'contain', ...style }}
+    />
+  );
+}
+
+function Text({ style, children, testId }: { style: TextStyle; children: ReactNode; testId?: string }) {
+  return (
+    <span data-testid={testId} style={{ ...style.toCss(), whiteSpace: 'pre-wrap' }}>
+      {children}
+    </span>
+  );
+}
+
+/** The recording pie: how far the card being recorded has passed the reading line. */
+function RecordingPie({ state }: { state: RecordCardPageState }) {
+  const s = useScreenUtil();
+  const progress = useObservable(state.pieProgress);
+  return (
+    <div data-testid="record-card-pie" style={{ width: s.r(44), height: s.r(44) }}>
+      <PieProgressWidget progress={progress} mainColor={GREEN} backgroundColor={withOpacity(GREEN, 0.5)} />
+    </div>
+  );
+}
+
+function Pill({ color, width, onTap, testId, children }: { color: number; width: number; onTap?: () => void; testId: string; children: ReactNode }) {
+  const s = useScreenUtil();
+  return (
+    <KButton
+      onTap={onTap}
+      testId={testId}
+      style={{ width, height: s.r(44) }}
+      decoration={{ background: cssColor(color), borderRadius: s.r(22) }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: s.r(6) }}>{children}</div>
+    </KButton>
+  );
+}
+
+/** Listening back: position and length of the card's take. */
+function PlayingPill({ state, isCurrent }: { state: RecordCardPageState; isCurrent: boolean }) {
+  const s = useScreenUtil();
+  const p = useObservable(state.cardViewModel.player.progress);
+  const toMs = (us: number) => (us / US_PER_SECOND) * 1000;
+  return (
+    <Pill color={YELLOW} width={s.r(140)} onTap={isCurrent ? () => void state.finishPlay(state.currentIndex.value) : undefined} testId="record-card-playing">
+      <Picture path="assets/record/card_pause_small.svg" width={s.r(16)} />
+      <Text style={TextUtil.base.HanSansCN.white.sp(14)}>{`${durationToStr(toMs(p.current))}/${durationToStr(toMs(p.total))}`}</Text>
+    </Pill>
+  );
+}
+
+/** Re-recording: the running take's length. */
+function RerecordingPill({ state, isCurrent }: { state: RecordCardPageState; isCurrent: boolean }) {
+  const s = useScreenUtil();
+  const ms = useObservable(state.cardViewModel.recorder.duration);
+  return (
+    <Pill color={CORAL} width={s.r(91)} onTap={isCurrent ? () => void state.stopRerecord(state.currentIndex.value) : undefined} testId="record-card-rerecording">
+      <Picture path="assets/record/card_pause_small.svg" width={s.r(16)} />
+      <Text style={TextUtil.base.HanSansCN.white.sp(16)}>{durationToStr(ms)}</Text>
+    </Pill>
+  );
+}
+
+function PlayAndRerecord({ state, current, index }: { state: RecordCardPageState; current: boolean; index: number }) {
+  const s = useScreenUtil();
+  return (
+    <div style={{ display: 'flex', gap: s.r(12) }}>
+      <KButton onTap={current ? () => void state.play(index) : undefined} testId="record-card-play" style={{ width: s.r(44), height: s.r(44) }}>
+        <Picture path="assets/record/card_play_bt.svg" width={s.r(44)} />
+      </KButton>
+      <KButton onTap={current ? () => state.rerecord(index) : undefined} testId="record-card-rerecord" style={{ width: s.r(44), height: s.r(44) }}>
+        <Picture path="assets/record/card_rerecord.svg" width={s.r(44)} />
+      </KButton>
+    </div>
+  );
+}
+
+function Fade({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      aria-hidden={!shown || undefined}
+      style={{
+        gridArea: '1 / 1',
+        justifySelf: 'end',
+        alignSelf: 'center',
+        opacity: shown ? 1 : 0,
+        transition: 'opacity 500ms',
+        pointerEvents: shown ? 'auto' : 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The control row of a text card: its tick or the pie, and listening back and re-recording. */
+function CardControls({ state, current, index }: { state: RecordCardPageState; current: boolean; index: number }) {
+  const s = useScreenUtil();
+  const recorded = state.recorded[index] === true;
+  let left: ReactNode = <div style={{ height: s.r(44) }} />;
+  if (recorded) left = <Picture path="assets/record/card_finish.svg" width={s.r(44)} style={{ pointerEvents: 'none' }} />;
+  else if (current && state.isRecording) left = <RecordingPie state={state} />;
+  const busy = current && (state.isPlaying || state.isRerecording);
+  return (
+    <div data-testid="record-card-controls" style={{ display: 'flex', alignItems: 'center', marginTop: s.r(12) }}>
+      <div data-testid={recorded ? 'record-card-finished' : undefined}>{left}</div>
+      <div style={{ flex: 1 }} />
+      {recorded && (
+        <div style={{ display: 'grid' }}>
+          <Fade shown={busy}>
+            {state.isPlaying ? <PlayingPill state={state} isCurrent={current} /> : <RerecordingPill state={state} isCurrent={current} />}
+          </Fade>
+          <Fade shown={!busy}>
+            <PlayAndRerecord state={state} current={current} index={index} />
+          </Fade>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CardBox({ current, children, testId, index }: { current: boolean; children: ReactNode; testId: string; index: number }) {
+  const s = useScreenUtil();
+  return (
+    <div
+      data-testid={testId}
+      data-index={index}
+      data-current={current || undefined}
+      style={{
+        background: current ? '#FFFFFF' : '#F7F7F7',
+        opacity: current ? 1 : 0.5,
+        borderRadius: s.r(12),
+        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
+        overflow: 'hidden',
+        transition: 'opacity 200ms, background-color 200ms',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Horizontal room of the cards: the pointer on the left, the progress bar on the right. */
+export function cardInsets(s: ReturnType<typeof useScreenUtil>): { left: number; right: number } {
+  return { left: s.w(24), right: s.r(40) };
+}
+
+/** Item `index` of the card list: title card, text card, completion card or spacer. */
+export function RecordCardItem({ state, index }: { state: RecordCardPageState; index: number }) {
+  const s = useScreenUtil();
+  useListenable(state);
+  const currentIndex = useObservable(state.currentIndex);
+  const plain = state.cardStoryPlain;
+  if (!plain) return null;
+  const n = plain.pages.length;
+  const { left, right } = cardInsets(s);
+  if (index === n + 1) return <div data-testid="record-card-spacer" style={{ height: s.screenHeight * 0.7 }} />;
+  const current = index === currentIndex;
+  const pad = s.r(16);
+  const textColor = (st: TextStyle) => (current ? st.black2A : st.greyA6);
+  let body: ReactNode;
+  let testId = 'record-card-text';
+  if (index === 0) {
+    testId = 'record-card-title';
+    body = (
+      <>
+        {KImage(plain.cover ?? '', { fit: 'cover', origin: true, width: s.screenWidth - left - right, height: s.r(230) })}
+        <div style={{ padding: pad }}>
+          <Text style={textColor(TextUtil.base.HanSansCN.medium.sp(18))}>{`${plain.pages[0]}\n`}</Text>
+          <Text style={TextUtil.base.HanSansCN.medium.greyA6.sp(14).copyWith({ height: 1.675 })}>{`${state.album.title ?? ''}/著`}</Text>
+        </div>
+      </>
+    );
+  } else if (index < n) {
+    body = (
+      <div style={{ padding: pad }}>
+        <Text style={textColor(TextUtil.base.HanSansCN.medium.sp(16).copyWith({ height: 1.675 }))}>{plain.pages[index]}</Text>
+        <CardControls state={state} current={current} index={index} />
+      </div>
+    );
+  } else {
+    testId = 'record-card-complete';
+    body = (
+      <div style={{ padding: `${s.r(24)}px ${pad}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.r(16) }}>
+        <Picture path="assets/record/fm_circle.png" width={s.r(120)} />
+        <Text style={TextUtil.base.HanSansCN.medium.black2A.sp(20)}>恭喜您！已完成录制</Text>
+        <KButton
+          onTap={state.isUploading ? undefined : () => void state.finishRecord()}
+          testId="record-card-upload"
+          style={{ width: s.r(202), height: s.r(40) }}
+          decoration={{ background: cssColor(YELLOW), borderRadius: s.r(20) }}
+        >
+          <Text style={TextUtil.base.HanSansCN.medium.white.sp(18)}>完成上传</Text>
+        </KButton>
+      </div>
+    );
+  }
+  return (
+    <div style={{ padding: `${s.h(8)}px ${right}px ${s.h(8)}px ${left}px` }}>
+      <CardBox current={current} testId={testId} index={index}>
+        {body}
+      </CardBox>
+    </div>
+  );
+}
+
+/** The vertical progress bar: the marker runs from the title card at the top to the completion card at the bottom. */
+export function RecordCardBar({ state }: { state: RecordCardPageState }) {
+  const s = useScreenUtil();
+  const i = useObservable(state.currentIndex);
+  const n = state.pageCount;
+  const ratio = n > 0 ? i / n : 0;
+  const length = s.screenHeight * 0.7;
+  const marker = s.r(16);
+  const bar = (height: number, color?: number): CSSProperties => ({
+    width: s.r(4),
+    height,
+    borderRadius: s.r(2),
+    background: color === undefined ? 'transparent' : cssColor(color),
+    flex: 'none',
+  });
+  return (
+    <div
+      data-testid="record-card-bar"
+      data-ratio={Math.min(ratio, 1)}
+      style={{ position: 'absolute', right: s.r(16) - (marker - s.r(4)) / 2, top: '50%', transform: 'translateY(-50%)', width: marker, pointerEvents: 'none' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={bar(length, TRACK)} />
+        <Picture path="assets/record/card_finish_small.svg" width={marker} />
+      </div>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={bar(Math.min(ratio, 1) * length, GREEN)} />
+        <Picture path="assets/record/card_record_small.svg" width={marker} />
+        <div style={bar(Math.max(1 - ratio, 0) * length)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { TextUtil } from '../../common/res/text_style';
+import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
+import { usePageState } from '../../common/route/page_state';
+import { RouteMap } from '../../common/route/route_map';
+import { useListenable, useObservable } from '../../common/util/observable';
+import { IndexedScrollList } from '../../common/util/scroll/indexed_scroll_list';
+import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
+import { assetUrl } from '../../widgets/asset';
+import { KBackButton } from '../../widgets/k_widgets/k_back_button';
+import { KButton } from '../../widgets/k_widgets/k_button';
+import type { Album } from '../home/model/album';
+import { ParentHomePage } from '../home/page/parent_home_page';
+import { RecordCardGuide } from './record_card_guide';
+import { RecordCardBar, RecordCardItem } from './record_card_list';
+import { defaultRecordCardDeps, RecordCardPageState, type RecordCardDeps } from './record_card_page_state';
+import { FloatBtnState, READING_LINE } from './record_card_positions';
+
+export interface RecordCardPageProps {
+  /** The story's script id. */
+  id: number;
+  album: Album;
+  /** The opener's origin tag. */
+  from: string;
+  /** Replaces parts of what the screen calls outside itself (tests). */
+  deps?: Partial<RecordCardDeps>;
+}
+
+export const DEFAULT_TITLE = '卡片录制';
+
+const FLOAT_PICTURES: Record<FloatBtnState, string> = {
+  [FloatBtnState.Current]: 'assets/record/card_record.svg',
+  [FloatBtnState.Up]: 'assets/record/card_up.svg',
+  [FloatBtnState.Down]: 'assets/record/card_down.svg',
+};
+
+function AppBar({ state }: { state: RecordCardPageState }) {
+  const s = useScreenUtil();
+  const title = state.cardStoryPlain?.title ?? DEFAULT_TITLE;
+  return (
+    <div style={{ position: 'relative', flex: 'none', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <KBackButton color={0xff2a2a2a} testId="record-card-back" />
+      <div
+        data-testid="record-card-app-title"
+        style={{
+          position: 'absolute',
+          left: 64,
+          right: 64,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          pointerEvents: 'none',
+          ...TextUtil.base.HanSansCN.medium.black2A.sp(18).toCss(),
+        }}
+      >
+        {title}
+      </div>
+      <KButton onTap={() => state.openGuide()} testId="record-card-help" style={{ padding: s.h(16) }}>
+        <img src={assetUrl('assets/record/card_help.svg')} alt="" draggable={false} style={{ display: 'block', width: s.r(18), height: s.r(18) }} />
+      </KButton>
+    </div>
+  );
+}
+
+function FloatButton({ state }: { state: RecordCardPageState }) {
+  const s = useScreenUtil();
+  const floatState = useObservable(state.floatBtnState);
+  if (!state.showFloatBtn) return null;
+  const paused = state.isRecording || state.isRerecording || state.isPlaying;
+  const picture = paused ? 'assets/record/card_pause.svg' : FLOAT_PICTURES[floatState];
+  const size = s.r(100);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: '50%',
+        bottom: `calc(${s.r(74) - size / 2}px + env(safe-area-inset-bottom, 0px))`,
+        transform: 'translateX(-50%)',
+        zIndex: 2,
+      }}
+    >
+      <KButton onTap={() => void state.floatBtnAction()} testId="record-card-float" style={{ width: size, height: size }}>
+        <img
+          src={assetUrl(picture)}
+          alt=""
+          draggable={false}
+          data-testid="record-card-float-picture"
+          data-state={paused ? 'Pause' : floatState}
+          style={{ display: 'block', width: size, height: size, objectFit: 'contain' }}
+        />
+      </KButton>
+    </div>
+  );
+}
+
+function Body({ state }: { state: RecordCardPageState }) {
+  const plain = state.cardStoryPlain;
+  const itemBuilder = useCallback((index: number) => <RecordCardItem state={state} index={index} />, [state]);
+  if (!plain) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={TextUtil.base.HanSansCN.greyA6.sp(16).toCss()}>歌词加载中...</span>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="record-card-body" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <IndexedScrollList
+        itemCount={plain.pages.length + 2}
+        itemBuilder={itemBuilder}
+        scrollController={state.itemScrollController}
+        positionsFeed={state.itemPositionsFeed}
+        initialScrollIndex={0}
+        initialAlignment={0}
+        data-testid="record-card-list"
+      />
+      <RecordCardBar state={state} />
+      <img
+        src={assetUrl('assets/record/triangle.svg')}
+        alt=""
+        draggable={false}
+        data-testid="record-card-pointer"
+        style={{ position: 'absolute', left: 0, top: `calc(${READING_LINE * 100}% - 11px)`, width: 14, height: 22, pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}
+
+function RecordScreen({ state }: { state: RecordCardPageState }) {
+  return (
+    <div
+      data-testid="record-card-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FAFAFA',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      <AppBar state={state} />
+      <Body state={state} />
+      <FloatButton state={state} />
+    </div>
+  );
+}
+
+/** The screen on which a story is recorded card by card and uploaded. */
+export function RecordCardPage({ id, album, from, deps }: RecordCardPageProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const state = usePageState(
+    () => new RecordCardPageState(id, album, from, { ...defaultRecordCardDeps, homePage: () => <ParentHomePage index={1} />, ...deps }),
+  );
+  useListenable(state);
+  const started = useRef(false);
+  useEffect(() => {
+    state.attach(nav, route);
+    if (started.current) return;
+    started.current = true;
+    void state.load();
+  }, [state, nav, route]);
+  useWillPop(() => state.willPop());
+  return (
+    <DesignSize width={375} height={812}>
+      {state.showGuide ? <RecordCardGuide state={state} /> : <RecordScreen state={state} />}
+    </DesignSize>
+  );
+}
+
+RouteMap.register(RecordCardPage, 'RecordCardPage');

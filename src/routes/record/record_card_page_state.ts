@@ -1,0 +1,520 @@
+import type { ReactElement } from 'react';
+import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
+import { Ex } from '../../common/route/ex';
+import type { NavigatorState, Route } from '../../common/route/navigator';
+import { CenterAlterWidget, type CenterAlterProps } from '../../common/util/dialogs/center_alter_widget';
+import { TimerDialog } from '../../common/util/dialogs/timer_dialog';
+import { WithProgressLoadingDialog } from '../../common/util/dialogs/with_progress_loading_dialog';
+import { Logger } from '../../common/util/logger';
+import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../common/util/observable';
+import { IndexScrollController } from '../../common/util/scroll/index_scroll_controller';
+import { ItemPositionsSource } from '../../common/util/scroll/item_position';
+import { SpUtil } from '../../common/util/sp_util';
+import { ToastProvider } from '../../common/util/toast_provider';
+import { KPlayerManager } from '../../models/k_player/k_player_manager';
+import type { Album } from '../home/model/album';
+import type { CardStoryPlain } from '../lyric/model/card_story_plain';
+import { LyricService } from '../lyric/model/lyric_service';
+import { RecordCardGuideState } from './record_card_guide_state';
+import { currentItemOf, firstNotRecorded, floatButtonFor, FloatBtnState } from './record_card_positions';
+import { RecordCardViewModel } from './view_model/record_card_view_model';
+
+/** A take shorter than this (ms) is discarded. */
+export const MIN_TAKE_MS = 3000;
+export const SHORT_TAKE_TEXT = '录制时间不可以少于3s哦';
+const SCROLL_MS = 500;
+
+/** What the screen opens and calls outside itself; tests replace parts of it. */
+export interface RecordCardDeps {
+  loadScript(id: number): Promise<CardStoryPlain>;
+  /** Opens the 3-2-1 countdown; `onEnd` runs once it has gone. */
+  countdown(nav: NavigatorState, onEnd: () => void): void;
+  alert(nav: NavigatorState, props: CenterAlterProps): void;
+  progressDialog(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
+  /** The parent home on its square tab, which replaces the stack after an upload. */
+  homePage(): ReactElement;
+}
+
+export const defaultRecordCardDeps: Omit<RecordCardDeps, 'homePage'> = {
+  loadScript: (id) => LyricService.getCardStoryPlain(id),
+  countdown: (nav, onEnd) => void TimerDialog.show(nav, onEnd),
+  alert: (nav, props) => void CenterAlterWidget.show(nav, props),
+  progressDialog: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
+};
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The card recording screen's state and flow: loading the card script and
+ * the stored takes, the current card from the list's positions, takes
+ * through the float button and while scrolling on, re-recording, listening
+ * back, the upload and leaving. Everything that starts or stops a take or a
+ * playback runs one after another, so each take stops exactly once.
+ */
+export class RecordCardPageState extends ChangeNotifier {
+  cardStoryPlain: CardStoryPlain | undefined;
+  readonly loadProgress = new ValueNotifier(0);
+  /** 0 title card, 1..n-1 text cards, n completion card, n+1 spacer. */
+  readonly currentIndex = new ValueNotifier(0);
+  isRecording = false;
+  isRerecording = false;
+  showFloatBtn = true;
+  readonly floatBtnState = new ValueNotifier<FloatBtnState>(FloatBtnState.Current);
+  readonly uploadProgress = new ValueNotifier(0);
+  /** One flag per page; the title card's is always true. */
+  recorded: boolean[] = [];
+  isUploading = false;
+  showGuide = false;
+  readonly itemScrollController = new IndexScrollController();
+  readonly itemPositionsFeed = ItemPositionsSource.create();
+  isPlaying = false;
+  readonly cardViewModel: RecordCardViewModel;
+  readonly enterTime = Date.now();
+  readonly pieProgress = new ValueNotifier(0);
+  readonly guide = new RecordCardGuideState(() => this.closeGuide());
+
+  private readonly _deps: RecordCardDeps;
+  private _nav: NavigatorState | undefined;
+  private _route: Route<unknown> | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setInterval>>();
+  private _tail: Promise<void> = Promise.resolve();
+  private _queued = 0;
+  private _countingDown = false;
+  private _closed = false;
+  private _unlistenProgress: (() => void) | undefined;
+
+  constructor(
+    readonly storyId: number,
+    readonly album: Album,
+    readonly from: string,
+    deps: RecordCardDeps,
+  ) {
+    super();
+    this._deps = deps;
+    if (SpUtil.haveReadRecordInstruction.get() !== true) {
+      this.guide.step.value = 1;
+      SpUtil.haveReadRecordInstruction.set(true).catch((e: unknown) => Logger.error(e));
+      this.showGuide = true;
+    }
+    KPlayerManager.instance?.stop().catch((e: unknown) => Logger.error(e));
+    this.cardViewModel = new RecordCardViewModel(String(storyId));
+    this.itemPositionsFeed.itemPositions.addListener(this._onItemPositionChange);
+  }
+
+  get pageCount(): number {
+    return this.cardStoryPlain?.pages.length ?? 0;
+  }
+
+  /** The navigator that shows the screen and the screen's own route. */
+  attach(nav: NavigatorState, route: Route<unknown>): void {
+    this._nav = nav;
+    this._route = route;
+  }
+
+  private get nav(): NavigatorState {
+    if (!this._nav) throw new Error('the card recording screen is not attached');
+    return this._nav;
+  }
+
+  private _rebuild(): void {
+    if (!this._closed) this.notifyListeners();
+  }
+
+  private _event(name: string, extra: Record<string, unknown> = {}): void {
+    UmengAnalysis.onEvent(name, {
+      album_category: this.album.type,
+      album_id: this.album.id,
+      story_id: this.storyId,
+      ...extra,
+    });
+  }
+
+  /** Runs `step` every `ms` until it returns false; cancelled with the screen. */
+  private _periodic(ms: number, step: () => boolean): void {
+    const timer = setInterval(() => {
+      if (!step()) {
+        clearInterval(timer);
+        this._timers.delete(timer);
+      }
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  /** Runs `job` after every job started before it. */
+  private _serial(job: () => Promise<void>): Promise<void> {
+    this._queued++;
+    const run = this._tail.then(async () => {
+      if (this._closed) return;
+      await job();
+    });
+    this._tail = run
+      .catch((e: unknown) => Logger.error(e))
+      .finally(() => {
+        this._queued--;
+      });
+    return this._tail;
+  }
+
+  /** Completes when every take and playback job started so far has run. */
+  settled(): Promise<void> {
+    return this._tail;
+  }
+
+  /** Leaves the screen by closing its own route (whatever lies above it). */
+  private _leave(): void {
+    this._route?.close();
+  }
+
+  // --- loading ---
+
+  /** Loads the card script and the stored takes behind the progress dialog. */
+  async load(): Promise<void> {
+    const dialog = this._deps.progressDialog(this.nav, '资源加载中', this.loadProgress);
+    const lp = this.loadProgress;
+    this._periodic(50, () => (lp.value > 39 ? false : (lp.value++, true)));
+    let plain: CardStoryPlain;
+    try {
+      plain = await this._deps.loadScript(this.storyId);
+    } catch (e) {
+      dialog.cancel();
+      ToastProvider.error(messageOf(e));
+      this._leave();
+      return;
+    }
+    if (this._closed) return;
+    try {
+      this.cardStoryPlain = plain;
+      this._periodic(80, () => (lp.value > 79 ? false : (lp.value++, true)));
+      await this.cardViewModel.cacheInit(plain.pages.length);
+      if (this._closed) return;
+      const recorded = plain.pages.map((_, i) => i === 0);
+      for (const unit of this.cardViewModel.units) recorded[unit.index] = true;
+      this.recorded = recorded;
+      this.floatBtnState.value = FloatBtnState.Down;
+      if (this.from === 'story_rerecord') this._event('story_rerecord');
+      else this._event('story_record', { from: this.from, para_id: firstNotRecorded(recorded) });
+      this._rebuild();
+      this._periodic(8, () => {
+        if (lp.value > 99) {
+          dialog.cancel();
+          return false;
+        }
+        lp.value++;
+        return true;
+      });
+      const progress = this.cardViewModel.player.progress;
+      const onProgress = () => {
+        const p = progress.value;
+        if (this.isPlaying && p.current > 0 && p.current >= p.total) this._playEnded();
+      };
+      progress.addListener(onProgress);
+      this._unlistenProgress = () => progress.removeListener(onProgress);
+    } catch (e) {
+      Logger.error(e);
+      dialog.cancel();
+      ToastProvider.error(messageOf(e));
+      this._leave();
+    }
+  }
+
+  // --- current card ---
+
+  private readonly _onItemPositionChange = (): void => {
+    if (!this.cardStoryPlain || this._closed) return;
+    const current = currentItemOf(this.itemPositionsFeed.itemPositions.value);
+    if (!current) return;
+    this.pieProgress.value = current.pieProgress;
+    if (current.index === this.currentIndex.value) return;
+    this.currentIndex.value = current.index;
+    // Decided from the flags as they are before the take of the card just left is saved.
+    const float = floatButtonFor(this.recorded, this.pageCount, current.index);
+    if (float.show) {
+      if (!this.showFloatBtn) {
+        this.showFloatBtn = true;
+        this._rebuild();
+      }
+      this.floatBtnState.value = float.state;
+    } else if (this.showFloatBtn) {
+      this.showFloatBtn = false;
+      this._rebuild();
+    }
+    void this._serial(() => this._leftCard(current.index));
+  };
+
+  /** The current item became `index` while a take or a playback may run. */
+  private async _leftCard(index: number): Promise<void> {
+    if (this.isRecording || this.isRerecording) {
+      if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
+        await this.cardViewModel.stopRecord({ drop: true });
+        this.isRerecording = false;
+        this.isRecording = false;
+        this._rebuild();
+        this._alertShortTake();
+        await this._scrollToPreviousRecorded();
+        return;
+      }
+      if (this.isRecording) {
+        const saved = await this.cardViewModel.stopRecord();
+        if (saved) this.recorded[this.cardViewModel.paraId] = true;
+        this._rebuild();
+        if (index >= 1 && index < this.pageCount && !this.recorded[index]) {
+          try {
+            await this.cardViewModel.startRecord(index);
+          } catch (e) {
+            this.isRecording = false;
+            this._rebuild();
+            throw e;
+          }
+        } else {
+          this.isRecording = false;
+          this._rebuild();
+        }
+      } else {
+        await this._stopRerecordNow();
+      }
+    }
+    if (this.isPlaying) {
+      await this.cardViewModel.stopPlay();
+      this.isPlaying = false;
+      this._rebuild();
+    }
+  }
+
+  // --- taps ---
+
+  /** The float button. */
+  floatBtnAction(): Promise<void> {
+    return this._serial(async () => {
+      if (this._countingDown) return;
+      if (this.isRerecording) return this._stopRerecordNow();
+      if (this.isPlaying) return this._finishPlayNow();
+      if (this.isRecording) {
+        if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
+          await this.cardViewModel.stopRecord({ drop: true });
+          this.isRecording = false;
+          this._rebuild();
+          this._alertShortTake();
+        } else {
+          const saved = await this.cardViewModel.stopRecord();
+          if (saved) this.recorded[this.cardViewModel.paraId] = true;
+          this.isRecording = false;
+          this._rebuild();
+        }
+        return this._scrollToFirstNotRecorded();
+      }
+      if (this.floatBtnState.value === FloatBtnState.Current) {
+        this._countdown(async () => {
+          const index = this.currentIndex.value;
+          if (index < 1 || index >= this.pageCount || this.recorded[index] || this._busy) return;
+          await this.cardViewModel.startRecord(index);
+          this.isRecording = true;
+          this._rebuild();
+        });
+        return;
+      }
+      return this._scrollToFirstNotRecorded();
+    });
+  }
+
+  /** The re-record button of recorded card `index` (only the current card's reacts). */
+  rerecord(index: number): void {
+    if (index !== this.currentIndex.value || this._countingDown || this._busy || this.isUploading) return;
+    this._event('pararecord_start', { para_id: index });
+    this._countdown(async () => {
+      if (this._busy) return;
+      await this.cardViewModel.startRecord(index);
+      this.isRerecording = true;
+      this._rebuild();
+    });
+  }
+
+  /** The re-recording pill of the current card. */
+  stopRerecord(index: number): Promise<void> {
+    if (index !== this.currentIndex.value) return Promise.resolve();
+    return this._serial(async () => {
+      if (this.isRerecording) await this._stopRerecordNow();
+    });
+  }
+
+  /** The play button of recorded card `index` (only the current card's reacts). */
+  play(index: number): Promise<void> {
+    if (index !== this.currentIndex.value) return Promise.resolve();
+    return this._serial(async () => {
+      if (this._countingDown || this._busy || this.isUploading || index !== this.currentIndex.value) return;
+      this._event('testrecord_play', { para_id: index });
+      if (!(await this.cardViewModel.startPlay(index, () => this._playEnded()))) return;
+      this.isPlaying = true;
+      this._rebuild();
+    });
+  }
+
+  /** The listening pill of the current card. */
+  finishPlay(index: number): Promise<void> {
+    if (index !== this.currentIndex.value) return Promise.resolve();
+    return this._serial(async () => {
+      if (this.isPlaying) await this._finishPlayNow();
+    });
+  }
+
+  private get _busy(): boolean {
+    return this.isRecording || this.isRerecording || this.isPlaying;
+  }
+
+  /** One countdown at a time; `start` runs in turn once the countdown has gone. */
+  private _countdown(start: () => Promise<void>): void {
+    this._countingDown = true;
+    this._deps.countdown(this.nav, () => {
+      this._countingDown = false;
+      if (!this._closed) void this._serial(start);
+    });
+  }
+
+  private async _stopRerecordNow(): Promise<void> {
+    if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
+      await this.cardViewModel.stopRecord({ drop: true });
+      this.isRerecording = false;
+      this._rebuild();
+      this._alertShortTake();
+      await this._scrollToPreviousRecorded();
+    } else {
+      await this.cardViewModel.stopRecord();
+      this.isRerecording = false;
+      this._rebuild();
+    }
+  }
+
+  private async _finishPlayNow(): Promise<void> {
+    await this.cardViewModel.stopPlay();
+    this.isPlaying = false;
+    this._rebuild();
+  }
+
+  private _playEnded(): void {
+    if (!this.isPlaying) return;
+    this.isPlaying = false;
+    this._rebuild();
+  }
+
+  private _alertShortTake(): void {
+    this._deps.alert(this.nav, { content: SHORT_TAKE_TEXT, cancelText: '好的' });
+  }
+
+  // --- scrolling ---
+
+  private async _scrollTo(index: number): Promise<void> {
+    // No list while the tutorial is shown.
+    if (!this.itemScrollController.isAttached) return;
+    await this.itemScrollController.scrollTo(index, SCROLL_MS);
+  }
+
+  private _scrollToFirstNotRecorded(): Promise<void> {
+    const f = firstNotRecorded(this.recorded);
+    return this._scrollTo(f < 0 ? this.pageCount : f);
+  }
+
+  private _scrollToPreviousRecorded(): Promise<void> {
+    return this._scrollTo(this.cardViewModel.paraId);
+  }
+
+  // --- finishing ---
+
+  /** "完成上传": uploads every take once every card has one. */
+  async finishRecord(): Promise<void> {
+    // Not while a take, a playback or a countdown runs, nor while a take is still being stopped.
+    if (this.isUploading || this._busy || this._countingDown || this._queued > 0 || !this.cardStoryPlain) return;
+    if (this.recorded.includes(false)) {
+      ToastProvider.error('还有卡片未完成录制！');
+      await this._scrollToFirstNotRecorded();
+      return;
+    }
+    const dialog = this._deps.progressDialog(this.nav, '上传中，请稍后', this.uploadProgress);
+    this.isUploading = true;
+    const up = this.uploadProgress;
+    this._periodic(100, () => (up.value > 98 ? false : (up.value++, true)));
+    try {
+      // The percentage follows the timers alone.
+      await this.cardViewModel.uploadFiles(this.storyId, () => undefined);
+    } catch (e) {
+      Logger.error(e);
+      dialog.cancel();
+      ToastProvider.error('上传失败');
+      this.isUploading = false;
+      this._rebuild();
+      this._event('record_finish', { upload_result: 0 });
+      return;
+    }
+    this.isUploading = false;
+    this._periodic(10, () => {
+      if (up.value <= 99) {
+        up.value++;
+        return true;
+      }
+      dialog.cancel();
+      ToastProvider.success('上传成功');
+      if (!this._closed) Ex.pushAndRemoveUntil(this.nav, this._deps.homePage()).catch((e: unknown) => Logger.error(e));
+      this._event('record_finish', { upload_result: 1 });
+      return false;
+    });
+  }
+
+  // --- back ---
+
+  /** A request to close the screen: closes it while the tutorial is shown, else asks first. */
+  willPop(): boolean {
+    if (this.showGuide) {
+      this.showGuide = false;
+      this.guide.stop();
+      this._rebuild();
+      return true;
+    }
+    this.onBack();
+    return false;
+  }
+
+  onBack(): void {
+    this._event('exitrecord_ask');
+    this._deps.alert(this.nav, {
+      content: '您确定要退出录制吗？',
+      cancelText: '取消',
+      confirmText: '确认',
+      onConfirm: () => {
+        this._event('exitrecord_exit');
+        this._event('record_leave', {
+          story_length: this.cardViewModel.units.reduce((sum, u) => sum + u.lasttime, 0),
+          stay: Math.trunc((Date.now() - this.enterTime) / 1000),
+        });
+        this._leave();
+      },
+    });
+  }
+
+  // --- tutorial ---
+
+  /** The help button: the tutorial from its first step. */
+  openGuide(): void {
+    this.guide.step.value = 1;
+    this.showGuide = true;
+    this._rebuild();
+  }
+
+  closeGuide(): void {
+    if (!this.showGuide) return;
+    this.showGuide = false;
+    this.guide.stop();
+    this._rebuild();
+  }
+
+  dispose(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const t of this._timers) clearInterval(t);
+    this._timers.clear();
+    this.itemPositionsFeed.itemPositions.removeListener(this._onItemPositionChange);
+    this._unlistenProgress?.();
+    this.guide.dispose();
+    this.cardViewModel.dispose();
+    super.dispose();
+  }
+}
