@@ -11,11 +11,11 @@ import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { UserService } from '../../account/model/user_service';
 import { IdentitySelectPage } from '../../account/page/identity_select_page';
+import { ARROW_RIGHT_GREY } from '../view/setting_card';
 import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';
 import { SWITCH_BADGE } from './user_page';
 
 export const PROFILE_BACK = 'assets/record/card_back.svg';
-export const ARROW_RIGHT_GREY = 'assets/arrow-right-grey.png';
 
 const BAR_HEIGHT = 56;
 

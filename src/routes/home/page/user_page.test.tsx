@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
+import { TextUtil } from '../../../common/res/text_style';
+import { Navigator, NavigatorState, pageRoute, type Route } from '../../../common/route/navigator';
+import { RouteMap } from '../../../common/route/route_map';
+import { ValueNotifier } from '../../../common/util/observable';
+import { SpUtil } from '../../../common/util/sp_util';
+import { consoleOut } from '../../../platform/console';
+import { FakePreferences } from '../../../platform/preferences.fake';
+import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import { TabController } from '../view/home_tab_controller';
+import { UserPage } from './user_page';
+import { userPageAvatar } from './user_page_state';
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+function Profile() {
+  return <div data-testid="profile-stub" />;
+}
+RouteMap.register(Profile, 'PersonalInfoPage');
+
+describe('UserPage', () => {
+  let nav: NavigatorState;
+  let showFull: ValueNotifier<boolean>;
+  let tabs: TabController;
+  let sdk: FakeUmengSdk;
+
+  async function open(stored: Record<string, string>) {
+    await SpUtil.initSp(new FakePreferences(stored));
+    nav = new NavigatorState(
+      pageRoute(<UserPage showFull={showFull} tabController={tabs} deps={{ profilePage: () => <Profile /> }} />),
+      { transitionMs: 0 },
+    );
+    render(<Navigator state={nav} />);
+    await flush();
+  }
+  const tap = async (testId: string) => {
+    act(() => fireEvent.click(screen.getByTestId(testId)));
+    await flush();
+  };
+  const top = () => nav.routes.value.at(-1) as Route<unknown>;
+
+  beforeEach(() => {
+    vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+    TextUtil.init();
+    sdk = new FakeUmengSdk();
+    UmengAnalysis.configure({ sdk });
+    showFull = new ValueNotifier(false);
+    tabs = new TabController(3, 2);
+  });
+
+  afterEach(() => tabs.dispose());
+
+  it('an empty name shows "用户"; an empty identity an empty chip and the picture of "爸爸"', async () => {
+    await open({});
+    expect(screen.getByTestId('user-name').textContent).toBe('用户');
+    expect(screen.getByTestId('user-identity').textContent).toBe('');
+    expect(screen.getByTestId('user-avatar-picture').getAttribute('src')).toMatch(/assets\/account\/baba_round\.png$/);
+  });
+
+  it.each([
+    ['爸爸', 'baba'],
+    ['妈妈', 'mama'],
+    ['爷爷', 'yeye'],
+    ['奶奶', 'nainai'],
+    ['姥爷', 'laoye'],
+    ['姥姥', 'laolao'],
+    ['undefined', 'baba'],
+  ])('identity %j has the picture of %s', (identity, name) => {
+    expect(userPageAvatar(identity)).toBe(`assets/account/${name}_round.png`);
+  });
+
+  it('shows a name changed on the profile screen as soon as that screen closes', async () => {
+    await open({ userName: '乐乐妈妈', identity: '妈妈' });
+    expect(screen.getByTestId('user-name').textContent).toBe('乐乐妈妈');
+    await tap('user-edit');
+    expect(screen.getByTestId('profile-stub')).toBeTruthy();
+    expect(sdk.pages).toEqual(['start 用户信息']);
+    void SpUtil.userName.set('小雨妈妈');
+    void SpUtil.identity.set('奶奶');
+    act(() => nav.pop());
+    await flush();
+    expect(screen.getByTestId('user-name').textContent).toBe('小雨妈妈');
+    expect(screen.getByTestId('user-identity').textContent).toBe('奶奶');
+    expect(screen.getByTestId('user-avatar-picture').getAttribute('src')).toMatch(/nainai_round\.png$/);
+  });
+
+  it('the avatar opens the side switch towards the child side; a tap outside closes it and nothing changes', async () => {
+    await open({ identity: '爸爸' });
+    await tap('user-avatar');
+    expect(top().kind).toBe('dialog');
+    expect(screen.getByTestId('identity-switch-dialog').textContent).toContain('您确定要切换成儿童端吗?');
+    act(() => fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!));
+    await flush();
+    expect(nav.routes.value).toHaveLength(1);
+    expect(SpUtil.isBaby.get()).toBe(false);
+  });
+
+  it('the family-circle card sets the full-screen flag and switches to the bookshelf', async () => {
+    await open({});
+    await tap('user-circle');
+    expect(showFull.value).toBe(true);
+    expect(tabs.index).toBe(0);
+  });
+});
