@@ -113,12 +113,16 @@ export async function seedPreferences(page, prefs) {
   );
 }
 
-/** Every stored preference, decoded. */
+/** Every stored preference, decoded, with the secure store's values (the login token) under their keys. */
 export function readPreferences(page) {
   return page.evaluate(() => {
     const out = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
+      if (key?.startsWith('tovilu.secure.')) {
+        out[key.slice('tovilu.secure.'.length)] = localStorage.getItem(key);
+        continue;
+      }
       if (!key?.startsWith('CapacitorStorage.')) continue;
       const raw = localStorage.getItem(key);
       try {

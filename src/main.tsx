@@ -9,7 +9,6 @@ import { MyApp } from './my_app';
 import { orientation } from './platform/orientation';
 import { LoginPage } from './routes/account/page/login_page';
 import { NetworkFailedPage } from './routes/home/page/network_failed_page';
-import { LoginToken } from './splash/login_token';
 import { SplashPage } from './splash/splash_page';
 // Registers the album detail screen that links and WeChat messages open.
 import './routes/home/page/album_detail_page';
@@ -31,8 +30,6 @@ async function main(): Promise<void> {
   });
 
   await SpUtil.initSp();
-  // The preference copy stays while `User.token` still reads the preference.
-  await LoginToken.load(undefined, { keepLegacy: true });
   await SplashPage.appConfigure();
 
   BackDispatcher.install();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/preferences.fake';
+import { FakeSecureStorage } from '../../platform/secure_storage.fake';
 import { SpUtil } from './sp_util';
 
 describe('SpUtil', () => {
@@ -29,17 +30,33 @@ describe('SpUtil', () => {
 
   it('sees a write at once and writes to the device in call order', async () => {
     device.delayMs = 5;
-    void SpUtil.token.set('t1');
+    void SpUtil.userName.set('t1');
     void SpUtil.uid.set('7');
-    void SpUtil.token.clear();
-    expect(SpUtil.token.get()).toBe('');
+    void SpUtil.userName.clear();
+    expect(SpUtil.userName.get()).toBe('');
     expect(SpUtil.uid.get()).toBe('7');
     await SpUtil.flush();
     expect(device.writes).toEqual([
-      ['set', 'token', 't1'],
+      ['set', 'userName', 't1'],
       ['set', 'uid', '7'],
-      ['remove', 'token'],
+      ['remove', 'userName'],
     ]);
+  });
+
+  it('keeps the token in the secure store, moving one left in the preferences', async () => {
+    const secure = new FakeSecureStorage();
+    const prefs = new FakePreferences({ token: 'old' });
+    await SpUtil.initSp(prefs, secure);
+    expect(SpUtil.token.get()).toBe('old');
+    expect([secure.data.get('token'), prefs.data.has('token')]).toEqual(['old', false]);
+    void SpUtil.token.set('new');
+    expect(SpUtil.token.get()).toBe('new');
+    await SpUtil.flush();
+    expect(secure.data.get('token')).toBe('new');
+    expect(prefs.writes.some((w) => w[0] === 'set' && w[1] === 'token')).toBe(false);
+    SpUtil.clearAllExceptInstruction();
+    await SpUtil.flush();
+    expect([SpUtil.token.get(), secure.data.has('token')]).toEqual(['', false]);
   });
 
   it('keeps the stored value when given an absent one', async () => {

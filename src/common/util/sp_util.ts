@@ -1,12 +1,24 @@
 import { preferences, type PreferencesApi } from '../../platform/preferences';
+import { secureStorage, type SecureStorageApi } from '../../platform/secure_storage';
 import { KPlayerStorage } from '../../models/k_player/k_player_storage';
 import { PrefsBean, PrefsStore, prefsStore, setPrefsStore } from './prefs_bean';
+import { SecureStringEntry } from './secure_entry';
+
+function memorySecureStorage(): SecureStorageApi {
+  const data = new Map<string, string>();
+  return {
+    get: async (k) => data.get(k),
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
+}
 
 let _playerStorage: KPlayerStorage | undefined;
 
 /** Every setting of the app as a typed entry; open with `initSp` first. */
 export class SpUtil {
-  static readonly token = PrefsBean.string('token');
+  /** The login token: in the secure store, under the key "token". */
+  static readonly token = new SecureStringEntry('token');
   static readonly uid = PrefsBean.string('uid');
   static readonly userName = PrefsBean.string('userName');
   static readonly identity = PrefsBean.string('identity');
@@ -32,14 +44,19 @@ export class SpUtil {
     return (_playerStorage ??= new KPlayerStorage());
   }
 
-  /** Opens the store once; every value is in memory afterwards. */
-  static async initSp(api: PreferencesApi = preferences): Promise<void> {
+  /**
+   * Opens the store once; every value is in memory afterwards. The secure
+   * store follows the preferences given: a test's fake preferences come with
+   * a fresh in-memory secure store unless one is passed.
+   */
+  static async initSp(api: PreferencesApi = preferences, secure?: SecureStorageApi): Promise<void> {
     setPrefsStore(await PrefsStore.open(api));
+    await SpUtil.token.load(secure ?? (api === preferences ? secureStorage : memorySecureStorage()));
   }
 
   /** Completes when every write started so far has reached the device. */
-  static flush(): Promise<void> {
-    return prefsStore().flush();
+  static async flush(): Promise<void> {
+    await Promise.all([prefsStore().flush(), SpUtil.token.flush()]);
   }
 
   /** Removes the login-related settings; the removals are not awaited. */
