@@ -11,7 +11,11 @@ import { FakePreferences } from '../../../platform/preferences.fake';
 import { DELETE_WARNINGS } from './help_page_state';
 import { HelpPage } from './help_page';
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+/** Two timer rounds: a barrier tap closes its route a few microtasks late, so its transition timer comes after the first. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
+  });
 
 class Refused extends Error {}
 
