@@ -195,9 +195,11 @@ function ScriptView({ state }: { state: StoryDetailPageState }) {
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(158,158,158,0.1)' }} />
       <div style={{ position: 'absolute', inset: 0, paddingTop: insets.top, paddingBottom: insets.bottom, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <TopBar state={state} />
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', margin: `${s.h(18)}px 0 ${s.h(12)}px`, flex: 'none' }}>
+        {/* The card centred; the toggle centred in the space at its right. */}
+        <div style={{ display: 'flex', alignItems: 'center', margin: `${s.h(18)}px 0 ${s.h(12)}px`, flex: 'none' }}>
+          <div style={{ flex: 1 }} />
           <SampleCard state={state} cover={cover} />
-          <div style={{ position: 'absolute', right: s.w(22), top: '50%', transform: 'translateY(-50%)' }}>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
             <AsideToggle state={state} />
           </div>
         </div>

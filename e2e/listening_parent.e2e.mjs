@@ -1,0 +1,282 @@
+// The parent side's listening screens in Chromium against the development
+// backend: an album opened by a deep link, a composed story played on the
+// player screen with its seek bar, the mini player over the parent home, and
+// the script preview of a whole-script story.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+
+const DAD = { mobile: '13800000001', password: 'tovilu123' };
+const link = (albumId) => `/?link=${encodeURIComponent(`kavro://share?albumId=${albumId}`)}`;
+
+async function loginToken(user) {
+  const form = new FormData();
+  form.append('userName', user.mobile);
+  form.append('password', user.password);
+  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
+  return res.headers.get('token');
+}
+
+/** Waits until every picture on the page has loaded and a frame has painted it. */
+async function painted(page) {
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/** Waits until the first screen under the opened ones has faded in over the splash picture. */
+async function startUpDone(page) {
+  const first = page.locator('.k-startup-first');
+  await first.waitFor({ state: 'attached', timeout: 10000 });
+  await first.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+/** Waits for the route transitions to end. */
+const settled = (page) => page.waitForTimeout(450);
+
+const eventsNamed = async (page, name) => (await readEvents(page)).filter((e) => e.name === name).map((e) => e.params);
+
+/** The album detail screen. */
+class AlbumScreen {
+  constructor(page) {
+    this.page = page;
+    this.root = page.getByTestId('album-detail');
+  }
+
+  async loaded() {
+    await this.page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status !== 'pending', undefined, {
+      timeout: 10000,
+    });
+    return this.root.getAttribute('data-status');
+  }
+
+  rowTitles() {
+    return this.page.locator('[data-testid^="album-row-body-"]').evaluateAll((rows) => rows.map((r) => r.querySelector('span').textContent));
+  }
+
+  row(i) {
+    return this.page.getByTestId(`album-row-body-${i}`);
+  }
+}
+
+/** The player screen. */
+class PlayerScreen {
+  constructor(page) {
+    this.page = page;
+    this.root = page.getByTestId('player-page');
+    this.seek = page.getByTestId('player-seek');
+    this.position = page.getByTestId('player-position');
+    this.total = page.getByTestId('player-total');
+    this.playPause = page.getByTestId('player-play-pause');
+  }
+
+  async playing() {
+    return (await this.page.getByTestId('player-play-state').getAttribute('data-playing')) !== null;
+  }
+
+  async untilPlaying(want) {
+    await this.page.waitForFunction(
+      (w) => (document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing') ?? false) === w,
+      want,
+      { timeout: 10000 },
+    );
+  }
+
+  /** Seconds of the position text. */
+  async positionSeconds() {
+    const [m, s] = (await this.position.textContent()).split(':').map(Number);
+    return m * 60 + s;
+  }
+}
+
+describe('parent side listening', () => {
+  let browser;
+  let token;
+
+  before(async () => {
+    await control.reset();
+    token = await loginToken(DAD);
+  });
+  beforeEach(async () => {
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+  after(async () => {
+    await control.reset();
+  });
+
+  async function parentPage(path) {
+    const page = await browser.newPage();
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true });
+    await openApp(page, path);
+    return page;
+  }
+
+  it('a deep link opens its album; a composed story plays on the player screen, which seeks', async () => {
+    const page = await parentPage(link(101));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    assert.equal(await page.getByTestId('album-title').textContent(), '小熊的月亮船');
+    assert.deepEqual(await album.rowTitles(), ['月亮船出发啦', '星星灯塔', '回家的路']);
+    const requested = (await control.requests()).filter((r) => r.path === '/v1/user/album');
+    assert.deepEqual(requested.map((r) => new URLSearchParams(r.query).get('album_id')), ['101']);
+    await page.waitForFunction(() => (globalThis.__tovilu?.events ?? []).some((e) => e.name === 'album_enter'));
+    const [enter] = await eventsNamed(page, 'album_enter');
+    assert.deepEqual([enter.album_catgory, enter.album_id, enter.from], ['睡前故事', 101, 'deeplink']);
+    await startUpDone(page);
+    await settled(page);
+    await painted(page);
+    await screenshot(page, 'listening-album-detail');
+
+    // The description opens and closes.
+    const description = page.getByTestId('album-description');
+    await description.click();
+    assert.equal(await description.locator('[data-expanded]').count(), 1);
+    await page.getByTestId('album-description-arrow').click();
+    assert.equal(await description.locator('[data-expanded]').count(), 0);
+
+    await album.row(0).click();
+    const player = new PlayerScreen(page);
+    await player.root.waitFor();
+    await player.untilPlaying(true);
+    assert.equal(await page.getByTestId('player-story-title').textContent(), '月亮船出发啦');
+    assert.equal(await page.getByTestId('player-album-title').textContent(), '小熊的月亮船');
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-total"]')?.textContent === '00:20');
+    const [open] = await eventsNamed(page, 'storydetail_enter');
+    assert.deepEqual([open.album_category, open.album_id, open.story_id, open.from], ['睡前故事', 101, 1001, 'album']);
+
+    // A press at three quarters of the bar seeks to 15 s at once.
+    await settled(page);
+    const bar = await player.seek.boundingBox();
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await page.waitForFunction(() => {
+      const [m, s] = (document.querySelector('[data-testid="player-position"]')?.textContent ?? '0:0').split(':').map(Number);
+      return m * 60 + s >= 15;
+    }, undefined, { timeout: 1500 });
+    assert.ok((await player.positionSeconds()) <= 17);
+    await settled(page);
+    await painted(page);
+    await screenshot(page, 'listening-player');
+
+    await player.playPause.click();
+    await player.untilPlaying(false);
+    const [pause] = await eventsNamed(page, 'story_pause');
+    assert.equal(pause.button_from, 'story_detail_pause');
+    assert.ok(pause.stay >= 15);
+    await player.playPause.click();
+    await player.untilPlaying(true);
+    assert.equal((await eventsNamed(page, 'story_play')).at(-1).button_from, 'story_detail_play');
+
+    // Next goes to the album's other composed story.
+    await page.getByTestId('player-next').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-story-title"]')?.textContent === '回家的路');
+
+    // Back on the album, the playing row is marked and shows its ring.
+    await page.getByTestId('player-back').click();
+    await settled(page);
+    assert.equal(await page.getByTestId('album-row-2').getAttribute('data-current'), 'true');
+    assert.equal(await page.getByTestId('album-row-2').getByTestId('album-ring').count(), 1);
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('the mini player over the parent home follows the album, drags, docks and opens the player', async () => {
+    const page = await parentPage(link(102));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    await album.row(0).click();
+    const player = new PlayerScreen(page);
+    await player.root.waitFor();
+    await player.untilPlaying(true);
+    await page.getByTestId('player-back').click();
+    await settled(page);
+    await page.getByTestId('album-back').click();
+    await settled(page);
+
+    const mini = page.getByTestId('floating-player');
+    await mini.waitFor();
+    assert.equal(await mini.getAttribute('data-docked'), 'left');
+    await startUpDone(page);
+    await painted(page);
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="floating-ring"]')?.dataset.progress) > 0);
+    await screenshot(page, 'listening-mini-player');
+
+    // Dragged near the right edge it docks there and mirrors its content.
+    const box = await mini.boundingBox();
+    await page.mouse.move(box.x + 60, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y - 100, { steps: 5 });
+    await page.mouse.move(box.x + 360, box.y - 200, { steps: 5 });
+    await page.mouse.up();
+    assert.equal(await mini.getAttribute('data-docked'), 'right');
+    assert.equal(await mini.getAttribute('data-mirrored'), 'true');
+    const docked = await mini.boundingBox();
+    assert.equal(Math.round(docked.x + docked.width), 375);
+    assert.equal(await page.getByTestId('player-page').count(), 0);
+
+    await page.getByTestId('floating-play-pause').click();
+    await page.waitForFunction(() => (globalThis.__tovilu?.events ?? []).some((e) => e.name === 'story_pause'));
+    await page.getByTestId('floating-play-pause').click();
+    await page.getByTestId('floating-cover').click();
+    await player.root.waitFor();
+    const enters = await eventsNamed(page, 'storydetail_enter');
+    assert.equal(enters.at(-1).from, 'floatbutton');
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('a whole-script story to record opens its script preview with the sample reading and the narrator-only choice', async () => {
+    const page = await parentPage(link(103));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    const titles = await album.rowTitles();
+    const row = titles.indexOf('章鱼的八只手');
+    assert.ok(row >= 0, `rows: ${titles}`);
+    // A slow script request holds the figure at 40.
+    await control.fault({ path: '/v1/scripts/1008', delayMs: 1500, times: 1 });
+    await album.row(row).click();
+    await page.getByTestId('story-detail-loading').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="story-detail-percent"]')?.textContent === '正在努力加载故事中40%');
+    await settled(page);
+    await painted(page);
+    await screenshot(page, 'listening-story-detail-loading');
+    await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
+    const lines = page.getByTestId('story-detail-line');
+    const asideCount = await lines.count();
+    assert.ok(asideCount > 0);
+    assert.deepEqual(
+      [...new Set(await page.getByTestId('story-detail-role').allTextContents())],
+      ['旁白'],
+    );
+    await settled(page);
+    await painted(page);
+    await screenshot(page, 'listening-story-detail');
+
+    await page.getByTestId('story-detail-aside').click();
+    assert.ok((await lines.count()) > asideCount);
+    assert.equal((await readPreferences(page)).onlyAside, false);
+
+    await page.getByTestId('story-detail-sample-play').click();
+    await page.getByTestId('story-detail-back').click();
+    await settled(page);
+    assert.equal(await page.getByTestId('story-detail-script').count(), 0);
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('a deep link to an album the backend does not have shows the failure', async () => {
+    const page = await parentPage(link(42));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'failed');
+    const requested = (await control.requests()).filter((r) => r.path === '/v1/user/album');
+    assert.deepEqual(requested.map((r) => new URLSearchParams(r.query).get('album_id')).at(-1), '42');
+    assert.equal(await page.getByTestId('album-failed').textContent(), '网络请求出错');
+    assert.equal((await eventsNamed(page, 'album_enter')).length, 0);
+    await settled(page);
+    await screenshot(page, 'listening-album-failed');
+  });
+});
