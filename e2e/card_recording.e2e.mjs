@@ -1,0 +1,316 @@
+/* global document, FormData, fetch */
+// Card recording in Chromium against the development backend, with the fake
+// microphone fed from a generated speech file: the square's record button
+// opens a card story not yet recorded; every card is recorded (the first
+// after the countdown, the next ones by scrolling on while speaking); the
+// takes survive leaving the screen; the upload composes the story, which
+// then plays from the album.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
+import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { CACHE_DIR } from './servers.mjs';
+
+const DAD = { mobile: '13800000001', password: 'tovilu123' };
+
+/** `seconds` of speech-like audio as a 16-bit mono WAV file; returns its path. */
+function speechWav(seconds) {
+  const rate = 16000;
+  const pcm = speechLikePcm(seconds, rate);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + pcm.byteLength, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(pcm.byteLength, 40);
+  mkdirSync(CACHE_DIR, { recursive: true });
+  const path = join(CACHE_DIR, 'card_recording_speech.wav');
+  writeFileSync(path, Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]));
+  return path;
+}
+
+/** Every ADTS frame header of a file; fails on anything that is not one frame after another. */
+function adtsFrames(bytes) {
+  const frames = [];
+  let at = 0;
+  while (at < bytes.length) {
+    assert.ok(at + 7 <= bytes.length && bytes[at] === 0xff && (bytes[at + 1] & 0xf6) === 0xf0, `ADTS sync at byte ${at}`);
+    const length = ((bytes[at + 3] & 0x03) << 11) | (bytes[at + 4] << 3) | (bytes[at + 5] >> 5);
+    frames.push({
+      objectType: (bytes[at + 2] >> 6) + 1,
+      sampleRateIndex: (bytes[at + 2] >> 2) & 0x0f,
+      channels: ((bytes[at + 2] & 0x01) << 2) | (bytes[at + 3] >> 6),
+      blocks: (bytes[at + 6] & 0x03) + 1,
+    });
+    at += length;
+  }
+  return frames;
+}
+
+async function loginToken(user) {
+  const form = new FormData();
+  form.append('userName', user.mobile);
+  form.append('password', user.password);
+  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
+  return res.headers.get('token');
+}
+
+/** The card recording screen. */
+class RecordCardScreen {
+  constructor(page) {
+    this.page = page;
+    this.root = page.getByTestId('record-card-page');
+    this.list = page.getByTestId('record-card-list');
+    this.float = page.getByTestId('record-card-float');
+    this.floatPicture = page.getByTestId('record-card-float-picture');
+    this.finished = page.getByTestId('record-card-finished');
+    this.upload = page.getByTestId('record-card-upload');
+  }
+
+  /** The shown card list's card `index` (title 0, text cards 1.., completion card n). */
+  card(index) {
+    return this.page.locator(`[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid^="record-card-"][data-index="${index}"]`);
+  }
+
+  /** Waits until the loading dialog has gone and the list shows. */
+  async loaded() {
+    await this.list.waitFor({ timeout: 15000 });
+    await this.page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+  }
+
+  async currentIndex() {
+    return Number(await this.page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]').getAttribute('data-index'));
+  }
+
+  async waitForCurrent(index) {
+    await this.page.waitForFunction(
+      (i) => document.querySelector('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]')?.getAttribute('data-index') === String(i),
+      index,
+      { timeout: 5000 },
+    );
+  }
+
+  floatState() {
+    return this.floatPicture.getAttribute('data-state');
+  }
+
+  async waitForFloat(state) {
+    await this.page.waitForFunction(
+      (s) => document.querySelector('[data-testid="record-card-float-picture"]')?.getAttribute('data-state') === s,
+      state,
+      { timeout: 8000 },
+    );
+  }
+
+  /** Scrolls the list with the mouse wheel until card `index` stands just below the top, as a reader does. */
+  async scrollOnTo(index) {
+    const delta = await this.card(index).evaluate((card) => {
+      const list = document.querySelector('[data-testid="record-card-list"]').getBoundingClientRect();
+      return card.getBoundingClientRect().top - list.top - 0.1 * list.height;
+    });
+    const box = await this.list.boundingBox();
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, delta);
+    await this.waitForCurrent(index);
+  }
+}
+
+describe('card recording', () => {
+  let browser;
+  let page;
+  let token;
+  let screen;
+  let opened;
+
+  before(async () => {
+    await control.reset();
+    token = await loginToken(DAD);
+    browser = await launch({ args: [`--use-file-for-fake-audio-capture=${speechWav(40)}`] });
+    page = await browser.newPage();
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true, uid: 'u1001' });
+    await openApp(page);
+    screen = new RecordCardScreen(page);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await control.reset();
+  });
+
+  async function openFromSquare() {
+    const home = new ParentHomePage(page);
+    await home.root.waitFor({ timeout: 15000 });
+    await home.squareLoaded();
+    const before = (await readEvents(page)).filter((e) => e.name === 'story_record').length;
+    await home.recordButtons.first().click();
+    await screen.loaded();
+    await page.waitForFunction((n) => (globalThis.__tovilu?.events ?? []).filter((e) => e.name === 'story_record').length > n, before);
+    return (await readEvents(page)).filter((e) => e.name === 'story_record').at(-1).params;
+  }
+
+  it('opens a card story not yet recorded from the square, with the tutorial on the first visit', async () => {
+    const home = new ParentHomePage(page);
+    await home.root.waitFor({ timeout: 15000 });
+    await home.squareLoaded();
+    await home.recordButtons.first().click();
+    // The tutorial is shown at once, under the loading dialog.
+    await page.getByTestId('record-guide').waitFor({ timeout: 10000 });
+    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'card_recording_tutorial');
+    assert.equal(await page.getByTestId('record-guide-counter').textContent(), '录制教程 1/7');
+    await page.getByTestId('record-guide-skip').click();
+    await screen.loaded();
+    opened = (await readEvents(page)).find((e) => e.name === 'story_record').params;
+    assert.equal(opened.from, 'home_now_button');
+    assert.equal(opened.para_id, 1);
+    assert.equal((await readPreferences(page)).haveReadRecInss, true);
+    assert.equal(await screen.finished.count(), 0);
+    assert.equal(await screen.floatState(), 'Down');
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="k-image"]')].every((e) => e.dataset.state !== 'loading'));
+    await screenshot(page, 'card_recording_title');
+  });
+
+  it('records every card: the first after the countdown, the next ones by scrolling on while speaking', async () => {
+    await screen.float.click();
+    await screen.waitForCurrent(1);
+    await screen.waitForFloat('Current');
+    const cards = await page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid="record-card-text"]').count();
+    assert.ok(cards >= 2, `${cards} text cards`);
+
+    await screen.float.click();
+    await page.getByTestId('dialog-timer').waitFor();
+    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    await screen.waitForFloat('Pause');
+    await page.getByTestId('record-card-pie').waitFor();
+    for (let i = 2; i <= cards; i++) {
+      await page.waitForTimeout(3400);
+      if (i === 2) await screenshot(page, 'card_recording_recording');
+      await screen.scrollOnTo(i);
+      // The card left is saved and the new one goes on recording, with no countdown.
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="record-card-finished"]').length >= n, i - 1, { timeout: 8000 });
+      assert.equal(await page.getByTestId('dialog-timer').count(), 0);
+      assert.equal(await screen.floatState(), 'Pause');
+    }
+    await page.waitForTimeout(3400);
+    await screen.float.click();
+    // Saved, then the list goes to the completion card, where the float button is hidden.
+    await screen.waitForCurrent(cards + 1);
+    await screen.float.waitFor({ state: 'detached' });
+    assert.equal(await screen.finished.count(), cards);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'card_recording_complete');
+
+    const cache = JSON.parse((await readPreferences(page)).cardRecordCache);
+    const entry = cache.find((e) => e.story === String(opened.story_id));
+    assert.deepEqual(
+      entry.data.map((u) => u.index),
+      Array.from({ length: cards }, (_, i) => i + 1),
+    );
+    for (const u of entry.data) {
+      assert.match(u.path, /^\/tmp\/record\/card_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}_\d+\.aac$/);
+      assert.ok(u.lasttime >= 3000, `card ${u.index}: ${u.lasttime} ms`);
+    }
+    // No event for first takes.
+    const names = (await readEvents(page)).map((e) => e.name);
+    assert.ok(!names.includes('pararecord_start'));
+  });
+
+  it('keeps the takes when the screen is left and opened again', async () => {
+    await page.getByTestId('record-card-back').click();
+    await page.getByText('您确定要退出录制吗？').waitFor();
+    await page.getByTestId('dialog-alert-confirm').click();
+    await screen.root.waitFor({ state: 'detached' });
+    const leave = (await readEvents(page)).filter((e) => e.name === 'record_leave').at(-1).params;
+    const cards = JSON.parse((await readPreferences(page)).cardRecordCache).find((e) => e.story === String(opened.story_id)).data;
+    assert.equal(leave.story_length, cards.reduce((n, u) => n + u.lasttime, 0));
+
+    const again = await openFromSquare();
+    assert.equal(again.story_id, opened.story_id);
+    assert.equal(again.para_id, -1);
+    assert.equal(await page.getByTestId('record-guide').count(), 0);
+    const texts = await page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid="record-card-text"]').count();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="record-card-finished"]').length === n, texts);
+    assert.equal(await screen.floatState(), 'Down');
+  });
+
+  it('listens back to a recorded card until its take ends', async () => {
+    await screen.scrollOnTo(1);
+    const current = page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]');
+    await current.getByTestId('record-card-play').click();
+    const pill = current.getByTestId('record-card-playing');
+    await page.waitForFunction(() => /^00:0[1-9]\//.test(document.querySelector('[data-current] [data-testid="record-card-playing"]')?.textContent ?? ''), undefined, {
+      timeout: 8000,
+    });
+    assert.match(await pill.textContent(), /^00:0\d\/00:0[3-9]$/);
+    await screen.waitForFloat('Pause');
+    await screenshot(page, 'card_recording_listening');
+    assert.equal((await readEvents(page)).filter((e) => e.name === 'testrecord_play').at(-1).params.para_id, 1);
+    // The end of the take brings the buttons back by itself.
+    await screen.waitForFloat('Down');
+    const play = current.getByTestId('record-card-play');
+    assert.equal(await play.evaluate((el) => el.closest('[aria-hidden]') === null), true);
+  });
+
+  it('uploads every take, says "上传成功" and shows the parent home; the backend composed ADTS AAC 16 kHz mono', async () => {
+    const cards = await page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid="record-card-text"]').count();
+    await screen.float.click();
+    await screen.waitForCurrent(cards + 1);
+    await screen.upload.click();
+    await page.getByText('上传中，请稍后').waitFor();
+    await page.waitForFunction(() => (globalThis.__tovilu?.toasts ?? []).some((t) => t.text === '上传成功'), undefined, { timeout: 20000 });
+    // The whole stack is replaced: one parent home, the one just opened, on its square tab.
+    await screen.root.waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="parent-home"]').length === 1, undefined, { timeout: 10000 });
+    const home = new ParentHomePage(page);
+    assert.equal(await home.selectedTab(), 1);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'card_recording_uploaded');
+    const finish = (await readEvents(page)).filter((e) => e.name === 'record_finish').at(-1).params;
+    assert.equal(finish.upload_result, 1);
+
+    const upload = (await control.requests()).filter((r) => r.method === 'POST' && r.path === `/v1/card/compose/${opened.story_id}`);
+    assert.equal(upload.length, 1);
+    const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${opened.album_id}`, { headers: { Authorization: token } });
+    const album = (await res.json()).result;
+    const story = album.catalogs.find((s) => s.id === opened.story_id);
+    assert.equal(story.composed, 1);
+    const audio = new Uint8Array(await (await fetch(`${backendUrl()}/${story.story_url}`)).arrayBuffer());
+    const frames = adtsFrames(audio);
+    assert.ok(frames.length > 0);
+    for (const f of frames) assert.deepEqual({ objectType: f.objectType, sampleRateIndex: f.sampleRateIndex, channels: f.channels }, { objectType: 2, sampleRateIndex: 8, channels: 1 });
+    const seconds = frames.reduce((n, f) => n + f.blocks * 1024, 0) / 16000;
+    assert.ok(seconds >= 3 * cards, `${seconds} s of audio for ${cards} cards`);
+
+    const cache = JSON.parse((await readPreferences(page)).cardRecordCache);
+    assert.deepEqual(cache.find((e) => e.story === String(opened.story_id)).data, []);
+  });
+
+  it('plays the composed story from its album', async () => {
+    const home = new ParentHomePage(page);
+    await home.squareLoaded();
+    const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${opened.album_id}`, { headers: { Authorization: token } });
+    const album = (await res.json()).result;
+    await home.allCards.filter({ hasText: album.title }).first().click();
+    await page.getByTestId('album-detail').waitFor({ timeout: 10000 });
+    const index = album.catalogs.findIndex((s) => s.id === opened.story_id);
+    await page.getByTestId(`album-row-body-${index}`).click();
+    await page.getByTestId('player-page').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
+    const position = () => page.getByTestId('player-position').textContent();
+    const first = await position();
+    await page.waitForFunction((p) => document.querySelector('[data-testid="player-position"]')?.textContent !== p, first, { timeout: 5000 });
+    assert.equal(await page.getByTestId('player-story-title').textContent(), album.catalogs[index].title);
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
