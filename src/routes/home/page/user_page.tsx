@@ -152,7 +152,7 @@ function UserView({ state }: { state: UserPageState }) {
                 top: s.r(48),
                 ...TextUtil.base.sp(20).medium.white.space(9).toCss(),
                 lineHeight: 1.2,
-                textShadow: '0 1px 3px rgba(40, 90, 80, 0.45)',
+                textShadow: '0 1px 4px rgba(30, 80, 90, 0.55)',
               }}
             >
               家庭圈
