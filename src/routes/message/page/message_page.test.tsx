@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
+import { TextUtil } from '../../../common/res/text_style';
+import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { RouteMap } from '../../../common/route/route_map';
+import { SpUtil } from '../../../common/util/sp_util';
+import { FakePictureCache } from '../../../platform/picture_cache.fake';
+import { FakePreferences } from '../../../platform/preferences.fake';
+import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
+import { Album } from '../../home/model/album';
+import { Message, MessageContent, MessageSender } from '../model/message';
+import { MessagePage } from './message_page';
+import type { MessagePageServices } from './message_page_state';
+
+const album = new Album({ id: 7, title: '小熊的月亮船', cover: 'c7', catalogs: [] });
+const message = (text: string, identity: string, at: number) =>
+  new Message({ createTime: at, identity, content: new MessageContent({ album, text }) });
+
+beforeEach(async () => {
+  await SpUtil.initSp(new FakePreferences({ uid: 'u1' }));
+  UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
+  TextUtil.init();
+});
+
+function open() {
+  const services: MessagePageServices = {
+    getMessageSender: async () => [new MessageSender('u2', '妈妈', 2)],
+    getMessages: async () => [message('<b>第一条</b>', '妈妈', 1716200000), message('第二条', '', 1716203600)],
+    setMessagesRead: vi.fn(async () => true),
+    checkShareMessage: async () => true,
+    getInvitation: async () => [],
+    replyInvitation: async () => 1,
+  };
+  const player = { setAlbum: vi.fn(), setSongList: vi.fn(async () => undefined), play: vi.fn(async () => undefined) };
+  const nav = new NavigatorState(pageRoute(<MessagePage deps={{ services, player }} />), { transitionMs: 0 });
+  render(
+    <PictureCacheContext.Provider value={new FakePictureCache()}>
+      <Navigator state={nav} />
+    </PictureCacheContext.Provider>,
+  );
+  return { services };
+}
+
+describe('MessagePage', () => {
+  it('is registered under its page name', () => {
+    expect(RouteMap.get(MessagePage)).toBe('消息');
+  });
+
+  it('shows the badge until the tab is chosen; message text is plain text, the newest at the bottom', async () => {
+    const { services } = open();
+    await waitFor(() => expect(screen.getByTestId('message-badge-1').textContent).toBe('2'));
+    expect(screen.getByTestId('message-title').textContent).toBe('消息');
+    expect(screen.getByTestId('message-tab-0').textContent).toBe('系统消息');
+    await waitFor(() => expect(screen.getAllByTestId('message-text')).toHaveLength(2));
+    // Stored newest first and laid out from the bottom (column-reverse).
+    const texts = screen.getAllByTestId('message-text');
+    expect(texts.map((t) => t.textContent)).toEqual(['第二条', '<b>第一条</b>']);
+    expect(texts[1].querySelector('b')).toBeNull();
+    expect(screen.getAllByTestId('message-item').map((m) => m.hasAttribute('data-own'))).toEqual([true, false]);
+
+    await act(async () => fireEvent.click(screen.getByTestId('message-tab-1')));
+    expect(services.setMessagesRead).toHaveBeenCalledExactlyOnceWith('u2');
+    expect(screen.queryByTestId('message-badge-1')).toBeNull();
+    expect(screen.getByTestId('message-tab-1').querySelector('[data-selected]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,220 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { TextUtil } from '../../../common/res/text_style';
+import { Ex } from '../../../common/route/ex';
+import { useNavigator } from '../../../common/route/navigator';
+import { usePageState } from '../../../common/route/page_state';
+import { RouteMap } from '../../../common/route/route_map';
+import { Logger } from '../../../common/util/logger';
+import { useListenable, useObservable } from '../../../common/util/observable';
+import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { SpUtil } from '../../../common/util/sp_util';
+import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import { assetUrl } from '../../../widgets/asset';
+import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
+import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
+import { FamilyService } from '../../family/model/family_service';
+import { AlbumDetailPage } from '../../home/page/album_detail_page';
+import { PlayerPage } from '../../home/page/player_page';
+import type { MessageSender } from '../model/message';
+import { MessageService } from '../model/message_service';
+import { senderAvatar } from '../widget/avatar';
+import { InvitationCard, MessageBubble } from '../widget/message_items';
+import { MessagePageState, SYSTEM_UID, type MessagePageDeps } from './message_page_state';
+import './message_page.css';
+
+const PAGE_GREY = '#F6F6F6';
+const SWIPE_SETTLE_MS = 120;
+
+function SenderTab({ state, index, onTap }: { state: MessagePageState; index: number; onTap: () => void }) {
+  const s = useScreenUtil();
+  const sender = state.senders[index];
+  const selected = index === state.selected.value;
+  const badge = state.showsBadge(index);
+  return (
+    <KButton onTap={onTap} testId={`message-tab-${index}`} style={{ flex: 'none' }}>
+      <div data-selected={selected || undefined} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(5) }}>
+        <img src={assetUrl(senderAvatar(sender.identity))} alt="" draggable={false} style={{ width: s.r(45), height: s.r(45), display: 'block' }} />
+        <span
+          style={{
+            ...TextUtil.base.sp(12).customColor(selected ? 0xff2a2a2a : 0xffa6a6a6).toCss(),
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+            maxWidth: s.r(70),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {sender.identity}
+        </span>
+        <div style={{ width: s.r(45), height: s.h(3), borderRadius: s.h(1.5), background: selected ? '#FABC35' : 'transparent' }} />
+        {badge && (
+          <div
+            data-testid={`message-badge-${index}`}
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: -s.r(4),
+              minWidth: s.r(15),
+              height: s.r(15),
+              padding: `0 ${s.r(3)}px`,
+              boxSizing: 'border-box',
+              borderRadius: s.r(7.5),
+              background: '#FD7360',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <span style={{ ...TextUtil.base.sp(10).white.toCss(), lineHeight: 1 }}>{sender.msgCnt}</span>
+          </div>
+        )}
+      </div>
+    </KButton>
+  );
+}
+
+/** One sender's page: a white panel with a list laid out from its bottom, newest at the bottom. */
+function SenderPage({ state, sender }: { state: MessagePageState; sender: MessageSender }) {
+  const s = useScreenUtil();
+  const isSystem = sender.uid === SYSTEM_UID;
+  // column-reverse: the first stored item is the bottom one, and the list opens at its bottom end.
+  const list: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column-reverse',
+    maxHeight: '100%',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    paddingBottom: s.r(20),
+    boxSizing: 'border-box',
+  };
+  return (
+    <KeepAliveWrapper keepAlive>
+      <div className="k-message-page" data-testid={`message-page-${sender.uid}`}>
+        <div style={{ height: '100%', background: '#FFFFFF', borderRadius: '20px 20px 0 0', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+          <div style={list} data-testid="message-list">
+            {isSystem
+              ? sender.invitations.map((inv) => (
+                  <InvitationCard key={inv.id} invitation={inv} busy={state.isReplying(inv)} onReply={(op) => void state.reply(inv, op)} />
+                ))
+              : sender.messages.map((m, i) => <MessageBubble key={i} message={m} onOpen={() => void state.openMessage(sender, m).catch(Logger.error)} />)}
+          </div>
+        </div>
+      </div>
+    </KeepAliveWrapper>
+  );
+}
+
+function MessageView({ state }: { state: MessagePageState }) {
+  const s = useScreenUtil();
+  const { insets } = useViewportMetrics();
+  useListenable(state);
+  const selected = useObservable(state.selected);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // The page a tab tap scrolls to; swipe positions passed on the way are not selections.
+  const target = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void state.load());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  // The page view and the tab row follow the selection.
+  useEffect(() => {
+    const pages = pagesRef.current;
+    if (pages && pages.clientWidth > 0 && Math.round(pages.scrollLeft / pages.clientWidth) !== selected) {
+      pages.scrollTo({ left: selected * pages.clientWidth, behavior: 'smooth' });
+    }
+    const tab = tabsRef.current?.children[selected] as HTMLElement | undefined;
+    tab?.scrollIntoView?.({ inline: 'nearest', block: 'nearest', behavior: 'smooth' });
+  }, [selected]);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const settle = () => {
+    clearTimeout(settleTimer.current);
+    const pages = pagesRef.current;
+    if (!pages || pages.clientWidth === 0) return;
+    const index = Math.round(pages.scrollLeft / pages.clientWidth);
+    if (target.current !== undefined && index !== target.current) return;
+    target.current = undefined;
+    state.select(index);
+  };
+  const onScroll = () => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(settle, SWIPE_SETTLE_MS);
+  };
+  const tapTab = (index: number) => {
+    target.current = index;
+    state.select(index);
+  };
+
+  return (
+    <div
+      data-testid="message-screen"
+      style={{ position: 'absolute', inset: 0, background: PAGE_GREY, display: 'flex', flexDirection: 'column', paddingTop: insets.top, boxSizing: 'border-box' }}
+    >
+      <div style={{ position: 'relative', height: s.h(50), display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <KBackButton testId="message-back" />
+        <span
+          data-testid="message-title"
+          style={{ ...TextUtil.base.sp(17).w500.black2A.toCss(), position: 'absolute', left: '50%', transform: 'translateX(-50%)', pointerEvents: 'none' }}
+        >
+          消息
+        </span>
+      </div>
+      <div
+        ref={tabsRef}
+        className="k-message-tabs"
+        data-testid="message-tabs"
+        style={{ height: s.h(82), gap: s.r(35), padding: `0 ${s.r(24)}px`, flex: 'none' }}
+      >
+        {state.senders.map((sender, i) => (
+          <SenderTab key={sender.uid + i} state={state} index={i} onTap={() => tapTab(i)} />
+        ))}
+      </div>
+      <div ref={pagesRef} className="k-message-pages" data-testid="message-pages" onScroll={onScroll} onScrollEnd={settle}>
+        {state.senders.map((sender, i) => (
+          <SenderPage key={sender.uid + i} state={state} sender={sender} />
+        ))}
+      </div>
+      <div style={{ height: insets.bottom, background: '#FFFFFF', flex: 'none' }} />
+    </div>
+  );
+}
+
+export interface MessagePageProps {
+  /** Replaces the requests, the player or the screens it opens (tests). */
+  deps?: Partial<MessagePageDeps>;
+}
+
+/** "消息": the invitations and the messages exchanged with each family member. */
+export function MessagePage({ deps }: MessagePageProps) {
+  const nav = useNavigator();
+  const state = usePageState(
+    () =>
+      new MessagePageState({
+        services: deps?.services ?? {
+          getMessageSender: () => MessageService.getMessageSender(),
+          getMessages: (uid) => MessageService.getMessages(uid),
+          setMessagesRead: (uid) => MessageService.setMessagesRead(uid),
+          checkShareMessage: (uid, scriptId, url) => MessageService.checkShareMessage(uid, scriptId, url),
+          getInvitation: () => FamilyService.getInvitation(),
+          replyInvitation: (id, op) => FamilyService.replyInvitation(id, op),
+        },
+        player: deps?.player ?? new KPlayerManager(),
+        uid: deps?.uid ?? (() => SpUtil.uid.get()),
+        openAlbum: deps?.openAlbum ?? ((albumId) => void Ex.push(nav, <AlbumDetailPage albumId={albumId} from="message" />).catch(Logger.error)),
+        openPlayer: deps?.openPlayer ?? (() => void Ex.push(nav, <PlayerPage />).catch(Logger.error)),
+      }),
+  );
+  return (
+    <DesignSize {...PORTRAIT_DESIGN}>
+      <MessageView state={state} />
+    </DesignSize>
+  );
+}
+
+RouteMap.register(MessagePage, 'MessagePage');

@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Constants } from '../../../common/network/constants';
+import { TextUtil } from '../../../common/res/text_style';
+import { Navigator, NavigatorState, pageRoute, sheetRoute } from '../../../common/route/navigator';
+import { KPlayerSong } from '../../../models/k_player/k_player_song';
+import { FakeClipboard } from '../../../platform/clipboard.fake';
+import { FakePictureCache } from '../../../platform/picture_cache.fake';
+import { FakeQqSdk } from '../../../platform/qq_sdk.fake';
+import { FakeWechatSdk } from '../../../platform/wechat_sdk.fake';
+import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
+import { Member } from '../../family/model/member';
+import { Album } from '../../home/model/album';
+import { ShareBottomSheet } from './share_bottom_sheet';
+import type { ShareServices, ShareSheetDeps } from './share_bottom_sheet_state';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const album = new Album({ id: 101, title: '小熊的月亮船', cover: 'album_moon_boat' });
+const story = new KPlayerSong({ id: 1001, storyId: 5001, name: '月亮船出发啦', url: `${Constants.baseUrl}audio/story_1.wav` });
+
+beforeEach(() => {
+  TextUtil.init();
+});
+
+function open({ recorded = true, noCircle = false, services = {} as Partial<ShareServices> } = {}) {
+  const svc: ShareServices = {
+    getMembers: async () => [new Member({ uid: 'u2', userName: '乐乐妈妈', identity: '妈妈' }), new Member({ uid: 'u3', userName: '舅舅', identity: '舅舅' })],
+    createShare: async () => 'ab12',
+    sendShareMessage: vi.fn(async () => true),
+    ...services,
+  };
+  const deps: ShareSheetDeps = {
+    services: svc,
+    platform: { wechat: new FakeWechatSdk(), qq: new FakeQqSdk(), clipboard: new FakeClipboard() },
+    noCircle: () => noCircle,
+  };
+  const nav = new NavigatorState(pageRoute(<div data-testid="beneath" />), { transitionMs: 0 });
+  render(
+    <PictureCacheContext.Provider value={new FakePictureCache()}>
+      <Navigator state={nav} />
+    </PictureCacheContext.Provider>,
+  );
+  const sheet = sheetRoute(
+    <ShareBottomSheet
+      album={album}
+      thumbUrl="http://img/download/thumb/album_moon_boat"
+      recorded={recorded}
+      title={recorded ? '月亮船出发啦' : '小熊的月亮船'}
+      story={recorded ? story : undefined}
+      subTitle={recorded ? '小熊的月亮船' : undefined}
+      deps={deps}
+    />,
+    { barrierColor: 'transparent' },
+  );
+  act(() => void nav.push(sheet));
+  return { nav, sheet, svc };
+}
+
+/** Lets the closed routes leave the tree. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+const panelHeight = () => Number.parseFloat(screen.getByTestId('share-sheet').style.height);
+
+describe('ShareBottomSheet', () => {
+  it('without a circle: the notice in place of the members; an album has no targets and the short panel', async () => {
+    open({ recorded: false, noCircle: true });
+    expect(screen.getByTestId('share-no-circle').textContent).toBe('\n暂无可分享的家人，请加入家庭圈后重试');
+    expect(screen.queryByTestId('share-members')).toBeNull();
+    expect(screen.queryByTestId('share-divider')).toBeNull();
+    expect(screen.queryByTestId('share-targets')).toBeNull();
+    const albumHeight = panelHeight();
+    document.body.innerHTML = '';
+    open({ recorded: true, noCircle: true });
+    // The targets still show for a story.
+    expect(screen.getAllByText(/^(朋友圈|微信好友|QQ空间|QQ好友|更多)$/).map((e) => e.textContent)).toEqual(['朋友圈', '微信好友', 'QQ空间', 'QQ好友', '更多']);
+    expect(panelHeight() / albumHeight).toBeCloseTo(263 / 161);
+  });
+
+  it('lists the members with their pictures; a tap opens the dialog addressed to that member', async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('share-member-1')).toBeTruthy());
+    const pictures = [0, 1].map((i) => screen.getByTestId(`share-member-${i}`).querySelector('img')!.getAttribute('src'));
+    expect(pictures).toEqual(['/assets/account/mama_round.png', '/assets/account/mama_round.png']);
+    fireEvent.click(screen.getByTestId('share-member-0'));
+    expect(screen.getByTestId('share-dialog-receiver').textContent).toBe('乐乐妈妈');
+    expect(screen.getByTestId('share-dialog-title').textContent).toBe('月亮船出发啦');
+    expect(screen.getByText('小熊的月亮船')).toBeTruthy();
+    expect(screen.getByTestId('share-dialog-field').getAttribute('placeholder')).toBe('我给宝贝录制完一个好故事，邀请你来收听呀~');
+  });
+
+  it('"取消" closes the dialog only; a send closes the dialog and the sheet', async () => {
+    const { nav, svc } = open();
+    await waitFor(() => expect(screen.getByTestId('share-member-0')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('share-member-0'));
+    fireEvent.click(screen.getByTestId('share-dialog-cancel'));
+    expect(nav.routes.value.map((r) => r.kind)).toEqual(['page', 'sheet']);
+    await settle();
+    fireEvent.click(screen.getByTestId('share-member-0'));
+    fireEvent.change(screen.getByTestId('share-dialog-field'), { target: { value: '听听看' } });
+    await act(async () => fireEvent.click(screen.getByTestId('share-dialog-send')));
+    expect(svc.sendShareMessage).toHaveBeenCalledWith('u2', expect.stringContaining('"text":"听听看"'));
+    expect(nav.routes.value.map((r) => r.kind)).toEqual(['page']);
+  });
+
+  it('a dialog dismissed outside while sending: the success closes the sheet and nothing beneath', async () => {
+    const answer = deferred<boolean>();
+    const { nav } = open({ services: { sendShareMessage: () => answer.promise } });
+    await waitFor(() => expect(screen.getByTestId('share-member-0')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('share-member-0'));
+    fireEvent.click(screen.getByTestId('share-dialog-send'));
+    const barriers = screen.getAllByTestId('route-barrier');
+    await act(async () => fireEvent.click(barriers[barriers.length - 1]));
+    expect(nav.routes.value.map((r) => r.kind)).toEqual(['page', 'sheet']);
+    await act(async () => answer.resolve(true));
+    expect(nav.routes.value.map((r) => r.kind)).toEqual(['page']);
+    expect(screen.getByTestId('beneath')).toBeTruthy();
+  });
+
+  it('the close button closes the sheet', () => {
+    const { nav } = open();
+    fireEvent.click(screen.getByTestId('share-close'));
+    expect(nav.routes.value).toHaveLength(1);
+  });
+});
