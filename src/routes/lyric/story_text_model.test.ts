@@ -1,0 +1,572 @@
+import type { NavigatorState } from '../../common/route/navigator';
+import { ValueNotifier } from '../../common/util/observable';
+import { SpUtil } from '../../common/util/sp_util';
+import { StorageUtil } from '../../common/util/storage_util';
+import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
+import { consoleOut } from '../../platform/console';
+import { files } from '../../platform/files';
+import { FakeFileSystem } from '../../platform/files.fake';
+import { inspectRecords } from '../../platform/inspect';
+import { FakePreferences } from '../../platform/preferences.fake';
+import { toast } from '../../platform/toast';
+import type { KPlayerSong } from '../../models/k_player/k_player_song';
+import { Story } from '../home/model/story';
+import { StoryPlain } from './model/story_plain';
+import {
+  ALL_RECORDED_TOAST,
+  RECORD_TYPE_TOAST,
+  START_FAILED_TOAST,
+  STOP_FAILED_TOAST,
+  StoryTextModel,
+  type BgmPlayer,
+  type StoryTextDeps,
+} from './story_text_model';
+
+/** Background player stand-in: remembers its commands. */
+class FakeBgm implements BgmPlayer {
+  logEnabled = false;
+  readonly downloadProgress = new ValueNotifier(0);
+  readonly calls: string[] = [];
+  songs: KPlayerSong[] = [];
+  playing = false;
+  trackVolume = 1;
+  disposed = false;
+  /** Runs inside setSongList (a download). */
+  onLoad: (() => Promise<void>) | undefined;
+
+  async setSongList(list: KPlayerSong[]): Promise<void> {
+    this.calls.push('setSongList');
+    this.songs = list;
+    await this.onLoad?.();
+  }
+  async resume(): Promise<void> {
+    this.calls.push('resume');
+    this.playing = true;
+  }
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.playing = false;
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.playing = false;
+  }
+  async seek(us: number): Promise<void> {
+    this.calls.push(`seek(${us})`);
+  }
+  async setVolume(v: number): Promise<void> {
+    this.trackVolume = v;
+  }
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+interface Line {
+  at: string;
+  who: string;
+  text?: string;
+}
+
+/** Lines 0 to 4 at 0, 2, 4, 6 and 8 s of a 10 s page (each ends 10 ms before the next). */
+const FIVE = (roles: string[]): Line[] => roles.map((who, i) => ({ at: `0:0${i * 2}.0`, who }));
+
+function script(pages: Array<{ duration: number; lines: Line[] }>, narrator = ['audio/background.wav']): StoryPlain {
+  return StoryPlain.fromJson({
+    title: '测试',
+    native: 'audio/sample.wav',
+    original: [],
+    narrator,
+    pages: pages.map((p, pageId) => ({
+      duration: p.duration,
+      sections: p.lines.map((l, i) => ({ page_id: pageId, start_time: l.at, character: l.who, content_id: i, content: l.text ?? `第${i}句` })),
+    })),
+  });
+}
+
+const NAV = {} as NavigatorState;
+
+let fs: FakeFileSystem;
+let platform: FakeRecorderPlatform;
+
+interface Kit {
+  model: StoryTextModel;
+  bgm: FakeBgm;
+  texts: string[];
+  countdowns: Array<() => void>;
+  requests: number[];
+  /** Ends the countdown that is showing and lets the start run. */
+  endCountdown(): Promise<void>;
+}
+
+async function kit(plain: StoryPlain | (() => Promise<StoryPlain>), { onlyAside = false, storyId = 512 } = {}): Promise<Kit> {
+  await SpUtil.initSp(new FakePreferences({ onlyAside }));
+  const bgm = new FakeBgm();
+  const countdowns: Array<() => void> = [];
+  const requests: number[] = [];
+  const deps: Partial<StoryTextDeps> = {
+    getStoryPlain: async (id) => {
+      requests.push(id);
+      return typeof plain === 'function' ? plain() : plain;
+    },
+    createPlayer: () => bgm,
+    showCountdown: (_nav, onEnd) => {
+      countdowns.push(onEnd);
+    },
+  };
+  const model = new StoryTextModel(deps);
+  const texts: string[] = [];
+  model.curPositionStream.listen((t) => texts.push(t));
+  await model.init(new Story({ id: storyId, recordType: 0 }));
+  return {
+    model,
+    bgm,
+    texts,
+    countdowns,
+    requests,
+    async endCountdown() {
+      const end = countdowns.shift();
+      if (!end) throw new Error('no countdown showing');
+      end();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+/** Starts a recording and lets the countdown end. */
+async function record(k: Kit): Promise<void> {
+  await k.model.startRecord(NAV);
+  await k.endCountdown();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fs = new FakeFileSystem();
+  StorageUtil.fs = fs;
+  platform = installFakeRecorderPlatform();
+  vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+  vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
+  // Recorded only: the real toast's fade timers are not the model's.
+  vi.spyOn(toast, 'show').mockImplementation((text, _style, kind) => {
+    inspectRecords().toasts.push({ kind, text, at: Date.now() });
+  });
+});
+
+afterEach(() => {
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  StorageUtil.fs = files;
+  platform.restore();
+});
+
+const toasts = () => inspectRecords().toasts.map((t) => t.text);
+
+describe('StoryTextModel loading', () => {
+  it('times every page, keeps the narrator lines and sends position 0 of page 0', async () => {
+    const k = await kit(
+      script([
+        { duration: 10, lines: FIVE(['A', '旁白', 'B', '旁白', 'A']) },
+        { duration: 5, lines: [{ at: '0:01.0', who: '旁白' }] },
+      ]),
+    );
+    const { model } = k;
+    expect(k.requests).toEqual([512]);
+    expect(model.lyrics.map((p) => p.length)).toEqual([5, 1]);
+    expect(model.narratorLines).toEqual([[1, 3], [0]]);
+    expect(model.totalDuration).toBe(10_000_000);
+    expect(k.texts).toEqual(['0-10000']);
+    expect(model.bgmPlayer.logEnabled).toBe(true);
+    model.dispose();
+  });
+
+  it('a story of record type 1 shows the toast and sends no request', async () => {
+    await SpUtil.initSp(new FakePreferences());
+    const getStoryPlain = vi.fn();
+    const model = new StoryTextModel({ getStoryPlain, createPlayer: () => new FakeBgm() });
+    await model.init(new Story({ id: 7, recordType: 1 }));
+    expect(getStoryPlain).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([RECORD_TYPE_TOAST]);
+    expect(model.lyrics).toEqual([]);
+    model.dispose();
+  });
+
+  it('a page that cannot be timed leaves the model without any lines or story, and without a notification', async () => {
+    await SpUtil.initSp(new FakePreferences());
+    const bad = script([{ duration: 10, lines: FIVE(['A', 'B', 'C', 'D', 'E']) }]);
+    bad.pages!.push(StoryPlain.fromJson({ original: [], narrator: [], pages: [{ duration: 3, sections: [] }] }).pages![0]);
+    const model = new StoryTextModel({ getStoryPlain: async () => bad, createPlayer: () => new FakeBgm() });
+    const notified = vi.fn();
+    model.addListener(notified);
+    await expect(model.init(new Story({ id: 1, recordType: 0 }))).rejects.toThrow(RangeError);
+    expect(model.lyrics).toEqual([]);
+    expect(model.story).toBeUndefined();
+    expect(notified).not.toHaveBeenCalled();
+    model.dispose();
+  });
+});
+
+describe('StoryTextModel resources', () => {
+  it('downloads the track from the base URL, moving loadProgress 0 to 95, then 96 and 98; again 96 and 98 at every start', async () => {
+    const k = await kit(script([{ duration: 10, lines: FIVE(['A', 'B', 'C', 'D', 'E']) }]));
+    const seen: number[] = [];
+    k.model.loadProgress.addListener(() => seen.push(k.model.loadProgress.value));
+    k.bgm.onLoad = async () => {
+      for (const r of [0.1, 0.5, 1]) k.bgm.downloadProgress.value = r;
+    };
+    await k.model.prepareRecordResource();
+    expect(k.bgm.songs[0]).toMatchObject({ id: 0, name: '背景' });
+    expect(k.bgm.songs[0].url).toMatch(/^https?:\/\/.+\/audio\/background\.wav$/);
+    expect(seen).toEqual([9, 47, 95, 96, 98]);
+    await k.model.startRecord(NAV);
+    expect(seen.slice(5)).toEqual([96, 98]);
+    k.model.dispose();
+  });
+
+  it('fails without a background track name, and a failed recorder prepare is swallowed at 96', async () => {
+    const k = await kit(script([{ duration: 10, lines: FIVE(['A', 'B', 'C', 'D', 'E']) }], []));
+    await expect(k.model.prepareRecordResource()).rejects.toThrow(/background track/);
+    platform.capture.failNext = new Error('denied');
+    await k.model.prepareRecord();
+    expect(k.model.loadProgress.value).toBe(96);
+    k.model.dispose();
+  });
+});
+
+describe('StoryTextModel clock and segments', () => {
+  const PLAIN = () => script([{ duration: 10, lines: FIVE(['A', 'B', 'C', 'D', 'E']) }]);
+
+  it('a pause while line 2 is read enters lines 0 and 1; the next start records 512-0-2.aac from line 2 with the track sought there', async () => {
+    const k = await kit(PLAIN());
+    const { model, bgm } = k;
+    await model.prepareRecordResource();
+    await model.startRecord(NAV);
+    expect(model.isRecording.value).toBe(true);
+    expect(model.recordTimer).toBeUndefined();
+    await k.endCountdown();
+    expect(k.texts).toEqual(['0-10000', '0-10000']);
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(model.curPosition).toBe(4500);
+    await model.pauseRecord();
+    expect([...model.recordFiles]).toEqual([['/tmp/record/512-0-0.aac', [0, 1]]]);
+    expect(model.lastRecordedLine).toBe(1);
+    expect(model.nextLine).toBe(2);
+    expect(model.isRecording.value).toBe(false);
+    expect(model.recordTimer).toBeUndefined();
+    expect(bgm.playing).toBe(false);
+
+    const start = vi.spyOn(model.recorder, 'startRecord');
+    bgm.calls.length = 0;
+    k.texts.length = 0;
+    await record(k);
+    expect(start).toHaveBeenCalledWith('512-0-2.aac');
+    expect(bgm.calls).toEqual(['resume', 'seek(4000000)']);
+    expect(k.texts[0]).toBe('4000-10000');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(k.texts).toEqual(['4000-10000', '4050-10000', '4100-10000']);
+    await model.pauseRecord();
+    model.dispose();
+  });
+
+  it('sends 0 and then every 50 ms while recording from the head, never above the total; it ends on the first tick after the total and covers every line', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(10_100);
+    const sent = k.texts.slice(1).map((t) => Number(t.split('-')[0]));
+    expect(sent[0]).toBe(0);
+    expect(sent.every((p, i) => i === 0 || p - sent[i - 1] === 50)).toBe(true);
+    expect(sent.at(-1)).toBe(10_000);
+    expect(model.isRecording.value).toBe(false);
+    expect([...model.recordFiles]).toEqual([['/tmp/record/512-0-0.aac', [0, 1, 2, 3, 4]]]);
+    expect(model.nextLine).toBe(5);
+
+    // Nothing is left to read: the start says so and counts nothing down.
+    await model.startRecord(NAV);
+    expect(k.countdowns).toEqual([]);
+    expect(model.isRecording.value).toBe(false);
+    expect(toasts()).toContain(ALL_RECORDED_TOAST);
+    model.dispose();
+  });
+
+  it('the last text of a recording from the middle that ends by itself is above the total', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(2500);
+    await model.pauseRecord();
+    expect(model.nextLine).toBe(1);
+    await record(k);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(k.texts.at(-1)).toBe('10050-10000');
+    expect([...model.recordFiles.values()]).toEqual([[0], [1, 2, 3, 4]]);
+    model.dispose();
+  });
+
+  it('a pause before the first line of the segment ended enters nothing; the next start writes the same name again', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(1000);
+    await model.pauseRecord();
+    expect(model.recordFiles.size).toBe(0);
+    expect(model.nextLine).toBe(0);
+    const start = vi.spyOn(model.recorder, 'startRecord');
+    await record(k);
+    expect(start).toHaveBeenCalledWith('512-0-0.aac');
+    await model.pauseRecord();
+    model.dispose();
+  });
+
+  it('cancelRecord forgets the segments and keeps the position; the next start is from the head and its entry replaces the first in place', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(2500);
+    await model.pauseRecord();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(2500);
+    await model.pauseRecord();
+    expect([...model.recordFiles.keys()]).toEqual(['/tmp/record/512-0-0.aac', '/tmp/record/512-0-1.aac']);
+
+    // Dragged back to line 0 (as the display does), then recorded again: same key, same place, new lines.
+    model.curPosition = 0;
+    model.nextLine = 0;
+    model.lastRecordedLine = 0;
+    await record(k);
+    await vi.advanceTimersByTimeAsync(6500);
+    await model.pauseRecord();
+    expect([...model.recordFiles]).toEqual([
+      ['/tmp/record/512-0-0.aac', [0, 1, 2]],
+      ['/tmp/record/512-0-1.aac', [1]],
+    ]);
+
+    await record(k);
+    await vi.advanceTimersByTimeAsync(500);
+    const position = model.curPosition;
+    await model.cancelRecord();
+    expect(model.recordFiles.size).toBe(0);
+    expect([model.nextLine, model.lastRecordedLine]).toEqual([0, 0]);
+    expect(model.curPosition).toBe(position);
+    const start = vi.spyOn(model.recorder, 'startRecord');
+    await record(k);
+    expect(start).toHaveBeenCalledWith('512-0-0.aac');
+    await model.cancelRecord();
+    model.dispose();
+  });
+});
+
+describe('StoryTextModel narrator-only mode', () => {
+  it('jumps over the other roles and ends after the last narrator line: the segment covers [1, 3] and nextLine stays 0', async () => {
+    const k = await kit(script([{ duration: 10, lines: FIVE(['A', '旁白', 'B', '旁白', 'A']) }]), { onlyAside: true });
+    const { model, bgm } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    bgm.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(model.curPosition).toBe(2000);
+    expect(bgm.calls).toEqual(['seek(2000000)']);
+    // Through line 1; the first tick in line 2 jumps to line 3.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.curPosition).toBe(6000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.isRecording.value).toBe(false);
+    expect(model.curPosition).toBe(8000);
+    expect([...model.recordFiles]).toEqual([['/tmp/record/512-0-0.aac', [1, 3]]]);
+    expect(model.nextLine).toBe(0);
+    expect(model.lastRecordedLine).toBe(3);
+    model.dispose();
+  });
+
+  it('a tick in the 10 ms gap between lines makes the last line current and jumps nowhere; the next tick corrects it', async () => {
+    // Line 1 starts at 2.005 s: the tick at 2000 ms lies between lines 0 and 1.
+    const lines = [
+      { at: '0:00.0', who: '旁白' },
+      { at: '0:02.5', who: '旁白' },
+      { at: '0:06.0', who: 'B' },
+    ];
+    const k = await kit(script([{ duration: 9, lines }]), { onlyAside: true });
+    const { model, bgm } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    bgm.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.curLine).toBe(2);
+    expect(bgm.calls).toEqual([]);
+    expect(model.curPosition).toBe(2000);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(model.curLine).toBe(1);
+    await model.pauseRecord();
+    model.dispose();
+  });
+
+  it('on a page without narrator lines the clock runs to the total without failing and enters an empty line list', async () => {
+    const k = await kit(script([{ duration: 2, lines: [{ at: '0:00.0', who: 'A' }, { at: '0:01.0', who: 'B' }] }]), { onlyAside: true });
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(model.isRecording.value).toBe(false);
+    expect(model.curPosition).toBe(2050);
+    expect([...model.recordFiles.values()]).toEqual([[]]);
+    model.dispose();
+  });
+});
+
+describe('StoryTextModel background volume', () => {
+  it('toggleBGM mutes the playing track; while stopped it still sets the track, so label and sound agree; a head start sets 1.0 again', async () => {
+    const k = await kit(script([{ duration: 10, lines: FIVE(['A', 'B', 'C', 'D', 'E']) }]));
+    const { model, bgm } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    model.toggleBGM();
+    expect([model.volume, bgm.trackVolume]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(2500);
+    await model.pauseRecord();
+    model.toggleBGM();
+    model.toggleBGM();
+    expect([model.volume, bgm.trackVolume]).toEqual([0, 0]);
+    // From the middle the volume stays as it is.
+    await record(k);
+    expect([model.volume, bgm.trackVolume]).toEqual([0, 0]);
+    await model.cancelRecord();
+    await record(k);
+    expect([model.volume, bgm.trackVolume]).toEqual([1, 1]);
+    await model.pauseRecord();
+    model.dispose();
+  });
+});
+
+describe('StoryTextModel faults', () => {
+  const PLAIN = () => script([{ duration: 10, lines: FIVE(['A', 'B', 'C', 'D', 'E']) }]);
+
+  it('a second start while the first is being prepared is ignored: one countdown, one clock', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    const first = model.startRecord(NAV);
+    const second = model.startRecord(NAV);
+    await Promise.all([first, second]);
+    expect(k.countdowns).toHaveLength(1);
+    await k.endCountdown();
+    await model.startRecord(NAV);
+    expect(k.countdowns).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(1);
+    await model.pauseRecord();
+    model.dispose();
+  });
+
+  it('a recorder that fails to start resets the flag, clock and track and says so', async () => {
+    const k = await kit(PLAIN());
+    const { model, bgm } = k;
+    await model.prepareRecordResource();
+    vi.spyOn(model.recorder, 'startRecord').mockRejectedValue(new Error('mic gone'));
+    await record(k);
+    expect(model.isRecording.value).toBe(false);
+    expect(model.recordTimer).toBeUndefined();
+    expect(bgm.playing).toBe(false);
+    expect(toasts()).toContain(START_FAILED_TOAST);
+
+    // From the middle the clock starts beside the recorder; its failure stops it again.
+    model.nextLine = 2;
+    await record(k);
+    expect(model.isRecording.value).toBe(false);
+    expect(model.recordTimer).toBeUndefined();
+    model.dispose();
+  });
+
+  it('a recorder that fails to stop still resets the recording, enters nothing and reports the failure', async () => {
+    const k = await kit(PLAIN());
+    const { model, bgm } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(4500);
+    vi.spyOn(model.recorder, 'stopRecord').mockRejectedValue(new Error('disk full'));
+    await expect(model.pauseRecord()).rejects.toThrow('disk full');
+    expect(model.isRecording.value).toBe(false);
+    expect(model.recordTimer).toBeUndefined();
+    expect(bgm.playing).toBe(false);
+    expect(model.recordFiles.size).toBe(0);
+    expect(toasts()).toContain(STOP_FAILED_TOAST);
+    model.dispose();
+  });
+
+  it('runs one stop at a time: a pause beside the clock\'s own finish enters the segment once', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(2500);
+    const stop = vi.spyOn(model.recorder, 'stopRecord');
+    await Promise.all([model.pauseRecord(), model.finishRecord()]);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect([...model.recordFiles.values()]).toEqual([[0]]);
+    expect(model.nextLine).toBe(1);
+    model.dispose();
+  });
+
+  it('a pause right after a start from the middle waits for the recorder, so the take is stopped and the next start works', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(2500);
+    await model.pauseRecord();
+    await model.startRecord(NAV);
+    k.countdowns.shift()!();
+    // No turn of the event loop: the recorder's start is still under way.
+    await model.pauseRecord();
+    const start = vi.spyOn(model.recorder, 'startRecord');
+    await record(k);
+    await expect(start.mock.results[0].value).resolves.toBeUndefined();
+    expect(model.isRecording.value).toBe(true);
+    await model.pauseRecord();
+    model.dispose();
+  });
+
+  it('a pause without a running take (empty path) never enters the map', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    model.curPosition = 9000;
+    await model.pauseRecord();
+    await model.finishRecord();
+    expect(model.recordFiles.size).toBe(0);
+    expect(model.nextLine).toBe(0);
+    model.dispose();
+  });
+
+  it('a countdown that ends after a stop or dispose starts nothing; a second dispose does nothing', async () => {
+    const k = await kit(PLAIN());
+    const { model, bgm } = k;
+    await model.prepareRecordResource();
+    await model.startRecord(NAV);
+    await model.cancelRecord();
+    await k.endCountdown();
+    expect(model.isRecording.value).toBe(false);
+    expect(model.recordTimer).toBeUndefined();
+    await model.startRecord(NAV);
+    model.dispose();
+    await k.endCountdown();
+    expect(model.recordTimer).toBeUndefined();
+    model.dispose();
+    expect(bgm.disposed).toBe(true);
+    expect(model.curPositionStream.isClosed).toBe(true);
+  });
+
+  it('a start without lines does nothing', async () => {
+    await SpUtil.initSp(new FakePreferences());
+    const countdown = vi.fn();
+    const model = new StoryTextModel({ createPlayer: () => new FakeBgm(), showCountdown: countdown });
+    await model.startRecord(NAV);
+    expect(countdown).not.toHaveBeenCalled();
+    expect(model.isRecording.value).toBe(false);
+    model.dispose();
+  });
+});
