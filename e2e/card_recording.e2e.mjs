@@ -169,7 +169,39 @@ describe('card recording', () => {
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'card_recording_tutorial');
     assert.equal(await page.getByTestId('record-guide-counter').textContent(), '录制教程 1/7');
-    await page.getByTestId('record-guide-skip').click();
+    const guide = page.getByTestId('record-guide');
+    const stepIs = (n) => page.waitForFunction((n) => document.querySelector('[data-testid="record-guide"]')?.dataset.step === String(n), n, { timeout: 5000 });
+    const tapGuide = () => page.mouse.click(180, 300);
+    await tapGuide();
+    await stepIs(2);
+    await screenshot(page, 'card_recording_tutorial_2');
+    await tapGuide();
+    await stepIs(3);
+    await screenshot(page, 'card_recording_tutorial_3');
+    await tapGuide();
+    await stepIs(4);
+    await screenshot(page, 'card_recording_tutorial_4');
+    await tapGuide();
+    assert.equal(await guide.getAttribute('data-step'), '4');
+    // The swipe runs the demonstration through step 5 to step 6 by itself.
+    await page.mouse.move(180, 600);
+    await page.mouse.down();
+    await page.mouse.move(180, 450, { steps: 5 });
+    await page.mouse.up();
+    await stepIs(5);
+    const started = Date.now();
+    await stepIs(6);
+    assert.ok(Date.now() - started < 2500);
+    assert.equal(await page.getByTestId('record-guide-counter').textContent(), '录制教程 4/7');
+    await screenshot(page, 'card_recording_tutorial_6');
+    for (const n of [7, 8, 9]) {
+      await tapGuide();
+      await stepIs(n);
+      await screenshot(page, `card_recording_tutorial_${n}`);
+    }
+    assert.equal(await page.getByText('我知道啦').count(), 1);
+    await tapGuide();
+    await guide.waitFor({ state: 'detached' });
     await screen.loaded();
     opened = (await readEvents(page)).find((e) => e.name === 'story_record').params;
     assert.equal(opened.from, 'home_now_button');

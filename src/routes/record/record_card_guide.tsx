@@ -342,7 +342,7 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
         </div>
       )}
       {step !== 4 && step !== 5 && step !== 9 && (
-        <div style={{ position: 'absolute', top: (s.h(APP_BAR) - 26) / 2, right: 16 }}>
+        <div style={{ position: 'absolute', top: 40, right: 16 }}>
           <KButton
             onTap={() => state.guide.skip()}
             testId="record-guide-skip"
