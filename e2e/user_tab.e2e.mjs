@@ -100,6 +100,12 @@ describe('user tab', () => {
     await painted(page);
     await screenshot(page, 'user-tab');
 
+    await page.getByTestId('user-messages').click();
+    await page.getByTestId('message-screen').waitFor();
+    await settled(page);
+    await page.getByTestId('message-back').click();
+    await page.getByTestId('message-screen').waitFor({ state: 'detached' });
+
     await page.getByTestId('user-edit').click();
     await page.getByTestId('profile-page').waitFor();
     await settled(page);
@@ -142,7 +148,8 @@ describe('user tab', () => {
     const me = await (await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form })).json();
     assert.equal(me.result.userName, '小雨妈妈');
     assert.equal(me.result.identity, '奶奶');
-    assert.ok((await startedPages(page)).includes('用户信息'));
+    const opened = await startedPages(page);
+    assert.ok(opened.includes('消息') && opened.includes('用户信息'));
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });

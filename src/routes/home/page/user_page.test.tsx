@@ -19,6 +19,12 @@ function Profile() {
   return <div data-testid="profile-stub" />;
 }
 RouteMap.register(Profile, 'PersonalInfoPage');
+const Messages = () => <div />;
+RouteMap.register(Messages, 'MessagePage');
+const Settings = () => <div />;
+RouteMap.register(Settings, 'SettingPage');
+const Help = () => <div />;
+RouteMap.register(Help, 'HelpPage');
 
 describe('UserPage', () => {
   let nav: NavigatorState;
@@ -29,7 +35,13 @@ describe('UserPage', () => {
   async function open(stored: Record<string, string>) {
     await SpUtil.initSp(new FakePreferences(stored));
     nav = new NavigatorState(
-      pageRoute(<UserPage showFull={showFull} tabController={tabs} deps={{ profilePage: () => <Profile /> }} />),
+      pageRoute(
+        <UserPage
+          showFull={showFull}
+          tabController={tabs}
+          deps={{ profilePage: () => <Profile />, messagePage: () => <Messages />, settingPage: () => <Settings />, helpPage: () => <Help /> }}
+        />,
+      ),
       { transitionMs: 0 },
     );
     render(<Navigator state={nav} />);
@@ -95,6 +107,17 @@ describe('UserPage', () => {
     await flush();
     expect(nav.routes.value).toHaveLength(1);
     expect(SpUtil.isBaby.get()).toBe(false);
+  });
+
+  it.each([
+    ['user-messages', '消息'],
+    ['user-settings', '设置'],
+    ['user-help', '帮助'],
+  ])('%s opens the screen "%s"', async (entry, name) => {
+    await open({});
+    await tap(entry);
+    expect(nav.routes.value).toHaveLength(2);
+    expect(sdk.pages).toEqual([`start ${name}`]);
   });
 
   it('the family-circle card sets the full-screen flag and switches to the bookshelf', async () => {

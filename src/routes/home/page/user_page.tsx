@@ -9,6 +9,7 @@ import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl, cssUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import type { TabController } from '../view/home_tab_controller';
+import { MessagePage } from '../../message/page/message_page';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
 import { HelpPage } from './help_page';
 import { PersonalInfoPage } from './personal_info_page';
@@ -161,7 +162,7 @@ function UserView({ state }: { state: UserPageState }) {
         </KButton>
         <div style={{ height: s.h(28), flex: 'none' }} />
         <div style={row}>
-          <Entry path={MESSAGE_ENTRY} onTap={state.canOpenMessages ? () => state.openMessages() : undefined} testId="user-messages" />
+          <Entry path={MESSAGE_ENTRY} onTap={() => state.openMessages()} testId="user-messages" />
           <Entry path={SETTING_ENTRY} onTap={() => state.openSettings()} testId="user-settings" />
         </div>
         <div style={{ height: s.h(19), flex: 'none' }} />
@@ -181,6 +182,7 @@ export function UserPage({ showFull, tabController, deps }: UserPageProps) {
     const defaults: UserPageDeps = {
       navigator: () => nav,
       profilePage: () => <PersonalInfoPage />,
+      messagePage: () => <MessagePage />,
       settingPage: () => <SettingPage />,
       helpPage: () => <HelpPage />,
       openSwitch: () => IdentitySwitchDialog.show(nav, { toBaby: true }),

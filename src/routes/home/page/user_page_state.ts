@@ -33,8 +33,7 @@ export function shownUserName(stored: string): string {
 export interface UserPageDeps {
   navigator(): NavigatorState;
   profilePage(): ReactElement;
-  /** Absent while the app has no messages screen: the entry then opens nothing. */
-  messagePage?: () => ReactElement;
+  messagePage(): ReactElement;
   settingPage(): ReactElement;
   helpPage(): ReactElement;
   /** The side-switch dialog towards the child side. */
@@ -72,13 +71,8 @@ export class UserPageState implements PageState {
     this._tabController.animateTo(0);
   }
 
-  get canOpenMessages(): boolean {
-    return this._deps.messagePage !== undefined;
-  }
-
   openMessages(): void {
-    const page = this._deps.messagePage?.();
-    if (page) this._push(page);
+    this._push(this._deps.messagePage());
   }
 
   openSettings(): void {
