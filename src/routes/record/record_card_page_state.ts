@@ -287,7 +287,7 @@ export class RecordCardPageState extends ChangeNotifier {
   /** The float button. */
   floatBtnAction(): Promise<void> {
     return this._serial(async () => {
-      if (this._countingDown) return;
+      if (this._countingDown || !this.cardStoryPlain) return;
       if (this.isRerecording) return this._stopRerecordNow();
       if (this.isPlaying) return this._finishPlayNow();
       if (this.isRecording) {
