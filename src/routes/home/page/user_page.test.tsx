@@ -11,7 +11,7 @@ import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { TabController } from '../view/home_tab_controller';
 import { UserPage } from './user_page';
-import { userPageAvatar } from './user_page_state';
+import { userPageAvatar, UserPageState } from './user_page_state';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -118,6 +118,24 @@ describe('UserPage', () => {
     await tap(entry);
     expect(nav.routes.value).toHaveLength(2);
     expect(sdk.pages).toEqual([`start ${name}`]);
+  });
+
+  it('a profile screen closing after the tab has gone changes nothing', async () => {
+    await SpUtil.initSp(new FakePreferences());
+    nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
+    const state = new UserPageState(showFull, tabs, {
+      navigator: () => nav,
+      profilePage: () => <Profile />,
+      messagePage: () => <Messages />,
+      settingPage: () => <Settings />,
+      helpPage: () => <Help />,
+      openSwitch: () => undefined,
+    });
+    const opening = state.openProfile();
+    state.dispose();
+    nav.pop();
+    await opening;
+    expect(state.version.value).toBe(0);
   });
 
   it('the family-circle card sets the full-screen flag and switches to the bookshelf', async () => {
