@@ -92,7 +92,7 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
           decoration={{ background: button === 'invited' ? PALE_YELLOW : YELLOW, borderRadius: s.r(12), opacity: button === 'sending' ? 0.6 : 1 }}
           style={{ width: s.r(66), height: s.r(29) }}
         >
-          <span data-state={button} style={TextUtil.base.sp(14).medium.white.copyWith({ height: 1 }).toCss()}>
+          <span data-state={button} style={TextUtil.base.sp(14).medium.customColor(button === 'invited' ? 0xffd9961a : 0xffffffff).copyWith({ height: 1 }).toCss()}>
             {button === 'invited' ? '已邀请' : '邀请'}
           </span>
         </KButton>

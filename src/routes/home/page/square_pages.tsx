@@ -4,6 +4,7 @@ import type { Album } from '../model/album';
 import { AlbumService } from '../model/album_service';
 import type { Story } from '../model/story';
 import { RecordCardPage } from '../../record/record_card_page';
+import { recordHomeEntry } from '../../record/record_home_page';
 import { AlbumDetailPage } from './album_detail_page';
 import type { SquareDeps } from './square_page_state';
 
@@ -12,9 +13,9 @@ function recordCard(storyId: number | undefined, album: Album, from: string): Re
   return storyId === undefined ? undefined : <RecordCardPage id={storyId} album={album} from={from} />;
 }
 
-/** The whole-script recording screen; undefined until it is part of the app. */
-function recordWhole(_story: Story, _album: Album): ReactElement | undefined {
-  return undefined;
+/** The whole-script recording screen under a new story-text model that lives as long as it. */
+function recordWhole(story: Story, album: Album): ReactElement {
+  return recordHomeEntry(story, album);
 }
 
 /** The square's services, player and screens in the app. */

@@ -1,0 +1,364 @@
+/* global document, FormData, fetch */
+// The parent home in Chromium against the development backend: log in to
+// the square and open an album from each row, the bookshelf's family circle
+// (expand, rename, search and invite), the mini player over the home, the
+// first-use guide and the side switch to the child home and back.
+import assert from 'node:assert/strict';
+import { after, afterEach, beforeEach, describe, it } from 'node:test';
+import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPages, readPreferences, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { IdentityPage } from './pages/identity_page.mjs';
+import { LoginPage } from './pages/login_page.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
+
+const DAD = { mobile: '13800000001', password: 'tovilu123' };
+
+async function loginToken(user) {
+  const form = new FormData();
+  form.append('userName', user.mobile);
+  form.append('password', user.password);
+  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
+  return res.headers.get('token');
+}
+
+/** Waits for route transitions and tab switches to end. */
+const settled = (page) => page.waitForTimeout(450);
+const eventsNamed = async (page, name) => (await readEvents(page)).filter((e) => e.name === name).map((e) => e.params);
+const toastTexts = async (page) => (await readToasts(page)).map((t) => t.text);
+const waitForToast = (page, text) => page.waitForFunction((t) => (globalThis.__tovilu?.toasts ?? []).some((x) => x.text === t), text);
+const requestsTo = async (method, path) => (await control.requests()).filter((r) => r.method === method && r.path === path);
+
+/** Opens the album detail from `tap`, checks its origin and goes back to the home. */
+async function openAlbumFrom(page, tap, from) {
+  const before = (await eventsNamed(page, 'album_enter')).length;
+  await tap();
+  const album = page.getByTestId('album-detail');
+  await album.waitFor({ timeout: 10000 });
+  await page.waitForFunction((n) => (globalThis.__tovilu?.events ?? []).filter((e) => e.name === 'album_enter').length > n, before);
+  const enter = (await eventsNamed(page, 'album_enter')).at(-1);
+  assert.equal(enter.from, from);
+  await settled(page);
+  await page.getByTestId('album-back').click();
+  await album.waitFor({ state: 'detached' });
+  return enter.album_id;
+}
+
+describe('parent home', () => {
+  let browser;
+  let token;
+
+  beforeEach(async () => {
+    // A reset forgets the logins: the token is taken after it.
+    await control.reset();
+    token = await loginToken(DAD);
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+  after(async () => {
+    await control.reset();
+  });
+
+  async function parentHome(prefs = {}) {
+    const page = await browser.newPage();
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true, uid: 'u1001', ...prefs });
+    await openApp(page);
+    const home = new ParentHomePage(page);
+    await home.root.waitFor({ timeout: 10000 });
+    await home.startUpDone();
+    return { page, home };
+  }
+
+  it('logs in to the square and opens an album from the banner and from each row', async () => {
+    const page = await browser.newPage();
+    await seedPreferences(page, { isFirstOpen: false, haveReadIns: true });
+    await openApp(page);
+    const login = new LoginPage(page);
+    await login.root.waitFor();
+    await login.loginWithPassword(DAD.mobile, DAD.password);
+    const identity = new IdentityPage(page);
+    await identity.root.waitFor();
+    await identity.parent.click();
+    await identity.next.click();
+
+    const home = new ParentHomePage(page);
+    await home.root.waitFor();
+    assert.equal(await home.selectedTab(), 1);
+    await home.squareLoaded();
+    // The family's albums under way, most recent first; then every album.
+    const titles = (id) => page.getByTestId(id).allTextContents();
+    assert.deepEqual(await titles('square-recording-title'), ['四季的礼物', '小熊的月亮船', '森林音乐会']);
+    assert.deepEqual(await titles('square-all-title'), ['小熊的月亮船', '森林音乐会', '海底大冒险', '四季的礼物']);
+    assert.deepEqual(await page.getByTestId('square-recording-count').allTextContents(), ['1/4', '2/3', '2/3']);
+    assert.equal(await home.bannerItems.count(), 3);
+    const tabEvents = (await readEvents(page)).filter((e) => e.name.endsWith('_enter') && e.name !== 'clienttype_page_enter');
+    assert.deepEqual(tabEvents, []);
+    await settled(page);
+    await home.painted();
+    await screenshot(page, 'parent-home-square');
+
+    assert.equal(await openAlbumFrom(page, () => home.bannerItems.first().click(), 'homepage_banner'), 101);
+    assert.equal(await openAlbumFrom(page, () => home.recordingCards.nth(1).click(), 'homepage_now'), 101);
+    assert.equal(await openAlbumFrom(page, () => home.allCards.nth(2).click(), 'homepage_all'), 103);
+    // The album detail is reported under its page name each time.
+    const detailPages = (await readPages(page)).filter((p) => p.op === 'start' && p.name === '专辑详情');
+    assert.equal(detailPages.length, 3);
+
+    // A swipe of the carousel sends "banner_swipe" and wraps round.
+    const box = await home.banner.boundingBox();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 100, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(() => (globalThis.__tovilu?.events ?? []).some((e) => e.name === 'banner_swipe'));
+    await page.waitForFunction(() => document.querySelector('[data-testid="square-banner"]')?.dataset.current === '2');
+    assert.equal((await eventsNamed(page, 'banner_swipe')).length, 1);
+
+    // The record button opens the card screen for the album's next story to record.
+    await settled(page);
+    await home.recordButtons.first().click();
+    await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).some((p) => p.op === 'start' && p.name === '卡片录制'));
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('before the banners arrive: one placeholder that only says "加载banner中" and does not swipe', async () => {
+    await control.fault({ path: '/v1/banner/albums', delayMs: 4000, times: 1 });
+    const { page, home } = await parentHome();
+    await page.getByTestId('square-banner-placeholder').waitFor();
+    assert.equal(await page.getByTestId('square-banner-dot').count(), 1);
+    assert.equal(await page.getByTestId('square-recording-placeholder').count(), 3);
+    assert.equal(await page.getByTestId('square-all-placeholder').count(), 3);
+    await settled(page);
+    await screenshot(page, 'parent-home-square-loading');
+    const box = await home.banner.boundingBox();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 100, { steps: 8 });
+    await page.mouse.up();
+    await home.bannerItems.first().click();
+    await waitForToast(page, '加载banner中');
+    assert.equal((await eventsNamed(page, 'banner_swipe')).length, 0);
+    assert.equal(await page.getByTestId('album-detail').count(), 0);
+    // Then the banners come and the rows fill.
+    await home.squareLoaded();
+    assert.equal(await home.bannerItems.count(), 3);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('the bookshelf loads as it comes into view, expands, renames the circle, searches and invites', async () => {
+    const { page, home } = await parentHome();
+    await home.squareLoaded();
+    assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 0);
+    await home.openTab(0);
+    await page.waitForFunction(() => document.querySelector('[data-testid="shelf-days"]')?.textContent === '已陪伴孩子12天');
+    assert.equal(await page.getByTestId('shelf-circle-name').textContent(), '快乐一家');
+    assert.deepEqual(await page.getByTestId('shelf-book-title').allTextContents(), ['四季的礼物', '小熊的月亮船', '森林音乐会']);
+    assert.deepEqual(await page.getByTestId('shelf-book-count').allTextContents(), ['1/4', '2/3', '2/3']);
+    await home.painted();
+    await screenshot(page, 'parent-home-bookshelf');
+    assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 1);
+
+    // Back from an album of the shelf loads again.
+    await home.books.first().click();
+    await page.getByTestId('album-detail').waitFor();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('album-detail').waitFor({ state: 'detached' });
+    await page.waitForFunction(async () => true);
+    await settled(page);
+    assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 2);
+
+    // A tap on the header opens the circle over the whole screen: no bar, no mini player.
+    await home.shelfHeader.click({ position: { x: 60, y: 60 } });
+    await page.getByTestId('shelf-header-expanded').waitFor();
+    assert.equal(await home.bar.count(), 0);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-member"]').length === 3);
+    await settled(page);
+    await home.painted();
+    await screenshot(page, 'parent-home-circle');
+
+    // Rename: the same name sends nothing, a blank one is refused, a new one shows at once.
+    const rename = async (text) => {
+      await page.getByTestId('shelf-rename').click();
+      await page.getByTestId('shelf-rename-field').fill(text);
+      await page.getByTestId('dialog-alert-confirm').click();
+      await page.getByTestId('shelf-rename-field').waitFor({ state: 'detached' });
+    };
+    await rename('快乐一家');
+    await rename('   ');
+    await waitForToast(page, '家庭圈名称不能为空');
+    assert.equal((await requestsTo('PATCH', '/v1/circle')).length, 0);
+    await page.getByTestId('shelf-rename').click();
+    await page.getByTestId('shelf-rename-field').fill('相亲相爱一家人');
+    await settled(page);
+    await screenshot(page, 'parent-home-rename');
+    await page.getByTestId('dialog-alert-confirm').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="shelf-expanded-name"]')?.textContent === '相亲相爱一家人');
+    const patched = await requestsTo('PATCH', '/v1/circle');
+    assert.deepEqual(patched.map((r) => new URLSearchParams(r.query).get('newName')), ['相亲相爱一家人']);
+
+    // The invite panel: an empty search sends nothing; an answer other than 1 keeps "邀请".
+    await page.getByTestId('shelf-invite-cell').click();
+    await settled(page);
+    await page.waitForTimeout(200);
+    await page.getByTestId('shelf-search-field-suffix').click();
+    await waitForToast(page, '请输入账号');
+    assert.equal((await requestsTo('GET', '/v1/user/byMobile')).length, 0);
+    await page.getByTestId('shelf-search-field').fill('13800000004');
+    await page.getByTestId('shelf-search-field-suffix').click();
+    await page.getByTestId('shelf-search-result').waitFor();
+    assert.equal(await page.getByTestId('shelf-result-name').textContent(), '王爷爷');
+    await page.getByTestId('shelf-invite-button').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="shelf-invite-button"] [data-state]')?.dataset.state === 'invite');
+    assert.equal((await requestsTo('POST', '/v1/circle/invitation')).length, 1);
+
+    await page.getByTestId('shelf-search-field').fill('13800000005');
+    await page.getByTestId('shelf-search-field-suffix').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="shelf-result-name"]')?.textContent === '星星姥爷');
+    const query = (await requestsTo('GET', '/v1/user/byMobile')).map((r) => new URLSearchParams(r.query).get('mobile'));
+    assert.deepEqual(query, ['13800000004', '13800000005']);
+    await page.getByTestId('shelf-invite-button').click();
+    await waitForToast(page, '邀请成功，快去通知 Ta 加入家庭圈吧！');
+    assert.equal(await page.getByTestId('shelf-invite-button').textContent(), '已邀请');
+    await page.getByTestId('shelf-invite-button').click();
+    assert.equal((await requestsTo('POST', '/v1/circle/invitation')).length, 2);
+    await page.getByTestId('shelf-search-field').blur();
+    await settled(page);
+    await screenshot(page, 'parent-home-invite');
+
+    // Back collapses the circle and keeps the home; the panel stays over the header.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('shelf-header-collapsed').waitFor();
+    await home.bar.waitFor();
+    await settled(page);
+    await screenshot(page, 'parent-home-collapsed-with-panel');
+    await page.getByTestId('shelf-invite-close').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="shelf-invite-panel"]')?.hasAttribute('data-shown'));
+    assert.equal(await page.getByTestId('shelf-circle-name').textContent(), '相亲相爱一家人');
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('the user tab\'s family-circle card opens the bookshelf expanded; the bar returns when it closes', async () => {
+    const { page, home } = await parentHome();
+    await home.openTab(2);
+    await page.getByTestId('user-page').waitFor();
+    await home.painted();
+    await screenshot(page, 'parent-home-user');
+    await page.getByTestId('user-circle').click();
+    await page.getByTestId('shelf-header-expanded').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-tabs"] [data-tab="0"]')?.hasAttribute('data-active'));
+    assert.equal(await home.bar.count(), 0);
+    await page.getByTestId('shelf-collapse').click();
+    await page.getByTestId('shelf-header-collapsed').waitFor();
+    await home.bar.waitFor();
+    const shelf = await eventsNamed(page, 'shelf_enter');
+    assert.equal(shelf.length, 2);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('the mini player shows over the home once a story plays, drags and docks, and opens the player', async () => {
+    const { page, home } = await parentHome();
+    await home.squareLoaded();
+    assert.equal(await page.getByTestId('floating-player').count(), 0);
+    await home.allCards.first().click();
+    await page.getByTestId('album-detail').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
+    await page.getByTestId('album-row-body-0').click();
+    await page.getByTestId('player-page').waitFor();
+    await settled(page);
+    await page.getByTestId('player-back').click();
+    await settled(page);
+    await page.getByTestId('album-back').click();
+    await settled(page);
+
+    const mini = page.getByTestId('floating-player');
+    await mini.waitFor();
+    const start = await mini.boundingBox();
+    const bar = await home.bar.boundingBox();
+    assert.equal(Math.round(start.x), 0);
+    assert.ok(Math.abs(start.y + start.height - bar.y) < 1.5, `mini player bottom ${start.y + start.height}, bar top ${bar.y}`);
+    await home.painted();
+    await screenshot(page, 'parent-home-mini-player');
+
+    // Dragged to the middle it stays; near the right edge it docks there.
+    const drag = async (dx, dy) => {
+      const b = await mini.boundingBox();
+      // The free space between the cover and the play button.
+      const x = b.x + 64;
+      const y = b.y + b.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 10 });
+      await page.mouse.up();
+      return mini.boundingBox();
+    };
+    const middle = await drag(120, -200);
+    assert.ok(middle.x > 100 && middle.x < 150, `x ${middle.x}`);
+    assert.equal(await mini.getAttribute('data-docked'), null);
+    // Past the edge: it stops at the edge and docks.
+    const right = await drag(375 - middle.x, 0);
+    assert.equal(await mini.getAttribute('data-docked'), 'right');
+    assert.ok(Math.abs(right.x + right.width - 375) < 1);
+
+    await page.getByTestId('floating-cover').click();
+    await page.getByTestId('player-page').waitFor();
+    const [open] = (await eventsNamed(page, 'storydetail_enter')).filter((e) => e.from === 'floatbutton');
+    assert.equal(open.album_id, 101);
+    await settled(page);
+    await page.getByTestId('player-back').click();
+    await settled(page);
+    // The mini player keeps its place while the home stays.
+    const after = await mini.boundingBox();
+    assert.ok(Math.abs(after.x - right.x) < 1 && Math.abs(after.y - right.y) < 1);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('opens the guide once on first use', async () => {
+    const { page } = await parentHome({ haveReadIns: null });
+    const guide = page.getByTestId('guide-welcome');
+    await guide.waitFor({ timeout: 5000 });
+    assert.equal((await readPreferences(page)).haveReadIns, true);
+    const pages = (await readPages(page)).filter((p) => p.op === 'start').map((p) => p.name);
+    assert.ok(pages.includes('家长端指引'));
+    await settled(page);
+    await screenshot(page, 'parent-home-guide');
+    await page.keyboard.press('Escape');
+    await guide.waitFor({ state: 'detached' });
+    await page.reload();
+    await new ParentHomePage(page).root.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(1800);
+    assert.equal(await page.getByTestId('guide-welcome').count(), 0);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('switches to the child home and back to the parent home on its square', async () => {
+    const { page, home } = await parentHome();
+    await home.openTab(2);
+    await page.getByTestId('user-avatar').click();
+    await page.getByTestId('identity-switch-dialog').waitFor();
+    await page.getByTestId('identity-switch-confirm').click();
+    await page.getByTestId('baby-home').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).some((p) => p.op === 'start' && p.name === '宝宝端'));
+    await home.root.waitFor({ state: 'detached' });
+    assert.equal((await readPreferences(page)).isBaby, true);
+
+    await settled(page);
+    await page.getByTestId('baby-avatar').click();
+    await page.getByTestId('identity-switch-dialog').waitFor();
+    await page.getByTestId('identity-switch-confirm').click();
+    await home.root.waitFor({ timeout: 10000 });
+    await page.getByTestId('baby-home').waitFor({ state: 'detached' });
+    assert.equal(await home.selectedTab(), 1);
+    assert.equal((await readPreferences(page)).isBaby, false);
+    await home.squareLoaded();
+    assert.ok(!(await toastTexts(page)).some((t) => t.includes('失败')));
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+});
