@@ -1,169 +1,28 @@
-import type { NavigatorState } from '../../common/route/navigator';
-import { ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
-import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
-import { consoleOut } from '../../platform/console';
-import { files } from '../../platform/files';
-import { FakeFileSystem } from '../../platform/files.fake';
-import { inspectRecords } from '../../platform/inspect';
+import type { FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { toast } from '../../platform/toast';
-import type { KPlayerSong } from '../../models/k_player/k_player_song';
 import { Story } from '../home/model/story';
 import { StoryPlain } from './model/story_plain';
-import {
-  ALL_RECORDED_TOAST,
-  RECORD_TYPE_TOAST,
-  START_FAILED_TOAST,
-  STOP_FAILED_TOAST,
-  StoryTextModel,
-  type BgmPlayer,
-  type StoryTextDeps,
-} from './story_text_model';
+import { FakeBgm, FIVE, installRecordingEnv, kit, NAV, record, script, toastTexts } from './story_text_kit.testing';
+import { ALL_RECORDED_TOAST, RECORD_TYPE_TOAST, START_FAILED_TOAST, STOP_FAILED_TOAST, StoryTextModel } from './story_text_model';
 
-/** Background player stand-in: remembers its commands. */
-class FakeBgm implements BgmPlayer {
-  logEnabled = false;
-  readonly downloadProgress = new ValueNotifier(0);
-  readonly calls: string[] = [];
-  songs: KPlayerSong[] = [];
-  playing = false;
-  trackVolume = 1;
-  disposed = false;
-  /** Runs inside setSongList (a download). */
-  onLoad: (() => Promise<void>) | undefined;
-
-  async setSongList(list: KPlayerSong[]): Promise<void> {
-    this.calls.push('setSongList');
-    this.songs = list;
-    await this.onLoad?.();
-  }
-  async resume(): Promise<void> {
-    this.calls.push('resume');
-    this.playing = true;
-  }
-  async pause(): Promise<void> {
-    this.calls.push('pause');
-    this.playing = false;
-  }
-  async stop(): Promise<void> {
-    this.calls.push('stop');
-    this.playing = false;
-  }
-  async seek(us: number): Promise<void> {
-    this.calls.push(`seek(${us})`);
-  }
-  async setVolume(v: number): Promise<void> {
-    this.trackVolume = v;
-  }
-  get isPlaying(): boolean {
-    return this.playing;
-  }
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
-interface Line {
-  at: string;
-  who: string;
-  text?: string;
-}
-
-/** Lines 0 to 4 at 0, 2, 4, 6 and 8 s of a 10 s page (each ends 10 ms before the next). */
-const FIVE = (roles: string[]): Line[] => roles.map((who, i) => ({ at: `0:0${i * 2}.0`, who }));
-
-function script(pages: Array<{ duration: number; lines: Line[] }>, narrator = ['audio/background.wav']): StoryPlain {
-  return StoryPlain.fromJson({
-    title: '测试',
-    native: 'audio/sample.wav',
-    original: [],
-    narrator,
-    pages: pages.map((p, pageId) => ({
-      duration: p.duration,
-      sections: p.lines.map((l, i) => ({ page_id: pageId, start_time: l.at, character: l.who, content_id: i, content: l.text ?? `第${i}句` })),
-    })),
-  });
-}
-
-const NAV = {} as NavigatorState;
-
-let fs: FakeFileSystem;
+let env: ReturnType<typeof installRecordingEnv>;
 let platform: FakeRecorderPlatform;
-
-interface Kit {
-  model: StoryTextModel;
-  bgm: FakeBgm;
-  texts: string[];
-  countdowns: Array<() => void>;
-  requests: number[];
-  /** Ends the countdown that is showing and lets the start run. */
-  endCountdown(): Promise<void>;
-}
-
-async function kit(plain: StoryPlain | (() => Promise<StoryPlain>), { onlyAside = false, storyId = 512 } = {}): Promise<Kit> {
-  await SpUtil.initSp(new FakePreferences({ onlyAside }));
-  const bgm = new FakeBgm();
-  const countdowns: Array<() => void> = [];
-  const requests: number[] = [];
-  const deps: Partial<StoryTextDeps> = {
-    getStoryPlain: async (id) => {
-      requests.push(id);
-      return typeof plain === 'function' ? plain() : plain;
-    },
-    createPlayer: () => bgm,
-    showCountdown: (_nav, onEnd) => {
-      countdowns.push(onEnd);
-    },
-  };
-  const model = new StoryTextModel(deps);
-  const texts: string[] = [];
-  model.curPositionStream.listen((t) => texts.push(t));
-  await model.init(new Story({ id: storyId, recordType: 0 }));
-  return {
-    model,
-    bgm,
-    texts,
-    countdowns,
-    requests,
-    async endCountdown() {
-      const end = countdowns.shift();
-      if (!end) throw new Error('no countdown showing');
-      end();
-      await vi.advanceTimersByTimeAsync(0);
-    },
-  };
-}
-
-/** Starts a recording and lets the countdown end. */
-async function record(k: Kit): Promise<void> {
-  await k.model.startRecord(NAV);
-  await k.endCountdown();
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fs = new FakeFileSystem();
-  StorageUtil.fs = fs;
-  platform = installFakeRecorderPlatform();
-  vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-  vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
-  // Recorded only: the real toast's fade timers are not the model's.
-  vi.spyOn(toast, 'show').mockImplementation((text, _style, kind) => {
-    inspectRecords().toasts.push({ kind, text, at: Date.now() });
-  });
+  env = installRecordingEnv();
+  platform = env.platform;
 });
 
 afterEach(() => {
   expect(vi.getTimerCount()).toBe(0);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  StorageUtil.fs = files;
-  platform.restore();
+  env.restore();
 });
 
-const toasts = () => inspectRecords().toasts.map((t) => t.text);
+const toasts = toastTexts;
 
 describe('StoryTextModel loading', () => {
   it('times every page, keeps the narrator lines and sends position 0 of page 0', async () => {
