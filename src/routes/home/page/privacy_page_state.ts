@@ -1,7 +1,7 @@
 import type { PageState } from '../../../common/route/page_state';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
-import { assetUrl } from '../../../widgets/asset';
+import { assets } from '../../../platform/assets';
 
 export const PRIVACY_ASSET = 'assets/files/privacy.md';
 
@@ -9,11 +9,7 @@ export const PRIVACY_ASSET = 'assets/files/privacy.md';
 export type AssetTextLoader = (path: string) => Promise<string>;
 
 /** The text of a bundled file; a missing file is an error, not an empty text. */
-export const loadAssetText: AssetTextLoader = async (path) => {
-  const res = await fetch(assetUrl(path));
-  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
-  return res.text();
-};
+export const loadAssetText: AssetTextLoader = (path) => assets.loadText(path);
 
 /** The privacy screen's text: empty until the bundled policy has been read. */
 export class PrivacyPageState implements PageState {
