@@ -304,7 +304,7 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
             gap: s.r(10),
           }}
         >
-          <Picture path="assets/record/hand.svg" width={s.r(75)} style={{ animation: 'record-guide-swipe 1.6s ease-in-out infinite' }} />
+          <Picture path="assets/record/hand.svg" width={s.r(75)} style={{ marginBottom: s.r(10), animation: 'record-guide-swipe 1.6s ease-in-out infinite' }} />
           <span style={{ ...TextUtil.base.HanSansCN.white.medium.sp(16).toCss(), whiteSpace: 'pre', textAlign: 'center' }}>
             {'轻轻向上滑动\n录制下一张卡片'}
           </span>
