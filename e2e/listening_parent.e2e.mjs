@@ -132,6 +132,14 @@ describe('parent side listening', () => {
     await painted(page);
     await screenshot(page, 'listening-album-detail');
 
+    // The album is shared with the family without a story; the player shares the story being played.
+    await page.getByTestId('album-share').click();
+    const sheet = page.getByTestId('share-sheet');
+    await sheet.waitFor();
+    assert.equal(await sheet.getAttribute('data-recorded'), null);
+    await page.getByTestId('share-close').click();
+    await sheet.waitFor({ state: 'detached' });
+
     // The description opens and closes.
     const description = page.getByTestId('album-description');
     await description.click();
@@ -161,6 +169,12 @@ describe('parent side listening', () => {
     await settled(page);
     await painted(page);
     await screenshot(page, 'listening-player');
+
+    await page.getByTestId('player-share').click();
+    await sheet.waitFor();
+    assert.equal(await sheet.getAttribute('data-recorded'), 'true');
+    await page.getByTestId('share-close').click();
+    await sheet.waitFor({ state: 'detached' });
 
     await player.playPause.click();
     await player.untilPlaying(false);

@@ -265,8 +265,7 @@ function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps
     return () => cancelAnimationFrame(frame);
   }, [state]);
   const album = state.loadedAlbum;
-  // The share sheet is not part of the app yet; `share` shows the no-circle notice and returns the sheet's arguments.
-  const share = () => void state.share(nav);
+  const share = () => state.share(nav);
   return (
     <div data-testid="album-detail" data-status={status} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>
       {status === 'loaded' && album && <CoverBand cover={album.cover ?? ''} />}

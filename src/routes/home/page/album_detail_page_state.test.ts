@@ -86,18 +86,22 @@ describe('AlbumDetailPageState', () => {
     const nav = testNavigator();
     let answer!: (a: Album) => void;
     const state = new AlbumDetailPageState(42, 'shelf', () => new Promise((r) => (answer = r)));
-    expect(state.share(nav)).toBeUndefined();
+    state.share(nav);
     expect(pushedPages(nav)).toEqual(['dialog']);
     const dialog = nav.routes.value[1].element as { props: { content: string; cancelText: string; confirmText?: string } };
     expect([dialog.props.content, dialog.props.cancelText, dialog.props.confirmText]).toEqual([NO_CIRCLE_TEXT, '好的', undefined]);
 
     PersonalInfo.familyInfo = FamilyInfo.fromJson({ name: '快乐一家' });
-    expect(state.share(nav)).toBeUndefined();
+    state.share(nav);
+    expect(pushedPages(nav)).toEqual(['dialog']);
     await settle();
     answer(sampleAlbum());
     await state.afterFirstFrame();
-    expect(state.share(nav)).toMatchObject({ recorded: false, title: '睡前故事' });
-    expect(pushedPages(nav)).toEqual(['dialog']);
+    state.share(nav);
+    expect(pushedPages(nav)).toEqual(['dialog', 'sheet']);
+    const sheet = (nav.routes.value[2].element as { props: Record<string, unknown> }).props;
+    expect(sheet).toMatchObject({ recorded: false, title: '睡前故事', story: undefined, subTitle: undefined });
+    expect(sheet.thumbUrl).toMatch(/\/download\/thumb\/covers\/42\.png$/);
   });
 });
 
@@ -140,9 +144,9 @@ describe('AlbumDetailWidgetState', () => {
 
   it.each([
     [0, ['deprecated']],
-    [1, []],
-    [2, []],
-    [undefined, []],
+    [1, ['卡片录制']],
+    [2, ['卡片录制']],
+    [undefined, ['卡片录制']],
   ])('a story to record with record type %s opens %j and leaves the manager alone', async (recordType, pages) => {
     const album = new Album({ id: 5, catalogs: [story({ id: 1, order: 1, composed: 2, recordType })] });
     const state = new AlbumDetailWidgetState(album, 'shelf', kit.manager);
@@ -151,6 +155,9 @@ describe('AlbumDetailWidgetState', () => {
     await state.itemBodyPressed(0, nav);
     await state.itemHeaderPressed(0);
     expect(pushedPages(nav)).toEqual(pages);
+    const props = (nav.routes.value[1].element as { props: Record<string, unknown> }).props;
+    expect(props.album).toBe(album);
+    if (recordType !== 0) expect([props.id, props.from]).toEqual([1, 'shelf']);
     expect(kit.engine.calls).toEqual(before);
   });
 

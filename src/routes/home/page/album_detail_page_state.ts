@@ -12,6 +12,8 @@ import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { PersonalInfo } from '../../family/model/personal_info';
+import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
+import { RecordCardPage } from '../../record/record_card_page';
 import type { Album } from '../model/album';
 import { AlbumService } from '../model/album_service';
 import type { Story } from '../model/story';
@@ -89,29 +91,21 @@ export class AlbumDetailPageState implements PageState {
     }
   }
 
-  /** Shares the album with the family; without a circle a notice tells how. */
-  share(nav: NavigatorState): AlbumShareRequest | undefined {
+  /** Shares the album with the family; without a circle a notice tells how. Nothing while the album has not come. */
+  share(nav: NavigatorState): void {
     if (PersonalInfo.inNoCircle) {
       CenterAlterWidget.show(nav, { content: NO_CIRCLE_TEXT, cancelText: '好的' });
-      return undefined;
+      return;
     }
     const album = this.loadedAlbum;
-    if (!album) return undefined;
-    // The share sheet is not part of the app yet; these are its arguments.
-    return { album, thumbUrl: pictureUrl(album.cover ?? ''), recorded: false, title: album.title ?? '' };
+    if (!album) return;
+    ShareBottomSheet.show(nav, album, pictureUrl(album.cover ?? ''), false, album.title ?? '');
   }
 
   dispose(): void {
     this._disposed = true;
     this.status.dispose();
   }
-}
-
-export interface AlbumShareRequest {
-  album: Album;
-  thumbUrl: string;
-  recorded: false;
-  title: string;
 }
 
 /** The loaded album: its sorted stories, the play list and the row taps. */
@@ -202,8 +196,9 @@ export class AlbumDetailWidgetState implements PageState {
     }
     if (story.recordType === 0) {
       report(Ex.push(nav, createElement(StoryDetailPage, { album: this.album, story })));
+    } else if (story.id !== undefined) {
+      report(Ex.push(nav, createElement(RecordCardPage, { id: story.id, album: this.album, from: this.from })));
     }
-    // Any other record type opens the card recording screen with this page's origin; it is not part of the app yet.
   }
 
   /** A tap on a composed story's avatar: pause or resume the current row, or play another. */

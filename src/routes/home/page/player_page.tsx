@@ -52,8 +52,7 @@ function TopRow({ state }: { state: PlayerPageState }) {
       confirmText: '确认',
       onConfirm: () => state.confirmRerecord(nav),
     });
-  // The share sheet is not part of the app yet; its arguments are ready in `shareRequest()`.
-  const share = () => void state.shareRequest();
+  const share = () => state.share(nav);
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <div style={{ width: s.w(80), flex: 'none' }}>

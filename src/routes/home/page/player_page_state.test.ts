@@ -77,8 +77,8 @@ describe('PlayerPageState', () => {
 
   it.each([
     [0, ['deprecated']],
-    [1, []],
-    [undefined, []],
+    [1, ['卡片录制']],
+    [undefined, ['卡片录制']],
   ])('re-record of record type %s stops playback and opens %j', async (recordType, pages) => {
     const state = await playing();
     kit.manager.story.get()!.recordType = recordType;
@@ -87,6 +87,9 @@ describe('PlayerPageState', () => {
     await settle();
     expect(kit.manager.isPlaying).toBe(false);
     expect(pushedPages(nav)).toEqual(pages);
+    const props = (nav.routes.value[1].element as { props: Record<string, unknown> }).props;
+    expect(props.album).toBe(kit.manager.album.get());
+    if (recordType !== 0) expect([props.id, props.from]).toEqual([11, 'story_rerecord']);
   });
 
   it('shares the entry being played, and nothing when the index lies outside the list', async () => {
@@ -98,10 +101,18 @@ describe('PlayerPageState', () => {
       story: { id: 11, storyId: 311 },
     });
     expect(state.shareRequest()?.thumbUrl).toMatch(/\/download\/thumb\/covers\/42\.png$/);
+    const nav = testNavigator();
+    state.share(nav);
+    expect(pushedPages(nav)).toEqual(['sheet']);
+    expect((nav.routes.value[1].element as { props: Record<string, unknown> }).props).toMatchObject({ recorded: true, subTitle: '睡前故事' });
+
     kit.manager.playIndex.set(5);
     expect(state.shareRequest()).toBeUndefined();
+    state.share(nav);
     kit.manager.playIndex.set(0);
     kit.manager.story.set(undefined);
     expect(state.shareRequest()).toBeUndefined();
+    state.share(nav);
+    expect(pushedPages(nav)).toEqual(['sheet']);
   });
 });

@@ -9,10 +9,14 @@ import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { KPlayerState, wholeSeconds } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
+import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
+import { RecordCardPage } from '../../record/record_card_page';
 import type { Album } from '../model/album';
 import { StoryDetailPage } from './story_detail_page';
 
 export const RERECORD_TEXT = '您确定要重新录制吗？';
+/** Origin tag of a recording opened to record the playing story again. */
+export const RERECORD_FROM = 'story_rerecord';
 
 /** "mm:ss" of a duration (µs): whole seconds, minutes not wrapped at 60. */
 export function formatTimeString(duration: number): string {
@@ -112,8 +116,9 @@ export class PlayerPageState implements PageState {
     if (!story || !album) return;
     if (story.recordType === 0) {
       report(Ex.push(nav, createElement(StoryDetailPage, { album, story })));
+    } else if (story.id !== undefined) {
+      report(Ex.push(nav, createElement(RecordCardPage, { id: story.id, album, from: RERECORD_FROM })));
     }
-    // Any other record type opens the card recording screen with "story_rerecord"; it is not part of the app yet.
   }
 
   /** The share sheet's arguments; none without an album and story, or when the index lies outside the play list. */
@@ -132,6 +137,12 @@ export class PlayerPageState implements PageState {
       subTitle: album.title ?? '',
       story: entry,
     };
+  }
+
+  /** Opens the share sheet for the story being played; nothing when `shareRequest` has none. */
+  share(nav: NavigatorState): void {
+    const r = this.shareRequest();
+    if (r) ShareBottomSheet.show(nav, r.album, r.thumbUrl, r.recorded, r.title, r.story, r.subTitle);
   }
 
   dispose(): void {

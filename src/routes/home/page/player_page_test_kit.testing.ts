@@ -97,7 +97,7 @@ export function testNavigator(): NavigatorState {
 export function pushedPages(nav: NavigatorState): string[] {
   return nav.routes.value.slice(1).map((r: Route<unknown>) => {
     const el = r.element as { type?: unknown } | null;
-    return r.kind === 'dialog' ? 'dialog' : RouteMap.get(el?.type);
+    return r.kind === 'dialog' || r.kind === 'sheet' ? r.kind : RouteMap.get(el?.type);
   });
 }
 
