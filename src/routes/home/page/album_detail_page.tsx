@@ -24,6 +24,7 @@ import {
 } from './album_detail_page_state';
 
 const WHITE = 0xffffffff;
+const DARK = 0xff2a2a2a;
 const YELLOW = '#FABC35';
 const ORANGE = 0xffff8a3d;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' };
@@ -265,16 +266,18 @@ function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps
     return () => cancelAnimationFrame(frame);
   }, [state]);
   const album = state.loadedAlbum;
+  // White on the darkened cover; dark on the white page while loading or after a failure.
+  const onCover = status === 'loaded';
   const share = () => state.share(nav);
   return (
     <div data-testid="album-detail" data-status={status} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>
       {status === 'loaded' && album && <CoverBand cover={album.cover ?? ''} />}
       <div style={{ position: 'absolute', inset: 0, paddingTop: insets.top, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-          <KBackButton color={status === 'failed' ? 0xff2a2a2a : WHITE} testId="album-back" />
+          <KBackButton color={onCover ? WHITE : DARK} testId="album-back" />
           <div style={{ flex: 1 }} />
           <KButton onTap={share} testId="album-share">
-            <KIconImage path="assets/player/share.png" size={s.w(20)} color={status === 'failed' ? 0xff2a2a2a : undefined} />
+            <KIconImage path="assets/player/share.png" size={s.w(20)} color={onCover ? undefined : DARK} />
           </KButton>
           <div style={{ width: s.w(20) }} />
         </div>
