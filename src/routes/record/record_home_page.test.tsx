@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { TextUtil } from '../../common/res/text_style';
+import { Navigator, NavigatorState, pageRoute } from '../../common/route/navigator';
+import { ValueNotifier } from '../../common/util/observable';
+import type { KPlayerManager } from '../../models/k_player/k_player_manager';
+import { KPlayerManagerProvider } from '../../models/k_player/k_player_provider';
+import { KPlayerState } from '../../models/k_player/k_player_types';
+import { FakePictureCache } from '../../platform/picture_cache.fake';
+import { PictureCacheContext } from '../../widgets/k_widgets/use_picture';
+import { Album } from '../home/model/album';
+import { Story } from '../home/model/story';
+import { installRecordingEnv, kit, type Kit } from '../lyric/story_text_kit.testing';
+import { RecordHomeEntry } from './record_home_page';
+import { EXIT_TEXT } from './record_home_page_state';
+
+let env: ReturnType<typeof installRecordingEnv>;
+
+beforeEach(() => {
+  env = installRecordingEnv();
+  TextUtil.init();
+});
+
+afterEach(() => {
+  env.restore();
+  vi.restoreAllMocks();
+});
+
+async function mount(k: Kit): Promise<NavigatorState> {
+  const manager = { playerState: new ValueNotifier(KPlayerState.paused), stop: async () => {} } as unknown as KPlayerManager;
+  const page = (
+    <RecordHomeEntry story={new Story({ id: 512, title: '小兔子的鼓' })} album={new Album({ id: 102, title: '森林音乐会', cover: 'c' })} model={k.model} />
+  );
+  const nav = new NavigatorState([pageRoute(<div>below</div>), pageRoute(page)], { transitionMs: 0 });
+  render(
+    <PictureCacheContext.Provider value={new FakePictureCache()}>
+      <KPlayerManagerProvider manager={manager}>
+        <Navigator state={nav} />
+      </KPlayerManagerProvider>
+    </PictureCacheContext.Provider>,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return nav;
+}
+
+/** A model whose script never arrives (jsdom draws no canvas): the display shows its loading text. */
+const waiting = () => kit(() => new Promise(() => {}), { wait: false });
+
+describe('RecordHomePage', () => {
+  it('shows the album and story titles, the loading text and the controls that follow the recording flag', async () => {
+    const k = await waiting();
+    await mount(k);
+    expect(screen.getByTestId('record-home-title').textContent).toBe('森林音乐会');
+    expect(screen.getByTestId('record-home-subtitle').textContent).toBe('小兔子的鼓');
+    expect(screen.getByTestId('lyric-loading').textContent).toBe('歌词加载中...');
+    expect(screen.getByTestId('record-home-record-state').dataset.state).toBe('idle');
+    expect(screen.queryByTestId('record-home-rerecord')).not.toBeNull();
+    expect(screen.queryByTestId('record-home-finish')).not.toBeNull();
+    act(() => {
+      k.model.isRecording.value = true;
+    });
+    expect(screen.getByTestId('record-home-record-state').dataset.state).toBe('recording');
+    expect(screen.queryByTestId('record-home-rerecord')).toBeNull();
+    expect(screen.queryByTestId('record-home-finish')).toBeNull();
+  });
+
+  it('switches the music label between 开 and 关 at once', async () => {
+    const k = await waiting();
+    await mount(k);
+    const label = () => screen.getByTestId('record-home-bgm-label').textContent;
+    expect(label()).toBe('音乐开');
+    fireEvent.click(screen.getByTestId('record-home-bgm'));
+    expect(label()).toBe('音乐关');
+    expect(k.model.volume).toBe(0);
+    fireEvent.click(screen.getByTestId('record-home-bgm'));
+    expect(label()).toBe('音乐开');
+  });
+
+  it('back asks "您尚未完成录制，确实要退出吗？"; "取消" stays, "退出" closes the screen and releases the model', async () => {
+    const k = await waiting();
+    const nav = await mount(k);
+    fireEvent.click(screen.getByTestId('record-home-back'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId('dialog-alert-content').textContent).toBe(EXIT_TEXT);
+    fireEvent.click(screen.getByTestId('dialog-alert-cancel'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(nav.routes.value).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('record-home-back'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    fireEvent.click(screen.getByTestId('dialog-alert-confirm'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(nav.routes.value).toHaveLength(1);
+    expect(k.model.disposed).toBe(true);
+  });
+});

@@ -1,0 +1,255 @@
+import type { ReactElement } from 'react';
+import { Ex } from '../../common/route/ex';
+import type { NavigatorState, Route } from '../../common/route/navigator';
+import { CenterAlterWidget, type CenterAlterProps } from '../../common/util/dialogs/center_alter_widget';
+import { WithProgressLoadingDialog } from '../../common/util/dialogs/with_progress_loading_dialog';
+import { Logger } from '../../common/util/logger';
+import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
+import { SpUtil } from '../../common/util/sp_util';
+import { throttle } from '../../common/util/throttle';
+import { ToastProvider } from '../../common/util/toast_provider';
+import { KPlayerState } from '../../models/k_player/k_player_types';
+import type { Album } from '../home/model/album';
+import type { Story } from '../home/model/story';
+import { LyricService } from '../lyric/model/lyric_service';
+import type { StoryTextModel } from '../lyric/story_text_model';
+
+export const EXIT_TEXT = '您尚未完成录制，确实要退出吗？';
+export const EMPTY_TEXT = '音频数据为空，还未开始录制哦～';
+export const COMPOSE_DIALOG_TEXT = '正在合成录音';
+export const COMPOSED_TEXT = '合成成功!';
+export const COMPOSE_REFUSED_TEXT = '故事正在合成中或已经合成过该故事！';
+/** The climb towards 98 % while the compose request runs. */
+export const COMPOSE_STEP_MS = 140;
+/** The run to 100 % once the backend has accepted the compose. */
+export const FINISH_STEP_MS = 15;
+
+/** What the screen needs of the playback manager. */
+export interface RecordHomePlayer {
+  readonly playerState: ValueListenable<KPlayerState>;
+  stop(): Promise<void>;
+}
+
+/** What the screen reaches outside itself; tests replace it. */
+export interface RecordHomeDeps {
+  upload(files: ReadonlyMap<string, readonly number[]>, storyId: number, progress: ValueNotifier<number>): Promise<boolean>;
+  compose(storyId: number): Promise<boolean>;
+  showProgress(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
+  showAlert(nav: NavigatorState, props: CenterAlterProps): void;
+  /** The parent home on its square tab, which replaces the stack after a compose. */
+  homePage(): ReactElement;
+  pushAndRemoveUntil(nav: NavigatorState, page: ReactElement): void;
+}
+
+export const defaultRecordHomeDeps: Omit<RecordHomeDeps, 'homePage'> = {
+  upload: (files, storyId, progress) => LyricService.upload(files, storyId, progress),
+  compose: (storyId) => LyricService.compose(storyId),
+  showProgress: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
+  showAlert: (nav, props) => {
+    CenterAlterWidget.show(nav, props);
+  },
+  pushAndRemoveUntil: (nav, page) => {
+    Ex.pushAndRemoveUntil(nav, page).catch((e: unknown) => Logger.error(e));
+  },
+};
+
+function report(p: Promise<unknown>): void {
+  p.catch((e: unknown) => Logger.error(e));
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The whole-script recording screen's controls: record, pause, re-record,
+ * the exit question and the upload and compose with its progress. All
+ * recording work is the model's; no control awaits it.
+ */
+export class RecordHomePageState {
+  readonly prd: StoryTextModel;
+  private nav: NavigatorState | undefined;
+  private route: Route<unknown> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setInterval>>();
+  private composing = false;
+  private exitAsked = false;
+  private disposed = false;
+
+  constructor(
+    readonly story: Story,
+    readonly album: Album,
+    prd: StoryTextModel,
+    player: RecordHomePlayer,
+    private readonly deps: RecordHomeDeps,
+  ) {
+    this.prd = prd;
+    if (player.playerState.value === KPlayerState.playing) report(player.stop());
+  }
+
+  attach(nav: NavigatorState, route: Route<unknown>): void {
+    this.nav = nav;
+    this.route = route;
+  }
+
+  private get navigator(): NavigatorState {
+    if (!this.nav) throw new Error('the recording screen is not attached');
+    return this.nav;
+  }
+
+  record(): void {
+    report(this.prd.startRecord(this.navigator));
+  }
+
+  pauseRecord(): void {
+    report(this.prd.pauseRecord());
+  }
+
+  /** Forgets every segment and records again from the head; a tap while the last one is being handled is ignored. */
+  readonly reRecord = throttle(async () => {
+    report(this._reRecord());
+  });
+
+  private async _reRecord(): Promise<void> {
+    await this.prd.cancelRecord();
+    if (this.disposed) return;
+    await this.prd.startRecord(this.navigator);
+  }
+
+  /**
+   * The back button (and the system back): the recording is paused, keeping
+   * what is recorded, and the user is asked. Only "退出" forgets the segments
+   * and leaves; "取消" keeps them.
+   */
+  cancelRecord(): void {
+    if (this.exitAsked || this.disposed) return;
+    this.exitAsked = true;
+    report(this.prd.pauseRecord());
+    this.deps.showAlert(this.navigator, {
+      content: EXIT_TEXT,
+      cancelText: '取消',
+      confirmText: '退出',
+      onConfirm: () => void this._exit(),
+    });
+    // The alert closes by either button, a barrier tap or back; it is asked again on the next back.
+    queueMicrotask(() => {
+      this.exitAsked = false;
+    });
+  }
+
+  /** The system back asks the same question and never closes the screen by itself. */
+  willPop(): boolean {
+    this.cancelRecord();
+    return false;
+  }
+
+  private async _exit(): Promise<void> {
+    try {
+      await this.prd.cancelRecord();
+    } catch (e) {
+      Logger.error(e);
+    }
+    report(SpUtil.recordingAlbum.set(this.album.toRawJson()));
+    report(SpUtil.recordingsScriptId.set(this.prd.story?.id ?? this.story.id ?? null));
+    report(SpUtil.recordingPageId.set(0));
+    this.route?.close();
+  }
+
+  /** "完成": uploads the segments, then asks the backend to compose them. */
+  compose(): void {
+    if (this.composing || this.disposed) return;
+    const files = this.prd.recordFiles;
+    if (files.size === 0) {
+      ToastProvider.error(EMPTY_TEXT);
+      return;
+    }
+    const storyId = this.prd.story?.id;
+    if (storyId === undefined) return;
+    this.composing = true;
+    report(SpUtil.isUploadingRecord.set(true));
+    const progress = new ValueNotifier(0);
+    const dialog = this.deps.showProgress(this.navigator, COMPOSE_DIALOG_TEXT, progress);
+    void this._compose(new Map(files), storyId, progress, dialog).finally(() => {
+      this.composing = false;
+    });
+  }
+
+  private async _compose(
+    files: ReadonlyMap<string, readonly number[]>,
+    storyId: number,
+    progress: ValueNotifier<number>,
+    dialog: { cancel(): void },
+  ): Promise<void> {
+    let uploaded: boolean;
+    try {
+      uploaded = await this.deps.upload(files, storyId, progress);
+    } catch (e) {
+      Logger.error(e);
+      ToastProvider.error(messageOf(e));
+      report(SpUtil.isUploadingRecord.set(false));
+      dialog.cancel();
+      return;
+    }
+    report(SpUtil.isUploadingRecord.set(false));
+    if (!uploaded) {
+      dialog.cancel();
+      return;
+    }
+    if (this.disposed) return;
+    this._every(COMPOSE_STEP_MS, (stop) => {
+      if (progress.value > 97) stop();
+      else progress.value += 1;
+    });
+    let composed: boolean;
+    try {
+      composed = await this.deps.compose(storyId);
+    } catch (e) {
+      Logger.error(e);
+      this._stopTimers();
+      dialog.cancel();
+      return;
+    }
+    if (!composed) {
+      this._stopTimers();
+      ToastProvider.error(COMPOSE_REFUSED_TEXT);
+      dialog.cancel();
+      return;
+    }
+    if (this.disposed) {
+      ToastProvider.success(COMPOSED_TEXT);
+      return;
+    }
+    this._every(FINISH_STEP_MS, (stop) => {
+      if (progress.value > 99) {
+        stop();
+        this._stopTimers();
+        ToastProvider.success(COMPOSED_TEXT);
+        this.deps.pushAndRemoveUntil(this.navigator, this.deps.homePage());
+      } else {
+        progress.value += 1;
+      }
+    });
+  }
+
+  private _every(ms: number, tick: (stop: () => void) => void): void {
+    const timer = setInterval(() => {
+      tick(() => {
+        clearInterval(timer);
+        this.timers.delete(timer);
+      });
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private _stopTimers(): void {
+    for (const t of this.timers) clearInterval(t);
+    this.timers.clear();
+  }
+
+  /** The screen is gone: its timers stop and the model is released (once; the provider's release does nothing more). */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._stopTimers();
+    this.prd.dispose();
+  }
+}
