@@ -36,6 +36,7 @@ function SenderTab({ state, index, onTap }: { state: MessagePageState; index: nu
       <div data-selected={selected || undefined} style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(5) }}>
         <img src={assetUrl(senderAvatar(sender.identity))} alt="" draggable={false} style={{ width: s.r(45), height: s.r(45), display: 'block' }} />
         <span
+          data-testid="message-tab-label"
           style={{
             ...TextUtil.base.sp(12).customColor(selected ? 0xff2a2a2a : 0xffa6a6a6).toCss(),
             lineHeight: 1.2,

@@ -87,6 +87,8 @@ function SheetView({ state, services }: { state: ShareSheetState; services: Shar
     boxSizing: 'border-box',
     background: '#FFFFFF',
     borderRadius: '12px 12px 0 0',
+    // The barrier is clear: the shadow sets the sheet off a white screen.
+    boxShadow: '0 -4px 18px rgba(0, 0, 0, 0.08)',
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',

@@ -1,0 +1,350 @@
+/* global document, navigator, FormData, Blob, fetch, requestAnimationFrame */
+// Sharing and messages in Chromium with two development-backend users: the
+// father shares an album and a recorded story with the mother, also to
+// WeChat, QQ and the clipboard; the mother sees the unread badge, reads the
+// messages, plays the story, and after the father recorded it again gets the
+// notice that it is no longer valid. A grandfather accepts his invitation.
+import assert from 'node:assert/strict';
+import { after, afterEach, beforeEach, describe, it } from 'node:test';
+import { appUrl, backendUrl, control, errorsOf, launch, openApp, readEvents, readSdkCalls, readToasts, screenshot, seedPreferences } from './harness.mjs';
+
+const DAD = { uid: 'u1001', mobile: '13800000001', password: 'tovilu123', userName: '乐乐爸爸', identity: '爸爸' };
+const MOM = { uid: 'u1002', mobile: '13800000002', password: 'tovilu123', userName: '乐乐妈妈', identity: '妈妈' };
+const GRANDPA = { uid: 'u1004', mobile: '13800000004', password: 'tovilu123', userName: '王爷爷', identity: '爷爷' };
+const SHARE_TITLE = '我在Tovilu录制了一个故事，快来听听吧！';
+
+async function loginToken(user) {
+  const form = new FormData();
+  form.append('userName', user.mobile);
+  form.append('password', user.password);
+  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
+  const token = res.headers.get('token');
+  assert.ok(token, 'the development backend gave no token');
+  return token;
+}
+
+/** AAC frames in ADTS framing (16 kHz, mono), about `seconds` long; their content is silence to nobody. */
+function adts(seconds) {
+  const payload = 10;
+  const length = 7 + payload;
+  const frames = Math.ceil((seconds * 16000) / 1024);
+  const out = new Uint8Array(frames * length);
+  for (let f = 0; f < frames; f++) {
+    const at = f * length;
+    out.set([0xff, 0xf1, 0x60, 0x40 | ((length >> 11) & 3), (length >> 3) & 0xff, ((length & 7) << 5) | 0x1f, 0xfc], at);
+  }
+  return out;
+}
+
+/** The father records the card story again: the backend's current audio of the script changes. */
+async function recordAgain(token, scriptId) {
+  const form = new FormData();
+  form.append('duration', '2');
+  form.append('files', new Blob([adts(1)]), 'card_1.aac');
+  form.append('files', new Blob([adts(1)]), 'card_2.aac');
+  const res = await fetch(`${backendUrl()}/v1/card/compose/${scriptId}`, { method: 'POST', body: form, headers: { Authorization: token, did: 'e2e' } });
+  assert.equal((await res.json()).code, '00000');
+}
+
+async function circleName(token) {
+  const res = await fetch(`${backendUrl()}/v1/circle`, { headers: { Authorization: token, did: 'e2e' } });
+  return (await res.json()).result?.name ?? null;
+}
+
+/** Route transitions take 300 ms. */
+const settled = (page) => page.waitForTimeout(450);
+const waitForToast = (page, text) => page.waitForFunction((t) => (globalThis.__tovilu?.toasts ?? []).some((x) => x.text === t), text, { timeout: 10000 });
+const toastCount = async (page, text) => (await readToasts(page)).filter((t) => t.text === text).length;
+const sdkShares = async (page, sdk) => (await readSdkCalls(page)).filter((c) => c.sdk === sdk && c.call === 'shareWebPage').map((c) => c.args);
+const requestsNamed = async (method, path) => (await control.requests()).filter((r) => r.method === method && r.path === path);
+
+/** Waits until every picture on the page has loaded and two frames have painted them. */
+async function painted(page) {
+  await page.evaluate(async () => {
+    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/** The first screen fades in over the splash at start-up. */
+function startUpFaded(page) {
+  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.animationName !== 'k-startup-fade-in'), undefined, {
+    timeout: 10000,
+  });
+}
+
+/** The share sheet and its dialog. */
+class ShareSheet {
+  constructor(page) {
+    this.page = page;
+    this.root = page.getByTestId('share-sheet');
+    this.dialog = page.getByTestId('share-dialog');
+  }
+
+  async opened() {
+    await this.root.waitFor();
+    await this.page.getByTestId('share-member-0').waitFor();
+    await settled(this.page);
+  }
+
+  memberNames() {
+    return this.page.locator('[data-testid^="share-member-"]').allTextContents();
+  }
+
+  /** Opens the dialog to the member named `name` and types `text`. */
+  async write(name, text) {
+    await this.page.locator('[data-testid^="share-member-"]', { hasText: name }).click();
+    await this.dialog.waitFor();
+    await settled(this.page);
+    await this.page.getByTestId('share-dialog-field').fill(text);
+  }
+
+  async send() {
+    const before = await toastCount(this.page, '分享成功');
+    await this.page.getByTestId('share-dialog-send').click();
+    await this.page.waitForFunction((n) => (globalThis.__tovilu?.toasts ?? []).filter((x) => x.text === '分享成功').length > n, before);
+    await this.root.waitFor({ state: 'detached' });
+    await this.dialog.waitFor({ state: 'detached' });
+  }
+}
+
+/** The messages screen. */
+class MessagesScreen {
+  constructor(page) {
+    this.page = page;
+    this.root = page.getByTestId('message-screen');
+  }
+
+  tab(i) {
+    return this.page.getByTestId(`message-tab-${i}`);
+  }
+
+  badge(i) {
+    return this.page.getByTestId(`message-badge-${i}`);
+  }
+
+  async selected() {
+    return this.page.evaluate(() => [...document.querySelectorAll('[data-testid^="message-tab-"]')].findIndex((t) => t.querySelector('[data-selected]')));
+  }
+
+  page_(uid) {
+    return this.page.getByTestId(`message-page-${uid}`);
+  }
+
+  /** Texts of a member's messages from the bottom up (the newest first). */
+  texts(uid) {
+    return this.page_(uid).getByTestId('message-text').allTextContents();
+  }
+}
+
+describe('messages and sharing', () => {
+  let browsers = [];
+  let tokens;
+
+  beforeEach(async () => {
+    await control.reset();
+    tokens = { dad: await loginToken(DAD), mom: await loginToken(MOM), grandpa: await loginToken(GRANDPA) };
+  });
+  afterEach(async () => {
+    for (const b of browsers) await b.close();
+    browsers = [];
+  });
+  after(async () => {
+    await control.reset();
+  });
+
+  /** A logged-in parent in a browser of their own, at `path`. */
+  async function parent(user, token, path = '/') {
+    const browser = await launch();
+    browsers.push(browser);
+    await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
+    const page = await browser.newPage();
+    await seedPreferences(page, {
+      isFirstOpen: false,
+      token,
+      uid: user.uid,
+      userName: user.userName,
+      mobile: user.mobile,
+      identity: user.identity,
+      isBaby: false,
+      haveReadIns: true,
+    });
+    await openApp(page, path);
+    return page;
+  }
+
+  /** From the parent home through the user tab to the messages screen. */
+  async function openMessages(page) {
+    await page.getByTestId('parent-home').waitFor({ timeout: 10000 });
+    await startUpFaded(page);
+    await page.getByTestId('home-tab-picture-2').click();
+    await page.getByTestId('user-page').waitFor();
+    await settled(page);
+    await page.getByTestId('user-messages').click();
+    const screen = new MessagesScreen(page);
+    await screen.root.waitFor();
+    await settled(page);
+    return screen;
+  }
+
+  it('an album and a recorded story shared with the mother, to WeChat, QQ and the clipboard; she reads and plays them', async () => {
+    // The father shares the album from its detail screen.
+    const dad = await parent(DAD, tokens.dad, `/?link=${encodeURIComponent('kavro://share?albumId=101')}`);
+    await dad.getByTestId('album-detail').waitFor({ timeout: 10000 });
+    await dad.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded');
+    await startUpFaded(dad);
+    await dad.getByTestId('album-share').click();
+    const sheet = new ShareSheet(dad);
+    await sheet.opened();
+    assert.deepEqual(await sheet.memberNames(), ['乐乐妈妈', '乐乐奶奶']);
+    assert.equal(await dad.getByTestId('share-targets').count(), 0);
+    await painted(dad);
+    await screenshot(dad, 'messages-share-sheet-album');
+    await sheet.write('乐乐妈妈', '这个专辑宝宝一定喜欢');
+    assert.equal(await dad.getByTestId('share-dialog-field').getAttribute('placeholder'), '我正在为宝贝录制一个好故事，一起来看看吧~');
+    await painted(dad);
+    await screenshot(dad, 'messages-share-dialog');
+    await sheet.send();
+    assert.equal(await dad.getByTestId('album-detail').count(), 1);
+
+    // ... then plays the recorded story and shares it from the player.
+    await dad.getByTestId('album-row-body-0').click();
+    await dad.getByTestId('player-page').waitFor();
+    await settled(dad);
+    await dad.getByTestId('player-share').click();
+    await sheet.opened();
+    assert.deepEqual(await dad.getByTestId('share-targets').locator('span').allTextContents(), ['朋友圈', '微信好友', 'QQ空间', 'QQ好友', '更多']);
+    await painted(dad);
+    await screenshot(dad, 'messages-share-sheet-story');
+
+    const link = /^http:\/\/127\.0\.0\.1:\d+\/share\/\?shareId=[0-9a-f]{16}$/;
+    await dad.getByTestId('share-target-1').click();
+    await dad.waitForFunction(() => (globalThis.__tovilu?.sdk ?? []).some((c) => c.sdk === 'wechat' && c.call === 'shareWebPage'));
+    const [wechat] = await sdkShares(dad, 'wechat');
+    assert.match(wechat.webpageUrl, link);
+    assert.deepEqual({ ...wechat, webpageUrl: undefined }, {
+      scene: 'session',
+      webpageUrl: undefined,
+      title: SHARE_TITLE,
+      description: '月亮船出发啦',
+      thumbnailAsset: 'assets/player/background.png',
+      thumbnailSuffix: '.jpeg',
+      compressThumbnail: true,
+    });
+    await dad.getByTestId('share-target-2').click();
+    await dad.waitForFunction(() => (globalThis.__tovilu?.sdk ?? []).some((c) => c.sdk === 'qq' && c.call === 'shareWebPage'));
+    const [qq] = await sdkShares(dad, 'qq');
+    assert.match(qq.targetUrl, link);
+    assert.notEqual(qq.targetUrl, wechat.webpageUrl);
+    assert.deepEqual({ ...qq, targetUrl: undefined }, {
+      scene: 1,
+      title: SHARE_TITLE,
+      summary: '月亮船出发啦',
+      imageUrl: 'https://127.0.0.1/album_moon_boat',
+      targetUrl: undefined,
+      extInt: 0,
+    });
+
+    await dad.getByTestId('share-target-4').click();
+    await waitForToast(dad, '复制分享链接成功，快去发送给好友吧~');
+    const copied = await dad.evaluate(() => navigator.clipboard.readText());
+    const [head, copiedLink] = copied.split('\n');
+    assert.equal(head, '我在Tovilu录制了一个故事【月亮船出发啦】，快来听听吧！');
+    assert.match(copiedLink, link);
+    assert.equal((await requestsNamed('POST', '/v1/share')).length, 3);
+    // The share page of the copied link is the backend's.
+    assert.equal(new URL(copiedLink).origin, backendUrl());
+
+    // The sheet stays open after the outside shares; the message goes to the mother.
+    await sheet.write('乐乐妈妈', '录好啦，<b>听听看</b>');
+    assert.equal(await dad.getByTestId('share-dialog-field').getAttribute('placeholder'), '我给宝贝录制完一个好故事，邀请你来收听呀~');
+    await sheet.send();
+    assert.equal(await dad.getByTestId('player-page').count(), 1);
+    assert.deepEqual(errorsOf(dad), []);
+
+    // The mother sees two unread messages from the father.
+    const mom = await parent(MOM, tokens.mom);
+    const messages = await openMessages(mom);
+    await messages.badge(1).waitFor();
+    assert.equal(await messages.badge(1).textContent(), '2');
+    assert.deepEqual(await mom.getByTestId('message-tab-label').allTextContents(), ['系统消息', '爸爸', '奶奶']);
+    assert.equal(await messages.selected(), 0);
+    // Her own invitation from another circle stands on the system page.
+    assert.equal(await messages.page_('system').getByTestId('message-invitation-text').textContent(), '星星姥爷邀请您进入小星星之家');
+    await painted(mom);
+    await screenshot(mom, 'messages-screen');
+
+    await messages.tab(1).click();
+    await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
+    await messages.badge(1).waitFor({ state: 'detached' });
+    await settled(mom);
+    assert.equal((await requestsNamed('POST', '/v1/circle/message/u1001/handle')).length, 1);
+    const texts = await messages.texts('u1001');
+    assert.deepEqual(texts.slice(0, 2), ['录好啦，<b>听听看</b>', '这个专辑宝宝一定喜欢']);
+    assert.equal(await messages.page_('u1001').locator('[data-testid="message-text"] b').count(), 0);
+    // The newest message sits at the bottom of the panel, in view.
+    const newest = await messages.page_('u1001').getByTestId('message-item').first().boundingBox();
+    const panel = await messages.page_('u1001').boundingBox();
+    assert.ok(newest.y + newest.height <= panel.y + panel.height && newest.y + newest.height > panel.y + panel.height - 80);
+    await painted(mom);
+    await screenshot(mom, 'messages-conversation');
+
+    // A swipe to the next page selects its tab.
+    await mom.getByTestId('message-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-2"] [data-selected]') !== null);
+    await messages.tab(1).click();
+    await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
+    await settled(mom);
+
+    // The shared story plays on the player screen.
+    await messages.page_('u1001').getByTestId('message-story-card').first().click();
+    await mom.getByTestId('player-page').waitFor();
+    await mom.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
+    assert.equal(await mom.getByTestId('player-story-title').textContent(), '月亮船出发啦');
+    assert.equal(await mom.getByTestId('player-album-title').textContent(), '小熊的月亮船');
+    const [check] = await requestsNamed('GET', '/v1/share/check');
+    assert.deepEqual(Object.fromEntries(new URLSearchParams(check.query)), { uid: 'u1001', scriptId: '1001' });
+    await mom.getByTestId('player-play-pause').click();
+    await mom.getByTestId('player-back').click();
+    await settled(mom);
+
+    // The shared album opens its detail screen.
+    await messages.page_('u1001').getByTestId('message-album-card').first().click();
+    await mom.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded');
+    await mom.waitForFunction(() => (globalThis.__tovilu?.events ?? []).some((e) => e.name === 'album_enter'));
+    const enter = (await readEvents(mom)).find((e) => e.name === 'album_enter');
+    assert.deepEqual([enter.params.album_id, enter.params.from], [101, 'message']);
+    await mom.getByTestId('album-back').click();
+    await settled(mom);
+
+    // Recorded again by the father, the shared take is no longer valid.
+    await recordAgain(tokens.dad, 1001);
+    await messages.page_('u1001').getByTestId('message-story-card').first().click();
+    await waitForToast(mom, '该音频已失效！');
+    await settled(mom);
+    assert.equal(await mom.getByTestId('player-page').count(), 0);
+    assert.deepEqual(errorsOf(mom), []);
+  });
+
+  it('the grandfather accepts his invitation once, however often he taps', async () => {
+    assert.equal(await circleName(tokens.grandpa), null);
+    const page = await parent(GRANDPA, tokens.grandpa);
+    const messages = await openMessages(page);
+    const card = messages.page_('system').getByTestId('message-invitation');
+    await card.waitFor();
+    assert.equal(await card.getByTestId('message-invitation-text').textContent(), '乐乐爸爸邀请您进入快乐一家');
+    assert.match(await card.getByTestId('message-time').textContent(), /^2024-05-21 \d\d:00$/);
+    await painted(page);
+    await screenshot(page, 'messages-invitation');
+
+    await control.fault({ path: '/v1/circle/invitation', method: 'PATCH', delayMs: 600, times: 1 });
+    await card.getByTestId('message-accept').click();
+    await card.getByTestId('message-accept').click();
+    await waitForToast(page, '加入家庭圈成功！');
+    await card.getByTestId('message-handled').waitFor();
+    assert.equal(await card.getByTestId('message-handled').textContent(), '已同意');
+    assert.equal((await requestsNamed('PATCH', '/v1/circle/invitation')).length, 1);
+    assert.equal(await circleName(tokens.grandpa), '快乐一家');
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
