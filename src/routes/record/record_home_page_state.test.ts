@@ -142,12 +142,14 @@ describe('RecordHomePageState', () => {
     s.state.dispose();
   });
 
-  it.each([
-    ['the upload says no', { upload: async () => false }, [], 0],
-    ['the upload fails', { upload: async () => Promise.reject(new Error('段落文件无法打开')) }, ['段落文件无法打开'], 0],
-    ['the compose says no', { compose: async () => false }, [COMPOSE_REFUSED_TEXT], 1],
-    ['the compose fails', { compose: async () => Promise.reject(new Error('x')) }, [], 1],
-  ] as const)('when %s, the dialog closes, the screen stays with its segments and no timer runs', async (_name, deps, toasts, composes) => {
+  const refuse = async (): Promise<boolean> => false;
+  const fail = (message: string) => async (): Promise<boolean> => Promise.reject(new Error(message));
+  it.each<[string, Partial<RecordHomeDeps>, string[], number]>([
+    ['the upload says no', { upload: refuse }, [], 0],
+    ['the upload fails', { upload: fail('段落文件无法打开') }, ['段落文件无法打开'], 0],
+    ['the compose says no', { compose: refuse }, [COMPOSE_REFUSED_TEXT], 1],
+    ['the compose fails', { compose: fail('x') }, [], 1],
+  ])('when %s, the dialog closes, the screen stays with its segments and no timer runs', async (_name, deps, toasts, composes) => {
     const compose = vi.fn(deps.compose ?? (async () => true));
     const s = await screen({ ...deps, compose });
     await recordSegment(s);
