@@ -70,7 +70,8 @@ export function registerAccount(api: Api): void {
     currentUser(req, store);
     const mobile = query(req).mobile ?? '';
     const found = store.userByMobile(mobile);
-    return ok(found ? userJson(found) : null);
+    // The searcher typed the number: it comes back with the user found.
+    return ok(found ? userJson(found, true) : null);
   });
 
   api.route('PUT', '/v1/user/info/others/', async (req, _reply, store) => {
