@@ -242,7 +242,7 @@ describe('parent side listening', () => {
     assert.deepEqual(errorsOf(page), []);
   });
 
-  it('a whole-script story to record opens its script preview with the sample reading and the narrator-only choice', async () => {
+  it('a whole-script story to record opens its script preview with the sample reading, the narrator-only choice and the way to record', async () => {
     const page = await parentPage(link(103));
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
@@ -274,8 +274,10 @@ describe('parent side listening', () => {
     assert.ok((await lines.count()) > asideCount);
     assert.equal((await readPreferences(page)).onlyAside, false);
 
+    // "开始录制" replaces the preview with the whole-script recording screen.
     await page.getByTestId('story-detail-sample-play').click();
-    await page.getByTestId('story-detail-back').click();
+    await page.getByTestId('story-detail-record').click();
+    await page.getByTestId('record-home-page').waitFor();
     await settled(page);
     assert.equal(await page.getByTestId('story-detail-script').count(), 0);
     assert.deepEqual(errorsOf(page), []);

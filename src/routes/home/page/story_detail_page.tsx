@@ -1,5 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
+import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
 import { Logger } from '../../../common/util/logger';
@@ -170,6 +171,7 @@ function LineList({ state }: { state: StoryDetailPageState }) {
 
 function ScriptView({ state }: { state: StoryDetailPageState }) {
   const s = useScreenUtil();
+  const route = useRoute();
   const insets = useViewportMetrics().insets;
   const picture = useImageSource(KImageProvider(state.album.cover ?? ''));
   const cover = picture.objectUrl;
@@ -206,7 +208,7 @@ function ScriptView({ state }: { state: StoryDetailPageState }) {
         <LineList state={state} />
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${s.h(14)}px 0 ${s.h(22)}px`, flex: 'none' }}>
           <KButton
-            onTap={() => state.startRecording()}
+            onTap={() => state.startRecording(route)}
             testId="story-detail-record"
             style={{ width: s.h(159), height: s.h(32) }}
             decoration={{ background: '#FF6F48', borderRadius: s.h(16) }}

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { Lyric } from '../../../common/util/lyric_utils';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
@@ -149,16 +151,27 @@ describe('StoryDetailPageState', () => {
     expect(state.shownLines.texts).toHaveLength(1);
   });
 
-  it('the sample button toggles; "开始录制" pauses a playing sample', async () => {
+  it('the sample button toggles; "开始录制" pauses a playing sample and the recording screen replaces this one', async () => {
     const { state, player } = screen(async () => script());
     await state.playButtonPressed();
     expect([player.playing, state.samplePlaying.value]).toEqual([true, true]);
     await state.playButtonPressed();
     expect([player.playing, state.samplePlaying.value]).toEqual([false, false]);
     await state.playButtonPressed();
-    state.startRecording();
+
+    const nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
+    const route = pageRoute(null);
+    const opened = nav.push(route);
+    const recording = createElement('main');
+    state.startRecording(route, () => recording);
     await vi.advanceTimersByTimeAsync(0);
     expect([player.playing, state.samplePlaying.value]).toEqual([false, false]);
+    expect(nav.routes.value.map((r) => r.element)).toEqual([null, recording]);
+    await expect(opened).resolves.toBeUndefined();
+
+    // Not the top route any more: nothing is replaced.
+    state.startRecording(route, () => createElement('aside'));
+    expect(nav.routes.value).toHaveLength(2);
   });
 
   it('closing mid-load stops the timers and sets up no sample', async () => {

@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
 import { Constants } from '../../../common/network/constants';
+import { pageRoute, type Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { Lyric, NARRATOR, Utils } from '../../../common/util/lyric_utils';
 import { Logger } from '../../../common/util/logger';
@@ -8,6 +10,7 @@ import { KPlayer } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { LyricService } from '../../lyric/model/lyric_service';
 import type { StoryPlain } from '../../lyric/model/story_plain';
+import { recordHomeEntry } from '../../record/record_home_page';
 import type { Album } from '../model/album';
 import type { Story } from '../model/story';
 
@@ -154,10 +157,13 @@ export class StoryDetailPageState implements PageState {
 
   /**
    * "开始录制": the sample pauses, then the whole-script recording screen
-   * replaces this one. That screen is not part of the app yet.
+   * replaces this screen's route (directly on the navigator, so no page is
+   * reported for it; the opener's push completes).
    */
-  startRecording(): void {
+  startRecording(route: Route<unknown>, page: () => ReactElement = () => recordHomeEntry(this.story, this.album)): void {
     this.pause().catch((e: unknown) => Logger.error(e));
+    if (!route.isCurrent) return;
+    route.navigator?.pushReplacement(pageRoute(page())).catch((e: unknown) => Logger.error(e));
   }
 
   dispose(): void {
