@@ -283,13 +283,23 @@ describe('parent side listening', () => {
     assert.deepEqual(errorsOf(page), []);
   });
 
-  it('a deep link to an album the backend does not have shows the failure', async () => {
+  it('a launch deep link "kavro://share?albumId=42" opens that album', async () => {
     const page = await parentPage(link(42));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    assert.equal(await page.getByTestId('album-title').textContent(), '小星星的夜晚');
+    assert.deepEqual(await album.rowTitles(), ['数星星']);
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('a deep link to an album the backend does not have shows the failure', async () => {
+    const page = await parentPage(link(4242));
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'failed');
     const requested = (await control.requests()).filter((r) => r.path === '/v1/user/album');
-    assert.deepEqual(requested.map((r) => new URLSearchParams(r.query).get('album_id')).at(-1), '42');
+    assert.deepEqual(requested.map((r) => new URLSearchParams(r.query).get('album_id')).at(-1), '4242');
     assert.equal(await page.getByTestId('album-failed').textContent(), '网络请求出错');
     assert.equal((await eventsNamed(page, 'album_enter')).length, 0);
     await settled(page);

@@ -146,6 +146,7 @@ export const ALBUMS: SeedAlbum[] = [
   { id: 102, cover: 'album_forest_concert', title: '森林音乐会', type: '童话', description: '森林里的小动物们要开一场音乐会，每个人都带来了自己的乐器。', tags: ['音乐', '友谊'], banner: false },
   { id: 103, cover: 'album_under_sea', title: '海底大冒险', type: '冒险', description: '跟着小鱼游进大海深处，认识海底的新朋友。', tags: ['海洋', '勇气'], banner: true },
   { id: 104, cover: 'album_four_seasons', title: '四季的礼物', type: '科普', description: '春夏秋冬，每个季节都给孩子准备了一份礼物。', tags: ['自然', '季节', '认知'], banner: true },
+  { id: 42, cover: 'album_little_star', title: '小星星的夜晚', type: '睡前故事', description: '天黑了，小星星一颗一颗地亮起来，陪宝宝进入梦乡。', tags: ['睡前', '星空'], banner: false },
 ];
 
 function card(cover: string, title: string, ...pages: string[]): CardScript {
@@ -223,6 +224,10 @@ export const SCRIPTS: SeedScript[] = [
   {
     id: 1012, albumId: 104, order: 4, title: '冬天的雪人', cover: 'story_season_4', recordType: 1,
     card: card('story_season_4', '冬天的雪人', '下雪啦，院子里白茫茫一片。', '哥哥滚了一个大雪球，妹妹滚了一个小雪球。', '他们给雪人戴上帽子，插上胡萝卜鼻子。', '雪人好像在对他们笑呢。'),
+  },
+  {
+    id: 1013, albumId: 42, order: 1, title: '数星星', cover: 'story_little_star_1', recordType: 1,
+    card: card('story_little_star_1', '数星星', '天黑了，小星星一颗一颗地亮了起来。', '“一颗、两颗、三颗……”宝宝趴在窗前数星星。', '数着数着，宝宝的眼睛慢慢闭上了。'),
   },
 ];
 

@@ -149,7 +149,7 @@ describe('albums and stories', () => {
     const token = await login('13800000001');
     const ids = async (path: string) => ((await call('GET', path, { token })).body.result as Array<{ id: number }>).map((a) => a.id);
     expect(await ids('v1/banner/albums')).toEqual([101, 103, 104]);
-    expect(await ids('v1/albums/type/0/page/1')).toEqual([101, 102, 103, 104]);
+    expect(await ids('v1/albums/type/0/page/1')).toEqual([101, 102, 103, 104, 42]);
     expect(await ids('v1/albums/type/0/page/2')).toEqual([]);
     expect(await ids('v1/user/albums/recent')).toEqual([104, 101, 102]);
     const stories = (await call('GET', 'v1/user/story', { token })).body.result as Array<Record<string, unknown>>;
