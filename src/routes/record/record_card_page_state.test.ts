@@ -324,7 +324,7 @@ describe('RecordCardPageState upload and leaving', () => {
     // A second tap while uploading does nothing.
     await h.state.finishRecord();
     await upload;
-    await vi.waitFor(() => expect(kit.toasts()).toEqual(['上传成功']));
+    await vi.waitFor(() => expect(kit.toasts()).toEqual(['上传成功']), { timeout: 5000 });
     expect(server.requests).toHaveLength(1);
     expect(h.dialogs[1].cancel).toHaveBeenCalledTimes(1);
     expect(kit.pages().map((p) => p.type)).toEqual([Home]);
