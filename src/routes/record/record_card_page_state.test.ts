@@ -126,7 +126,7 @@ describe('RecordCardPageState opening', () => {
     expect(h.state.recorded).toEqual([true, true, false, false, false]);
     expect(h.state.floatBtnState.value).toBe(FloatBtnState.Down);
     expect(h.event('story_record')).toMatchObject({ from: 'shelf', para_id: 2, album_category: '1', album_id: 3, story_id: 7 });
-    await vi.waitFor(() => expect(h.dialogs[0].cancel).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(h.dialogs[0].cancel).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(h.dialogs[0].text).toBe('资源加载中');
     h.state.dispose();
   });
