@@ -146,6 +146,24 @@ describe('LyricPageState position events', () => {
     k.model.dispose();
   });
 
+  it('centres a line that the strong style wraps into more rows than before', async () => {
+    // 15 characters fill one row at 16 px and need two at 16.5 px.
+    const k = await kit(script([{ duration: 20, lines: [{ at: '0:00.0', who: 'A' }, { at: '0:05.0', who: 'B', text: '章鱼笑着，用一只手牵起了小鱼。' }] }]));
+    const d = await display(k, { attach: false });
+    const w = d.state.lyricWidget!;
+    await vi.advanceTimersByTimeAsync(300);
+    d.clock.frame();
+    expect(w.h(1)).toBe(49);
+    d.state.onPositionText('5000-20000');
+    d.clock.run(400);
+    expect(w.h(1)).toBe(97);
+    const canvas = new RecordingLyricCanvas();
+    w.paint(canvas, { width: 375, height: 600 });
+    expect(w.lyrics[1].paintY! + w.h(1) / 2).toBe(w.midLineOffset);
+    d.state.dispose();
+    k.model.dispose();
+  });
+
   it('before the first line and in the gap after a line, the display keeps the line that has started (line 0 at first)', () => {
     const ls = [1000, 3005, 5000].map((s, i, all) => new Lyric({ lyric: String(i), startTime: s * 1000, endTime: ((all[i + 1] ?? 9000) - 10) * 1000 }));
     expect([0, 999, 1000, 2995, 3000, 3005, 8990, 9500].map((p) => displayLineIndex(p, ls))).toEqual([0, 0, 0, 0, 0, 1, 2, 2]);

@@ -4,8 +4,6 @@ import type { Lyric } from '../../common/util/lyric_utils';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import type { ScreenScale } from '../../common/util/screen_util';
-import { CurveAnimation } from '../../common/util/scroll/curve_animation';
-import { Curves } from '../../common/util/scroll/curves';
 import { FrameScheduler } from '../../common/util/scroll/frame_scheduler';
 import type { LyricCanvas } from './lyric_canvas';
 import { displayText, LyricWidget, type LyricStyles } from './lyric_widget';
@@ -29,6 +27,61 @@ export function clockText(ms: number): string {
 export function positionOf(text: string): number {
   const n = Number(text.split('-')[0]);
   return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * A linear scroll over `duration` ms, one step per frame from the first frame
+ * on. The target is read at every step: a line laid out anew when it becomes
+ * the current one (the strong style may wrap it into more rows) is still
+ * centred when the scroll ends.
+ */
+export class LineScrollAnimation {
+  readonly done: Promise<void>;
+  private _resolve!: () => void;
+  private _frame: number | undefined;
+  private _start: number | undefined;
+  private _running = true;
+
+  constructor(
+    private readonly scheduler: FrameScheduler,
+    private readonly from: number,
+    private readonly target: () => number,
+    private readonly duration: number,
+    private readonly onValue: (value: number) => void,
+  ) {
+    this.done = new Promise((resolve) => (this._resolve = resolve));
+    this._frame = scheduler.scheduleFrameCallback(this._tick);
+  }
+
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  stop(): void {
+    if (!this._running) return;
+    if (this._frame !== undefined) this.scheduler.cancelFrameCallback(this._frame);
+    this._finish();
+  }
+
+  private readonly _tick = (now: number): void => {
+    this._frame = undefined;
+    if (!this._running) return;
+    this._start ??= now;
+    const t = Math.min(1, (now - this._start) / this.duration);
+    try {
+      this.onValue(this.from + (this.target() - this.from) * t);
+    } catch (e) {
+      this._finish();
+      throw e;
+    }
+    if (t >= 1) this._finish();
+    else this._frame = this.scheduler.scheduleFrameCallback(this._tick);
+  };
+
+  private _finish(): void {
+    this._running = false;
+    this._resolve();
+  }
 }
 
 /**
@@ -70,7 +123,7 @@ export const defaultLyricPageDeps = (measurer: TextMeasurer): LyricPageDeps => (
 export class LyricPageState {
   lines: readonly Lyric[] | undefined;
   lyricWidget: LyricWidget | undefined;
-  lineAnimController: CurveAnimation | undefined;
+  lineAnimController: LineScrollAnimation | undefined;
   lastDragTime: number;
   /** The position (ms) the progress bar and the time row show; the model's until the first text. */
   readonly position: ValueNotifier<number>;
@@ -215,16 +268,15 @@ export class LyricPageState {
     if (k === widget.curLine && k === widget.getCurDragLine()) return;
     this.lineAnimController?.stop();
     this.lineAnimController = undefined;
-    const anim = new CurveAnimation({
-      from: widget.offsetY,
-      to: -widget.computeScrollY(k),
-      duration: LINE_ANIM_MS,
-      curve: Curves.linear,
-      scheduler: this.deps.scheduler,
-      onValue: (v) => {
+    const anim = new LineScrollAnimation(
+      this.deps.scheduler,
+      widget.offsetY,
+      () => -widget.computeScrollY(k),
+      LINE_ANIM_MS,
+      (v) => {
         widget.offsetY = v;
       },
-    });
+    );
     this.lineAnimController = anim;
     void anim.done.then(() => {
       if (this.lineAnimController === anim) this.lineAnimController = undefined;

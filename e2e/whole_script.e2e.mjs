@@ -1,0 +1,204 @@
+// The whole-script recording screen in Chromium with the fake microphone,
+// against the development backend: the script loads, the background track
+// and the recorder are prepared behind the loading dialog, the first
+// recording starts by itself after the countdown, narrator-only mode jumps
+// over the other roles, pause and resume from the next narrator line, the
+// recording ends by itself, and "完成" uploads the segments with their "para"
+// lists and composes the story.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildWholeScriptPage } from './fixtures/whole_script/build.mjs';
+import { backendUrl, control, errorsOf, launch, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { CACHE_DIR, startStaticServer } from './servers.mjs';
+
+const DAD = { mobile: '13800000001', password: 'tovilu123' };
+// "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
+const ALBUM = 103;
+const SCRIPT = 1008;
+
+async function loginToken(user) {
+  const form = new FormData();
+  form.append('userName', user.mobile);
+  form.append('password', user.password);
+  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
+  return res.headers.get('token');
+}
+
+/** The recording screen. */
+class RecordHome {
+  constructor(page) {
+    this.page = page;
+    this.root = page.getByTestId('record-home-page');
+    this.record = page.getByTestId('record-home-record');
+    this.finish = page.getByTestId('record-home-finish');
+    this.rerecord = page.getByTestId('record-home-rerecord');
+    this.bgm = page.getByTestId('record-home-bgm');
+    this.bgmLabel = page.getByTestId('record-home-bgm-label');
+    this.position = page.getByTestId('lyric-position');
+    this.canvas = page.getByTestId('lyric-canvas');
+  }
+
+  state() {
+    return this.page.getByTestId('record-home-record-state').getAttribute('data-state');
+  }
+
+  async untilState(want, timeout = 20000) {
+    await this.page.waitForFunction(
+      (w) => document.querySelector('[data-testid="record-home-record-state"]')?.getAttribute('data-state') === w,
+      want,
+      { timeout },
+    );
+  }
+
+  /** Seconds shown in the time row ("mm:ss"). */
+  async seconds() {
+    const [m, s] = (await this.position.textContent()).split(':').map(Number);
+    return m * 60 + s;
+  }
+
+  async untilSeconds(predicate, timeout = 30000) {
+    const start = Date.now();
+    for (;;) {
+      const s = await this.seconds();
+      if (predicate(s)) return s;
+      if (Date.now() - start > timeout) assert.fail(`timed out at ${s} s`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+describe('whole-script recording', () => {
+  let server;
+  let browser;
+  let page;
+  let screen;
+  let token;
+
+  before(async () => {
+    await control.reset();
+    const outDir = join(CACHE_DIR, 'whole-script-page');
+    await buildWholeScriptPage(outDir, backendUrl());
+    server = await startStaticServer(outDir);
+    browser = await launch();
+    page = await browser.newPage();
+    token = await loginToken(DAD);
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token });
+    await page.goto(`${server.url}?album=${ALBUM}&story=${SCRIPT}`);
+    const logs = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.getByTestId('launcher-open').waitFor({ timeout: 15000 }).catch(async (e) => {
+      console.log(await page.content(), logs.join('\n'));
+      throw e;
+    });
+    screen = new RecordHome(page);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads the resources behind the dialog, then counts down and starts the first recording by itself', async () => {
+    await page.getByTestId('launcher-open').click();
+    await screen.root.waitFor();
+    assert.equal(await page.getByTestId('record-home-title').textContent(), '海底大冒险');
+    assert.equal(await page.getByTestId('record-home-subtitle').textContent(), '章鱼的八只手');
+    await page.getByTestId('dialog-progress').waitFor({ timeout: 15000 });
+    assert.match(await page.getByTestId('dialog-progress').textContent(), /正在加载资源/);
+    await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
+    assert.equal(await page.getByTestId('dialog-progress').count(), 0);
+    // The countdown comes with the recording flag already set: the side buttons are gone.
+    assert.equal(await screen.state(), 'recording');
+    assert.equal(await screen.finish.count(), 0);
+    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    assert.equal(await screen.seconds(), 0);
+    await screen.untilSeconds((s) => s >= 2);
+    assert.equal(await screen.state(), 'recording');
+    assert.equal(await page.getByTestId('lyric-total').textContent(), ' | 00:24');
+  });
+
+  it('draws the story text on a canvas backed at the device pixel ratio', async () => {
+    const size = await screen.canvas.evaluate((c) => ({ w: c.width, h: c.height, cssW: c.clientWidth, dpr: devicePixelRatio, drawn: (() => {
+      const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    })() }));
+    assert.equal(size.dpr, 2);
+    assert.equal(size.w, size.cssW * 2);
+    assert.ok(size.drawn > 1000, `${size.drawn} pixels drawn`);
+    await screenshot(page, 'whole_script_recording');
+  });
+
+  it('jumps over the other roles in narrator-only mode; a pause in the next narrator line keeps line 0', async () => {
+    // Line 1 is the octopus's: at 6 s the clock jumps to line 3 at 18 s.
+    await screen.untilSeconds((s) => s >= 18, 15000);
+    await screen.untilSeconds((s) => s >= 19, 5000);
+    await screen.record.click();
+    await screen.untilState('idle');
+    await screen.finish.waitFor();
+    const at = await screen.seconds();
+    assert.ok(at >= 19 && at < 21, `paused at ${at} s`);
+    // The text scrolls on for up to a few hundred milliseconds after the last position.
+    await new Promise((r) => setTimeout(r, 800));
+    await screenshot(page, 'whole_script_paused');
+  });
+
+  it('the music toggle switches its label at once', async () => {
+    await screen.bgm.click();
+    assert.equal(await screen.bgmLabel.textContent(), '音乐关');
+    await screen.bgm.click();
+    assert.equal(await screen.bgmLabel.textContent(), '音乐开');
+  });
+
+  it('resumes after the countdown from the start of line 3 and ends by itself after it', async () => {
+    await screen.record.click();
+    await page.getByTestId('dialog-timer').waitFor({ timeout: 10000 });
+    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    assert.equal(await screen.seconds(), 18);
+    await screen.untilState('idle', 15000);
+    assert.ok((await screen.seconds()) >= 24);
+  });
+
+  it('"完成" uploads the two segments with their line lists and composes the story, then opens the parent home', async () => {
+    await screen.finish.click();
+    await page.getByTestId('dialog-progress').waitFor();
+    assert.match(await page.getByTestId('dialog-progress').textContent(), /正在合成录音/);
+    await page.getByTestId('parent-home').waitFor({ timeout: 30000 });
+    // Nothing stays under the parent home once its transition has run.
+    await screen.root.waitFor({ state: 'detached', timeout: 2000 });
+    assert.ok((await readToasts(page)).some((t) => t.text === '合成成功!'));
+
+    const [upload, compose] = await page.evaluate(() => globalThis.__recordingRequests);
+    assert.equal(upload.url, '/v2/storyVO');
+    const fields = upload.entries.filter(([, v]) => typeof v === 'string');
+    assert.deepEqual(fields, [
+      ['pageId', '0'],
+      ['scriptId', String(SCRIPT)],
+      ['para', '[[0],[3]]'],
+    ]);
+    // The files come after the fields, one per segment in the order of "para".
+    const files = upload.entries.slice(3);
+    assert.deepEqual(
+      files.map(([name, f]) => [name, f.filename, f.type]),
+      [
+        ['files', 'file.aac', 'application/octet-stream'],
+        ['files', 'file.aac', 'application/octet-stream'],
+      ],
+    );
+    for (const [, f] of files) {
+      assert.equal(f.first, 0xff, 'an ADTS frame');
+      assert.ok(f.size > 1000, `${f.size} bytes`);
+    }
+    assert.deepEqual(compose, { url: '/v2/storyVO/compose', entries: [['scriptId', String(SCRIPT)]] });
+    const seen = (await control.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v2/')).map((r) => r.path);
+    assert.deepEqual(seen, ['/v2/storyVO', '/v2/storyVO/compose']);
+
+    // The backend composed it: the story is now a composed recording of the family.
+    const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${ALBUM}`, { headers: { Authorization: token } });
+    const story = (await res.json()).result.catalogs.find((s) => s.id === SCRIPT);
+    assert.equal(story.composed, 1);
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
