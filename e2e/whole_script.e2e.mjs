@@ -1,21 +1,58 @@
-// The whole-script recording screen in Chromium with the fake microphone,
-// against the development backend: the script loads, the background track
+// The whole-script recording screen in the built app in Chromium with the
+// fake microphone, against the development backend, opened from the story
+// detail screen of a whole-script story: the script loads, the background track
 // and the recorder are prepared behind the loading dialog, the first
 // recording starts by itself after the countdown, narrator-only mode jumps
 // over the other roles, pause and resume from the next narrator line, the
 // recording ends by itself, and "完成" uploads the segments with their "para"
 // lists and composes the story.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { buildWholeScriptPage } from './fixtures/whole_script/build.mjs';
-import { backendUrl, control, errorsOf, launch, readToasts, screenshot, seedPreferences } from './harness.mjs';
-import { CACHE_DIR, startStaticServer } from './servers.mjs';
+import { backendUrl, control, errorsOf, launch, openApp, readToasts, screenshot, seedPreferences } from './harness.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 // "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
 const ALBUM = 103;
 const SCRIPT = 1008;
+const TITLE = '章鱼的八只手';
+const link = (albumId) => `/?link=${encodeURIComponent(`kavro://share?albumId=${albumId}`)}`;
+
+/**
+ * Runs in the page before the app: keeps the multipart bodies of the
+ * recording requests, entry by entry (a FormData's order is its order on the
+ * wire), as the developer tools do not report blob bodies.
+ */
+function recordUploads() {
+  const sent = [];
+  globalThis.__recordingRequests = sent;
+  const urls = new WeakMap();
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    urls.set(this, String(url));
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    const url = urls.get(this) ?? '';
+    if (body instanceof FormData && url.includes('/v2/')) {
+      const record = { url: new URL(url).pathname, entries: [] };
+      sent.push(record);
+      for (const [name, value] of body.entries()) {
+        if (typeof value === 'string') {
+          record.entries.push([name, value]);
+        } else {
+          const file = { filename: value.name, type: value.type, size: value.size, first: -1 };
+          record.entries.push([name, file]);
+          void value
+            .slice(0, 1)
+            .arrayBuffer()
+            .then((b) => (file.first = new Uint8Array(b)[0] ?? -1));
+        }
+      }
+    }
+    return send.call(this, body);
+  };
+}
 
 async function loginToken(user) {
   const form = new FormData();
@@ -69,7 +106,6 @@ class RecordHome {
 }
 
 describe('whole-script recording', () => {
-  let server;
   let browser;
   let page;
   let screen;
@@ -77,30 +113,27 @@ describe('whole-script recording', () => {
 
   before(async () => {
     await control.reset();
-    const outDir = join(CACHE_DIR, 'whole-script-page');
-    await buildWholeScriptPage(outDir, backendUrl());
-    server = await startStaticServer(outDir);
     browser = await launch();
     page = await browser.newPage();
     token = await loginToken(DAD);
-    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token });
-    await page.goto(`${server.url}?album=${ALBUM}&story=${SCRIPT}`);
-    const logs = [];
-    page.on('console', (m) => logs.push(m.text()));
-    await page.getByTestId('launcher-open').waitFor({ timeout: 15000 }).catch(async (e) => {
-      console.log(await page.content(), logs.join('\n'));
-      throw e;
-    });
+    await page.addInitScript(recordUploads);
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true });
+    await openApp(page, link(ALBUM));
     screen = new RecordHome(page);
   });
 
   after(async () => {
     await browser?.close();
-    await server?.close();
+    await control.reset();
   });
 
-  it('loads the resources behind the dialog, then counts down and starts the first recording by itself', async () => {
-    await page.getByTestId('launcher-open').click();
+  it('opens from the story detail screen of a whole-script story, loads the resources behind the dialog, then counts down and starts the first recording by itself', async () => {
+    await page.getByTestId('album-detail').waitFor({ timeout: 15000 });
+    const row = page.locator('[data-testid^="album-row-body-"]', { hasText: TITLE });
+    await row.waitFor({ timeout: 15000 });
+    await row.click();
+    await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
+    await page.getByTestId('story-detail-record').click();
     await screen.root.waitFor();
     assert.equal(await page.getByTestId('record-home-title').textContent(), '海底大冒险');
     assert.equal(await page.getByTestId('record-home-subtitle').textContent(), '章鱼的八只手');
@@ -165,9 +198,14 @@ describe('whole-script recording', () => {
     await screen.finish.click();
     await page.getByTestId('dialog-progress').waitFor();
     assert.match(await page.getByTestId('dialog-progress').textContent(), /正在合成录音/);
-    await page.getByTestId('parent-home').waitFor({ timeout: 30000 });
-    // Nothing stays under the parent home once its transition has run.
-    await screen.root.waitFor({ state: 'detached', timeout: 2000 });
+    // A new parent home on its square tab replaces the whole stack (the one under the album screen too).
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="parent-home"]').length === 1 && !document.querySelector('[data-testid="record-home-page"]'),
+      undefined,
+      { timeout: 30000 },
+    );
+    assert.equal(await page.getByTestId('parent-home').getAttribute('data-tab'), '1');
+    assert.equal(await page.getByTestId('album-detail').count(), 0);
     assert.ok((await readToasts(page)).some((t) => t.text === '合成成功!'));
 
     const [upload, compose] = await page.evaluate(() => globalThis.__recordingRequests);
