@@ -88,7 +88,7 @@ describe('parent home', () => {
     // The family's albums under way, most recent first; then every album.
     const titles = (id) => page.getByTestId(id).allTextContents();
     assert.deepEqual(await titles('square-recording-title'), ['四季的礼物', '小熊的月亮船', '森林音乐会']);
-    assert.deepEqual(await titles('square-all-title'), ['小熊的月亮船', '森林音乐会', '海底大冒险', '四季的礼物']);
+    assert.deepEqual(await titles('square-all-title'), ['小熊的月亮船', '森林音乐会', '海底大冒险', '四季的礼物', '小星星的夜晚']);
     assert.deepEqual(await page.getByTestId('square-recording-count').allTextContents(), ['1/4', '2/3', '2/3']);
     assert.equal(await home.bannerItems.count(), 3);
     const tabEvents = (await readEvents(page)).filter((e) => e.name.endsWith('_enter') && e.name !== 'clienttype_page_enter');
@@ -123,7 +123,8 @@ describe('parent home', () => {
   });
 
   it('before the banners arrive: one placeholder that only says "加载banner中" and does not swipe', async () => {
-    await control.fault({ path: '/v1/banner/albums', delayMs: 4000, times: 1 });
+    // Long enough that a loaded machine still taps the placeholder before the banners come.
+    await control.fault({ path: '/v1/banner/albums', delayMs: 10000, times: 1 });
     const { page, home } = await parentHome();
     await page.getByTestId('square-banner-placeholder').waitFor();
     assert.equal(await page.getByTestId('square-banner-dot').count(), 1);
