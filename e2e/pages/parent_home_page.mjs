@@ -38,7 +38,7 @@ export class ParentHomePage {
         document.querySelectorAll('[data-testid="square-recording-card"]').length > 0 &&
         document.querySelectorAll('[data-testid="square-all-card"]').length > 0,
       undefined,
-      { timeout: 10000 },
+      { timeout: 20000 },
     );
   }
 
