@@ -45,3 +45,10 @@ export class KavroRequestError extends AxiosError {
     this.name = 'KavroRequestError';
   }
 }
+
+/** Whether the client answered `error` with the network-failure screen (no connection or a time-out). */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof KavroRequestError) return error.message === '网络未连接';
+  const kind = errorKind(error);
+  return kind === 'connectTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout';
+}

@@ -65,9 +65,12 @@ function BookShelfBody({ showFull, services }: BookShelfPageProps) {
   const routeVisible = useRouteVisible();
   const tabActive = useTabActive();
   const visible = routeVisible && tabActive;
+  const lastTabActive = useRef(tabActive);
   useEffect(() => {
-    if (visible) state.loadData().catch((e: unknown) => Logger.error(e));
-  }, [visible, state]);
+    const tabChanged = lastTabActive.current !== tabActive;
+    lastTabActive.current = tabActive;
+    if (visible) state.onVisible(tabChanged).catch((e: unknown) => Logger.error(e));
+  }, [visible, tabActive, state]);
 
   useWillPop(() => !state.onBack());
 

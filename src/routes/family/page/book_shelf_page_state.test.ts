@@ -1,3 +1,4 @@
+import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { ValueNotifier } from '../../../common/util/observable';
 import { inspectRecords } from '../../../platform/inspect';
 import { UserInfo } from '../../account/model/user_info';
@@ -86,6 +87,25 @@ describe('BookShelfPageState load', () => {
     expect(state.sustainDays.value).toBe(1);
     expect(getCircleInfo).not.toHaveBeenCalled();
     expect(state.familyInfo).toBe(start);
+  });
+
+  it('does not reload when the network-failure screen its load opened closes; a tab change does', async () => {
+    const offline = new KavroRequestError(undefined, '网络未连接');
+    const getRecordedAlbums = vi.fn(async (): Promise<Album[]> => {
+      throw offline;
+    });
+    const { state } = make({ getRecordedAlbums });
+    await state.onVisible(false);
+    await state.onVisible(false); // the failure screen closed over the tab
+    expect(getRecordedAlbums).toHaveBeenCalledTimes(1);
+    await state.onVisible(false); // back from another screen
+    await state.onVisible(true); // switched to the tab
+    expect(getRecordedAlbums).toHaveBeenCalledTimes(3);
+    getRecordedAlbums.mockRejectedValueOnce(new Error('other failure'));
+    await state.onVisible(true);
+    await state.onVisible(false);
+    expect(getRecordedAlbums).toHaveBeenCalledTimes(5);
+    state.dispose();
   });
 
   it('changes nothing once the tab is gone', async () => {

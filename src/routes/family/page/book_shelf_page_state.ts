@@ -1,4 +1,5 @@
 import type { PageState } from '../../../common/route/page_state';
+import { isNetworkFailure } from '../../../common/network/kavro_request_error';
 import { Logger } from '../../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
@@ -55,6 +56,8 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
   private readonly _services: BookShelfServices;
   private _searchSeq = 0;
   private _gone = false;
+  // The last load ended with the network-failure screen above this tab.
+  private _failedForNetwork = false;
 
   constructor(showFull: ValueNotifier<boolean>, familyInfo: FamilyInfo | undefined, services: BookShelfServices) {
     super();
@@ -77,8 +80,23 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
   }
 
   /** Each time the tab comes into view: the albums, the days count and the circle, one after another. */
+  /**
+   * The tab became wholly visible again. Coming back from the network-failure
+   * screen that its own load opened does not load again (offline, that would
+   * open the screen again at once and trap the user); the next tab change or
+   * return from another screen does.
+   */
+  onVisible(tabChanged: boolean): Promise<void> {
+    if (this._failedForNetwork && !tabChanged) {
+      this._failedForNetwork = false;
+      return Promise.resolve();
+    }
+    return this.loadData();
+  }
+
   async loadData(): Promise<void> {
     const s = this._services;
+    this._failedForNetwork = false;
     try {
       const albums = await s.getRecordedAlbums();
       if (this._gone) return;
@@ -95,6 +113,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
       this._redraw();
     } catch (e) {
       // The client has shown its notice; the later steps keep their values.
+      if (isNetworkFailure(e)) this._failedForNetwork = true;
       Logger.error(e);
     }
   }
