@@ -46,8 +46,35 @@ function hash(key: string): number {
   return h;
 }
 
-/** The cover of `key` as SVG (100 x 100 design units). */
+const SKIN = ['#FFD9C2', '#F6C9A8', '#EDB98A'];
+const HAIR = ['#4E342E', '#3E2723', '#6D4C41', '#212121'];
+const BACKDROPS = ['#FFE0B2', '#C8E6C9', '#BBDEFB', '#F8BBD0', '#D1C4E9', '#FFF9C4'];
+
+/** A person's head picture (keys "head_..."): a friendly face on a soft backdrop. */
+function headSvg(key: string): string {
+  const h = hash(key);
+  const bg = BACKDROPS[h % BACKDROPS.length];
+  const skin = SKIN[(h >>> 4) % SKIN.length];
+  const elder = /yeye|nainai|laoye|laolao/.test(key);
+  const hair = elder ? '#BDBDBD' : HAIR[(h >>> 8) % HAIR.length];
+  const long = /mama|nainai|laolao/.test(key) || (!/baba|yeye|laoye/.test(key) && ((h >>> 12) & 1) === 1);
+  const hairBack = long ? `<path d="M24 52 C22 28 36 18 50 18 C64 18 78 28 76 52 L77 76 Q50 84 23 76 Z" fill="${hair}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+<rect width="100" height="100" fill="${bg}"/>
+<circle cx="50" cy="112" r="40" fill="#FFFFFF" opacity="0.85"/>
+${hairBack}
+<rect x="43" y="62" width="14" height="14" rx="5" fill="${skin}"/>
+<ellipse cx="50" cy="48" rx="22" ry="24" fill="${skin}"/>
+<path d="M27 46 C27 26 40 20 50 20 C62 20 74 27 73 46 C66 36 56 32 44 34 C38 35 32 39 27 46 Z" fill="${hair}"/>
+<circle cx="41" cy="50" r="2.6" fill="#3E2723"/><circle cx="59" cy="50" r="2.6" fill="#3E2723"/>
+<circle cx="36" cy="57" r="3.5" fill="#FF8A80" opacity="0.45"/><circle cx="64" cy="57" r="3.5" fill="#FF8A80" opacity="0.45"/>
+<path d="M44 60 Q50 65 56 60" stroke="#A1574A" stroke-width="2" fill="none" stroke-linecap="round"/>
+</svg>`;
+}
+
+/** The cover of `key` as SVG (100 x 100 design units); head pictures get a face. */
 export function coverSvg(key: string): string {
+  if (key.startsWith('head_')) return headSvg(key);
   let h = hash(key);
   const pick = (n: number) => {
     const v = h % n;
