@@ -165,17 +165,12 @@ describe('login and registration', () => {
 
   it('an offline login shows the network-failure screen, which back closes once', async () => {
     const { page, login } = await loginScreen();
-    // The app carries its pictures; the browser gets them before it goes offline.
-    await page.evaluate(async (paths) => {
-      globalThis.__kept = await Promise.all(
-        paths.map(async (p) => {
-          const img = new Image();
-          img.src = new URL(p, document.baseURI).href;
-          await img.decode();
-          return img;
-        }),
-      );
-    }, ['assets/home/default/network_failed.png', 'assets/arrow-left.png']);
+    // The app loads the failure screen's pictures ahead, while it is online.
+    await page.waitForFunction(
+      (paths) => paths.every((p) => performance.getEntriesByName(new URL(p, document.baseURI).href).length > 0),
+      ['assets/home/default/network_failed.png', 'assets/arrow-left.png'],
+      { timeout: 10000 },
+    );
     await page.context().setOffline(true);
     try {
       await login.loginWithPassword(DAD.mobile, DAD.password);
@@ -183,6 +178,7 @@ describe('login and registration', () => {
       await failed.waitFor();
       assert.equal(await failed.getAttribute('data-timeout'), 'false');
       await page.waitForTimeout(400);
+      assert.equal(await page.getByTestId('network-failed-picture').evaluate((img) => img.complete && img.naturalWidth > 0), true);
       await screenshot(page, 'network-failed');
       assert.deepEqual(await loginEvents(page), [3]);
       await page.getByTestId('network-failed-back').click();

@@ -52,6 +52,8 @@ async function main(): Promise<void> {
     onUncaughtError: reportRenderError,
     onRecoverableError: reportRenderError,
   }).render(<MyApp />);
+  // Once the first screen is in: what the network-failure screen needs, while there is a connection.
+  setTimeout(() => NetworkFailedPage.preload(), 3000);
 }
 
 main().catch((e: unknown) => Logger.error(e));
