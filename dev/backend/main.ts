@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import { coverPng } from './covers.ts';
 import { buildServer } from './server.ts';
 
 /**
@@ -24,8 +26,29 @@ try {
   process.exit(1);
 }
 
+// The media notification's artwork comes from the backend host on its own
+// port with the cover key as path; best effort, the app plays without it.
+const artworkPort = Number(process.env.ARTWORK_PORT ?? 10085);
+const artwork = createServer((req, res) => {
+  let key = '';
+  try {
+    key = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname.slice(1));
+  } catch {
+    // Left empty: answered below.
+  }
+  if (req.method !== 'GET' || key === '') {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600', 'Access-Control-Allow-Origin': '*' });
+  res.end(coverPng(key, 'origin'));
+});
+artwork.on('error', (err) => console.error(`Notification artwork not served on port ${artworkPort}: ${err.message}`));
+artwork.listen(artworkPort, '127.0.0.1');
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    artwork.close();
     void server.close().finally(() => process.exit(0));
   });
 }
