@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
@@ -12,7 +11,7 @@ import { LoginPage } from './routes/account/page/login_page';
 import { NetworkFailedPage } from './routes/home/page/network_failed_page';
 import { SplashPage } from './splash/splash_page';
 import { PrivacyDialog } from './common/util/dialogs/privacy_dialog';
-import { RouteMap } from './common/route/route_map';
+import { PrivacyPage } from './routes/home/page/privacy_page';
 // Registers the album detail screen that links and WeChat messages open.
 import './routes/home/page/album_detail_page';
 
@@ -21,24 +20,13 @@ function reportRenderError(error: unknown, info: { componentStack?: string }): v
   Logger.error(error, stack);
 }
 
-// The policy screen (with its Markdown renderer) loads when first opened.
-const LazyPrivacyPage = lazy(() => import('./routes/home/page/privacy_page').then((m) => ({ default: m.PrivacyPage })));
-function PolicyPage() {
-  return (
-    <Suspense fallback={null}>
-      <LazyPrivacyPage />
-    </Suspense>
-  );
-}
-RouteMap.register(PolicyPage, 'PrivacyPage');
-
 async function main(): Promise<void> {
   installErrorGuard();
   // Not awaited; the layer ignores a browser that cannot lock.
   orientation.lock('portrait').catch((e: unknown) => Logger.error(e));
 
   // The screens that lower layers open without importing them.
-  PrivacyDialog.policyPage = () => <PolicyPage />;
+  PrivacyDialog.policyPage = () => <PrivacyPage />;
   setNetworkScreens({
     networkFailed: (isTimeout) => <NetworkFailedPage isTimeout={isTimeout} />,
     login: (showBackground) => <LoginPage showBackground={showBackground} />,
