@@ -1,4 +1,5 @@
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
+import { deferred } from '../../../common/util/deferred.testing';
 import { ValueNotifier } from '../../../common/util/observable';
 import { inspectRecords } from '../../../platform/inspect';
 import { UserInfo } from '../../account/model/user_info';
@@ -6,17 +7,6 @@ import { Album } from '../../home/model/album';
 import { Story } from '../../home/model/story';
 import { FamilyInfo } from '../model/family_info';
 import { BookShelfPageState, bookProgress, type BookShelfServices } from './book_shelf_page_state';
-
-/** A request whose answer the test gives. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function services(over: Partial<BookShelfServices> = {}): BookShelfServices {
   return {

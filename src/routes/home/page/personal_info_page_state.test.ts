@@ -2,22 +2,13 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { deferred } from '../../../common/util/deferred.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { PersonalInfoPageState } from './personal_info_page_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,3 +1,4 @@
+import { deferred } from '../../../common/util/deferred.testing';
 import { inspectRecords } from '../../../platform/inspect';
 import { DateTime } from '../../family/model/date_time';
 import { Invitation } from '../../family/model/invitation';
@@ -19,16 +20,6 @@ import {
   type MessagePageDeps,
   type MessagePageServices,
 } from './message_page_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const toasts = () => inspectRecords().toasts.map((t) => `${t.kind}:${t.text}`);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Constants } from '../../../common/network/constants';
 import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, sheetRoute } from '../../../common/route/navigator';
+import { deferred } from '../../../common/util/deferred.testing';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { FakeClipboard } from '../../../platform/clipboard.fake';
 import { FakePictureCache } from '../../../platform/picture_cache.fake';
@@ -12,14 +13,6 @@ import { Member } from '../../family/model/member';
 import { Album } from '../../home/model/album';
 import { ShareBottomSheet } from './share_bottom_sheet';
 import type { ShareServices, ShareSheetDeps } from './share_bottom_sheet_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const album = new Album({ id: 101, title: '小熊的月亮船', cover: 'album_moon_boat' });
 const story = new KPlayerSong({ id: 1001, storyId: 5001, name: '月亮船出发啦', url: `${Constants.baseUrl}audio/story_1.wav` });

@@ -1,4 +1,5 @@
 import { Constants } from '../../../common/network/constants';
+import { deferred } from '../../../common/util/deferred.testing';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { FakeClipboard } from '../../../platform/clipboard.fake';
 import { inspectRecords } from '../../../platform/inspect';
@@ -17,16 +18,6 @@ import {
   type ShareServices,
 } from './share_bottom_sheet_state';
 import { ALBUM_HINT, RECORDED_HINT, ShareDialogState } from './share_dialog_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const toasts = () => inspectRecords().toasts.map((t) => t.text);
