@@ -7,7 +7,7 @@ import { assetUrl, cssUrl } from '../../widgets/asset';
 import './record_card.css';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { bubbleOf } from './record_card_guide_state';
-import { YELLOW } from './record_card_list';
+import { Picture, YELLOW } from './record_card_list';
 import type { RecordCardPageState } from './record_card_page_state';
 
 const APP_BAR = 60;
@@ -39,17 +39,6 @@ function pillLabel(b: number): string {
   if (b === 3) return '我来试试';
   if (b === 7) return '我知道啦';
   return '下一步';
-}
-
-function Picture({ path, width, height, style }: { path: string; width: number; height?: number; style?: CSSProperties }) {
-  return (
-    <img
-      src={assetUrl(path)}
-      alt=""
-      draggable={false}
-      style={{ display: 'block', width, height: height ?? width, flex: 'none', objectFit: 'contain', ...style }}
-    />
-  );
 }
 
 /** A bright element on a white background with circular ends. */

@@ -24,7 +24,8 @@ export function durationToStr(ms: number): string {
   return `${two(minutes)}:${two(seconds)}`;
 }
 
-function Picture({ path, width, height, style }: { path: string; width: number; height?: number; style?: CSSProperties }) {
+/** An app picture `width` wide (square unless `height` is given), kept whole. */
+export function Picture({ path, width, height, style }: { path: string; width: number; height?: number; style?: CSSProperties }) {
   return (
     <img
       src={assetUrl(path)}
