@@ -3,34 +3,18 @@ import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { Logger } from '../../../common/util/logger';
-import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { DesignSize } from '../../../common/util/screen_util';
 import { UserService } from '../../account/model/user_service';
 import { LoginPage } from '../../account/page/login_page';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { FeedbackPage } from './feedback_page';
 import { askWithAlert, HelpPageState, type HelpDeps } from './help_page_state';
 import { MainGuidePage } from './main_guide_page';
-import { PAGE_GREY, SettingHeader } from './setting_page';
+import { SettingScaffold } from './setting_page';
 
 function HelpView({ state }: { state: HelpPageState }) {
-  const s = useScreenUtil();
-  const { insets } = useViewportMetrics();
   return (
-    <div
-      data-testid="help-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: PAGE_GREY,
-        boxSizing: 'border-box',
-        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-      }}
-    >
-      <SettingHeader title="帮助" gap={130} testId="help" />
-      <div style={{ height: s.h(15), flex: 'none' }} />
+    <SettingScaffold title="帮助" testId="help">
       <SettingCard title="反馈问题" testId="help-feedback" onTap={() => state.openFeedback()} child={<SettingArrow />} />
       <SettingCard title="新手引导" testId="help-guide" onTap={() => state.openGuide()} child={<SettingArrow />} />
       <SettingCard
@@ -39,7 +23,7 @@ function HelpView({ state }: { state: HelpPageState }) {
         onTap={() => state.deleteAccount().catch((e: unknown) => Logger.error(e))}
         child={<SettingArrow />}
       />
-    </div>
+    </SettingScaffold>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
@@ -14,7 +15,7 @@ import { SettingArrow, SettingCard } from '../view/setting_card';
 import { PrivacyPage } from './privacy_page';
 import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
 
-export const PAGE_GREY = '#F5F6F8';
+const PAGE_GREY = '#F5F6F8';
 const RED = 0xfffd7360;
 
 /** The header of the settings and help screens: the back arrow, a gap and the title. */
@@ -27,6 +28,31 @@ export function SettingHeader({ title, gap, testId }: { title: string; gap: numb
       <span data-testid={`${testId}-title`} style={TextUtil.base.sp(20).medium.black2A.toCss()}>
         {title}
       </span>
+    </div>
+  );
+}
+
+/** The grey, scrolling screen of the settings and help: the header (`<testId>-back`, `<testId>-title`), a gap, then `children`. */
+export function SettingScaffold({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+  const s = useScreenUtil();
+  const { insets } = useViewportMetrics();
+  return (
+    <div
+      data-testid={`${testId}-page`}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: PAGE_GREY,
+        boxSizing: 'border-box',
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+      }}
+    >
+      <SettingHeader title={title} gap={130} testId={testId} />
+      <div style={{ height: s.h(15), flex: 'none' }} />
+      {children}
     </div>
   );
 }
@@ -83,23 +109,8 @@ function openLogoutSheet(nav: NavigatorState, state: SettingPageState): void {
 function SettingView({ state }: { state: SettingPageState }) {
   const s = useScreenUtil();
   const nav = useNavigator();
-  const { insets } = useViewportMetrics();
   return (
-    <div
-      data-testid="setting-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: PAGE_GREY,
-        boxSizing: 'border-box',
-        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-      }}
-    >
-      <SettingHeader title="设置" gap={130} testId="setting" />
-      <div style={{ height: s.h(15), flex: 'none' }} />
+    <SettingScaffold title="设置" testId="setting">
       <SettingCard
         title="版本号"
         testId="setting-version"
@@ -116,7 +127,7 @@ function SettingView({ state }: { state: SettingPageState }) {
         </div>
       </KButton>
       <div style={{ height: s.h(40), flex: 'none' }} />
-    </div>
+    </SettingScaffold>
   );
 }
 
