@@ -1,4 +1,4 @@
-/* global document, FormData, fetch */
+/* global document, fetch */
 // Card recording in Chromium against the development backend, with the fake
 // microphone fed from a generated speech file: the square's record button
 // opens a card story not yet recorded; every card is recorded (the first
@@ -10,7 +10,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
-import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { backendUrl, control, errorsOf, launch, readEvents, readPreferences, screenshot } from './harness.mjs';
+import { loginToken, openParentSide } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 import { CACHE_DIR } from './servers.mjs';
 
@@ -55,14 +56,6 @@ function adtsFrames(bytes) {
     at += length;
   }
   return frames;
-}
-
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  return res.headers.get('token');
 }
 
 /** The card recording screen. */
@@ -137,8 +130,7 @@ describe('card recording', () => {
     token = await loginToken(DAD);
     browser = await launch({ args: [`--use-file-for-fake-audio-capture=${speechWav(40)}`] });
     page = await browser.newPage();
-    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true, uid: 'u1001' });
-    await openApp(page);
+    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
     screen = new RecordCardScreen(page);
   });
 

@@ -2,20 +2,13 @@
 // stories in landscape, next/previous/pause, and the sleep timer.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { backendUrl, control, errorsOf, launch, openApp, readEvents, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { control, errorsOf, launch, openApp, readEvents, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { loginToken } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const LANDSCAPE = { width: 851, height: 404 };
 // The family's five stories in the order of their scripts (1001, 1003, 1004, 1006, 1009).
 const TITLES = ['月亮船出发啦', '回家的路', '小兔子的鼓', '大象的喇叭', '春天的种子'];
-
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  return res.headers.get('token');
-}
 
 /** The child home. */
 class ChildHome {

@@ -4,38 +4,10 @@
 // the script preview of a whole-script story.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { control, errorsOf, launch, readPreferences, screenshot } from './harness.mjs';
+import { albumLink, eventsNamed, loginToken, openParentSide, painted, settled, startUpDone } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
-const link = (albumId) => `/?link=${encodeURIComponent(`kavro://share?albumId=${albumId}`)}`;
-
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  return res.headers.get('token');
-}
-
-/** Waits until every picture on the page has loaded and a frame has painted it. */
-async function painted(page) {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-}
-
-/** Waits until the first screen under the opened ones has faded in over the splash picture. */
-async function startUpDone(page) {
-  const first = page.locator('.k-startup-first');
-  await first.waitFor({ state: 'attached', timeout: 10000 });
-  await first.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
-/** Waits for the route transitions to end. */
-const settled = (page) => page.waitForTimeout(450);
-
-const eventsNamed = async (page, name) => (await readEvents(page)).filter((e) => e.name === name).map((e) => e.params);
 
 /** The album detail screen. */
 class AlbumScreen {
@@ -110,13 +82,12 @@ describe('parent side listening', () => {
 
   async function parentPage(path) {
     const page = await browser.newPage();
-    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true });
-    await openApp(page, path);
+    await openParentSide(page, { identity: '爸爸', token }, path);
     return page;
   }
 
   it('a deep link opens its album; a composed story plays on the player screen, which seeks', async () => {
-    const page = await parentPage(link(101));
+    const page = await parentPage(albumLink(101));
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
@@ -198,7 +169,7 @@ describe('parent side listening', () => {
   });
 
   it('the mini player over the parent home follows the album, drags, docks and opens the player', async () => {
-    const page = await parentPage(link(102));
+    const page = await parentPage(albumLink(102));
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
@@ -243,7 +214,7 @@ describe('parent side listening', () => {
   });
 
   it('a whole-script story to record opens its script preview with the sample reading, the narrator-only choice and the way to record', async () => {
-    const page = await parentPage(link(103));
+    const page = await parentPage(albumLink(103));
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
@@ -284,7 +255,7 @@ describe('parent side listening', () => {
   });
 
   it('a launch deep link "kavro://share?albumId=42" opens that album', async () => {
-    const page = await parentPage(link(42));
+    const page = await parentPage(albumLink(42));
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
@@ -294,7 +265,7 @@ describe('parent side listening', () => {
   });
 
   it('a deep link to an album the backend does not have shows the failure', async () => {
-    const page = await parentPage(link(4242));
+    const page = await parentPage(albumLink(4242));
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'failed');

@@ -1,7 +1,8 @@
-/* global fetch, FormData, document, Image */
+/* global document */
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPreferences, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { control, errorsOf, launch, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { loginToken, toastTexts, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 
@@ -9,20 +10,7 @@ const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const NEW_USER = { mobile: '13800000006', password: 'tovilu123' };
 const SMS_CODE = '123456';
 
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  return res.headers.get('token');
-}
-
-const toastTexts = async (page) => (await readToasts(page)).map((t) => t.text);
 const loginEvents = async (page) => (await readEvents(page)).filter((e) => e.name === 'login').map((e) => e.params.login_result);
-
-async function waitForToast(page, text) {
-  await page.waitForFunction((t) => (globalThis.__tovilu?.toasts ?? []).some((x) => x.text === t), text);
-}
 
 describe('login and registration', () => {
   // A browser of its own for each test: a fresh origin storage.

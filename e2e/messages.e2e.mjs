@@ -1,4 +1,4 @@
-/* global document, navigator, FormData, Blob, fetch, requestAnimationFrame */
+/* global document, navigator, FormData, Blob, fetch */
 // Sharing and messages in Chromium with two development-backend users: the
 // father shares an album and a recorded story with the mother, also to
 // WeChat, QQ and the clipboard; the mother sees the unread badge, reads the
@@ -6,22 +6,13 @@
 // notice that it is no longer valid. A grandfather accepts his invitation.
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
-import { appUrl, backendUrl, control, errorsOf, launch, openApp, readEvents, readSdkCalls, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { appUrl, backendUrl, control, errorsOf, launch, readEvents, readSdkCalls, readToasts, screenshot } from './harness.mjs';
+import { albumLink, loginToken, openParentSide, painted, requestsTo, settled, startUpFaded, waitForToast } from './helpers.mjs';
 
 const DAD = { uid: 'u1001', mobile: '13800000001', password: 'tovilu123', userName: '乐乐爸爸', identity: '爸爸' };
 const MOM = { uid: 'u1002', mobile: '13800000002', password: 'tovilu123', userName: '乐乐妈妈', identity: '妈妈' };
 const GRANDPA = { uid: 'u1004', mobile: '13800000004', password: 'tovilu123', userName: '王爷爷', identity: '爷爷' };
 const SHARE_TITLE = '我在Tovilu录制了一个故事，快来听听吧！';
-
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  const token = res.headers.get('token');
-  assert.ok(token, 'the development backend gave no token');
-  return token;
-}
 
 /** AAC frames in ADTS framing (16 kHz, mono), about `seconds` long; their content is silence to nobody. */
 function adts(seconds) {
@@ -51,27 +42,8 @@ async function circleName(token) {
   return (await res.json()).result?.name ?? null;
 }
 
-/** Route transitions take 300 ms. */
-const settled = (page) => page.waitForTimeout(450);
-const waitForToast = (page, text) => page.waitForFunction((t) => (globalThis.__tovilu?.toasts ?? []).some((x) => x.text === t), text, { timeout: 10000 });
 const toastCount = async (page, text) => (await readToasts(page)).filter((t) => t.text === text).length;
 const sdkShares = async (page, sdk) => (await readSdkCalls(page)).filter((c) => c.sdk === sdk && c.call === 'shareWebPage').map((c) => c.args);
-const requestsNamed = async (method, path) => (await control.requests()).filter((r) => r.method === method && r.path === path);
-
-/** Waits until every picture on the page has loaded and two frames have painted them. */
-async function painted(page) {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-}
-
-/** The first screen fades in over the splash at start-up. */
-function startUpFaded(page) {
-  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.animationName !== 'k-startup-fade-in'), undefined, {
-    timeout: 10000,
-  });
-}
 
 /** The share sheet and its dialog. */
 class ShareSheet {
@@ -159,17 +131,7 @@ describe('messages and sharing', () => {
     browsers.push(browser);
     await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
     const page = await browser.newPage();
-    await seedPreferences(page, {
-      isFirstOpen: false,
-      token,
-      uid: user.uid,
-      userName: user.userName,
-      mobile: user.mobile,
-      identity: user.identity,
-      isBaby: false,
-      haveReadIns: true,
-    });
-    await openApp(page, path);
+    await openParentSide(page, { token, uid: user.uid, userName: user.userName, mobile: user.mobile, identity: user.identity }, path);
     return page;
   }
 
@@ -189,7 +151,7 @@ describe('messages and sharing', () => {
 
   it('an album and a recorded story shared with the mother, to WeChat, QQ and the clipboard; she reads and plays them', async () => {
     // The father shares the album from its detail screen.
-    const dad = await parent(DAD, tokens.dad, `/?link=${encodeURIComponent('kavro://share?albumId=101')}`);
+    const dad = await parent(DAD, tokens.dad, albumLink(101));
     await dad.getByTestId('album-detail').waitFor({ timeout: 10000 });
     await dad.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded');
     await startUpFaded(dad);
@@ -246,12 +208,12 @@ describe('messages and sharing', () => {
     });
 
     await dad.getByTestId('share-target-4').click();
-    await waitForToast(dad, '复制分享链接成功，快去发送给好友吧~');
+    await waitForToast(dad, '复制分享链接成功，快去发送给好友吧~', { timeout: 10000 });
     const copied = await dad.evaluate(() => navigator.clipboard.readText());
     const [head, copiedLink] = copied.split('\n');
     assert.equal(head, '我在Tovilu录制了一个故事【月亮船出发啦】，快来听听吧！');
     assert.match(copiedLink, link);
-    assert.equal((await requestsNamed('POST', '/v1/share')).length, 3);
+    assert.equal((await requestsTo('POST', '/v1/share')).length, 3);
     // The share page of the copied link is the backend's.
     assert.equal(new URL(copiedLink).origin, backendUrl());
 
@@ -278,7 +240,7 @@ describe('messages and sharing', () => {
     await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
     await messages.badge(1).waitFor({ state: 'detached' });
     await settled(mom);
-    assert.equal((await requestsNamed('POST', '/v1/circle/message/u1001/handle')).length, 1);
+    assert.equal((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length, 1);
     const texts = await messages.texts('u1001');
     assert.deepEqual(texts.slice(0, 2), ['录好啦，<b>听听看</b>', '这个专辑宝宝一定喜欢']);
     assert.equal(await messages.page_('u1001').locator('[data-testid="message-text"] b').count(), 0);
@@ -302,7 +264,7 @@ describe('messages and sharing', () => {
     await mom.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
     assert.equal(await mom.getByTestId('player-story-title').textContent(), '月亮船出发啦');
     assert.equal(await mom.getByTestId('player-album-title').textContent(), '小熊的月亮船');
-    const [check] = await requestsNamed('GET', '/v1/share/check');
+    const [check] = await requestsTo('GET', '/v1/share/check');
     assert.deepEqual(Object.fromEntries(new URLSearchParams(check.query)), { uid: 'u1001', scriptId: '1001' });
     await mom.getByTestId('player-play-pause').click();
     await mom.getByTestId('player-back').click();
@@ -320,7 +282,7 @@ describe('messages and sharing', () => {
     // Recorded again by the father, the shared take is no longer valid.
     await recordAgain(tokens.dad, 1001);
     await messages.page_('u1001').getByTestId('message-story-card').first().click();
-    await waitForToast(mom, '该音频已失效！');
+    await waitForToast(mom, '该音频已失效！', { timeout: 10000 });
     await settled(mom);
     assert.equal(await mom.getByTestId('player-page').count(), 0);
     assert.deepEqual(errorsOf(mom), []);
@@ -340,10 +302,10 @@ describe('messages and sharing', () => {
     await control.fault({ path: '/v1/circle/invitation', method: 'PATCH', delayMs: 600, times: 1 });
     await card.getByTestId('message-accept').click();
     await card.getByTestId('message-accept').click();
-    await waitForToast(page, '加入家庭圈成功！');
+    await waitForToast(page, '加入家庭圈成功！', { timeout: 10000 });
     await card.getByTestId('message-handled').waitFor();
     assert.equal(await card.getByTestId('message-handled').textContent(), '已同意');
-    assert.equal((await requestsNamed('PATCH', '/v1/circle/invitation')).length, 1);
+    assert.equal((await requestsTo('PATCH', '/v1/circle/invitation')).length, 1);
     assert.equal(await circleName(tokens.grandpa), '快乐一家');
     assert.deepEqual(errorsOf(page), []);
   });

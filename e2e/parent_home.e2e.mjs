@@ -1,31 +1,17 @@
-/* global document, FormData, fetch */
+/* global document */
 // The parent home in Chromium against the development backend: log in to
 // the square and open an album from each row, the bookshelf's family circle
 // (expand, rename, search and invite), the mini player over the home, the
 // first-use guide and the side switch to the child home and back.
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
-import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPages, readPreferences, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { control, errorsOf, launch, openApp, readEvents, readPages, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { eventsNamed, loginToken, openParentSide, requestsTo, settled, toastTexts, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
-
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  return res.headers.get('token');
-}
-
-/** Waits for route transitions and tab switches to end. */
-const settled = (page) => page.waitForTimeout(450);
-const eventsNamed = async (page, name) => (await readEvents(page)).filter((e) => e.name === name).map((e) => e.params);
-const toastTexts = async (page) => (await readToasts(page)).map((t) => t.text);
-const waitForToast = (page, text) => page.waitForFunction((t) => (globalThis.__tovilu?.toasts ?? []).some((x) => x.text === t), text);
-const requestsTo = async (method, path) => (await control.requests()).filter((r) => r.method === method && r.path === path);
 
 /** Opens the album detail from `tap`, checks its origin and goes back to the home. */
 async function openAlbumFrom(page, tap, from) {
@@ -61,8 +47,7 @@ describe('parent home', () => {
 
   async function parentHome(prefs = {}) {
     const page = await browser.newPage();
-    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true, uid: 'u1001', ...prefs });
-    await openApp(page);
+    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001', ...prefs });
     const home = new ParentHomePage(page);
     await home.root.waitFor({ timeout: 10000 });
     await home.startUpDone();

@@ -1,8 +1,7 @@
-/* global fetch, FormData, getComputedStyle, localStorage, window, CustomEvent, document */
+/* global getComputedStyle, localStorage, window, CustomEvent, document */
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import {
-  backendUrl,
   control,
   errorsOf,
   launch,
@@ -14,19 +13,12 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
+import { loginToken } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
 
 const MUM = { mobile: '13800000002', password: 'tovilu123' };
-
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  return res.headers.get('token');
-}
 
 const requestsTo = async (path) => (await control.requests()).filter((r) => r.path === path);
 

@@ -1,45 +1,17 @@
-/* global document, FormData, fetch, requestAnimationFrame */
+/* global document, FormData, fetch */
 // The user tab in Chromium against the development backend: the profile
 // (name and family identity), settings with the privacy policy and logout,
 // help with feedback, the guide again and account deletion, and the
 // first-use guide over live copies of the tabs.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { backendUrl, control, errorsOf, launch, openApp, readPages, readPreferences, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { backendUrl, control, errorsOf, launch, readPages, readPreferences, screenshot } from './harness.mjs';
+import { loginToken, openParentSide, painted, settled, startUpFaded, toastTexts, waitForToast } from './helpers.mjs';
 
 const MOM = { uid: 'u1002', mobile: '13800000002', password: 'tovilu123', userName: '乐乐妈妈', identity: '妈妈' };
 
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  const token = res.headers.get('token');
-  assert.ok(token, 'the development backend gave no token');
-  return token;
-}
-
-/** Route transitions and tab switches take 300 ms. */
-const settled = (page) => page.waitForTimeout(450);
-const toastTexts = async (page) => (await readToasts(page)).map((t) => t.text);
-const waitForToast = (page, text) => page.waitForFunction((t) => (globalThis.__tovilu?.toasts ?? []).some((x) => x.text === t), text);
 const startedPages = async (page) => (await readPages(page)).filter((p) => p.op === 'start').map((p) => p.name);
 const requestsSince = async (from) => (await control.requests()).slice(from);
-
-/** Waits until every picture on the page has loaded and two frames have painted them. */
-async function painted(page) {
-  await page.evaluate(async () => {
-    await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-}
-
-/** The first screen fades in over 2 s at start-up; pictures are taken after it. */
-function startUpFaded(page) {
-  return page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.animationName !== 'k-startup-fade-in'), undefined, {
-    timeout: 5000,
-  });
-}
 
 /** The test id of the topmost element at the centre of the box of `selector`. */
 function hitAt(page, selector) {
@@ -72,20 +44,9 @@ describe('user tab', () => {
   /** The parent home of a stored login, on the user tab unless `tab` is false. */
   async function userTab(prefs = {}, { tab = true } = {}) {
     const page = await browser.newPage();
-    await seedPreferences(page, {
-      isFirstOpen: false,
-      token,
-      uid: MOM.uid,
-      userName: MOM.userName,
-      mobile: MOM.mobile,
-      identity: MOM.identity,
-      isBaby: false,
-      haveReadIns: true,
-      ...prefs,
-    });
-    await openApp(page);
+    await openParentSide(page, { token, uid: MOM.uid, userName: MOM.userName, mobile: MOM.mobile, identity: MOM.identity, ...prefs });
     await page.getByTestId('parent-home').waitFor({ timeout: 10000 });
-    await startUpFaded(page);
+    await startUpFaded(page, 5000);
     if (!tab) return page;
     await page.getByTestId('home-tab-picture-2').click();
     await page.getByTestId('user-page').waitFor();

@@ -8,14 +8,14 @@
 // lists and composes the story.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { backendUrl, control, errorsOf, launch, openApp, readToasts, screenshot, seedPreferences } from './harness.mjs';
+import { backendUrl, control, errorsOf, launch, readToasts, screenshot } from './harness.mjs';
+import { albumLink, loginToken, openParentSide } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 // "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
 const ALBUM = 103;
 const SCRIPT = 1008;
 const TITLE = '章鱼的八只手';
-const link = (albumId) => `/?link=${encodeURIComponent(`kavro://share?albumId=${albumId}`)}`;
 
 /**
  * Runs in the page before the app: keeps the multipart bodies of the
@@ -52,14 +52,6 @@ function recordUploads() {
     }
     return send.call(this, body);
   };
-}
-
-async function loginToken(user) {
-  const form = new FormData();
-  form.append('userName', user.mobile);
-  form.append('password', user.password);
-  const res = await fetch(`${backendUrl()}/v1/auth/login/normal`, { method: 'POST', body: form });
-  return res.headers.get('token');
 }
 
 /** The recording screen. */
@@ -117,8 +109,7 @@ describe('whole-script recording', () => {
     page = await browser.newPage();
     token = await loginToken(DAD);
     await page.addInitScript(recordUploads);
-    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: false, haveReadIns: true });
-    await openApp(page, link(ALBUM));
+    await openParentSide(page, { identity: '爸爸', token }, albumLink(ALBUM));
     screen = new RecordHome(page);
   });
 

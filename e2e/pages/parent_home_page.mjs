@@ -1,5 +1,7 @@
-/* global document, requestAnimationFrame */
+/* global document */
 // The parent home: its tab bar, the square, the bookshelf and family circle.
+import { painted, startUpDone } from '../helpers.mjs';
+
 export class ParentHomePage {
   constructor(page) {
     this.page = page;
@@ -43,21 +45,16 @@ export class ParentHomePage {
   }
 
   /** Waits until the first screen has faded in over the splash picture. */
-  async startUpDone() {
-    const first = this.page.locator('.k-startup-first');
-    await first.waitFor({ state: 'attached', timeout: 10000 });
-    await first.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  startUpDone() {
+    return startUpDone(this.page);
   }
 
-  /** Waits until every picture on the page has loaded and a frame has painted it. */
+  /** Waits until every picture view has loaded, then until the pictures are painted. */
   async painted() {
     await this.page.waitForFunction(() => [...document.querySelectorAll('[data-testid="k-image"]')].every((e) => e.dataset.state !== 'loading'), undefined, {
       timeout: 10000,
     });
-    await this.page.evaluate(async () => {
-      await Promise.all([...document.images].map((i) => i.decode().catch(() => undefined)));
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    });
+    await painted(this.page);
   }
 
   expanded() {
