@@ -131,7 +131,8 @@ describe('whole-script recording', () => {
     await page.getByTestId('dialog-progress').waitFor({ timeout: 15000 });
     assert.match(await page.getByTestId('dialog-progress').textContent(), /正在加载资源/);
     await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
-    assert.equal(await page.getByTestId('dialog-progress').count(), 0);
+    // The loading dialog is closed by then; its exit transition may still run.
+    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 1000 });
     // The countdown comes with the recording flag already set: the side buttons are gone.
     assert.equal(await screen.state(), 'recording');
     assert.equal(await screen.finish.count(), 0);
