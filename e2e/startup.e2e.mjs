@@ -171,6 +171,17 @@ describe('links at launch', () => {
     await browser?.close();
   });
 
+  /** The album ids asked for, once `count` requests have arrived (a screen asks once it is in). */
+  async function albumIdsRequested(page, count) {
+    let album = [];
+    for (let i = 0; i < 50; i++) {
+      album = (await control.requests()).filter((r) => r.path === '/v1/user/album');
+      if (album.length >= count) break;
+      await page.waitForTimeout(100);
+    }
+    return album.map((r) => new URLSearchParams(r.query).get('album_id'));
+  }
+
   async function albumOpened(page) {
     const pages = await page.waitForFunction(
       () => (globalThis.__tovilu?.pages ?? []).find((p) => p.op === 'start' && p.name === '专辑详情'),
@@ -188,8 +199,7 @@ describe('links at launch', () => {
     await loggedIn(page);
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2')}`);
     await albumOpened(page);
-    const album = (await control.requests()).filter((r) => r.path === '/v1/user/album');
-    assert.deepEqual(album.map((r) => new URLSearchParams(r.query).get('album_id')), ['2']);
+    assert.deepEqual(await albumIdsRequested(page, 1), ['2']);
     await page.close();
   });
 
@@ -213,8 +223,7 @@ describe('links at launch', () => {
       window.dispatchEvent(new CustomEvent('tovilu:wechat-response', { detail: { type: 'showMessageFromWechat', extMsg: msg } }));
     }, encodeURIComponent(JSON.stringify({ albumId: '4' })));
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).filter((p) => p.op === 'start' && p.name === '专辑详情').length === 2);
-    const album = (await control.requests()).filter((r) => r.path === '/v1/user/album');
-    assert.deepEqual(album.map((r) => new URLSearchParams(r.query).get('album_id')), ['3', '4']);
+    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '4']);
     await page.close();
   });
 });
