@@ -5,12 +5,12 @@ import { usePageState } from '../../common/route/page_state';
 import { RouteMap } from '../../common/route/route_map';
 import { Logger } from '../../common/util/logger';
 import { useObservable } from '../../common/util/observable';
-import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil, useViewportMetrics } from '../../common/util/screen_util';
+import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../common/util/screen_util';
 import { SpUtil } from '../../common/util/sp_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { orientation } from '../../platform/orientation';
 import { assetUrl, cssUrl } from '../../widgets/asset';
-import { KButton } from '../../widgets/k_widgets/k_button';
+import { KButton, MIN_TAP_SIZE } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
 import type { RecordedStory } from '../home/model/recorded_story';
@@ -166,7 +166,8 @@ function PlayingPanel({ state, background, onClock }: { state: BabyHomePageState
   useObservable(state.recordedStories);
   const playerState = useObservable(state.manager.playerState);
   const left = s.w(40);
-  const bottom = s.h(16);
+  // The panel stops short of the "切换" button below it, tap area and all.
+  const bottom = Math.max(s.h(16), switchClearance(s));
   const width = s.w(309);
   const height = s.h(169);
   const small = s.r(55);
@@ -321,10 +322,19 @@ function Background() {
   );
 }
 
+const SWITCH_INSET = 20;
+const PANEL_GAP = 6;
+
+/** Height above the bottom edge that the "切换" button's tap area takes, with a gap. */
+function switchClearance(s: ScreenScale): number {
+  const height = s.r(31);
+  return SWITCH_INSET + height / 2 + Math.max(height, MIN_TAP_SIZE) / 2 + PANEL_GAP;
+}
+
 function SwitchButton({ onTap }: { onTap: () => void }) {
   const s = useScreenUtil();
   return (
-    <div style={{ position: 'absolute', left: 20, bottom: 20 }}>
+    <div style={{ position: 'absolute', left: SWITCH_INSET, bottom: SWITCH_INSET }}>
       <KButton onTap={onTap} testId="baby-switch" style={{ width: s.r(66), height: s.r(31) }} decoration={{ background: YELLOW, borderRadius: 12 }}>
         <span style={TextUtil.base.white.medium.sp(14).toCss()}>切换</span>
       </KButton>

@@ -58,6 +58,12 @@ export class Canvas2DLyricCanvas implements LyricCanvas {
     this.target = this.main;
   }
 
+  /** Shows on the element where the highest line drawn starts ("data-drawn-top", logical pixels; none when no line is). */
+  drawn(top: number | undefined): void {
+    if (top === undefined) delete this.canvas.dataset.drawnTop;
+    else this.canvas.dataset.drawnTop = String(Math.floor(top));
+  }
+
   fillText(text: string, x: number, baseline: number, font: FontSpec, color: Color): void {
     const ctx = this.target;
     applyFont(ctx, font);

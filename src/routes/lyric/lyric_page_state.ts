@@ -322,9 +322,10 @@ export class LyricPageState {
     const target = this.canvas;
     const widget = this.lyricWidget;
     if (!target || !widget || this.disposed) return;
-    const c = target.canvas as LyricCanvas & { begin?: () => void };
+    const c = target.canvas as LyricCanvas & { begin?: () => void; drawn?: (top: number | undefined) => void };
     c.begin?.();
     widget.paint(c, { width: target.width, height: target.height });
+    c.drawn?.(widget.drawnTop);
     this.frame.value++;
   }
 

@@ -1,4 +1,4 @@
-import { withOpacity } from '../../common/res/colors';
+import { alphaOf, withOpacity, type Color } from '../../common/res/colors';
 import type { TextStyle } from '../../common/res/text_style';
 import type { Lyric } from '../../common/util/lyric_utils';
 import { NARRATOR } from '../../common/util/lyric_utils';
@@ -14,6 +14,13 @@ export const FILL_COLOR = 0xffff6f48;
 export const SPEAKER_COLOR = 0xffb6b2af;
 /** `totalHeight` is measured this long after the painter is made. */
 export const TOTAL_HEIGHT_DELAY_MS = 300;
+/** Design height over which a line fades out as it scrolls up to the top edge of the drawing. */
+const TOP_FADE = 16;
+
+/** `color` with its alpha multiplied by `opacity`. */
+function faded(color: Color, opacity: number): Color {
+  return opacity >= 1 ? color : withOpacity(color, (alphaOf(color) / 255) * opacity);
+}
 
 /** The styles of the display (the named lyric styles and the base for labels). */
 export interface LyricStyles {
@@ -67,6 +74,8 @@ export class LyricWidget extends ChangeNotifier {
   totalHeight = 0;
   /** The position (ms) copied at the last position event. */
   position: number | undefined;
+  /** Top of the highest line drawn by the last paint, or undefined when none was. */
+  drawnTop: number | undefined;
   readonly onlyAside: boolean;
   readonly speakerPainter: LyricTextPainter;
   readonly oneTextHeight: number;
@@ -158,9 +167,21 @@ export class LyricWidget extends ChangeNotifier {
     let y = this.offsetY + this.midLineOffset + h0 / 2;
     let previousRole = '';
     const dragRow = Math.round(Math.abs(this.offsetY) / (h0 + this.lineSpacing));
+    const fade = scale.w(TOP_FADE);
     this._updateFill();
+    this.drawnTop = undefined;
     for (let i = 0; i < this.lyrics.length; i++) {
       const lyric = this.lyrics[i];
+      // A line that has scrolled up to the top edge fades out, and is gone
+      // once it would reach above the drawing (under the time row above it).
+      const opacity = Math.min(1, y / fade);
+      if (opacity <= 0) {
+        previousRole = lyric.character ?? '';
+        lyric.paintY = y;
+        y += this.h(i) + this.lineSpacing;
+        continue;
+      }
+      this.drawnTop ??= y;
       const filling = this.position !== undefined && i === this.fillLine;
       // Only the line being filled needs a layer of its own: the fill recolours its text alone.
       if (filling) canvas.saveLayer();
@@ -172,7 +193,7 @@ export class LyricWidget extends ChangeNotifier {
         style = i === this.curLine ? styles.strongLyricBlue : styles.commonLyricBlue;
       }
       const painter = this.textPainters[i].set(displayText(lyric), style, 'center', true).layout(this.oneLineMaxWidth);
-      painter.paint(canvas, (size.width - Math.ceil(painter.width)) / 2, y);
+      painter.paint(canvas, (size.width - Math.ceil(painter.width)) / 2, y, faded(style.color ?? 0xff000000, opacity));
 
       const role = lyric.character ?? '';
       if (role !== previousRole) {
@@ -180,14 +201,14 @@ export class LyricWidget extends ChangeNotifier {
           .set(role, styles.base.sp(14).customColor(SPEAKER_COLOR), 'center', false)
           .layout(0.13 * scale.screenWidth);
         const l = i === this.curLine ? this.largeLineHeight : this.commonLineHeight;
-        label.paint(canvas, scale.w(14), y + l / 2);
+        label.paint(canvas, scale.w(14), y + l / 2, faded(SPEAKER_COLOR, opacity));
         canvas.fillRoundRect(
           scale.w(12),
           y + l / 2 + scale.w(1),
           Math.ceil(label.width) + scale.w(2),
           Math.ceil(label.height),
           5,
-          this.speakerMaskColor,
+          faded(this.speakerMaskColor, opacity),
         );
       }
       previousRole = role;

@@ -11,6 +11,9 @@ import { Picture, YELLOW } from './record_card_list';
 import type { RecordCardPageState } from './record_card_page_state';
 
 const APP_BAR = 60;
+/** The top right corner element's place, logical pixels. */
+const CORNER_TOP = 40;
+const CORNER_RIGHT = 16;
 /** A move longer than this (px) between press and release is a swipe, not a tap. */
 const SWIPE_SLOP = 10;
 
@@ -34,6 +37,11 @@ export const GUIDE_TEXTS: readonly (readonly Run[])[] = [
 
 /** Weight of the flexible space under the bubble, by bubble number. */
 const BOTTOM_FLEX: Record<number, number> = { 1: 1, 2: 4, 3: 6, 4: 1, 5: 4, 6: 5, 7: 10 };
+
+/** Steps with an element of their own at the top right corner: "跳 过", or the help picture at step 9. */
+function cornerShown(step: number): boolean {
+  return step !== 4 && step !== 5;
+}
 
 function pillLabel(b: number): string {
   if (b === 3) return '我来试试';
@@ -131,7 +139,8 @@ function Scene({ state, step, s }: { state: RecordCardPageState; step: number; s
       <div style={{ flex: 'none', height: s.h(APP_BAR), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${s.h(16)}px` }}>
         <Picture path="assets/arrow-left.png" width={s.h(18)} />
         <span style={TextUtil.base.HanSansCN.medium.black2A.sp(20).toCss()}>会摇尾巴的狼</span>
-        <Picture path="assets/record/help.svg" width={s.r(18)} />
+        {/* The top right corner element (the skip pill, or the lit help picture) stands in for the help icon. */}
+        <Picture path="assets/record/help.svg" width={s.r(18)} style={{ visibility: cornerShown(step) ? 'hidden' : undefined }} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
         <Picture path="assets/record/triangle.svg" width={s.w(16)} height={s.w(16) * (22 / 14)} />
@@ -284,7 +293,8 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
             left: '50%',
             bottom: s.h(100),
             transform: 'translateX(-50%)',
-            background: 'rgba(0, 0, 0, 0.54)',
+            // Black at 54 % over the white scene, opaque: the cards' text must not show through.
+            background: '#757575',
             borderRadius: s.r(16),
             padding: `${s.r(16)}px ${s.r(24)}px`,
             display: 'flex',
@@ -324,14 +334,14 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
         onPointerCancel={(e) => end(e.clientX, e.clientY)}
       />
       {step === 9 && (
-        <div style={{ position: 'absolute', top: (s.h(APP_BAR) - s.r(30)) / 2, right: 16, width: s.r(30), height: s.r(30), pointerEvents: 'none' }}>
+        <div data-testid="record-guide-help" style={{ position: 'absolute', top: CORNER_TOP, right: CORNER_RIGHT, width: s.r(30), height: s.r(30), pointerEvents: 'none' }}>
           <Lit style={{ inset: 0 }}>
             <Picture path="assets/record/help.svg" width={s.r(18)} />
           </Lit>
         </div>
       )}
-      {step !== 4 && step !== 5 && step !== 9 && (
-        <div style={{ position: 'absolute', top: 40, right: 16 }}>
+      {cornerShown(step) && step !== 9 && (
+        <div style={{ position: 'absolute', top: CORNER_TOP, right: CORNER_RIGHT }}>
           <KButton
             onTap={() => state.guide.skip()}
             testId="record-guide-skip"

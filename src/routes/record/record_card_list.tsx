@@ -213,10 +213,16 @@ export function RecordCardItem({ state, index }: { state: RecordCardPageState; i
     );
   } else {
     testId = 'record-card-complete';
+    // The congratulation waits for a take of every card; its room is kept so the card keeps its height.
+    const done = plain.pages.every((_, i) => i === 0 || state.recorded[i] === true);
     body = (
       <div style={{ padding: `${s.r(24)}px ${pad}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.r(16) }}>
         <Picture path="assets/record/fm_circle.png" width={s.r(120)} />
-        <Text style={TextUtil.base.HanSansCN.medium.black2A.sp(20)}>恭喜您！已完成录制</Text>
+        <span aria-hidden={!done || undefined} style={{ visibility: done ? undefined : 'hidden' }}>
+          <Text style={TextUtil.base.HanSansCN.medium.black2A.sp(20)} testId="record-card-done">
+            恭喜您！已完成录制
+          </Text>
+        </span>
         <KButton
           onTap={state.isUploading ? undefined : () => void state.finishRecord()}
           testId="record-card-upload"

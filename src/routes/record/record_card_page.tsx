@@ -5,7 +5,7 @@ import { usePageState } from '../../common/route/page_state';
 import { RouteMap } from '../../common/route/route_map';
 import { useListenable, useObservable } from '../../common/util/observable';
 import { IndexedScrollList } from '../../common/util/scroll/indexed_scroll_list';
-import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
+import { DesignSize, useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
 import { assetUrl } from '../../widgets/asset';
 import { KBackButton } from '../../widgets/k_widgets/k_back_button';
 import { KButton } from '../../widgets/k_widgets/k_button';
@@ -27,6 +27,7 @@ export interface RecordCardPageProps {
 }
 
 export const DEFAULT_TITLE = '卡片录制';
+const PAGE_BACKGROUND = '#FAFAFA';
 
 const FLOAT_PICTURES: Record<FloatBtnState, string> = {
   [FloatBtnState.Current]: 'assets/record/card_record.svg',
@@ -63,19 +64,52 @@ function AppBar({ state }: { state: RecordCardPageState }) {
   );
 }
 
+/** Where the float button stands: its size and its bottom edge above the body's. */
+function floatPlace(s: ScreenScale): { size: number; bottom: number } {
+  const size = s.r(100);
+  return { size, bottom: s.r(74) - size / 2 };
+}
+
+/**
+ * The body's background laid over the cards below the float button's top,
+ * fading in just above it, so the button never stands on a card's text.
+ */
+function FloatScrim({ state }: { state: RecordCardPageState }) {
+  const s = useScreenUtil();
+  if (!state.showFloatBtn) return null;
+  const { size, bottom } = floatPlace(s);
+  const fade = s.r(24);
+  return (
+    <div
+      data-testid="record-card-scrim"
+      data-solid={bottom + size}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: bottom + size + fade,
+        background: `linear-gradient(to bottom, rgba(250, 250, 250, 0) 0, ${PAGE_BACKGROUND} ${fade}px)`,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
 function FloatButton({ state }: { state: RecordCardPageState }) {
   const s = useScreenUtil();
   const floatState = useObservable(state.floatBtnState);
   if (!state.showFloatBtn) return null;
   const paused = state.isRecording || state.isRerecording || state.isPlaying;
   const picture = paused ? 'assets/record/card_pause.svg' : FLOAT_PICTURES[floatState];
-  const size = s.r(100);
+  const { size, bottom } = floatPlace(s);
   return (
     <div
       style={{
         position: 'absolute',
         left: '50%',
-        bottom: `calc(${s.r(74) - size / 2}px + env(safe-area-inset-bottom, 0px))`,
+        bottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))`,
         transform: 'translateX(-50%)',
         zIndex: 2,
       }}
@@ -115,6 +149,7 @@ function Body({ state }: { state: RecordCardPageState }) {
         initialAlignment={0}
         data-testid="record-card-list"
       />
+      <FloatScrim state={state} />
       <RecordCardBar state={state} />
       <img
         src={assetUrl('assets/record/triangle.svg')}
@@ -136,7 +171,7 @@ function RecordScreen({ state }: { state: RecordCardPageState }) {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#FAFAFA',
+        background: PAGE_BACKGROUND,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'border-box',

@@ -1,4 +1,10 @@
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import './k_hit_area.css';
+
+/** The least width and height (CSS px) over which a control takes taps. */
+export const MIN_TAP_SIZE = 44;
+/** The class that gives a tappable element a hit area of at least `MIN_TAP_SIZE` square around its centre. */
+export const HIT_AREA_CLASS = 'k-hit-area';
 
 /** Painted behind the button's content (background, corners, shadow); it does not fade. */
 export type BoxDecoration = CSSProperties;
@@ -17,7 +23,8 @@ const PRESSED_OPACITY = 0.4;
 /**
  * Makes its content tappable: the content fades to 40 % while pressed and the
  * tap fires on release. Without `onTap` it is disabled: no feedback, and taps
- * go to whatever encloses it. An enabled button takes its taps alone.
+ * go to whatever encloses it. An enabled button takes its taps alone, over
+ * at least 44 × 44 CSS px around its centre however small its content is.
  */
 export function KButton({ onTap, children, decoration, style, testId }: KButtonProps) {
   const [pressed, setPressed] = useState(false);
@@ -56,6 +63,7 @@ export function KButton({ onTap, children, decoration, style, testId }: KButtonP
   }
   return (
     <div
+      className={HIT_AREA_CLASS}
       style={box}
       data-testid={testId}
       role="button"

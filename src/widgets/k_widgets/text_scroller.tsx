@@ -50,24 +50,29 @@ export interface TextScrollerProps {
 /**
  * A marquee: the row of children repeats without end to the right and drifts
  * left while `running` is true; it stops where it is when `running` turns
- * false and goes on from there. The user cannot scroll it.
+ * false and goes on from there. A row that fits in the box shows once and
+ * stands still. The user cannot scroll it.
  */
 export function TextScroller({ interval, step, gap, running, children, testId }: TextScrollerProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const rowWidth = useRef(0);
-  const [copies, setCopies] = useState(2);
+  const fits = useRef(false);
+  const [copies, setCopies] = useState(1);
 
-  // Enough copies of the row to fill the viewport while it is shifted by up to one row.
+  // Enough copies of the row to fill the viewport while it is shifted by up to
+  // one row; a single one when the row fits and so never moves.
   useLayoutEffect(() => {
     const viewportEl = viewportRef.current;
     const rowEl = rowRef.current;
     if (!viewportEl || !rowEl) return;
     const measure = () => {
       rowWidth.current = rowEl.offsetWidth;
-      const needed = rowWidth.current > 0 ? Math.ceil(viewportEl.clientWidth / rowWidth.current) + 1 : 2;
-      setCopies((c) => (c === needed ? c : Math.max(2, needed)));
+      fits.current = rowWidth.current <= viewportEl.clientWidth;
+      const needed = fits.current ? 1 : Math.max(2, Math.ceil(viewportEl.clientWidth / rowWidth.current) + 1);
+      if (fits.current && trackRef.current) trackRef.current.style.transform = 'translate3d(0, 0, 0)';
+      setCopies((c) => (c === needed ? c : needed));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -96,8 +101,9 @@ export function TextScroller({ interval, step, gap, running, children, testId }:
       if (motion.moving(now)) frame = requestAnimationFrame(paint);
     };
     const timer = setInterval(() => {
-      motion.tick(performance.now(), flag);
-      if (flag && frame === undefined) frame = requestAnimationFrame(paint);
+      const moving = flag && !fits.current;
+      motion.tick(performance.now(), moving);
+      if (moving && frame === undefined) frame = requestAnimationFrame(paint);
     }, interval);
     return () => {
       clearInterval(timer);

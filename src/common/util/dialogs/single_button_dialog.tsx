@@ -6,8 +6,8 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 
 export const WELCOME_BACKGROUND = 'assets/home/default/background.png';
 
-/** The first-use guide's welcome text; the blanks centre its lines. */
-export const GUIDE_WELCOME_TEXT = '            欢迎来到\n    ToviluAPP！\n          快来为宝贝\n   录制优质的故事吧！';
+/** The first-use guide's welcome text, one line per line break; the card centres each line. */
+export const GUIDE_WELCOME_TEXT = '欢迎来到\nToviluAPP！\n快来为宝贝\n录制优质的故事吧！';
 
 export interface SingleButtonDialogProps {
   text: string;
@@ -47,7 +47,7 @@ export function SingleButtonDialog({ text, skipText, buttonText }: SingleButtonD
           <span style={app.sp(14).greyA6.h(2).toCss()}>{skipText}</span>
         </KButton>
       </div>
-      <div data-testid="guide-welcome-text" style={{ ...app.sp(16).black2A.h(2).toCss(), whiteSpace: 'pre' }}>
+      <div data-testid="guide-welcome-text" style={{ ...app.sp(16).black2A.h(2).toCss(), whiteSpace: 'pre-line', textAlign: 'center' }}>
         {text}
       </div>
       <div style={{ height: s.h(18), flex: 'none' }} />

@@ -7,10 +7,10 @@ import { TextUtil } from '../../../common/res/text_style';
 import { PrivacyDialog } from '../../../common/util/dialogs/privacy_dialog';
 import { Logger } from '../../../common/util/logger';
 import { useObservable } from '../../../common/util/observable';
-import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl, cssUrl } from '../../../widgets/asset';
-import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { CircularTextField } from '../view/circular_text_field';
 import { PrivacyRow } from '../view/privacy_row';
@@ -35,6 +35,15 @@ function run(task: Promise<unknown>): void {
 function unfocus(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
+}
+
+/**
+ * 10 below the fields, or more where a small phone makes the code field and
+ * the privacy box so low that their 44-high tap areas would meet.
+ */
+function privacyGap(s: ScreenScale): number {
+  const reach = (height: number) => Math.max(0, (MIN_TAP_SIZE - height) / 2);
+  return Math.max(10, Math.ceil(reach(s.h(48)) + reach(s.w(30))));
 }
 
 function LinkText({ label, onTap, testId }: { label: string; onTap?: () => void; testId: string }) {
@@ -118,7 +127,9 @@ function LoginForm({ state }: { state: LoginPageState }) {
         <div
           style={{
             flex: 'none',
-            overflow: 'hidden',
+            // Clipped while it grows; the margin leaves the code label its whole tap area.
+            overflow: 'clip',
+            overflowClipMargin: 8,
             maxHeight: registration ? s.h(20) + s.h(48) + 20 : 0,
             transition: 'max-height 400ms cubic-bezier(0, 0, 0.2, 1)',
           }}
@@ -132,7 +143,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
           )}
         </div>
         {registration ? (
-          <div style={{ marginTop: 10, flex: 'none' }}>{privacy(false)}</div>
+          <div style={{ marginTop: privacyGap(s), flex: 'none' }}>{privacy(false)}</div>
         ) : (
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, gap: s.w(18), flex: 'none' }}>
             <LinkText label={codeLogin ? '密码登录' : '验证码登录'} onTap={() => state.changeLoginMode()} testId="login-switch" />

@@ -1,9 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor } from '../../../common/res/colors';
 import { TextUtil, type TextStyle } from '../../../common/res/text_style';
 import { useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { useScreenUtil } from '../../../common/util/screen_util';
-import { KButton } from '../../../widgets/k_widgets/k_button';
+import { HIT_AREA_CLASS, KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import './circular_text_field.css';
 
@@ -53,6 +53,7 @@ function inputStyle(fontSize: number, hintSize: number): CSSProperties {
 export function CircularTextField({ controller, hint, icon, call, secure = false, text, withEye = false, testId }: CircularTextFieldProps) {
   const s = useScreenUtil();
   const value = useObservable(controller);
+  const input = useRef<HTMLInputElement>(null);
   let suffix: ReactNode = null;
   if (text !== undefined) {
     const style = TextUtil.base.sp(12).medium.customColor(SUFFIX_YELLOW);
@@ -70,6 +71,12 @@ export function CircularTextField({ controller, hint, icon, call, secure = false
   }
   return (
     <div
+      data-testid={testId && `${testId}-box`}
+      className={HIT_AREA_CLASS}
+      // A tap on the box around the text (a small phone makes it less than 44 high) puts the caret in it.
+      onClick={(e) => {
+        if (e.target === e.currentTarget) input.current?.focus();
+      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -87,6 +94,7 @@ export function CircularTextField({ controller, hint, icon, call, secure = false
         </div>
       )}
       <input
+        ref={input}
         className="k-circular-input"
         data-testid={testId}
         type={secure ? 'password' : 'text'}
@@ -99,7 +107,8 @@ export function CircularTextField({ controller, hint, icon, call, secure = false
         onChange={(e) => {
           controller.value = e.target.value;
         }}
-        style={inputStyle(s.w(18), s.w(15))}
+        // Positioned, so it lies over the box's wider tap area and takes its own taps.
+        style={{ ...inputStyle(s.w(18), s.w(15)), position: 'relative' }}
       />
       {suffix}
     </div>

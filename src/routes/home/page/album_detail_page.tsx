@@ -66,7 +66,10 @@ function Tags({ tags }: { tags: string[] | undefined }) {
   );
 }
 
-/** The description, collapsed at 2 lines; a tap on it or its arrow toggles. */
+/**
+ * The description, collapsed at 2 lines; a tap on it or its arrow toggles.
+ * Text and arrow are one button, so the taps around the small arrow go to it.
+ */
 function Describe({ description }: { description: string }) {
   const s = useScreenUtil();
   const [expanded, setExpanded] = useState(false);
@@ -75,24 +78,26 @@ function Describe({ description }: { description: string }) {
   return (
     <div style={{ marginTop: s.h(10), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <KButton onTap={toggle} testId="album-description" style={{ width: s.w(330), display: 'block' }}>
-        <span
-          data-expanded={expanded || undefined}
-          style={{
-            ...TextUtil.base.sp(14).medium.black4E.toCss(),
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: lines,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            width: s.w(330),
-            lineHeight: 1.5,
-          }}
-        >
-          {description}
-        </span>
-      </KButton>
-      <KButton onTap={toggle} testId="album-description-arrow">
-        <KIconImage path={expanded ? 'assets/album_detail/up_arrow.png' : 'assets/album_detail/down_arrow.png'} size={24} />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <span
+            data-expanded={expanded || undefined}
+            style={{
+              ...TextUtil.base.sp(14).medium.black4E.toCss(),
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: lines,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              width: s.w(330),
+              lineHeight: 1.5,
+            }}
+          >
+            {description}
+          </span>
+          <span data-testid="album-description-arrow" style={{ display: 'block' }}>
+            <KIconImage path={expanded ? 'assets/album_detail/up_arrow.png' : 'assets/album_detail/down_arrow.png'} size={24} />
+          </span>
+        </div>
       </KButton>
     </div>
   );

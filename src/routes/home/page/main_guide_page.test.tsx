@@ -46,7 +46,7 @@ describe('MainGuidePage', () => {
 
   it('opens on the welcome card over the square copy, reported as "家长端指引"', () => {
     expect(step()).toBe('0');
-    expect(screen.getByTestId('guide-welcome-text').textContent).toBe('            欢迎来到\n    ToviluAPP！\n          快来为宝贝\n   录制优质的故事吧！');
+    expect(screen.getByTestId('guide-welcome-text').textContent).toBe('欢迎来到\nToviluAPP！\n快来为宝贝\n录制优质的故事吧！');
     expect(screen.getByTestId('guide-welcome-skip').textContent).toBe('跳过');
     expect(screen.getByTestId('guide-welcome-start').textContent).toBe('开始教程');
     expect(controller?.index).toBe(1);

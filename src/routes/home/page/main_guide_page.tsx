@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
@@ -183,6 +183,12 @@ function StepGroup({ step }: { step: number }) {
   );
 }
 
+/** The place of the skip pill: 40 from the top and clear, by 12, of the user page's edit icon at the right. */
+function SkipPlace({ children }: { children: ReactNode }) {
+  const s = useScreenUtil();
+  return <div style={{ position: 'absolute', top: 40, right: Math.max(16, s.r(20) + s.r(18) + 12) }}>{children}</div>;
+}
+
 function MainGuideView({ state }: { state: MainGuidePageState }) {
   const step = useObservable(state._step);
   return (
@@ -202,7 +208,8 @@ function MainGuideView({ state }: { state: MainGuidePageState }) {
           </div>
         </div>
       ) : (
-        <div style={{ position: 'absolute', top: 40, right: 16 }}>
+        // 40 from the top, left of where the user page has its edit icon (18 wide, 20 from the right), which it must not hide.
+        <SkipPlace>
           <KButton
             onTap={() => state.skip()}
             testId="guide-skip"
@@ -211,7 +218,7 @@ function MainGuideView({ state }: { state: MainGuidePageState }) {
           >
             <span style={TextUtil.base.sp(14).white.toCss()}>跳 过</span>
           </KButton>
-        </div>
+        </SkipPlace>
       )}
     </div>
   );

@@ -98,7 +98,8 @@ describe('ParentHomePage', () => {
   it('the full-screen flag hides the bar and the mini player; the player comes back at its first place', async () => {
     await open({ haveReadIns: true });
     const player = screen.getByTestId('mini-player');
-    expect(Number(player.dataset.y)).toBe(Number(player.dataset.maxY) - 60);
+    // The top left corner, below the status bar (none here).
+    expect(Number(player.dataset.y)).toBe(0);
     expect(Number(player.dataset.maxY)).toBe(812 - 87);
     act(() => {
       home!.showFull.value = true;

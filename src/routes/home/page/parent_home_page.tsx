@@ -1,10 +1,9 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Application } from '../../../application';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
 import { useObservable } from '../../../common/util/observable';
-import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
+import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 import { BookShelfPage } from '../../family/page/book_shelf_page';
 import { FloatingPlayer } from '../view/floating_player';
@@ -41,14 +40,21 @@ function appPages(state: ParentHomePageState): readonly ReactNode[] {
 
 const appGuide = () => <MainGuidePage />;
 
-/** The mini player over the tabs, just above the bar; made anew each time it is shown. */
+/**
+ * The mini player over the tabs, bounded by the bar; made anew each time it
+ * is shown. It first stands at the top left corner, below the status bar:
+ * the one place where it covers no text on any tab (just above the bar it
+ * would cover the square's tags and the user tab's "帮助").
+ */
 function MiniPlayerLayer() {
   const s = useScreenUtil();
-  const width = Application.screenWidth || s.screenWidth;
-  const maxY = (Application.screenHeight || s.screenHeight) - s.h(TAB_BAR_HEIGHT);
+  const metrics = useViewportMetrics();
+  const width = metrics.width || s.screenWidth;
+  const maxY = (metrics.height || s.screenHeight) - s.h(TAB_BAR_HEIGHT);
+  const initialOffset = useMemo(() => ({ x: 0, y: Math.min(metrics.insets.top, maxY - FloatingPlayerState.height) }), [metrics.insets.top, maxY]);
   return (
     <div data-testid="home-mini-player-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      <FloatingPlayer minX={0} maxX={width} minY={0} maxY={maxY} initialOffset={{ x: 0, y: maxY - FloatingPlayerState.height }} />
+      <FloatingPlayer minX={0} maxX={width} minY={0} maxY={maxY} initialOffset={initialOffset} />
     </div>
   );
 }

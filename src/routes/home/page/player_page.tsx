@@ -10,7 +10,7 @@ import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '
 import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { cssUrl } from '../../../widgets/asset';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
-import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_image_provider';
@@ -64,14 +64,13 @@ function TopRow({ state }: { state: PlayerPageState }) {
         </span>
       </div>
       <div style={{ width: s.w(80), flex: 'none', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-        <KButton onTap={rerecord} testId="player-rerecord">
+        {/* Side by side, each icon in a box of its own 44 wide, the last one at the screen edge. */}
+        <KButton onTap={rerecord} testId="player-rerecord" style={{ width: MIN_TAP_SIZE, height: MIN_TAP_SIZE, flex: 'none' }}>
           <KIconImage path="assets/player/restart.png" size={s.w(20)} />
         </KButton>
-        <div style={{ width: s.w(16) }} />
-        <KButton onTap={share} testId="player-share">
+        <KButton onTap={share} testId="player-share" style={{ width: MIN_TAP_SIZE, height: MIN_TAP_SIZE, flex: 'none' }}>
           <KIconImage path="assets/player/share.png" size={s.w(20)} />
         </KButton>
-        <div style={{ width: s.w(5) }} />
       </div>
     </div>
   );

@@ -24,7 +24,7 @@ const LOADING_HINT = '"只读旁白模式"只需您录制旁白部分，其他�
 /** The material play-circle outline and pause glyphs. */
 function SampleIcon({ playing, size }: { playing: boolean; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-playing={playing || undefined} style={{ display: 'block' }}>
       {playing ? (
         <path fill="#FFFFFF" d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" />
       ) : (

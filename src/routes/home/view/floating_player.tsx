@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
@@ -163,6 +163,9 @@ export type FloatingPlayerProps = FloatingPlayerBounds;
  */
 export function FloatingPlayer(props: FloatingPlayerProps) {
   const state = usePageState(() => new FloatingPlayerState(props));
+  const { minX, maxX, minY, maxY } = props;
+  // The bounds follow the host's area; the first place stays the one of the first show.
+  useEffect(() => state.updateBounds({ ...state.bounds, minX, maxX, minY, maxY }), [state, minX, maxX, minY, maxY]);
   const album = useObservable(state.manager.album);
   const cover = album?.cover;
   if (cover === undefined || cover === '') return null;

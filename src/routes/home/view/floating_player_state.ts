@@ -78,18 +78,42 @@ export class FloatingPlayerState implements PageState {
   }
 
   readonly manager: KPlayerManager;
-  readonly bounds: FloatingPlayerBounds;
+  private _bounds: FloatingPlayerBounds;
   /** The top left corner, relative to the host's. */
   readonly nowOffset: ValueNotifier<Offset>;
   private _lastOffset: Offset;
   private _startOffset: Offset;
 
   constructor(bounds: FloatingPlayerBounds, manager: KPlayerManager = new KPlayerManager()) {
-    this.bounds = bounds;
+    this._bounds = bounds;
     this.manager = manager;
     this.nowOffset = new ValueNotifier<Offset>(bounds.initialOffset, (a, b) => a.x === b.x && a.y === b.y);
     this._lastOffset = bounds.initialOffset;
     this._startOffset = bounds.initialOffset;
+  }
+
+  /** The area the player may go in, as the host last gave it. */
+  get bounds(): FloatingPlayerBounds {
+    return this._bounds;
+  }
+
+  /**
+   * The host's area changed (the screen was resized or turned): the next
+   * drags are bounded by it, and the player moves back inside it, staying
+   * docked at the right edge if it was.
+   */
+  updateBounds(bounds: FloatingPlayerBounds): void {
+    const old = this._bounds;
+    if (old.minX === bounds.minX && old.maxX === bounds.maxX && old.minY === bounds.minY && old.maxY === bounds.maxY) return;
+    const dockedRight = this.rightExpand;
+    this._bounds = bounds;
+    const { width, height } = FloatingPlayerState;
+    const inside = (o: Offset): Offset => ({
+      x: dockedRight ? bounds.maxX - width : Math.min(Math.max(o.x, 0), bounds.maxX - width),
+      y: Math.min(Math.max(o.y, 0), bounds.maxY - height),
+    });
+    this._lastOffset = inside(this._lastOffset);
+    this.nowOffset.value = inside(this.nowOffset.value);
   }
 
   /** Docked at the left edge: both left corners square. */
@@ -99,12 +123,12 @@ export class FloatingPlayerState implements PageState {
 
   /** Docked at the right edge: both right corners square. */
   get rightExpand(): boolean {
-    return this.nowOffset.value.x === this.bounds.maxX - FloatingPlayerState.width;
+    return this.nowOffset.value.x === this._bounds.maxX - FloatingPlayerState.width;
   }
 
   /** The centre lies in the left half: cover first. Otherwise the content runs mirrored. */
   get leftSide(): boolean {
-    return this.nowOffset.value.x + FloatingPlayerState.width / 2 <= this.bounds.maxX / 2;
+    return this.nowOffset.value.x + FloatingPlayerState.width / 2 <= this._bounds.maxX / 2;
   }
 
   dragStart(global: Offset): void {
@@ -113,7 +137,7 @@ export class FloatingPlayerState implements PageState {
 
   dragUpdate(global: Offset): void {
     const { width, height, gap } = FloatingPlayerState;
-    const { maxX, maxY } = this.bounds;
+    const { maxX, maxY } = this._bounds;
     const px = global.x - this._startOffset.x + this._lastOffset.x;
     const py = global.y - this._startOffset.y + this._lastOffset.y;
     let x = Math.min(Math.max(px, 0), maxX - width);

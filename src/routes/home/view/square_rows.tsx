@@ -22,7 +22,7 @@ export function SquareTagStrip({ tags }: { tags: readonly string[] | undefined }
   if (tags === undefined) return <div style={{ height: s.h(20), flex: 'none' }} />;
   const chip = TextUtil.base.sp(10).mainYellow.copyWith({ height: 1 }).toCss();
   return (
-    <div data-testid="square-tags" style={{ width: s.r(120), height: s.r(21), overflow: 'hidden', display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <div data-testid="square-tags" style={{ width: s.r(120), maxWidth: '100%', height: s.r(21), overflow: 'hidden', display: 'flex', alignItems: 'center', flex: 'none' }}>
       {tags.map((tag, i) => (
         <span
           key={i}
@@ -197,10 +197,11 @@ export function SquareAllRow({ albums, onOpen }: AllRowProps) {
                     position: 'absolute',
                     left: 0,
                     top: size - s.h(40),
-                    width: s.w(140),
+                    // As wide as the cover: by the smaller ratio, like it, so it never reaches the next card.
+                    width: size,
                     height: s.h(76),
                     boxSizing: 'border-box',
-                    padding: `${s.h(10)}px ${s.w(10)}px`,
+                    padding: `${s.h(10)}px ${s.r(10)}px`,
                     background: '#FFFFFF',
                     borderRadius: s.r(12),
                     boxShadow: CARD_SHADOW,
