@@ -50,7 +50,7 @@ async function resize(page, size) {
  * how far the points still land on the element. `covered` when its centre
  * lands on something else.
  */
-function hitBoxes(page, selector = '[role="button"]') {
+function hitBoxes(page, selector = '[role="button"], [role="slider"]') {
   return page.evaluate((selector) => {
     const shown = (el) => {
       if (el.closest('[inert], [aria-hidden="true"]')) return false;
@@ -59,9 +59,12 @@ function hitBoxes(page, selector = '[role="button"]') {
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) return false;
+      // Visibility and pointer events are inherited: the element's own values tell.
+      const own = getComputedStyle(el);
+      if (own.visibility === 'hidden' || own.pointerEvents === 'none') return false;
       for (let e = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
-        if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0 || s.pointerEvents === 'none') return false;
+        if (s.display === 'none' || Number(s.opacity) === 0) return false;
       }
       return true;
     };
@@ -183,6 +186,14 @@ function textBoxes(page, root) {
 
 const ACTIVE_TAB = '[data-testid="home-tabs"] [data-active]';
 
+/** Switches the parent home to tab `i` by its zone's lower corner, clear of its picture, at any screen height. */
+async function openTab(page, i) {
+  const zone = await page.getByTestId(`home-tab-${i}`).boundingBox();
+  await page.mouse.click(zone.x + 8, zone.y + zone.height - 8);
+  await page.waitForFunction((i) => document.querySelector(`[data-testid="home-tabs"] [data-tab="${i}"]`)?.hasAttribute('data-active'), i);
+  await still(page);
+}
+
 describe('parent side at phone sizes', () => {
   let browser;
   let page;
@@ -224,8 +235,9 @@ describe('parent side at phone sizes', () => {
     await page.getByTestId('player-share').click();
     await page.getByTestId('share-sheet').waitFor();
     await still(page);
-    await screenshot(page, 'phone-share-sheet-360x640');
-    await assertTargets(page, 'share sheet', '[data-testid="share-sheet"] [role="button"]');
+    await screenshot(page, `phone-share-sheet-${sizeName(PORTRAIT.at(-1))}`);
+    // The player under the sheet is out of reach, so the controls found are the sheet's.
+    await assertTargets(page, 'share sheet');
     await page.getByTestId('share-close').click();
     await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('player-back').click();
@@ -242,7 +254,7 @@ describe('parent side at phone sizes', () => {
       await home.painted();
       const mini = (await boxesOf(page, '[data-testid="floating-player"]'))[0];
       for (const tab of [1, 2, 0]) {
-        await home.openTab(tab);
+        await openTab(page, tab);
         await still(page);
         await painted(page);
         await screenshot(page, `phone-home-tab${tab}-${sizeName(size)}`);
@@ -256,7 +268,7 @@ describe('parent side at phone sizes', () => {
         }
         await assertTargets(page, `tab ${tab} ${sizeName(size)}`, `${ACTIVE_TAB} [role="button"], [data-testid="floating-player"] [role="button"]`);
       }
-      await home.openTab(1);
+      await openTab(page, 1);
       await still(page);
       // Each "全部故事" card, its white box included, ends before the next one starts.
       const cards = await page.evaluate(() =>
@@ -275,20 +287,21 @@ describe('parent side at phone sizes', () => {
       await resize(page, size);
       const mini = page.getByTestId('floating-player');
       const box = await mini.boundingBox();
+      // A mouse has no implicit capture: the first move that starts the drag stays on the player.
       await page.mouse.move(box.x + 60, box.y + 30);
       await page.mouse.down();
-      await page.mouse.move(box.x + 80, box.y + 200, { steps: 4 });
-      await page.mouse.move(box.x + 100, size.height + 200, { steps: 4 });
+      await page.mouse.move(box.x + 60, box.y + 40);
+      await page.mouse.move(box.x + 100, size.height + 200, { steps: 6 });
       await page.mouse.up();
       const after = await mini.boundingBox();
       const bar = await page.getByTestId('home-tab-bar').boundingBox();
       assert.ok(after.y + after.height <= bar.y + 0.5, `${sizeName(size)}: the player reaches ${after.y + after.height}, the bar starts at ${bar.y}`);
-      assert.ok(after.y + after.height >= bar.y - 1, `${sizeName(size)}: the player stops just above the bar`);
+      assert.ok(after.y + after.height >= bar.y - 1, `${sizeName(size)}: the player stops at ${after.y + after.height}, not just above the bar at ${bar.y}`);
       // Back to its first place for the next size.
       await page.mouse.move(after.x + 60, after.y + 30);
       await page.mouse.down();
-      await page.mouse.move(after.x + 40, after.y - 200, { steps: 4 });
-      await page.mouse.move(0, -400, { steps: 4 });
+      await page.mouse.move(after.x + 60, after.y + 20);
+      await page.mouse.move(0, -400, { steps: 6 });
       await page.mouse.up();
     }
     assert.deepEqual(errorsOf(page), []);
@@ -296,7 +309,7 @@ describe('parent side at phone sizes', () => {
 
   it('the other screens of the user tab: every control takes taps over 44 × 44', async () => {
     await resize(page, PORTRAIT[1]);
-    await home.openTab(2);
+    await openTab(page, 2);
     for (const [entry, screen, back] of [
       ['user-messages', 'message-screen', 'message-back'],
       ['user-settings', 'setting-page', 'setting-back'],
@@ -313,5 +326,309 @@ describe('parent side at phone sizes', () => {
       await page.getByTestId(screen).waitFor({ state: 'detached' });
       await still(page);
     }
+  });
+});
+
+describe('story detail and whole-script recording at phone sizes', () => {
+  let browser;
+  let token;
+
+  before(async () => {
+    await control.reset();
+    token = await loginToken(DAD);
+    browser = await launch();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await control.reset();
+  });
+
+  for (const size of PORTRAIT) {
+    it(`${sizeName(size)}: a title that fits shows once and stands still; no story line is drawn under the time row`, async () => {
+      const page = await browser.newPage(size);
+      await openParentSide(page, { identity: '爸爸', token }, albumLink(103));
+      await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
+      await page.locator('[data-testid^="album-row-body-"]', { hasText: '章鱼的八只手' }).click();
+      await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
+      await still(page);
+      await painted(page);
+      // "海底大冒险" fits in the sample card: one copy, not moved, also while the sample plays.
+      const title = page.getByTestId('story-detail-sample-title');
+      const titleState = () =>
+        title.evaluate((el) => ({
+          copies: el.firstElementChild.children.length,
+          shift: new DOMMatrix(getComputedStyle(el.firstElementChild).transform).m41,
+          fits: el.firstElementChild.firstElementChild.getBoundingClientRect().width <= el.getBoundingClientRect().width,
+        }));
+      assert.deepEqual(await titleState(), { copies: 1, shift: 0, fits: true });
+      await page.getByTestId('story-detail-sample-play').click();
+      await page.locator('[data-testid="story-detail-sample-play"] svg[data-playing]').waitFor();
+      await screenshot(page, `phone-story-detail-${sizeName(size)}`);
+      assert.deepEqual(await titleState(), { copies: 1, shift: 0, fits: true });
+      await assertTargets(page, `story detail ${sizeName(size)}`);
+
+      await page.getByTestId('story-detail-record').click();
+      await page.getByTestId('record-home-page').waitFor();
+      await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
+      await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+      // Paused, the text can be dragged up: the lines above the guide line reach the time row.
+      const record = page.getByTestId('record-home-record');
+      await record.click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="record-home-record-state"]')?.dataset.state === 'idle');
+      await still(page);
+      const canvas = await page.getByTestId('lyric-canvas').boundingBox();
+      for (const dy of [-60, -60]) {
+        await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2 + dy, { steps: 6 });
+        await page.mouse.up();
+      }
+      await page.waitForFunction(() => document.querySelector('[data-testid="lyric-canvas"]')?.dataset.drawnTop !== undefined);
+      await screenshot(page, `phone-whole-script-${sizeName(size)}`);
+      const { rowBottom, canvasTop, drawnTop } = await page.evaluate(() => {
+        const row = document.querySelector('[data-testid="lyric-position"]').parentElement.getBoundingClientRect();
+        const c = document.querySelector('[data-testid="lyric-canvas"]');
+        return { rowBottom: row.bottom, canvasTop: c.getBoundingClientRect().top, drawnTop: Number(c.dataset.drawnTop) };
+      });
+      assert.ok(canvasTop + drawnTop >= rowBottom, `${sizeName(size)}: a line drawn from ${canvasTop + drawnTop}, under the time row ending at ${rowBottom}`);
+      await assertTargets(page, `whole-script ${sizeName(size)}`);
+      assert.deepEqual(errorsOf(page), []);
+      await page.close();
+    });
+  }
+});
+
+/** The card list shown (the list keeps a hidden copy for measuring). */
+const SHOWN_LIST = '[data-testid="record-card-list"] > div:not([aria-hidden])';
+
+/** Scrolls the card list with the wheel until card `index` is the current one, as a reader does. */
+async function scrollOnTo(page, index) {
+  const delta = await page.locator(`${SHOWN_LIST} [data-index="${index}"]`).first().evaluate((card) => {
+    const list = document.querySelector('[data-testid="record-card-list"]').getBoundingClientRect();
+    return card.getBoundingClientRect().top - list.top - 0.1 * list.height;
+  });
+  const box = await page.getByTestId('record-card-list').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, delta);
+  await page.waitForFunction((i) => document.querySelector(`[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]`)?.getAttribute('data-index') === String(i), index);
+  await still(page);
+}
+
+describe('card recording and its tutorial at phone sizes', () => {
+  let browser;
+  let page;
+
+  before(async () => {
+    await control.reset();
+    const token = await loginToken(DAD);
+    browser = await launch();
+    page = await browser.newPage(PORTRAIT[0]);
+    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
+    const home = new ParentHomePage(page);
+    await home.squareLoaded();
+    await home.recordButtons.first().click();
+    await page.getByTestId('record-guide').waitFor({ timeout: 10000 });
+    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await control.reset();
+  });
+
+  const step = () => page.getByTestId('record-guide').getAttribute('data-step');
+  const stepIs = (n) => page.waitForFunction((n) => document.querySelector('[data-testid="record-guide"]')?.dataset.step === String(n), n);
+  const tap = async () => {
+    const { width, height } = page.viewportSize();
+    await page.mouse.click(width / 2, height / 3);
+  };
+
+  it('the tutorial: "跳 过" clear of the help icon, an opaque demonstration box, the help circle 40 from the top', async () => {
+    for (const size of PORTRAIT) {
+      await resize(page, size);
+      await stepIs(1);
+      await screenshot(page, `phone-card-tutorial-1-${sizeName(size)}`);
+      const skip = (await boxesOf(page, '[data-testid="record-guide-skip"]'))[0];
+      assert.equal(Math.round(skip.top), 40);
+      assert.equal(Math.round(size.width - skip.right), 16);
+      // No help icon shows next to the pill: the pill stands where the recording screen has it.
+      const icons = await page.locator('[data-testid="record-guide"] img[src$="help.svg"]').evaluateAll((els) =>
+        els.filter((e) => getComputedStyle(e).visibility !== 'hidden').map((e) => e.getBoundingClientRect().toJSON()),
+      );
+      for (const icon of icons) {
+        const gap = Math.max(icon.left - skip.right, skip.left - icon.right, icon.top - skip.bottom, skip.top - icon.bottom);
+        assert.ok(gap >= 8, `${sizeName(size)}: the help icon is ${gap} from "跳 过"`);
+      }
+      await assertTargets(page, `tutorial ${sizeName(size)}`);
+      for (const n of [2, 3, 4]) {
+        await tap();
+        await stepIs(n);
+      }
+      await still(page);
+      await screenshot(page, `phone-card-tutorial-4-${sizeName(size)}`);
+      const box = await page.getByTestId('record-guide-lit').evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.match(box, /^rgb\(\d+, \d+, \d+\)$/, `the demonstration box is ${box}`);
+      const { width, height } = size;
+      await page.mouse.move(width / 2, height * 0.7);
+      await page.mouse.down();
+      await page.mouse.move(width / 2, height * 0.5, { steps: 5 });
+      await page.mouse.up();
+      await stepIs(6);
+      for (const n of [7, 8, 9]) {
+        await tap();
+        await stepIs(n);
+      }
+      await screenshot(page, `phone-card-tutorial-9-${sizeName(size)}`);
+      const help = (await boxesOf(page, '[data-testid="record-guide-help"]'))[0];
+      assert.deepEqual([Math.round(help.top), Math.round(size.width - help.right)], [40, 16]);
+      // Back to step 1 for the next size: the help button of the recording screen opens the tutorial again.
+      await tap();
+      await page.getByTestId('record-guide').waitFor({ state: 'detached' });
+      await page.getByTestId('record-card-help').click();
+    }
+  });
+
+  it('the card list: no congratulation before every card has a take, and the float button never stands on a card\'s text', async () => {
+    await page.getByTestId('record-guide-skip').click();
+    await page.getByTestId('record-guide').waitFor({ state: 'detached' });
+    await page.getByTestId('record-card-list').waitFor();
+    for (const size of PORTRAIT) {
+      await resize(page, size);
+      await screenshot(page, `phone-card-list-${sizeName(size)}`);
+      await assertTargets(page, `card list ${sizeName(size)}`);
+      // On the last text card, the completion card shows below it.
+      const cards = await page.locator(`${SHOWN_LIST} [data-testid="record-card-text"]`).count();
+      await scrollOnTo(page, cards);
+      await screenshot(page, `phone-card-last-${sizeName(size)}`);
+      const done = page.locator(`${SHOWN_LIST} [data-testid="record-card-done"]`);
+      assert.equal(await done.evaluate((el) => getComputedStyle(el).visibility), 'hidden');
+      const [float] = await boxesOf(page, '[data-testid="record-card-float"]');
+      const [scrim] = await boxesOf(page, '[data-testid="record-card-scrim"]');
+      const solid = Number(await page.getByTestId('record-card-scrim').getAttribute('data-solid'));
+      assert.ok(scrim.bottom - solid <= float.top + 0.5 && scrim.bottom >= float.bottom - 0.5, `${sizeName(size)}: the float button ${float.top}–${float.bottom} is not on the plain band from ${scrim.bottom - solid}`);
+      await scrollOnTo(page, 0);
+    }
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
+
+describe('first-use guide at phone sizes', () => {
+  let browser;
+  let page;
+
+  before(async () => {
+    await control.reset();
+    const token = await loginToken(DAD);
+    browser = await launch();
+    page = await browser.newPage(PORTRAIT[0]);
+    await seedPreferences(page, { isFirstOpen: false, isBaby: false, haveReadIns: false, identity: '爸爸', token });
+    await openApp(page);
+    await page.getByTestId('guide-welcome').waitFor({ timeout: 15000 });
+    await startUpDone(page);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('centres each line of the welcome card, and keeps "跳 过" off the user page\'s edit icon', async () => {
+    for (const size of PORTRAIT) {
+      await resize(page, size);
+      await screenshot(page, `phone-guide-welcome-${sizeName(size)}`);
+      const lines = await page.getByTestId('guide-welcome-text').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return { centre: box.left + box.width / 2, lines: [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.left + r.width / 2) };
+      });
+      assert.equal(lines.lines.length, 4);
+      for (const c of lines.lines) assert.ok(Math.abs(c - lines.centre) <= 1, `${sizeName(size)}: a line centred at ${c}, the card at ${lines.centre}`);
+      assert.equal((await page.getByTestId('guide-welcome-text').textContent()).includes(' '), false);
+      await assertTargets(page, `guide welcome ${sizeName(size)}`);
+    }
+    // Steps 1 to 3; at step 3 the user page copy shows its edit icon at the top right.
+    for (const n of [1, 2, 3]) {
+      await page.getByTestId('guide-tap-layer').click({ position: { x: 10, y: 200 } });
+      await page.waitForFunction((n) => document.querySelector('[data-testid="guide-page"]')?.dataset.step === String(n), n);
+    }
+    for (const size of PORTRAIT) {
+      await resize(page, size);
+      await screenshot(page, `phone-guide-step3-${sizeName(size)}`);
+      const [skip] = await boxesOf(page, '[data-testid="guide-skip"]');
+      const [edit] = await boxesOf(page, '[data-testid="guide-tabs"] [data-testid="user-edit"] img');
+      assert.equal(Math.round(skip.top), 40);
+      assert.ok(!overlaps(skip, edit), `${sizeName(size)}: "跳 过" on the edit icon`);
+      await assertTargets(page, `guide step 3 ${sizeName(size)}`);
+    }
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
+
+describe('child home at landscape phone sizes', () => {
+  let browser;
+  let page;
+
+  before(async () => {
+    await control.reset();
+    const token = await loginToken(DAD);
+    browser = await launch();
+    page = await browser.newPage(LANDSCAPE[0]);
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: true });
+    await openApp(page);
+    await page.getByTestId('baby-home').waitFor({ timeout: 10000 });
+    await startUpDone(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="baby-tile-"]').length === 5);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  /** Fails unless "切换" is whole, uncovered and takes taps over 44 × 44. */
+  async function switchFree(where) {
+    const [target] = await hitBoxes(page, '[data-testid="baby-switch"]');
+    assert.ok(!target.covered && target.width >= MIN_TARGET - 0.5 && target.height >= MIN_TARGET - 0.5, `${where}: "切换" ${JSON.stringify(target)}`);
+    const [button] = await boxesOf(page, '[data-testid="baby-switch"]');
+    for (const panel of await boxesOf(page, '[data-testid="baby-panel"]')) assert.ok(!overlaps(panel, button), `${where}: the panel covers "切换"`);
+  }
+
+  it('keeps "切换" whole and tappable before and while a story plays; every control takes taps over 44 × 44', async () => {
+    for (const size of LANDSCAPE) {
+      await resize(page, size);
+      await screenshot(page, `phone-child-home-${sizeName(size)}`);
+      await switchFree(`start ${sizeName(size)}`);
+      await assertTargets(page, `child home ${sizeName(size)}`);
+    }
+    await page.getByTestId('baby-start').click();
+    await page.getByTestId('baby-panel').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="baby-play-pause"] img')?.getAttribute('src') ?? '').endsWith('pause_main.png'), undefined, { timeout: 10000 });
+    for (const size of LANDSCAPE) {
+      await resize(page, size);
+      await screenshot(page, `phone-child-home-playing-${sizeName(size)}`);
+      await switchFree(`playing ${sizeName(size)}`);
+      await assertTargets(page, `child home playing ${sizeName(size)}`);
+      // The panel's controls and "切换" do not share their tap areas.
+      const [button] = await boxesOf(page, '[data-testid="baby-switch"]');
+      const centre = { x: button.left + button.width / 2, y: button.top + button.height / 2 };
+      const area = { left: centre.x - 22, right: centre.x + 22, top: centre.y - 22, bottom: centre.y + 22 };
+      for (const panel of await boxesOf(page, '[data-testid="baby-panel"]')) assert.ok(!overlaps(panel, area), `${sizeName(size)}: the panel reaches into the tap area of "切换"`);
+    }
+    // The sleep timer and the side switch dialogs.
+    await page.getByTestId('baby-clock').click();
+    await page.getByTestId('baby-clock-dialog').waitFor();
+    await still(page);
+    await screenshot(page, `phone-child-clock-${sizeName(LANDSCAPE.at(-1))}`);
+    await assertTargets(page, 'sleep timer');
+    await page.getByTestId('baby-clock-close').click();
+    await page.getByTestId('baby-clock-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('baby-switch').click();
+    await page.getByTestId('identity-switch-dialog').waitFor();
+    await still(page);
+    await screenshot(page, `phone-child-switch-${sizeName(LANDSCAPE.at(-1))}`);
+    await assertTargets(page, 'side switch');
+    await page.getByTestId('identity-switch-cancel').click();
+    await page.getByTestId('identity-switch-dialog').waitFor({ state: 'detached' });
+    assert.deepEqual(errorsOf(page), []);
   });
 });

@@ -10,7 +10,7 @@ import { SpUtil } from '../../common/util/sp_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { orientation } from '../../platform/orientation';
 import { assetUrl, cssUrl } from '../../widgets/asset';
-import { KButton, MIN_TAP_SIZE } from '../../widgets/k_widgets/k_button';
+import { KButton, MIN_TAP_SIZE, tapPadding } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
 import type { RecordedStory } from '../home/model/recorded_story';
@@ -129,7 +129,8 @@ function StoryStrip({ state }: { state: BabyHomePageState }) {
       <div
         data-testid="baby-strip"
         style={{
-          marginTop: s.h(10),
+          // Far enough below the refresh icon for its tap area.
+          marginTop: tapPadding(s.r(30), s.h(10)),
           width: s.w(430),
           height: s.h(160),
           display: 'flex',

@@ -5,7 +5,7 @@ import type { PageState } from '../../common/route/page_state';
 import { usePageState } from '../../common/route/page_state';
 import { useObservable, ValueNotifier } from '../../common/util/observable';
 import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil } from '../../common/util/screen_util';
-import { KButton } from '../../widgets/k_widgets/k_button';
+import { KButton, MIN_TAP_SIZE, tapPadding } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { CLOCK_LABELS } from './baby_home_page_state';
 
@@ -82,7 +82,8 @@ function ClockDialogCard({ index }: { index: number }) {
 
   const title = TextUtil.base.black2A.medium.sp(18);
   const label = TextUtil.base.black2A.medium.sp(14);
-  const tapArea = s.r(15);
+  // 15 of tap area around the icon, or more: the box is the tap area (the card clips), 44 across at least.
+  const tapArea = tapPadding(s.h(12), s.r(15));
 
   return (
     <div
@@ -90,7 +91,8 @@ function ClockDialogCard({ index }: { index: number }) {
       data-testid="baby-clock-dialog"
       style={{
         width: s.w(318),
-        height: s.h(292),
+        // Taller where a short screen would make the rows less than 44 high.
+        minHeight: s.h(292),
         background: '#FFFFFF',
         borderRadius: 15,
         overflow: 'hidden',
@@ -114,7 +116,7 @@ function ClockDialogCard({ index }: { index: number }) {
         {CLOCK_LABELS.map((text, i) => (
           <div
             key={text}
-            style={{ flex: 1, display: 'flex', borderTop: i === 0 ? undefined : `1px solid ${DIVIDER}` }}
+            style={{ flex: 1, minHeight: MIN_TAP_SIZE, display: 'flex', borderTop: i === 0 ? undefined : `1px solid ${DIVIDER}` }}
           >
             <KButton onTap={() => state.select(text)} testId={`baby-clock-option-${i}`} style={{ width: '100%' }}>
               <div

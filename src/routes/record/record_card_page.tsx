@@ -8,7 +8,7 @@ import { IndexedScrollList } from '../../common/util/scroll/indexed_scroll_list'
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
 import { assetUrl } from '../../widgets/asset';
 import { KBackButton } from '../../widgets/k_widgets/k_back_button';
-import { KButton } from '../../widgets/k_widgets/k_button';
+import { KButton, tapPadding } from '../../widgets/k_widgets/k_button';
 import type { Album } from '../home/model/album';
 import { ParentHomePage } from '../home/page/parent_home_page';
 import { RecordCardGuide } from './record_card_guide';
@@ -57,7 +57,8 @@ function AppBar({ state }: { state: RecordCardPageState }) {
       >
         {title}
       </div>
-      <KButton onTap={() => state.openGuide()} testId="record-card-help" style={{ padding: s.h(16) }}>
+      {/* At the screen edge the whole box is the tap area: 44 across at least. */}
+      <KButton onTap={() => state.openGuide()} testId="record-card-help" style={{ padding: tapPadding(s.r(18), s.h(16)) }}>
         <img src={assetUrl('assets/record/card_help.svg')} alt="" draggable={false} style={{ display: 'block', width: s.r(18), height: s.r(18) }} />
       </KButton>
     </div>

@@ -1,4 +1,4 @@
-export { KButton, HIT_AREA_CLASS, MIN_TAP_SIZE, type BoxDecoration, type KButtonProps } from './k_button';
+export { KButton, HIT_AREA_CLASS, MIN_TAP_SIZE, tapPadding, tapRoom, type BoxDecoration, type KButtonProps } from './k_button';
 export { KBackButton, BACK_ARROW } from './k_back_button';
 export { KIconImage, isSvgPath, type KIconImageProps } from './k_icon_image';
 export { KImage, KImageView, type BoxFit, type KImageOptions } from './k_image';

@@ -3,6 +3,16 @@ import './k_hit_area.css';
 
 /** The least width and height (CSS px) over which a control takes taps. */
 export const MIN_TAP_SIZE = 44;
+/** `length`, raised to `MIN_TAP_SIZE`: for a bar that holds a button whose tap area must not reach beyond it. */
+export function tapRoom(length: number): number {
+  return Math.max(length, MIN_TAP_SIZE);
+}
+
+/** `padding`, raised so that it and a picture `size` across make `MIN_TAP_SIZE`: for a button at a screen edge. */
+export function tapPadding(size: number, padding: number): number {
+  return Math.max(padding, (MIN_TAP_SIZE - size) / 2);
+}
+
 /** The class that gives a tappable element a hit area of at least `MIN_TAP_SIZE` square around its centre. */
 export const HIT_AREA_CLASS = 'k-hit-area';
 

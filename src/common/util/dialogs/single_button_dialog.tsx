@@ -30,7 +30,9 @@ export function SingleButtonDialog({ text, skipText, buttonText }: SingleButtonD
       style={{
         width: s.w(255),
         borderRadius: 12,
-        overflow: 'hidden',
+        // The margin leaves the skip button, close to the top edge, its whole tap area.
+        overflow: 'clip',
+        overflowClipMargin: 12,
         backgroundColor: '#FFFFFF',
         backgroundImage: `linear-gradient(rgba(255, 255, 255, 0.7), rgba(255, 255, 255, 0.7)), ${cssUrl(assetUrl(WELCOME_BACKGROUND))}`,
         backgroundSize: 'cover, cover',

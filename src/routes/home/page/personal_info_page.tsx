@@ -8,7 +8,7 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl } from '../../../widgets/asset';
-import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
 import { UserService } from '../../account/model/user_service';
 import { IdentitySelectPage } from '../../account/page/identity_select_page';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';
@@ -110,7 +110,8 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
       <div style={{ height: insets.top, flex: 'none' }} />
       <div style={{ position: 'relative', height: BAR_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none' }}>
         <KButton onTap={() => route.close()} testId="profile-back" style={{ height: '100%' }}>
-          <div style={{ padding: `0 ${s.r(16)}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
+          {/* At the screen edge the whole box is the tap area: 44 wide at least. */}
+          <div style={{ padding: `0 ${tapPadding(s.r(11), s.r(16))}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
             <img src={assetUrl(PROFILE_BACK)} alt="" draggable={false} style={{ width: s.r(11), height: s.r(18), display: 'block' }} />
           </div>
         </KButton>

@@ -1,4 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { HIT_AREA_CLASS } from '../../../widgets/k_widgets/k_button';
 
 export interface SeekBarProps {
   /** Position, buffered position and total (µs). */
@@ -54,6 +55,8 @@ export function SeekBar(props: SeekBarProps) {
   return (
     <div
       data-testid="player-seek"
+      // Presses within 44 of the track's middle line seek too.
+      className={HIT_AREA_CLASS}
       data-progress={p.toFixed(4)}
       role="slider"
       aria-valuemin={0}

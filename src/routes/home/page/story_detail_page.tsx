@@ -8,7 +8,7 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl, cssUrl } from '../../../widgets/asset';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
-import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_image_provider';
 import { TextScroller } from '../../../widgets/k_widgets/text_scroller';
@@ -62,7 +62,8 @@ function LoadingView({ state }: { state: StoryDetailPageState }) {
 function TopBar({ state }: { state: StoryDetailPageState }) {
   const s = useScreenUtil();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: s.h(50) + 0, flex: 'none' }}>
+    // At least as high as the buttons' tap areas, which would otherwise reach above the screen.
+    <div style={{ display: 'flex', alignItems: 'center', height: tapRoom(s.h(50)), flex: 'none' }}>
       <div style={{ width: s.w(70), flex: 'none' }}>
         <KBackButton color={WHITE} testId="story-detail-back" />
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
@@ -44,12 +44,35 @@ function ProgressRing({ state, size, stroke }: { state: FloatingPlayerState; siz
   );
 }
 
-function PlayPause({ state, size }: { state: FloatingPlayerState; size: number }) {
+/**
+ * One of the body's two tap zones, each half of it and as high: the picture
+ * stands at the zone's outer end, `gap` in, so the small play/pause button
+ * takes taps over its whole half.
+ */
+function Zone({ onTap, testId, outer, gap, children }: { onTap: () => void; testId: string; outer: 'left' | 'right'; gap: number; children: ReactNode }) {
+  return (
+    <KButton onTap={onTap} testId={testId} style={{ flex: 1, minWidth: 0, height: '100%' }}>
+      <div
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          justifyContent: outer === 'left' ? 'flex-start' : 'flex-end',
+          [outer === 'left' ? 'paddingLeft' : 'paddingRight']: gap,
+        }}
+      >
+        {children}
+      </div>
+    </KButton>
+  );
+}
+
+function PlayPause({ state, size, outer, gap }: { state: FloatingPlayerState; size: number; outer: 'left' | 'right'; gap: number }) {
   const playing = useObservable(state.manager.playerState) === KPlayerState.playing;
   return (
-    <KButton onTap={() => state.changePlayerStatus()} testId="floating-play-pause" style={{ width: size, height: size, flex: 'none' }}>
+    <Zone onTap={() => state.changePlayerStatus()} testId="floating-play-pause" outer={outer} gap={gap}>
       <KIconImage path={playing ? 'assets/square/pause.png' : 'assets/square/play.png'} size={size} />
-    </KButton>
+    </Zone>
   );
 }
 
@@ -133,22 +156,20 @@ function Body({ state, cover }: { state: FloatingPlayerState; cover: string }) {
         display: 'flex',
         flexDirection: state.leftSide ? 'row' : 'row-reverse',
         alignItems: 'center',
-        padding: `0 ${gap}px`,
         touchAction: 'none',
         userSelect: 'none',
         pointerEvents: 'auto',
       }}
     >
-      <KButton onTap={() => state.pushPlayerPage(nav)} testId="floating-cover" style={{ width: ring, height: ring, flex: 'none' }}>
-        <div style={{ position: 'relative', width: ring, height: ring, display: 'flex', justifyContent: 'center' }}>
+      <Zone onTap={() => state.pushPlayerPage(nav)} testId="floating-cover" outer={state.leftSide ? 'left' : 'right'} gap={gap}>
+        <div style={{ position: 'relative', width: ring, height: ring, display: 'flex', justifyContent: 'center', flex: 'none' }}>
           <div style={{ width: coverSize, height: coverSize, borderRadius: 20, overflow: 'hidden' }}>
             {KImage(cover, { width: coverSize, height: coverSize, fit: 'cover' })}
           </div>
           <ProgressRing state={state} size={ring} stroke={s.r(3)} />
         </div>
-      </KButton>
-      <div style={{ flex: 1 }} />
-      <PlayPause state={state} size={s.r(18)} />
+      </Zone>
+      <PlayPause state={state} size={s.r(18)} outer={state.leftSide ? 'right' : 'left'} gap={gap} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { assetUrl } from '../../../widgets/asset';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
-import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 import { FamilyService } from '../../family/model/family_service';
 import { AlbumDetailPage } from '../../home/page/album_detail_page';
@@ -157,7 +157,8 @@ function MessageView({ state }: { state: MessagePageState }) {
       data-testid="message-screen"
       style={{ position: 'absolute', inset: 0, background: PAGE_GREY, display: 'flex', flexDirection: 'column', paddingTop: insets.top, boxSizing: 'border-box' }}
     >
-      <div style={{ position: 'relative', height: s.h(50), display: 'flex', alignItems: 'center', flex: 'none' }}>
+      {/* At least as high as the back arrow's tap area, which would otherwise reach above the screen. */}
+      <div style={{ position: 'relative', height: tapRoom(s.h(50)), display: 'flex', alignItems: 'center', flex: 'none' }}>
         <KBackButton testId="message-back" />
         <span
           data-testid="message-title"
