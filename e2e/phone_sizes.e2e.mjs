@@ -437,7 +437,6 @@ describe('card recording and its tutorial at phone sizes', () => {
     await control.reset();
   });
 
-  const step = () => page.getByTestId('record-guide').getAttribute('data-step');
   const stepIs = (n) => page.waitForFunction((n) => document.querySelector('[data-testid="record-guide"]')?.dataset.step === String(n), n);
   const tap = async () => {
     const { width, height } = page.viewportSize();

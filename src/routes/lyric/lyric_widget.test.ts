@@ -180,14 +180,59 @@ describe('LyricWidget painting', () => {
     w.isDragging = true;
     const canvas = new RecordingLyricCanvas();
     w.paint(canvas, { width: 375, height: 600 });
-    const colours = texts(canvas.ops).map((t) => t.color);
+    const rgb = (ops: CanvasOp[]) => texts(ops).map((t) => t.color & 0xffffff);
     // round(|offsetY| / (h0 + spacing)) = round(103 / 54) = 2: line 1 is current, so nothing is lightened here.
-    expect(colours).toEqual([0xffb6b2af, 0xffffffff, 0xffb6b2af, 0xffb6b2af]);
+    expect(rgb(canvas.ops)).toEqual([0xb6b2af, 0xffffff, 0xb6b2af, 0xb6b2af]);
     w.offsetY = -(54 * 3);
     w.curLine = 0;
     const next = new RecordingLyricCanvas();
     w.paint(next, { width: 375, height: 600 });
-    expect(texts(next.ops).map((t) => t.color)).toEqual([0xffffffff, 0xffb6b2af, 0xb3ffffff, 0xffb6b2af]);
+    // Line 0, the current one, has scrolled above the drawing; line 2 is lightened (70 % white).
+    expect(rgb(next.ops)).toEqual([0xb6b2af, 0xffffff, 0xb6b2af]);
+    expect(texts(next.ops)[1].color).toBe(0xb3ffffff);
+    w.dispose();
+  });
+
+  it('fades a line out as it reaches the top edge and leaves out one whose top is above it, label and all', () => {
+    const w = widget(
+      lines([
+        [SHORT, 'A'],
+        [SHORT, 'B'],
+        [SHORT, 'C'],
+      ]),
+    );
+    vi.advanceTimersByTime(300);
+    // Line tops: offsetY + 85 + 24.5, then 54 apart.
+    const paintAt = (offsetY: number) => {
+      w.offsetY = offsetY;
+      const canvas = new RecordingLyricCanvas();
+      w.paint(canvas, { width: 375, height: 600 });
+      return canvas.ops;
+    };
+    const alpha = (c: number) => c >>> 24;
+
+    let ops = paintAt(-49);
+    expect(w.drawnTop).toBe(60.5);
+    expect(texts(ops).map((t) => alpha(t.color))).toEqual([0xff, 0xff, 0xff, 0xff, 0xff, 0xff]);
+
+    // Line 0's top at 8.5 of the 16 of the fade: about half its alpha, its label too.
+    ops = paintAt(-101);
+    expect(w.drawnTop).toBe(8.5);
+    const half = Math.round(255 * (8.5 / 16));
+    expect(texts(ops).map((t) => [t.text, alpha(t.color)])).toEqual([
+      [SHORT, half],
+      ['A', half],
+      [SHORT, 0xff],
+      ['B', 0xff],
+      [SHORT, 0xff],
+      ['C', 0xff],
+    ]);
+
+    // Line 0 above the drawing: neither it nor its label is drawn; line 1 keeps its label.
+    ops = paintAt(-120);
+    expect(w.drawnTop).toBe(43.5);
+    expect(texts(ops).map((t) => t.text)).toEqual([SHORT, 'B', SHORT, 'C']);
+    expect(ops.filter((o) => o.op === 'rrect')).toHaveLength(2);
     w.dispose();
   });
 });

@@ -69,6 +69,23 @@ describe('FloatingPlayerState', () => {
     expect(drag(p, 0, 7)).toEqual({ x: 100, y: 7 });
   });
 
+  it('follows the host\'s area when the screen changes: drags stop at the new bar, the player moves back inside', () => {
+    const p = player(kit);
+    expect(drag(p, 100, 400)).toEqual({ x: 100, y: MAX_Y - 60 });
+    // A smaller screen: 360 × 640, its bar 87 × 640 / 812 high.
+    const maxY = 640 - 87 * (640 / 812);
+    p.updateBounds({ ...p.bounds, maxX: 360, maxY });
+    expect(p.nowOffset.value).toEqual({ x: 100, y: maxY - 60 });
+    expect(drag(p, 0, 300)).toEqual({ x: 100, y: maxY - 60 });
+    expect(drag(p, 400, 0)).toEqual({ x: 360 - 103, y: maxY - 60 });
+    expect(p.rightExpand).toBe(true);
+    // Docked at the right edge, it stays there on a wider screen.
+    p.updateBounds({ ...p.bounds, maxX: 414, maxY: 896 - 96 });
+    expect(p.nowOffset.value).toEqual({ x: 414 - 103, y: maxY - 60 });
+    expect(p.rightExpand).toBe(true);
+    expect(drag(p, 0, 1000).y).toBe(896 - 96 - 60);
+  });
+
   it('docks at every move, and each drag starts from where the last one ended', () => {
     const p = player(kit);
     p.dragStart({ x: 10, y: 10 });
