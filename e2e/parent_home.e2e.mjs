@@ -263,17 +263,16 @@ describe('parent home', () => {
 
     const mini = page.getByTestId('floating-player');
     await mini.waitFor();
+    // It first stands at the top left corner, where it covers no text of the tab.
     const start = await mini.boundingBox();
-    const bar = await home.bar.boundingBox();
-    assert.equal(Math.round(start.x), 0);
-    assert.ok(Math.abs(start.y + start.height - bar.y) < 1.5, `mini player bottom ${start.y + start.height}, bar top ${bar.y}`);
+    assert.deepEqual([Math.round(start.x), Math.round(start.y)], [0, 0]);
     await home.painted();
     await screenshot(page, 'parent-home-mini-player');
 
     // Dragged to the middle it stays; near the right edge it docks there.
     const drag = async (dx, dy) => {
       const b = await mini.boundingBox();
-      // The free space between the cover and the play button.
+      // Between the cover and the play button: a drag may start on either.
       const x = b.x + 64;
       const y = b.y + b.height / 2;
       await page.mouse.move(x, y);
@@ -282,7 +281,7 @@ describe('parent home', () => {
       await page.mouse.up();
       return mini.boundingBox();
     };
-    const middle = await drag(120, -200);
+    const middle = await drag(120, 200);
     assert.ok(middle.x > 100 && middle.x < 150, `x ${middle.x}`);
     assert.equal(await mini.getAttribute('data-docked'), null);
     // Past the edge: it stops at the edge and docks.

@@ -108,25 +108,35 @@ function boxesOf(page, selector) {
 
 const overlaps = (a, b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-describe('login and registration at phone sizes', () => {
-  let browser;
-  let page;
-
+/**
+ * A fresh browser with one page at `size` for the tests of a describe (a
+ * fresh origin storage), with the backend's data reset before and after,
+ * and a login token of the father's account.
+ */
+function useSession(size) {
+  const session = {};
   before(async () => {
     await control.reset();
-    browser = await launch();
-    page = await browser.newPage(PORTRAIT[0]);
+    session.token = await loginToken(DAD);
+    session.browser = await launch();
+    session.page = await session.browser.newPage(size);
+  });
+  after(async () => {
+    await session.browser?.close();
+    await control.reset();
+  });
+  return session;
+}
+
+describe('login and registration at phone sizes', () => {
+  const session = useSession(PORTRAIT[0]);
+
+  it('keeps the form off the picture\'s hilltop and gives every link a full tap area', async () => {
+    const { page } = session;
     await seedPreferences(page, { isFirstOpen: false });
     await openApp(page);
     await page.getByTestId('login-page').waitFor();
     await startUpDone(page);
-  });
-
-  after(async () => {
-    await browser?.close();
-  });
-
-  it('keeps the form off the picture\'s hilltop and gives every link a full tap area', async () => {
     for (const size of PORTRAIT) {
       await resize(page, size);
       for (const mode of ['password', 'register']) {
@@ -195,22 +205,14 @@ async function openTab(page, i) {
 }
 
 describe('parent side at phone sizes', () => {
-  let browser;
+  const session = useSession(PORTRAIT[0]);
   let page;
   let home;
 
   before(async () => {
-    await control.reset();
-    const token = await loginToken(DAD);
-    browser = await launch();
-    page = await browser.newPage(PORTRAIT[0]);
-    await openParentSide(page, { identity: '爸爸', token }, albumLink(102));
+    page = session.page;
+    await openParentSide(page, { identity: '爸爸', token: session.token }, albumLink(102));
     home = new ParentHomePage(page);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await control.reset();
   });
 
   it('the player screen: re-record and share take taps over 44 × 44, and so does every other control', async () => {
@@ -330,24 +332,13 @@ describe('parent side at phone sizes', () => {
 });
 
 describe('story detail and whole-script recording at phone sizes', () => {
-  let browser;
-  let token;
-
-  before(async () => {
-    await control.reset();
-    token = await loginToken(DAD);
-    browser = await launch();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await control.reset();
-  });
+  const session = useSession(PORTRAIT[0]);
 
   for (const size of PORTRAIT) {
     it(`${sizeName(size)}: a title that fits shows once and stands still; no story line is drawn under the time row`, async () => {
-      const page = await browser.newPage(size);
-      await openParentSide(page, { identity: '爸爸', token }, albumLink(103));
+      // A page of its own: the story text takes its measurements for the screen it opens on.
+      const page = await session.browser.newPage(size);
+      await openParentSide(page, { identity: '爸爸', token: session.token }, albumLink(103));
       await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
       await page.locator('[data-testid^="album-row-body-"]', { hasText: '章鱼的八只手' }).click();
       await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
@@ -416,25 +407,17 @@ async function scrollOnTo(page, index) {
 }
 
 describe('card recording and its tutorial at phone sizes', () => {
-  let browser;
+  const session = useSession(PORTRAIT[0]);
   let page;
 
   before(async () => {
-    await control.reset();
-    const token = await loginToken(DAD);
-    browser = await launch();
-    page = await browser.newPage(PORTRAIT[0]);
-    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
+    page = session.page;
+    await openParentSide(page, { identity: '爸爸', token: session.token, uid: 'u1001' });
     const home = new ParentHomePage(page);
     await home.squareLoaded();
     await home.recordButtons.first().click();
     await page.getByTestId('record-guide').waitFor({ timeout: 10000 });
     await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await control.reset();
   });
 
   const stepIs = (n) => page.waitForFunction((n) => document.querySelector('[data-testid="record-guide"]')?.dataset.step === String(n), n);
@@ -513,22 +496,15 @@ describe('card recording and its tutorial at phone sizes', () => {
 });
 
 describe('first-use guide at phone sizes', () => {
-  let browser;
+  const session = useSession(PORTRAIT[0]);
   let page;
 
   before(async () => {
-    await control.reset();
-    const token = await loginToken(DAD);
-    browser = await launch();
-    page = await browser.newPage(PORTRAIT[0]);
-    await seedPreferences(page, { isFirstOpen: false, isBaby: false, haveReadIns: false, identity: '爸爸', token });
+    page = session.page;
+    await seedPreferences(page, { isFirstOpen: false, isBaby: false, haveReadIns: false, identity: '爸爸', token: session.token });
     await openApp(page);
     await page.getByTestId('guide-welcome').waitFor({ timeout: 15000 });
     await startUpDone(page);
-  });
-
-  after(async () => {
-    await browser?.close();
   });
 
   it('centres each line of the welcome card, and keeps "跳 过" off the user page\'s edit icon', async () => {
@@ -565,23 +541,16 @@ describe('first-use guide at phone sizes', () => {
 });
 
 describe('child home at landscape phone sizes', () => {
-  let browser;
+  const session = useSession(LANDSCAPE[0]);
   let page;
 
   before(async () => {
-    await control.reset();
-    const token = await loginToken(DAD);
-    browser = await launch();
-    page = await browser.newPage(LANDSCAPE[0]);
-    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token, isBaby: true });
+    page = session.page;
+    await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token: session.token, isBaby: true });
     await openApp(page);
     await page.getByTestId('baby-home').waitFor({ timeout: 10000 });
     await startUpDone(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="baby-tile-"]').length === 5);
-  });
-
-  after(async () => {
-    await browser?.close();
   });
 
   /** Fails unless "切换" is whole, uncovered and takes taps over 44 × 44. */
