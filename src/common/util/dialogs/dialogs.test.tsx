@@ -13,9 +13,9 @@ import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from './single_button_dialog';
 import { TimerDialog } from './timer_dialog';
 import { WithProgressLoadingDialog } from './with_progress_loading_dialog';
 
-function mount(): NavigatorState {
+function mount(transitionMs = 0): NavigatorState {
   TextUtil.init();
-  const nav = new NavigatorState(pageRoute(<div>home</div>), { transitionMs: 0 });
+  const nav = new NavigatorState(pageRoute(<div>home</div>), { transitionMs });
   render(<Navigator state={nav} />);
   return nav;
 }
@@ -122,6 +122,20 @@ describe('TimerDialog', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows 0 from the third tick while it closes', async () => {
+    const nav = mount(300);
+    const onEnd = vi.fn();
+    let route!: Route<void>;
+    act(() => void (route = TimerDialog.show(nav, onEnd)));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
+    expect(route.isActive).toBe(false);
+    expect(screen.getByTestId('dialog-timer-text').textContent).toBe('0');
+    expect(onEnd).not.toHaveBeenCalled();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    expect(screen.queryByTestId('dialog-timer')).toBeNull();
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
   it('runs onEnd once and stops its timer when the route is removed early', async () => {

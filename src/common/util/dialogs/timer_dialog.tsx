@@ -8,7 +8,7 @@ import { useScreenUtil } from '../screen_util';
 
 /**
  * The count of the countdown: "3", "2", "1" at one-second ticks; the third
- * tick closes the dialog. `onEnd` runs once, when the dialog is disposed,
+ * tick shows "0" and closes the dialog. `onEnd` runs once, when the dialog is disposed,
  * however it went.
  */
 export class TimerDialogState {
@@ -29,12 +29,11 @@ export class TimerDialogState {
     if (this.timer !== undefined || this.disposed || this.ticks >= this.count) return;
     this.timer = setInterval(() => {
       this.ticks += 1;
+      this.text.value = String(this.count - this.ticks);
       if (this.ticks > this.count - 1) {
         this.stopTimer();
         close();
-        return;
       }
-      this.text.value = String(this.count - this.ticks);
     }, 1000);
   }
 
