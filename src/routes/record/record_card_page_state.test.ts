@@ -303,6 +303,63 @@ describe('RecordCardPageState upload and leaving', () => {
     h.state.dispose();
   });
 
+  it.each([
+    [
+      'after the last take',
+      async () => {
+        const h = await open();
+        for (let i = 1; i < PAGES.length; i++) {
+          await moveTo(h, i);
+          await recordCurrent(h);
+          speak(3000);
+          if (i < PAGES.length - 1) await h.state.floatBtnAction();
+        }
+        return h;
+      },
+    ],
+    [
+      'after a float-button tap that only scrolls',
+      async () => {
+        const h = await allRecorded();
+        await moveTo(h, 2);
+        return h;
+      },
+    ],
+  ])('"完成上传" during the scroll %s waits for the scroll, then uploads', async (_, arrange) => {
+    const h = await arrange();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.state.itemScrollController._attach({
+        scrollTo: (index, ms) => {
+          h.scrolls.push(index);
+          return new Promise((resolve) => setTimeout(resolve, ms));
+        },
+        jumpTo: () => undefined,
+      });
+      h.scrolls.length = 0;
+      void h.state.floatBtnAction();
+      // The take is stopped and saved, then the scroll starts.
+      for (let i = 0; i < 100 && h.scrolls.length === 0; i++) await new Promise((r) => setImmediate(r));
+      expect(h.scrolls).toEqual([PAGES.length]);
+      server.reply({ code: '00000', message: 'success', result: null });
+      const upload = h.state.finishRecord();
+      // A second tap while the first waits changes nothing.
+      await h.state.finishRecord();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(h.dialogs).toHaveLength(1);
+      expect(server.requests).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.dialogs.map((d) => d.text)).toEqual(['资源加载中', '上传中，请稍后']);
+      vi.useRealTimers();
+      await upload;
+      expect(server.requests).toHaveLength(1);
+      await vi.waitFor(() => expect(kit.toasts()).toEqual(['上传成功']), { timeout: 5000 });
+    } finally {
+      vi.useRealTimers();
+      h.state.dispose();
+    }
+  });
+
   it('on a failed upload closes its dialog, says so and keeps every take for another try', async () => {
     const h = await allRecorded();
     server.reply({ code: 'A0801', message: '', result: null });

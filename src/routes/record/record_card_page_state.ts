@@ -82,6 +82,7 @@ export class RecordCardPageState extends ChangeNotifier {
   private _tail: Promise<void> = Promise.resolve();
   private _queued = 0;
   private _countingDown = false;
+  private _finishWaiting = false;
   private _closed = false;
   private _unlistenProgress: (() => void) | undefined;
 
@@ -422,8 +423,18 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** "完成上传": uploads every take once every card has one. */
   async finishRecord(): Promise<void> {
-    // Not while a take, a playback or a countdown runs, nor while a take is still being stopped.
-    if (this.isUploading || this._busy || this._countingDown || this._queued > 0 || !this.cardStoryPlain) return;
+    if (this._refusesFinish() || this._finishWaiting) return;
+    if (this._queued > 0) {
+      // What is still queued only scrolls (a stop would still show its take or
+      // playback as running): the upload follows it.
+      this._finishWaiting = true;
+      try {
+        await this.settled();
+      } finally {
+        this._finishWaiting = false;
+      }
+      if (this._closed || this._refusesFinish()) return;
+    }
     if (this.recorded.includes(false)) {
       ToastProvider.error('还有卡片未完成录制！');
       await this._scrollToFirstNotRecorded();
@@ -457,6 +468,11 @@ export class RecordCardPageState extends ChangeNotifier {
       this._event('record_finish', { upload_result: 1 });
       return false;
     });
+  }
+
+  /** Not while a take, a playback, a countdown or a stop runs, nor during the upload. */
+  private _refusesFinish(): boolean {
+    return this.isUploading || this._busy || this._countingDown || !this.cardStoryPlain;
   }
 
   // --- back ---
