@@ -183,6 +183,25 @@ describe('RecordHomePageState', () => {
     expect(s.k.model.disposed).toBe(true);
   });
 
+  it.each([
+    ['accepted', true, [COMPOSED_TEXT]],
+    ['refused', false, [COMPOSE_REFUSED_TEXT]],
+  ])('leaving during the upload still composes once it is done and tells the result (%s)', async (_name, accepted, toasts) => {
+    let uploadDone!: (v: boolean) => void;
+    const compose = vi.fn(async () => accepted);
+    const s = await screen({ upload: () => new Promise((r) => (uploadDone = r)), compose });
+    await recordSegment(s);
+    s.state.compose();
+    await vi.advanceTimersByTimeAsync(1000);
+    s.state.dispose();
+    uploadDone(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(compose).toHaveBeenCalledExactlyOnceWith(512);
+    expect(toastTexts()).toEqual(toasts);
+    expect(s.replaced).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('back pauses and asks; "取消" keeps the recording, "退出" forgets it, stores the three exit entries and closes the screen', async () => {
     const s = await screen();
     const { model } = s.k;

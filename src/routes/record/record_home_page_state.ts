@@ -194,11 +194,15 @@ export class RecordHomePageState {
       dialog.cancel();
       return;
     }
-    if (this.disposed) return;
-    this._every(COMPOSE_STEP_MS, (stop) => {
-      if (progress.value > 97) stop();
-      else progress.value += 1;
-    });
+    // The screen may be gone by now (its dialog let go by a double back, then
+    // "退出"): the segments are on the backend, so the compose is still asked
+    // for and its result told wherever the user is, with no progress to show.
+    if (!this.disposed) {
+      this._every(COMPOSE_STEP_MS, (stop) => {
+        if (progress.value > 97) stop();
+        else progress.value += 1;
+      });
+    }
     let composed: boolean;
     try {
       composed = await this.deps.compose(storyId);
