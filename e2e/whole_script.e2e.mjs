@@ -98,6 +98,22 @@ class RecordHome {
   }
 }
 
+/** A backend in its first state and a browser on the parent side, opened on the album. */
+async function openOnAlbum() {
+  await control.reset();
+  const browser = await launch();
+  const page = await browser.newPage();
+  const token = await loginToken(DAD);
+  await page.addInitScript(recordUploads);
+  await openParentSide(page, { identity: '爸爸', token }, albumLink(ALBUM));
+  return { browser, page, token };
+}
+
+async function closeAll(browser) {
+  await browser?.close();
+  await control.reset();
+}
+
 /** From the album detail screen through the story detail screen to the recording screen. */
 async function openRecording(page) {
   await page.getByTestId('album-detail').waitFor({ timeout: 15000 });
@@ -116,19 +132,11 @@ describe('whole-script recording', () => {
   let token;
 
   before(async () => {
-    await control.reset();
-    browser = await launch();
-    page = await browser.newPage();
-    token = await loginToken(DAD);
-    await page.addInitScript(recordUploads);
-    await openParentSide(page, { identity: '爸爸', token }, albumLink(ALBUM));
+    ({ browser, page, token } = await openOnAlbum());
     screen = new RecordHome(page);
   });
 
-  after(async () => {
-    await browser?.close();
-    await control.reset();
-  });
+  after(() => closeAll(browser));
 
   it('opens from the story detail screen of a whole-script story, loads the resources behind the dialog, then counts down and starts the first recording by itself', async () => {
     await openRecording(page);
@@ -245,18 +253,10 @@ describe('whole-script recording left during the upload', () => {
   let token;
 
   before(async () => {
-    await control.reset();
-    browser = await launch();
-    page = await browser.newPage();
-    token = await loginToken(DAD);
-    await page.addInitScript(recordUploads);
-    await openParentSide(page, { identity: '爸爸', token }, albumLink(ALBUM));
+    ({ browser, page, token } = await openOnAlbum());
   });
 
-  after(async () => {
-    await browser?.close();
-    await control.reset();
-  });
+  after(() => closeAll(browser));
 
   it('still composes once the segments are uploaded, and says "合成成功!" on the screen the user went to', async () => {
     const screen = new RecordHome(page);
