@@ -60,14 +60,13 @@ describe('SpUtil', () => {
     expect([SpUtil.token.get(), secure.data.has('token')]).toEqual(['', false]);
   });
 
-  it.each([
-    ['a secure store that cannot be read', { get: true }, {}],
-    ['a failing move of a token left in the preferences', { set: true }, { token: 'old' }],
-  ])('counts %s as no token, logged', async (_, fail, initial) => {
+  it.each<[string, 'get' | 'set', Record<string, string>]>([
+    ['a secure store that cannot be read', 'get', {}],
+    ['a failing move of a token left in the preferences', 'set', { token: 'old' }],
+  ])('counts %s as no token, logged', async (_, failing, initial) => {
     const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
     const secure = new FakeSecureStorage({ token: 'kept' });
-    if (fail.get) secure.get = () => Promise.reject(new Error('keystore unavailable'));
-    if (fail.set) secure.set = () => Promise.reject(new Error('keystore unavailable'));
+    vi.spyOn(secure, failing).mockRejectedValue(new Error('keystore unavailable'));
     const prefs = new FakePreferences(initial);
     await SpUtil.initSp(prefs, secure);
     expect(SpUtil.token.get()).toBe('');
