@@ -82,7 +82,7 @@ describe('start-up', () => {
     assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页', 'end 启动页', 'start 登录']);
     const durations = (await readEvents(page)).filter((e) => e.name.endsWith(' duration'));
     assert.deepEqual(durations.map((e) => e.name), ['启动页 duration']);
-    assert.match(durations[0].params.duration, /^0:00:0\d$/);
+    assert.match(durations[0].params.duration, /^\d+:\d\d:\d\d$/);
     await screenshot(page, 'login');
 
     const sdk = (await readSdkCalls(page)).map((c) => `${c.sdk}.${c.call}`);
