@@ -25,12 +25,13 @@ const PAGE_TYPE: Record<FirstScreen, string> = {
   parent: 'ParentHomePage',
 };
 
-function firstScreenElement(choice: FirstScreen): ReactElement {
+/** The screen of a choice; the login lies over the splash picture unless `loginBackground`. */
+export function firstScreenElement(choice: FirstScreen, loginBackground = false): ReactElement {
   switch (choice) {
     case 'splash':
       return <SplashPage />;
     case 'login':
-      return <LoginPage showBackground={false} />;
+      return <LoginPage showBackground={loginBackground} />;
     case 'identity':
       return <IdentitySelectPage needIdentity chooseClientType />;
     case 'baby':
