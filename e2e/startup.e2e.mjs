@@ -78,7 +78,11 @@ describe('start-up', () => {
     assert.equal(await page.getByTestId('startup-splash').isVisible(), true);
     assert.equal((await readPreferences(page)).isFirstOpen, false);
     await consent.waitFor({ state: 'detached' });
-    assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页', 'start 登录']);
+    // The splash page ends with its duration event, as a whole-stack replacement ends it.
+    assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页', 'end 启动页', 'start 登录']);
+    const durations = (await readEvents(page)).filter((e) => e.name.endsWith(' duration'));
+    assert.deepEqual(durations.map((e) => e.name), ['启动页 duration']);
+    assert.match(durations[0].params.duration, /^\d+:\d\d:\d\d$/);
     await screenshot(page, 'login');
 
     const sdk = (await readSdkCalls(page)).map((c) => `${c.sdk}.${c.call}`);

@@ -143,7 +143,7 @@ describe('RecordCardPageState opening', () => {
     const h = await open({
       load: async () => {
         void kit.nav.push(pageRoute(createElement(Above)));
-        throw new KavroRequestError(undefined, '网络未连接');
+        throw KavroRequestError.offline(undefined);
       },
     });
     expect(h.dialogs[0].cancel).toHaveBeenCalledTimes(1);
