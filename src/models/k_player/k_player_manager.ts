@@ -5,6 +5,7 @@ import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
 import type { MediaItem } from '../../platform/background_audio';
+import { monotonicClock } from '../../platform/clock';
 import { setLogoutPlayerClear } from '../../routes/account/model/logout_hooks';
 import type { Album } from '../../routes/home/model/album';
 import {
@@ -295,11 +296,12 @@ export class KPlayerManager extends ChangeNotifier {
     this.closeDuration.value = duration;
     this._log(`开始计时: ${duration}`);
     // One tick per second; a hidden page may fire the timer late, so the ticks
-    // that are due by the wall clock are caught up at each firing.
-    const startedAt = Date.now();
+    // that are due are caught up at each firing. The monotonic clock keeps a
+    // change of the device time from skipping or holding the countdown.
+    const startedAt = monotonicClock.nowMs();
     let ticks = 0;
     const timer = setInterval(() => {
-      const due = Math.round((Date.now() - startedAt) / 1000);
+      const due = Math.round((monotonicClock.nowMs() - startedAt) / 1000);
       while (ticks < due && this.closeTimer === timer) {
         ticks++;
         this._closeTick();
