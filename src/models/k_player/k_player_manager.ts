@@ -254,9 +254,15 @@ export class KPlayerManager extends ChangeNotifier {
     );
   }
 
-  /** The album's title and cover are read when the next playlist is built: set it first. */
+  /**
+   * The album's title and cover are read when the next playlist is built: set
+   * it first. An album that replaces the held one (another album, or the same
+   * with a new story list) is searched for the story of the current entry.
+   */
   setAlbum(album: Album | undefined): void {
+    const held = this.album.get();
     this.album.set(album);
+    if (this.album.get() !== held) this._lookUpStory(this.songList.get()[this.playIndex.get()]);
   }
 
   setPlayMode(): void {
