@@ -220,6 +220,16 @@ describe('KPlayerManager', () => {
     expect(events('storyplay_complete')).toHaveLength(2);
   });
 
+  it('setSongList fails when the first item cannot be opened; the queue goes on with the next calls', async () => {
+    const { m, engine } = await start();
+    engine.openError = new Error('Audio playback failed (source not supported)');
+    await expect(m.setSongList(songs(2))).rejects.toThrow('source not supported');
+    expect(m.songList.get()).toHaveLength(2);
+    void m.play(1);
+    await settle();
+    expect(m.isPlaying).toBe(true);
+  });
+
   it('feeds progress from the streams', async () => {
     const { m, engine } = await start();
     await m.setSongList(songs(1));
