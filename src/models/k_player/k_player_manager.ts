@@ -134,7 +134,8 @@ export class KPlayerManager extends ChangeNotifier {
     } else {
       void this._enqueue(async () => {
         try {
-          await this._setAudioSource();
+          // Opened at the stored entry: the first item's duration never shows for it.
+          await this._setAudioSource(this.playIndex.get());
           await this._setPlayIndex(this.playIndex.get());
           await this.player.setLoopMode('all');
         } catch (e) {
@@ -385,7 +386,8 @@ export class KPlayerManager extends ChangeNotifier {
     }
   }
 
-  private async _setAudioSource(): Promise<void> {
+  /** Loads the playlist, opening the item of entry `at` (or the next one with a source). */
+  private async _setAudioSource(at = 0): Promise<void> {
     this.sources.length = 0;
     this._sourceEntries = [];
     const album = this.album.get();
@@ -405,7 +407,8 @@ export class KPlayerManager extends ChangeNotifier {
       this.sources.push(AudioSource.uri(url, tag));
       this._sourceEntries.push(i);
     });
-    await this.player.setPlaylist(this.sources);
+    const initialIndex = Math.max(0, this._sourceEntries.findIndex((entry) => entry >= at));
+    await this.player.setPlaylist(this.sources, { initialIndex });
     this._log(`更新播放列表成功: ${listText(this.songList.get())}`);
   }
 
