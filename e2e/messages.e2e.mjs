@@ -7,7 +7,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import { appUrl, backendUrl, control, errorsOf, launch, readEvents, readSdkCalls, readToasts, screenshot } from './harness.mjs';
-import { albumLink, loginToken, openParentSide, painted, requestsTo, settled, startUpFaded, waitForToast } from './helpers.mjs';
+import { albumLink, eventsNamed, loginToken, openParentSide, painted, requestsTo, settled, startUpFaded, waitForToast } from './helpers.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
 
 const DAD = { uid: 'u1001', mobile: '13800000001', password: 'tovilu123', userName: '乐乐爸爸', identity: '爸爸' };
 const MOM = { uid: 'u1002', mobile: '13800000002', password: 'tovilu123', userName: '乐乐妈妈', identity: '妈妈' };
@@ -286,6 +287,44 @@ describe('messages and sharing', () => {
     await settled(mom);
     assert.equal(await mom.getByTestId('player-page').count(), 0);
     assert.deepEqual(errorsOf(mom), []);
+  });
+
+  it('after a story shared without its album\'s stories, the album\'s own row plays with its title, row and story id', async () => {
+    const dad = await parent(DAD, tokens.dad);
+    const messages = await openMessages(dad);
+    const labels = await dad.getByTestId('message-tab-label').allTextContents();
+    await messages.tab(labels.indexOf('奶奶')).click();
+    await dad.waitForFunction((i) => document.querySelector(`[data-testid="message-tab-${i}"] [data-selected]`) !== null, labels.indexOf('奶奶'));
+
+    // The grandmother's story plays; the message's album carries no stories.
+    await messages.page_('u1003').getByTestId('message-story-card').first().click();
+    const player = dad.getByTestId('player-page');
+    await player.waitFor();
+    await dad.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
+    assert.equal(await dad.getByTestId('player-album-title').textContent(), '森林音乐会');
+    await dad.getByTestId('player-back').click();
+    await player.waitFor({ state: 'detached' });
+    await dad.getByTestId('message-back').click();
+    await messages.root.waitFor({ state: 'detached' });
+
+    // The same album from the bookshelf: its first row is the shared story.
+    const home = new ParentHomePage(dad);
+    await home.openTab(0);
+    await dad.getByTestId('shelf-book').filter({ hasText: '森林音乐会' }).click();
+    await dad.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
+    await dad.getByTestId('album-row-body-0').click();
+    await player.waitFor();
+    await dad.waitForFunction(() => document.querySelector('[data-testid="player-story-title"]')?.textContent === '小兔子的鼓', undefined, { timeout: 10000 });
+    assert.equal(await dad.getByTestId('player-top-title').textContent(), '小兔子的鼓');
+    await dad.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
+    await dad.getByTestId('player-play-pause').click();
+    await dad.waitForFunction(() => (globalThis.__tovilu?.events ?? []).some((e) => e.name === 'story_pause'));
+    const [pause] = await eventsNamed(dad, 'story_pause');
+    assert.deepEqual([pause.album_id, pause.story_id], [102, 1004]);
+    await dad.getByTestId('player-back').click();
+    await player.waitFor({ state: 'detached' });
+    assert.equal(await dad.getByTestId('album-row-0').getAttribute('data-current'), 'true');
+    assert.deepEqual(errorsOf(dad), []);
   });
 
   it('the grandfather accepts his invitation once, however often he taps', async () => {

@@ -80,6 +80,23 @@ describe('player notifiers', () => {
     expect(JSON.parse(SpUtil.playerStorage.playingAlbum.get()).title).toBe('new');
   });
 
+  const withStories = (...titles: string[]) =>
+    new Album({ id: 1, collected: 0, type: 'a', catalogs: titles.map((title, i) => new Story({ id: i + 1, title })) });
+
+  it.each([
+    ['brings a story list the held album lacks', new Album({ id: 1, collected: 0, type: 'a' }), withStories('x'), true],
+    ['brings a story list that differs', withStories('x'), withStories('x', 'y'), true],
+    ['brings the same story list in a new object', withStories('x'), withStories('x'), false],
+    ['brings no story list', withStories('x'), new Album({ id: 1, collected: 0, type: 'a' }), false],
+  ])('AlbumNotifier: an equal album that %s replaces the held one: %s', async (_, held, next, replaced) => {
+    await open();
+    const n = new AlbumNotifier();
+    n.set(held);
+    const heard = counter(n);
+    n.set(next);
+    expect([n.get() === next, heard()]).toEqual(replaced ? [true, 1] : [false, 0]);
+  });
+
   it('AlbumNotifier.clear makes the value absent while the stored album stays for the next start', async () => {
     await open();
     const n = new AlbumNotifier();

@@ -180,6 +180,25 @@ describe('AlbumDetailWidgetState', () => {
     ]);
   });
 
+  // A share message carries the album without its stories.
+  const sharedAlbum = () => new Album({ id: 42, type: '童话', collected: 0, title: '睡前故事' });
+
+  it.each([
+    ['the album\'s list differs from the shared entry', sampleAlbum(), 2],
+    ['the shared entry is the album\'s whole list', new Album({ ...sampleAlbum(), catalogs: sampleAlbum().catalogs!.slice(0, 1) }), 0],
+  ])('after a shared story played, a row tap finds its story when %s', async (_, album, row) => {
+    kit.manager.setAlbum(sharedAlbum());
+    await kit.manager.setSongList(songsOf([13]));
+    void kit.manager.play(0);
+    await settle();
+    const state = new AlbumDetailWidgetState(album, 'message', kit.manager);
+    await state.itemBodyPressed(row, testNavigator());
+    await settle();
+    expect(kit.manager.album.get()).toBe(album);
+    expect(kit.manager.story.get()?.title).toBe('story 13');
+    expect(state.currentIndex.value).toBe(row);
+  });
+
   it('an avatar tap that had to replace the list plays the tapped story, not entry 0', async () => {
     const album = sampleAlbum();
     await managerHas(album, [11, 13], 1);
