@@ -312,6 +312,28 @@ describe('messages and sharing', () => {
     assert.deepEqual(errorsOf(mom), []);
   });
 
+  it('the grandfather accepts his invitation once, however often he taps', async () => {
+    assert.equal(await circleName(tokens.grandpa), null);
+    const page = await parent(GRANDPA, tokens.grandpa);
+    const messages = await openMessages(page);
+    const card = messages.page_('system').getByTestId('message-invitation');
+    await card.waitFor();
+    assert.equal(await card.getByTestId('message-invitation-text').textContent(), '乐乐爸爸邀请您进入快乐一家');
+    assert.match(await card.getByTestId('message-time').textContent(), /^2024-05-21 \d\d:00$/);
+    await painted(page);
+    await screenshot(page, 'messages-invitation');
+
+    await control.fault({ path: '/v1/circle/invitation', method: 'PATCH', delayMs: 600, times: 1 });
+    await card.getByTestId('message-accept').click();
+    await card.getByTestId('message-accept').click();
+    await waitForToast(page, '加入家庭圈成功！', { timeout: 10000 });
+    await card.getByTestId('message-handled').waitFor();
+    assert.equal(await card.getByTestId('message-handled').textContent(), '已同意');
+    assert.equal((await requestsTo('PATCH', '/v1/circle/invitation')).length, 1);
+    assert.equal(await circleName(tokens.grandpa), '快乐一家');
+    assert.deepEqual(errorsOf(page), []);
+  });
+
   it('after a tap on the tab already shown, swipes still select pages: one on the cards selects the next and marks it read', async () => {
     await sendMessage(tokens.dad, MOM.uid, '周末一起听这个吧');
     const mom = await parent(MOM, tokens.mom);
@@ -335,27 +357,5 @@ describe('messages and sharing', () => {
     await mom.getByTestId('message-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
     await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-2"] [data-selected]') !== null);
     assert.deepEqual(errorsOf(mom), []);
-  });
-
-  it('the grandfather accepts his invitation once, however often he taps', async () => {
-    assert.equal(await circleName(tokens.grandpa), null);
-    const page = await parent(GRANDPA, tokens.grandpa);
-    const messages = await openMessages(page);
-    const card = messages.page_('system').getByTestId('message-invitation');
-    await card.waitFor();
-    assert.equal(await card.getByTestId('message-invitation-text').textContent(), '乐乐爸爸邀请您进入快乐一家');
-    assert.match(await card.getByTestId('message-time').textContent(), /^2024-05-21 \d\d:00$/);
-    await painted(page);
-    await screenshot(page, 'messages-invitation');
-
-    await control.fault({ path: '/v1/circle/invitation', method: 'PATCH', delayMs: 600, times: 1 });
-    await card.getByTestId('message-accept').click();
-    await card.getByTestId('message-accept').click();
-    await waitForToast(page, '加入家庭圈成功！', { timeout: 10000 });
-    await card.getByTestId('message-handled').waitFor();
-    assert.equal(await card.getByTestId('message-handled').textContent(), '已同意');
-    assert.equal((await requestsTo('PATCH', '/v1/circle/invitation')).length, 1);
-    assert.equal(await circleName(tokens.grandpa), '快乐一家');
-    assert.deepEqual(errorsOf(page), []);
   });
 });
