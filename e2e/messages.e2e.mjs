@@ -43,6 +43,30 @@ async function circleName(token) {
   return (await res.json()).result?.name ?? null;
 }
 
+/** `from` sends `to` a message about album 101 through the backend. */
+async function sendMessage(token, to, text) {
+  const form = new FormData();
+  form.append('receiver', to);
+  form.append('content', JSON.stringify({ recorded: false, text, album: { id: 101, title: '小熊的月亮船' } }));
+  const res = await fetch(`${backendUrl()}/v1/circle/message`, { method: 'POST', body: form, headers: { Authorization: token, did: 'e2e' } });
+  assert.equal((await res.json()).code, '00000');
+}
+
+/** A finger drawn from right to left across `locator`, as touch events. */
+async function swipeLeft(page, locator) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const toastCount = async (page, text) => (await readToasts(page)).filter((t) => t.text === text).length;
 const sdkShares = async (page, sdk) => (await readSdkCalls(page)).filter((c) => c.sdk === sdk && c.call === 'shareWebPage').map((c) => c.args);
 
@@ -347,5 +371,30 @@ describe('messages and sharing', () => {
     assert.equal((await requestsTo('PATCH', '/v1/circle/invitation')).length, 1);
     assert.equal(await circleName(tokens.grandpa), '快乐一家');
     assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('after a tap on the tab already shown, swipes still select pages: one on the cards selects the next and marks it read', async () => {
+    await sendMessage(tokens.dad, MOM.uid, '周末一起听这个吧');
+    const mom = await parent(MOM, tokens.mom);
+    const messages = await openMessages(mom);
+    await messages.badge(1).waitFor();
+    const card = messages.page_('system').getByTestId('message-invitation');
+    await card.waitFor();
+    // "系统消息" is shown already: the tap scrolls nothing.
+    await messages.tab(0).click();
+    assert.equal(await messages.selected(), 0);
+
+    const markedRead = mom.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/v1/circle/message/u1001/handle');
+    await swipeLeft(mom, card);
+    await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
+    await messages.badge(1).waitFor({ state: 'detached' });
+    await markedRead;
+    assert.equal((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length, 1);
+
+    // The same without a finger on the pages (a scroll by wheel or trackpad).
+    await messages.tab(1).click();
+    await mom.getByTestId('message-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-2"] [data-selected]') !== null);
+    assert.deepEqual(errorsOf(mom), []);
   });
 });

@@ -225,9 +225,10 @@ describe('links at launch', () => {
     await albumOpened(page);
     await page.evaluate((msg) => {
       window.dispatchEvent(new CustomEvent('tovilu:wechat-response', { detail: { type: 'showMessageFromWechat', extMsg: msg } }));
-    }, encodeURIComponent(JSON.stringify({ albumId: '4' })));
+    }, encodeURIComponent(JSON.stringify({ albumId: '0004' })));
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).filter((p) => p.op === 'start' && p.name === '专辑详情').length === 2);
-    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '4']);
+    // An id given as digits is sent as it is.
+    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '0004']);
     await page.close();
   });
 });

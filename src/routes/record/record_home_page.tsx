@@ -204,29 +204,17 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
 
 RouteMap.register(RecordHomePage, 'RecordHomePage');
 
-export interface RecordHomeEntryProps {
-  story: Story;
-  album: Album;
-  model: StoryTextModel;
-}
-
-/** The recording screen under the provider of its model, as its openers push it. */
-export function RecordHomeEntry({ story, album, model }: RecordHomeEntryProps) {
+/**
+ * The page an opener pushes for a story of record type 0: the screen under the
+ * provider of a new `StoryTextModel` whose `init` is started (not awaited).
+ * The pushed page is the provider, which has no page name of its own.
+ */
+export function recordHomeEntry(story: Story, album: Album): ReactElement {
+  const model = new StoryTextModel();
+  model.init(story).catch((e: unknown) => Logger.error(e));
   return (
     <StoryTextModelProvider model={model}>
       <RecordHomePage story={story} album={album} index={0} />
     </StoryTextModelProvider>
   );
-}
-
-RouteMap.register(RecordHomeEntry, 'RecordHomePage');
-
-/**
- * The page an opener pushes for a story of record type 0: a new
- * `StoryTextModel` with its `init` started (not awaited), under its provider.
- */
-export function recordHomeEntry(story: Story, album: Album): ReactElement {
-  const model = new StoryTextModel();
-  model.init(story).catch((e: unknown) => Logger.error(e));
-  return <RecordHomeEntry story={story} album={album} model={model} />;
 }

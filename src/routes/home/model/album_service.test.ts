@@ -38,11 +38,15 @@ describe('AlbumService and StoryService', () => {
     expect(kit.toasts()).toEqual([]);
   });
 
-  it('loads one album by the query "album_id", the bare key when the id is absent', async () => {
+  it('loads one album by the query "album_id": digits as given, the bare key when the id is absent', async () => {
     await setUpNet(server);
     server.reply(ok({ id: 7, title: 'T' }));
     expect((await AlbumService.getAlbumDetail(7)).title).toBe('T');
     expect(server.last.url).toBe('/v1/user/album?album_id=7');
+    await AlbumService.getAlbumDetail('0042');
+    expect(server.last.url).toBe('/v1/user/album?album_id=0042');
+    await AlbumService.getAlbumDetail('99999999999999999999');
+    expect(server.last.url).toBe('/v1/user/album?album_id=99999999999999999999');
     await AlbumService.getAlbumDetail(undefined);
     expect(server.last.url).toBe('/v1/user/album?album_id');
     server.reply(ok(null));

@@ -20,8 +20,8 @@ export class AlbumService {
     return listOfMaps(envelope(await BaseNetWork.get('v1/albums/type/0/page/1')).result, Album.fromJson, 'result');
   }
 
-  /** An absent id is sent as the bare key "album_id". */
-  static async getAlbumDetail(albumId: number | undefined): Promise<Album> {
+  /** A text id (digits from a link) is sent as it is; an absent id as the bare key "album_id". */
+  static async getAlbumDetail(albumId: number | string | undefined): Promise<Album> {
     const res = await BaseNetWork.get('v1/user/album', { queryParameters: { album_id: albumId } });
     return Album.fromJson(envelope(res).result);
   }

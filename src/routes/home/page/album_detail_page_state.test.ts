@@ -6,7 +6,6 @@ import { Story } from '../model/story';
 import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,
-  albumIdNumber,
   NO_CIRCLE_TEXT,
   songsOfStories,
   sortStories,
@@ -50,26 +49,25 @@ describe('album stories and play list', () => {
     expect(sortStories(album).map((s) => s.id)).toEqual([2, 3, 1]);
     expect(sortStories(new Album())).toEqual([]);
   });
-
-  it.each([
-    [42, 42],
-    ['42', 42],
-    [undefined, undefined],
-  ])('album id %j is requested as %j', (id, n) => {
-    expect(albumIdNumber(id)).toBe(n);
-  });
-
-  it('refuses an album id that is no safe integer', () => {
-    expect(() => albumIdNumber('99999999999999999999')).toThrow(RangeError);
-  });
 });
 
 describe('AlbumDetailPageState', () => {
   it('reports "album_enter" with "album_catgory" once the album has come', async () => {
-    const state = new AlbumDetailPageState('42', 'shelf', async (id) => new Album({ id, type: '童话' }));
+    const state = new AlbumDetailPageState('42', 'shelf', async () => new Album({ id: 42, type: '童话' }));
     await state.afterFirstFrame();
     expect(state.status.value).toBe('loaded');
     expect(kit.events()).toEqual([['album_enter', { album_catgory: '童话', album_id: 42, from: 'shelf' }]]);
+  });
+
+  it.each([42, '42', '0042', '99999999999999999999', undefined])('requests the album id %j as it was given', async (id) => {
+    const requested: unknown[] = [];
+    const state = new AlbumDetailPageState(id, 'wechat', async (albumId) => {
+      requested.push(albumId);
+      return new Album({ id: 42 });
+    });
+    await state.afterFirstFrame();
+    expect(requested).toEqual([id]);
+    expect(state.status.value).toBe('loaded');
   });
 
   it('a failed request shows the failure and sends nothing', async () => {

@@ -20,18 +20,10 @@ import type { Story } from '../model/story';
 import { PlayerPage } from './player_page';
 import { StoryDetailPage } from './story_detail_page';
 
-/** An album id as the openers pass it (deep links may carry it as digits). */
+/** An album id as the openers pass it; links may carry it as a text of digits, which is sent as it is. */
 export type AlbumIdArg = number | string | undefined;
 
-export type GetAlbumDetail = (albumId: number | undefined) => Promise<Album>;
-
-/** The id to request: links carry decimal digits as text; one that is no safe integer is refused. */
-export function albumIdNumber(albumId: AlbumIdArg): number | undefined {
-  if (albumId === undefined || typeof albumId === 'number') return albumId;
-  const n = /^[0-9]+$/.test(albumId) ? Number(albumId) : Number.NaN;
-  if (!Number.isSafeInteger(n)) throw new RangeError(`not an album id: "${albumId}"`);
-  return n;
-}
+export type GetAlbumDetail = (albumId: AlbumIdArg) => Promise<Album>;
 
 export const NO_CIRCLE_TEXT = '请先加入家庭圈';
 
@@ -66,7 +58,7 @@ export class AlbumDetailPageState implements PageState {
   constructor(albumId: AlbumIdArg, from: string, getAlbumDetail: GetAlbumDetail = (id) => AlbumService.getAlbumDetail(id)) {
     this.albumId = albumId;
     this.from = from;
-    this._album = Promise.resolve().then(() => getAlbumDetail(albumIdNumber(albumId)));
+    this._album = Promise.resolve().then(() => getAlbumDetail(albumId));
     // Watched at once, so a failure before the first frame is not unhandled.
     this._album.then(
       (album) => {

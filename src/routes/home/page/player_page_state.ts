@@ -28,7 +28,7 @@ export function formatTimeString(duration: number): string {
 /** What the share sheet is opened with for the story being played. */
 export interface PlayerShareRequest {
   album: Album;
-  thumbUrl: string;
+  thumbUrl: string | undefined;
   recorded: true;
   title: string;
   subTitle: string;

@@ -159,7 +159,7 @@ export function ShareBottomSheet({ deps, ...args }: ShareBottomSheetProps) {
 ShareBottomSheet.show = function show(
   nav: NavigatorState,
   album: Album,
-  thumbUrl: string,
+  thumbUrl: string | undefined,
   recorded: boolean,
   title: string,
   story?: KPlayerSong,

@@ -30,8 +30,8 @@ export const OUTER_TARGETS = [
 /** What the sheet shares: an album, or a recorded story of it. */
 export interface ShareArgs {
   album: Album;
-  /** Thumbnail URL of the album's cover, shown in the dialog. */
-  thumbUrl: string;
+  /** Thumbnail URL of the album's cover, shown in the dialog; undefined when it has none. */
+  thumbUrl: string | undefined;
   recorded: boolean;
   /** The album's title, or the story's. */
   title: string;

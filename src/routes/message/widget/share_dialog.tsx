@@ -129,7 +129,7 @@ export function ShareDialog({ args, receiver, services, sheet }: ShareDialogProp
 ShareDialog.show = function show(
   nav: NavigatorState,
   album: Album,
-  thumbUrl: string,
+  thumbUrl: string | undefined,
   recorded: boolean,
   story: KPlayerSong | undefined,
   subTitle: string | undefined,
