@@ -24,13 +24,14 @@ async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.In
   return (await WebAssembly.instantiate(await response.arrayBuffer(), imports)).instance;
 }
 
-const encoder = AacWasm.create(instantiate).then((e) => {
-  e.warm();
-  return e;
-});
+const encoder = AacWasm.create(instantiate);
 
 encoder.then(
-  () => scope.postMessage({ type: 'ready' }),
+  (e) => {
+    scope.postMessage({ type: 'ready' });
+    // Requests wait while this runs; the first take stops long after.
+    e.warm();
+  },
   (e: unknown) => scope.postMessage({ type: 'failed', message: describe(e) }),
 );
 

@@ -4,8 +4,19 @@ import { AAC_FORMAT } from './aac_encoder';
 /** Makes the encoder's wasm instance from the imports the glue gives. */
 export type AacInstantiate = (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>;
 
-/** A quarter second: a few frames, enough for the engine to compile the encoder's paths. */
-const WARM_SAMPLES = AAC_FORMAT.sampleRate / 4;
+/**
+ * Half a second of a tone over noise, to warm the encoder: silence would
+ * leave its quantizer paths, the costly ones, to the first take.
+ */
+function warmSound(): Int16Array {
+  const pcm = new Int16Array(AAC_FORMAT.sampleRate / 2);
+  let seed = 1;
+  for (let i = 0; i < pcm.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    pcm[i] = Math.round(6000 * Math.sin(i * 0.07) + (seed / 0x7fffffff - 0.5) * 4000);
+  }
+  return pcm;
+}
 
 /** FFmpeg's AAC encoder and ADTS muxer, built to wasm (see aac_wasm/BUILD.txt). */
 export class AacWasm {
@@ -42,9 +53,9 @@ export class AacWasm {
     }
   }
 
-  /** A short silent encode, so the first take runs on compiled code like the later ones. */
+  /** A short encode, so the first take runs on optimised code like the later ones. */
   warm(): void {
-    this.encode(new Int16Array(WARM_SAMPLES));
+    this.encode(warmSound());
   }
 
   private text(ptr: number): string {
