@@ -6,7 +6,9 @@
  * aac_release(). A negative result is an FFmpeg error code; aac_error_text()
  * gives the last error the libraries logged, or the code's meaning.
  */
+#include <stdarg.h>
 #include <stdint.h>
+#include <stdio.h>
 #include <string.h>
 
 #include <emscripten/emscripten.h>

@@ -118,7 +118,7 @@ export class WorkerAac {
     };
   }
 
-  /** Starts a worker and waits until its encoder is loaded and warm. */
+  /** Starts a worker and waits until its encoder is loaded (it warms itself right after). */
   static load(spawn: () => Worker = spawnEncoderWorker): Promise<WorkerAac> {
     return new Promise((resolve, reject) => {
       const worker = spawn();
