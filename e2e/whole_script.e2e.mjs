@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, readToasts, screenshot } from './harness.mjs';
-import { albumLink, loginToken, openParentSide, waitForToast } from './helpers.mjs';
+import { albumLink, loginToken, openParentSide, waitForToast, wasmAacEncoderRuns } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 // "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
@@ -235,6 +235,8 @@ describe('whole-script recording', () => {
       assert.equal(f.first, 0xff, 'an ADTS frame');
       assert.ok(f.size > 1000, `${f.size} bytes`);
     }
+    // This Chromium has no AAC encoder of its own: the segments went through the wasm build.
+    assert.ok(wasmAacEncoderRuns(page), 'the AAC encoder worker runs');
     assert.deepEqual([compose.url, compose.entries], ['/v2/storyVO/compose', [['scriptId', String(SCRIPT)]]]);
     const seen = (await control.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v2/')).map((r) => r.path);
     assert.deepEqual(seen, ['/v2/storyVO', '/v2/storyVO/compose']);
