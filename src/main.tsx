@@ -11,7 +11,7 @@ import { LoginPage } from './routes/account/page/login_page';
 import { NetworkFailedPage } from './routes/home/page/network_failed_page';
 import { installFailedRouteRecovery } from './splash/failed_route_recovery';
 import { SplashPage } from './splash/splash_page';
-import { PrivacyDialog } from './common/util/dialogs/privacy_dialog';
+import { PrivacyDialog } from './widgets/dialogs/privacy_dialog';
 import { PrivacyPage } from './routes/home/page/privacy_page';
 // Registers the album detail screen that links and WeChat messages open.
 import './routes/home/page/album_detail_page';

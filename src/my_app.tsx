@@ -1,5 +1,5 @@
 import { Component, useEffect, useMemo, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
-import { Application } from './application';
+import { Application } from './common/application';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
 import { TextUtil } from './common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';

@@ -1,8 +1,8 @@
 import { Logger } from '../common/util/logger';
 import { SpUtil } from '../common/util/sp_util';
-import { User } from '../routes/account/model/user';
+import { User } from '../models/session/user';
 import { fetchFamilyCircle } from '../models/session/after_login';
-import type { FamilyInfo } from '../routes/family/model/family_info';
+import type { FamilyInfo } from '../models/domain/family_info';
 
 /** The services the start-up configuration drives, in the order it drives them. */
 export interface ConfigureSteps {

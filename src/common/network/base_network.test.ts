@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
 import { consoleOut } from '../../platform/console';
-import { setLogoutPlayerClear } from '../../routes/account/model/logout_hooks';
-import { FamilyInfo } from '../../routes/family/model/family_info';
-import { PersonalInfo } from '../../routes/family/model/personal_info';
+import { setLogoutPlayerClear } from '../../models/session/logout_hooks';
+import { FamilyInfo } from '../../models/domain/family_info';
+import { PersonalInfo } from '../../models/domain/personal_info';
 import { SpUtil } from '../util/sp_util';
 import { BaseNetWork, FormFile } from './base_network';
 import { isNetworkFailure, KavroRequestError, requestFailureReason } from './kavro_request_error';
@@ -144,7 +144,7 @@ describe('connection check', () => {
   it('opens no screen while the application navigator does not exist', async () => {
     const kit = await setUpNet(server);
     kit.network.goOffline();
-    const { Application } = await import('../../application');
+    const { Application } = await import('../application');
     Application.key.currentState = undefined;
     expect((await failure(BaseNetWork.get('v1/circle'))).message).toBe('网络未连接');
     expect(kit.nav.routes.value).toHaveLength(1);

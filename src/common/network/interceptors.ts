@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Application } from '../../application';
-import { UserService } from '../../routes/account/model/user_service';
-import { User } from '../../routes/account/model/user';
+import { Application } from '../application';
+import { UserService } from '../../models/api/user_service';
+import { User } from '../../models/session/user';
 import { Ex } from '../route/ex';
 import { Logger } from '../util/logger';
 import { ToastProvider } from '../util/toast_provider';

@@ -6,8 +6,8 @@ import { SpUtil } from '../../common/util/sp_util';
 import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
 import type { MediaItem } from '../../platform/background_audio';
 import { monotonicClock } from '../../platform/clock';
-import { setLogoutPlayerClear } from '../../routes/account/model/logout_hooks';
-import type { Album } from '../../routes/home/model/album';
+import { setLogoutPlayerClear } from '../session/logout_hooks';
+import type { Album } from '../domain/album';
 import {
   AlbumNotifier,
   PlayIndexNotifier,

@@ -1,8 +1,8 @@
 import { SpUtil } from '../../common/util/sp_util';
 import { consoleOut } from '../../platform/console';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { Album } from '../../routes/home/model/album';
-import { Story } from '../../routes/home/model/story';
+import { Album } from '../domain/album';
+import { Story } from '../domain/story';
 import {
   AlbumNotifier,
   PlayIndexNotifier,

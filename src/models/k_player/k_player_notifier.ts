@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../../common/util/observable';
 import { Logger } from '../../common/util/logger';
 import { SpUtil } from '../../common/util/sp_util';
-import { Album } from '../../routes/home/model/album';
-import { Story } from '../../routes/home/model/story';
+import { Album } from '../domain/album';
+import { Story } from '../domain/story';
 import { KPlayerSong } from './k_player_song';
 import { PlayMode, ProgressBarState } from './k_player_types';
 

@@ -1,9 +1,9 @@
 import { Logger } from '../../common/util/logger';
 import { SpUtil } from '../../common/util/sp_util';
-import { User } from '../../routes/account/model/user';
-import type { UserInfo } from '../../routes/account/model/user_info';
-import type { FamilyInfo } from '../../routes/family/model/family_info';
-import { PersonalInfo } from '../../routes/family/model/personal_info';
+import { User } from './user';
+import type { UserInfo } from '../domain/user_info';
+import type { FamilyInfo } from '../domain/family_info';
+import { PersonalInfo } from '../domain/personal_info';
 
 /**
  * Fetches the logged-in user's family circle into `PersonalInfo.familyInfo`.

@@ -12,7 +12,7 @@ import { assetUrl, cssUrl } from '../../widgets/asset';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
-import type { RecordedStory } from '../home/model/recorded_story';
+import type { RecordedStory } from '../../models/domain/recorded_story';
 import { IdentitySwitchDialog } from '../home/view/identity_switch_dialog';
 import { BabyHomePageState, identityWord, type BabyHomeServices } from './baby_home_page_state';
 import { ClockDialog } from './clock_dialog';

@@ -9,7 +9,7 @@ import {
   stopListening,
   type ListeningKit,
 } from '../home/page/player_page_test_kit.testing';
-import { RecordedStory } from '../home/model/recorded_story';
+import { RecordedStory } from '../../models/domain/recorded_story';
 import {
   BabyHomePageState,
   identityWord,

@@ -7,9 +7,9 @@ import { KPlayerManager } from '../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../models/k_player/k_player_song';
 import { kSecond, KPlayerState } from '../../models/k_player/k_player_types';
 import { lockLandscapeFromPrimary, orientation, type OrientationApi } from '../../platform/orientation';
-import { FamilyService } from '../family/model/family_service';
-import type { RecordedStory } from '../home/model/recorded_story';
-import { StoryService } from '../home/model/story_service';
+import { FamilyService } from '../../models/api/family_service';
+import type { RecordedStory } from '../../models/domain/recorded_story';
+import { StoryService } from '../../models/api/story_service';
 
 /** The backend calls of the child home (tests pass their own). */
 export interface BabyHomeServices {

@@ -7,8 +7,8 @@ import { KPlayerManagerProvider } from '../../models/k_player/k_player_provider'
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { FakePictureCache } from '../../platform/picture_cache.fake';
 import { PictureCacheContext } from '../../widgets/k_widgets/use_picture';
-import { Album } from '../home/model/album';
-import { Story } from '../home/model/story';
+import { Album } from '../../models/domain/album';
+import { Story } from '../../models/domain/story';
 import { installRecordingEnv, kit, type Kit } from '../lyric/story_text_kit.testing';
 import { StoryTextModelProvider } from '../lyric/story_text_model_provider';
 import { RecordHomePage } from './record_home_page';

@@ -1,6 +1,6 @@
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
-import { UserService } from '../../account/model/user_service';
-import { FamilyService } from '../../family/model/family_service';
+import { UserService } from '../../../models/api/user_service';
+import { FamilyService } from '../../../models/api/family_service';
 import type { LoginPageDeps } from './login_page_state';
 import type { IdentitySelectDeps } from './identity_select_page_state';
 

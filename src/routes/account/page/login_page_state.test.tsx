@@ -6,11 +6,11 @@ import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
-import { FamilyInfo } from '../../family/model/family_info';
-import { PersonalInfo } from '../../family/model/personal_info';
-import { User } from '../model/user';
-import { UserService } from '../model/user_service';
-import { UserInfo } from '../model/user_info';
+import { FamilyInfo } from '../../../models/domain/family_info';
+import { PersonalInfo } from '../../../models/domain/personal_info';
+import { User } from '../../../models/session/user';
+import { UserService } from '../../../models/api/user_service';
+import { UserInfo } from '../../../models/domain/user_info';
 import { LoginPageState, LoginResult, type LoginServices } from './login_page_state';
 
 class RequestError extends Error {}

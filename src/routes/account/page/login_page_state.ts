@@ -8,8 +8,8 @@ import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { afterLogin } from '../../../models/session/after_login';
-import type { FamilyInfo } from '../../family/model/family_info';
-import { UserInfo } from '../model/user_info';
+import type { FamilyInfo } from '../../../models/domain/family_info';
+import { UserInfo } from '../../../models/domain/user_info';
 
 /** The account requests the screen sends. */
 export interface LoginServices {

@@ -6,8 +6,8 @@ import { KActivityIndicator } from '../../../widgets/k_widgets/k_activity_indica
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
-import type { UserInfo } from '../../account/model/user_info';
-import type { Album } from '../../home/model/album';
+import type { UserInfo } from '../../../models/domain/user_info';
+import type { Album } from '../../../models/domain/album';
 import { bookProgress } from './book_shelf_page_state';
 
 export const BookAssets = {

@@ -6,11 +6,11 @@ import { deferred } from '../../../common/util/deferred.testing';
 import { ValueNotifier } from '../../../common/util/observable';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
-import { UserInfo } from '../../account/model/user_info';
-import { Album } from '../../home/model/album';
-import { AlbumService } from '../../home/model/album_service';
-import { Story } from '../../home/model/story';
-import { FamilyInfo } from '../model/family_info';
+import { UserInfo } from '../../../models/domain/user_info';
+import { Album } from '../../../models/domain/album';
+import { AlbumService } from '../../../models/api/album_service';
+import { Story } from '../../../models/domain/story';
+import { FamilyInfo } from '../../../models/domain/family_info';
 import { BookShelfPageState, bookProgress, type BookShelfServices } from './book_shelf_page_state';
 
 function services(over: Partial<BookShelfServices> = {}): BookShelfServices {

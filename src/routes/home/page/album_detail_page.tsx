@@ -16,7 +16,7 @@ import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_image_provider';
 import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
-import type { Album } from '../model/album';
+import type { Album } from '../../../models/domain/album';
 import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,

@@ -1,8 +1,8 @@
 import { Logger } from '../../../common/util/logger';
-import { PersonalInfo } from '../../family/model/personal_info';
-import { FamilyInfo } from '../../family/model/family_info';
-import { Album } from '../model/album';
-import { Story } from '../model/story';
+import { PersonalInfo } from '../../../models/domain/personal_info';
+import { FamilyInfo } from '../../../models/domain/family_info';
+import { Album } from '../../../models/domain/album';
+import { Story } from '../../../models/domain/story';
 import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,

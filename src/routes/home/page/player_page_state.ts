@@ -11,7 +11,7 @@ import { KPlayerState, wholeSeconds } from '../../../models/k_player/k_player_ty
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
 import { RecordCardPage } from '../../record/record_card_page';
-import type { Album } from '../model/album';
+import type { Album } from '../../../models/domain/album';
 import { StoryDetailPage } from './story_detail_page';
 
 export const RERECORD_TEXT = '您确定要重新录制吗？';

@@ -9,8 +9,8 @@ import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { StoryTextModel } from '../../lyric/story_text_model';
 import { StoryTextModelProvider } from '../../lyric/story_text_model_provider';
-import { Album } from '../model/album';
-import { Story } from '../model/story';
+import { Album } from '../../../models/domain/album';
+import { Story } from '../../../models/domain/story';
 import {
   albumCounts,
   nextStoryToRecord,

@@ -5,7 +5,7 @@ import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
-import type { Album } from '../model/album';
+import type { Album } from '../../../models/domain/album';
 
 export const BANNER_PLACEHOLDER = 'assets/square/banner.png';
 
