@@ -1,7 +1,8 @@
 // `npm run bench [-- --runs N] [name ...]`: builds the app, serves it with
 // the development backend, and runs each benchmark of bench/benchmarks/ in
-// a fresh Chromium several times; prints the median of every measure and
-// checks it against the benchmark's budgets (exit code 1 when one is over).
+// a fresh Chromium several times; prints the median, min and max of every
+// measure and checks the median against the benchmark's budgets (exit code 1
+// when one is over).
 //
 // A benchmark module's default export: { name, run(page, ctx), budgets?, units? };
 // `run` returns a number or an object of numbers. ctx: { appUrl, backendUrl, control }.
@@ -14,7 +15,7 @@ import { buildApp, CACHE_DIR, chromiumOnPath, NO_CHROMIUM, portIsFree, ROOT, sta
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
-const names = args.filter((a, i) => !a.startsWith('--') && i !== runsAt + 1);
+const names = args.filter((a, i) => !a.startsWith('--') && (runsAt < 0 || i !== runsAt + 1));
 if (!Number.isInteger(runs) || runs < 1) {
   console.error('--runs takes a whole number of at least 1');
   process.exit(1);
@@ -51,7 +52,7 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const fmt = (n) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1));
+const fmt = (n) => n.toFixed(Math.abs(n) >= 100 ? 0 : Math.abs(n) >= 10 ? 1 : 2);
 
 const origin = `http://127.0.0.1:${TEST_BACKEND_PORT}`;
 const outDir = join(CACHE_DIR, `bench-dist-${TEST_BACKEND_PORT}`);
@@ -81,7 +82,7 @@ try {
         await browser.close();
       }
     }
-    console.log(`\n${b.name} (median of ${runs} runs)`);
+    console.log(`\n${b.name} (${runs} runs)`);
     for (const [k, values] of Object.entries(samples)) {
       const m = median(values);
       const unit = b.units?.[k] ? ` ${b.units[k]}` : '';
@@ -92,7 +93,8 @@ try {
         if (!ok) over++;
         verdict = `   budget <= ${budget}${unit}: ${ok ? 'ok' : 'OVER'}`;
       }
-      console.log(`  ${k.padEnd(18)} ${(fmt(m) + unit).padStart(10)}${verdict}   [${values.map(fmt).join(', ')}]`);
+      const spread = `min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))}`;
+      console.log(`  ${k.padEnd(18)} median ${(fmt(m) + unit).padStart(11)}   (${spread})${verdict}`);
     }
   }
 } catch (err) {

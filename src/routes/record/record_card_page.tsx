@@ -9,7 +9,7 @@ import { DesignSize, useScreenUtil, type ScreenScale } from '../../common/util/s
 import { assetUrl } from '../../widgets/asset';
 import { KBackButton } from '../../widgets/k_widgets/k_back_button';
 import { KButton, tapPadding } from '../../widgets/k_widgets/k_button';
-import type { Album } from '../home/model/album';
+import type { Album } from '../../models/domain/album';
 import { ParentHomePage } from '../home/page/parent_home_page';
 import { RecordCardGuide } from './record_card_guide';
 import { RecordCardBar, RecordCardItem } from './record_card_list';
