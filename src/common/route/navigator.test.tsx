@@ -145,6 +145,30 @@ describe('<Navigator>', () => {
     expect(layerOf(screen.getByTestId('counter-home')).classList.contains('k-route--covered')).toBe(false);
   });
 
+  it('marks each layer with its transition phase until the transition has ended', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState(pageRoute('home'), { transitionMs: 300 });
+      render(<Navigator state={nav} />);
+      const phases = () => [...document.querySelectorAll('.k-route')].map((el) => el.getAttribute('data-route-phase'));
+      expect(phases()).toEqual(['shown']);
+      act(() => void nav.push(dialogRoute('alert')));
+      expect(phases()).toEqual(['shown', 'entering']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(phases()).toEqual(['shown', 'shown']);
+      act(() => nav.pop());
+      expect(phases()).toEqual(['shown', 'leaving']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(phases()).toEqual(['shown']);
+      act(() => void nav.pushAndRemoveUntil(pageRoute('login')));
+      expect(phases()).toEqual(['under', 'entering']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(phases()).toEqual(['shown']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes a dismissible dialog on a barrier tap, and keeps one that is not', async () => {
     const nav = new NavigatorState(pageRoute('home'), { transitionMs: 0 });
     render(<Navigator state={nav} />);
