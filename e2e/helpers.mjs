@@ -72,7 +72,8 @@ export function routeShown(page, testId, { timeout = 10000 } = {}) {
 /**
  * Waits until the screen stands still for a picture: no route transition or
  * tab switch, no finite CSS animation or transition running (endless ones such
- * as spinners are left to run), the fonts loaded, and a frame painted.
+ * as spinners are left to run) and the fonts loaded. Needs no timer of the
+ * page, so it also works while a test holds the page's clock.
  */
 export async function still(page, { timeout = 10000 } = {}) {
   await navIdle(page, { timeout });
@@ -91,10 +92,7 @@ export async function still(page, { timeout = 10000 } = {}) {
       );
       throw new Error(`${err.message}; still running: ${running.join(', ')}`);
     });
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
 /** Waits until `locator`'s box and scroll offsets have stayed the same over three frames. */

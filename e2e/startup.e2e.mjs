@@ -13,7 +13,7 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
-import { loginToken } from './helpers.mjs';
+import { eventually, loginToken, navIdle, startUpDone, still } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
@@ -65,8 +65,8 @@ describe('start-up', () => {
     await openApp(page);
     const consent = page.getByTestId('privacy-dialog');
     await consent.waitFor();
-    // Wait for the fade-in of the first screen (2 s) before the picture.
-    await page.waitForTimeout(2100);
+    await startUpDone(page);
+    await still(page);
     await screenshot(page, 'startup-consent');
     assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页']);
 
@@ -112,15 +112,16 @@ describe('start-up', () => {
     const enter = (await readEvents(page)).filter((e) => e.name === 'clienttype_page_enter');
     assert.deepEqual(enter.map((e) => e.params.from), ['home']);
     assert.equal(enter[0].params.client_type, 'child');
-    await page.waitForTimeout(2100);
+    await startUpDone(page);
     await identity.parent.click();
+    await still(page);
     await screenshot(page, 'identity-side');
 
     await identity.next.click();
     await page.waitForFunction(() => document.querySelector('[data-testid="identity-page"]')?.dataset.step === 'identity');
     assert.equal((await requestsTo('/v1/user/identity')).length, 0);
     await identity.identity(1).click();
-    await page.waitForTimeout(400);
+    await still(page);
     await screenshot(page, 'identity-family');
     await identity.next.click();
     await page.getByTestId('parent-home').waitFor();
@@ -159,7 +160,8 @@ describe('start-up', () => {
     await seedPreferences(page, { isFirstOpen: false, identity: '妈妈', token });
     await openApp(page);
     assert.equal(await new StartUpPage(page).firstScreen(), 'ParentHomePage');
-    await page.waitForTimeout(300);
+    await startUpDone(page);
+    await navIdle(page);
     assert.equal(await page.getByTestId('network-failed-page').count(), 0);
     await page.close();
   });
@@ -176,13 +178,12 @@ describe('links at launch', () => {
   });
 
   /** The album ids asked for, once `count` requests have arrived (a screen asks once it is in). */
-  async function albumIdsRequested(page, count) {
-    let album = [];
-    for (let i = 0; i < 50; i++) {
-      album = (await control.requests()).filter((r) => r.path === '/v1/user/album');
-      if (album.length >= count) break;
-      await page.waitForTimeout(100);
-    }
+  async function albumIdsRequested(count) {
+    const album = await eventually(async () => {
+      const sent = (await control.requests()).filter((r) => r.path === '/v1/user/album');
+      assert.ok(sent.length >= count, `${sent.length} album requests`);
+      return sent;
+    });
     return album.map((r) => new URLSearchParams(r.query).get('album_id'));
   }
 
@@ -203,7 +204,7 @@ describe('links at launch', () => {
     await loggedIn(page);
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2')}`);
     await albumOpened(page);
-    assert.deepEqual(await albumIdsRequested(page, 1), ['2']);
+    assert.deepEqual(await albumIdsRequested(1), ['2']);
     await page.close();
   });
 
@@ -212,7 +213,8 @@ describe('links at launch', () => {
     await loggedIn(page);
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2;x')}`);
     await new StartUpPage(page).firstScreen();
-    await page.waitForTimeout(300);
+    await startUpDone(page);
+    await navIdle(page);
     assert.equal((await readPages(page)).some((p) => p.name === '专辑详情'), false);
     await page.close();
   });
@@ -228,7 +230,7 @@ describe('links at launch', () => {
     }, encodeURIComponent(JSON.stringify({ albumId: '0004' })));
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).filter((p) => p.op === 'start' && p.name === '专辑详情').length === 2);
     // An id given as digits is sent as it is.
-    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '0004']);
+    assert.deepEqual(await albumIdsRequested(2), ['3', '0004']);
     await page.close();
   });
 });
