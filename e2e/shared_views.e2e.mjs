@@ -59,9 +59,9 @@ describe('shared views and dialogs', () => {
   });
 
   it('shows the views: pictures through the cache without Authorization, icons, button, pies, marquee', async () => {
-    assert.equal(await views.settled(views.image), 'loaded');
-    assert.equal(await views.settled(views.provider), 'loaded');
-    assert.equal(await views.settled(views.missingImage), 'error');
+    assert.equal(await views.pictureOutcome(views.image), 'loaded');
+    assert.equal(await views.pictureOutcome(views.provider), 'loaded');
+    assert.equal(await views.pictureOutcome(views.missingImage), 'error');
     assert.equal(await views.missingImage.getByTestId('k-image-error-icon').count(), 1);
     // An empty key asks for nothing and shows nothing.
     assert.equal(await views.emptyImage.getAttribute('data-state'), 'none');
@@ -226,9 +226,9 @@ describe('shared views and dialogs', () => {
     await cdp.detach();
     await page.reload();
     await views.ready();
-    assert.equal(await views.settled(views.image), 'loaded');
-    assert.equal(await views.settled(views.provider), 'loaded');
-    assert.equal(await views.settled(views.missingImage), 'error');
+    assert.equal(await views.pictureOutcome(views.image), 'loaded');
+    assert.equal(await views.pictureOutcome(views.provider), 'loaded');
+    assert.equal(await views.pictureOutcome(views.missingImage), 'error');
     assert.ok((await views.image.locator('img').evaluate((img) => img.naturalWidth)) > 0);
     const files = await page.evaluate(async () => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picture_cache');

@@ -13,7 +13,7 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
-import { eventually, loginToken, navIdle, startUpDone, still } from './helpers.mjs';
+import { eventually, framesPainted, loginToken, navIdle, startUpDone, still } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
@@ -160,7 +160,8 @@ describe('start-up', () => {
     await seedPreferences(page, { isFirstOpen: false, identity: '妈妈', token });
     await openApp(page);
     assert.equal(await new StartUpPage(page).firstScreen(), 'ParentHomePage');
-    await startUpDone(page);
+    // The failure was answered before the first screen came; a screen it opened would be coming in by now.
+    await framesPainted(page, 10);
     await navIdle(page);
     assert.equal(await page.getByTestId('network-failed-page').count(), 0);
     await page.close();
@@ -213,7 +214,9 @@ describe('links at launch', () => {
     await loggedIn(page);
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2;x')}`);
     await new StartUpPage(page).firstScreen();
-    await startUpDone(page);
+    // The QQ set-up follows the launch link's handling.
+    await page.waitForFunction(() => (globalThis.__tovilu?.sdk ?? []).some((c) => c.sdk === 'qq' && c.call === 'setIsPermissionGranted'));
+    await framesPainted(page, 10);
     await navIdle(page);
     assert.equal((await readPages(page)).some((p) => p.name === '专辑详情'), false);
     await page.close();

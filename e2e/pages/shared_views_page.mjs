@@ -25,7 +25,7 @@ export class SharedViewsPage {
   }
 
   /** Waits until a picture view has settled on "loaded" or "error" and returns which. */
-  async settled(locator) {
+  async pictureOutcome(locator) {
     await locator.and(this.page.locator('[data-state="loaded"], [data-state="error"]')).waitFor({ timeout: 15000 });
     return locator.getAttribute('data-state');
   }
