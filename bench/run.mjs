@@ -14,7 +14,7 @@ import { buildApp, CACHE_DIR, chromiumOnPath, NO_CHROMIUM, portIsFree, ROOT, sta
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
-const names = args.filter((a, i) => !a.startsWith('--') && i !== runsAt + 1);
+const names = args.filter((a, i) => !a.startsWith('--') && (runsAt < 0 || i !== runsAt + 1));
 if (!Number.isInteger(runs) || runs < 1) {
   console.error('--runs takes a whole number of at least 1');
   process.exit(1);
