@@ -234,6 +234,22 @@ describe('recording', () => {
     expect((await call('GET', 'v1/card/scripts/abc', { token })).body.code).toBe('A0400');
   });
 
+  it('gives a card script as many cards as the control API asks for, until the reset', async () => {
+    const token = await login('13800000001');
+    const control = (body: object) => fetch(`${base}__control/cards`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const pages = async (t = token) => ((await call('GET', 'v1/card/scripts/1002', { token: t })).body.result as { pages: string[] }).pages;
+    const seeded = await pages();
+    expect((await control({ scriptId: 1002, count: 50 })).status).toBe(200);
+    const long = await pages();
+    expect(long).toHaveLength(51);
+    expect(long.slice(0, seeded.length)).toEqual(seeded);
+    expect(long[seeded.length]).toBe(seeded[1]);
+    expect((await control({ scriptId: 1003, count: 50 })).status).toBe(404);
+    expect((await control({ scriptId: 1002, count: 0 })).status).toBe(400);
+    server.ctx.reset();
+    expect(await pages(await login('13800000001'))).toEqual(seeded);
+  });
+
   it('composes a card upload into one playable story named by the server', async () => {
     const token = await login('13800000002');
     const one = adts(3, 1);
