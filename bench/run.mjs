@@ -1,7 +1,8 @@
 // `npm run bench [-- --runs N] [name ...]`: builds the app, serves it with
 // the development backend, and runs each benchmark of bench/benchmarks/ in
-// a fresh Chromium several times; prints the median of every measure and
-// checks it against the benchmark's budgets (exit code 1 when one is over).
+// a fresh Chromium several times; prints the median, minimum and maximum of
+// every measure and checks the median against the benchmark's budgets (exit
+// code 1 when one is over).
 //
 // A benchmark module's default export: { name, run(page, ctx), budgets?, units? };
 // `run` returns a number or an object of numbers. ctx: { appUrl, backendUrl, control }.
@@ -81,7 +82,7 @@ try {
         await browser.close();
       }
     }
-    console.log(`\n${b.name} (median of ${runs} runs)`);
+    console.log(`\n${b.name} (${runs} runs)`);
     for (const [k, values] of Object.entries(samples)) {
       const m = median(values);
       const unit = b.units?.[k] ? ` ${b.units[k]}` : '';
@@ -92,7 +93,8 @@ try {
         if (!ok) over++;
         verdict = `   budget <= ${budget}${unit}: ${ok ? 'ok' : 'OVER'}`;
       }
-      console.log(`  ${k.padEnd(18)} ${(fmt(m) + unit).padStart(10)}${verdict}   [${values.map(fmt).join(', ')}]`);
+      const spread = `min ${fmt(Math.min(...values))}  max ${fmt(Math.max(...values))}`;
+      console.log(`  ${k.padEnd(18)} median ${(fmt(m) + unit).padStart(9)}   ${spread.padEnd(22)}${verdict}`);
     }
   }
 } catch (err) {
