@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'coverage', '**/*.min.js'] },
+  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'coverage', '**/*.min.js', 'src/platform/aac_wasm/aac_encode.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,8 +1,8 @@
 // `npm run bench [-- --runs N] [name ...]`: builds the app, serves it with
 // the development backend, and runs each benchmark of bench/benchmarks/ in
-// a fresh Chromium several times; prints the median, minimum and maximum of
-// every measure and checks the median against the benchmark's budgets (exit
-// code 1 when one is over).
+// a fresh Chromium several times; prints the median, min and max of every
+// measure and checks the median against the benchmark's budgets (exit code 1
+// when one is over).
 //
 // A benchmark module's default export: { name, run(page, ctx), budgets?, units? };
 // `run` returns a number or an object of numbers. ctx: { appUrl, backendUrl, control }.
@@ -52,7 +52,7 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const fmt = (n) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1));
+const fmt = (n) => n.toFixed(Math.abs(n) >= 100 ? 0 : Math.abs(n) >= 10 ? 1 : 2);
 
 const origin = `http://127.0.0.1:${TEST_BACKEND_PORT}`;
 const outDir = join(CACHE_DIR, `bench-dist-${TEST_BACKEND_PORT}`);
@@ -93,8 +93,8 @@ try {
         if (!ok) over++;
         verdict = `   budget <= ${budget}${unit}: ${ok ? 'ok' : 'OVER'}`;
       }
-      const spread = `min ${fmt(Math.min(...values))}  max ${fmt(Math.max(...values))}`;
-      console.log(`  ${k.padEnd(18)} median ${(fmt(m) + unit).padStart(9)}   ${spread.padEnd(22)}${verdict}`);
+      const spread = `min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))}`;
+      console.log(`  ${k.padEnd(18)} median ${(fmt(m) + unit).padStart(11)}   (${spread})${verdict}`);
     }
   }
 } catch (err) {

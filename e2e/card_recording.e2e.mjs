@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
 import { backendUrl, control, errorsOf, launch, readEvents, readPreferences, screenshot } from './harness.mjs';
-import { loginToken, openParentSide } from './helpers.mjs';
+import { loginToken, openParentSide, wasmAacEncoderRuns } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 import { CACHE_DIR } from './servers.mjs';
 
@@ -245,6 +245,8 @@ describe('card recording', () => {
       assert.match(u.path, /^\/tmp\/record\/card_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}_\d+\.aac$/);
       assert.ok(u.lasttime >= 3000, `card ${u.index}: ${u.lasttime} ms`);
     }
+    // This Chromium has no AAC encoder of its own: the takes went through the wasm build.
+    assert.ok(wasmAacEncoderRuns(page), 'the AAC encoder worker runs');
     // No event for first takes.
     const names = (await readEvents(page)).map((e) => e.name);
     assert.ok(!names.includes('pararecord_start'));

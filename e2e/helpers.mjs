@@ -65,3 +65,6 @@ export const waitForToast = (page, text, options) => page.waitForFunction((t) =>
 
 /** The requests the development backend received since its reset with `method` to `path`. */
 export const requestsTo = async (method, path) => (await control.requests()).filter((r) => r.method === method && r.path === path);
+
+/** True while the page's AAC encoder worker (the wasm build of FFmpeg's encoder) runs. */
+export const wasmAacEncoderRuns = (page) => page.workers().some((w) => /\/aac_encoder\.worker[-.]/.test(w.url()));

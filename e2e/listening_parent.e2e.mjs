@@ -255,6 +255,62 @@ describe('parent side listening', () => {
     assert.deepEqual(errorsOf(page), []);
   });
 
+  it('a sample answered with an error page or with bytes that are no audio stops the preview and is not cached; served again, it loads', async () => {
+    const page = await parentPage(albumLink(103));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    const row = (await album.rowTitles()).indexOf('章鱼的八只手');
+    const sampleCached = async () => Object.keys(JSON.parse((await readPreferences(page)).audioCache ?? '{}')).some((u) => u.endsWith('/audio/sample.wav'));
+    const percent = page.getByTestId('story-detail-percent');
+    const sampleRequests = async () => (await control.requests()).filter((r) => r.path === '/audio/sample.wav').length;
+    const before = await sampleRequests();
+
+    for (const serve of ['html', 'noise']) {
+      await control.fault({ path: '/audio/sample.wav', serve, times: 1 });
+      const refused = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('not audio'));
+      await album.row(row).click();
+      await page.getByTestId('story-detail-loading').waitFor();
+      await refused;
+      await page.waitForFunction(() => document.querySelector('[data-testid="story-detail-percent"]')?.textContent === '正在努力加载故事中80%');
+      assert.equal(await page.getByTestId('story-detail-script').count(), 0, serve);
+      assert.equal(await sampleCached(), false, serve);
+      if (serve === 'html') {
+        await painted(page);
+        await screenshot(page, 'listening-story-detail-sample-refused');
+      }
+      // The system back leaves the stuck preview.
+      await page.keyboard.press('Escape');
+      await percent.waitFor({ state: 'detached' });
+    }
+
+    await album.row(row).click();
+    await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
+    assert.equal(await sampleCached(), true);
+    assert.equal(await sampleRequests(), before + 3);
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('a story whose audio cannot be opened does not open the player; once it can, the same row plays', async () => {
+    const page = await parentPage(albumLink(101));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    await control.fault({ path: '/audio/story_1.aac', status: 502 });
+    const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('Audio playback failed'));
+    await album.row(0).click();
+    await failed;
+    assert.equal(await page.getByTestId('player-page').count(), 0);
+
+    await control.clear();
+    await album.row(0).click();
+    const player = new PlayerScreen(page);
+    await player.root.waitFor();
+    await player.untilPlaying(true);
+    assert.equal(await page.getByTestId('player-story-title').textContent(), '月亮船出发啦');
+    assert.deepEqual(errorsOf(page), []);
+  });
+
   it('a launch deep link "kavro://share?albumId=42" opens that album', async () => {
     const page = await parentPage(albumLink(42));
     const album = new AlbumScreen(page);

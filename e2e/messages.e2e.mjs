@@ -7,7 +7,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import { appUrl, backendUrl, control, errorsOf, launch, readEvents, readSdkCalls, readToasts, screenshot } from './harness.mjs';
-import { albumLink, loginToken, openParentSide, painted, requestsTo, settled, startUpFaded, waitForToast } from './helpers.mjs';
+import { albumLink, eventsNamed, loginToken, openParentSide, painted, requestsTo, settled, startUpFaded, waitForToast } from './helpers.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
 
 const DAD = { uid: 'u1001', mobile: '13800000001', password: 'tovilu123', userName: '乐乐爸爸', identity: '爸爸' };
 const MOM = { uid: 'u1002', mobile: '13800000002', password: 'tovilu123', userName: '乐乐妈妈', identity: '妈妈' };
@@ -40,6 +41,30 @@ async function recordAgain(token, scriptId) {
 async function circleName(token) {
   const res = await fetch(`${backendUrl()}/v1/circle`, { headers: { Authorization: token, did: 'e2e' } });
   return (await res.json()).result?.name ?? null;
+}
+
+/** `from` sends `to` a message about album 101 through the backend. */
+async function sendMessage(token, to, text) {
+  const form = new FormData();
+  form.append('receiver', to);
+  form.append('content', JSON.stringify({ recorded: false, text, album: { id: 101, title: '小熊的月亮船' } }));
+  const res = await fetch(`${backendUrl()}/v1/circle/message`, { method: 'POST', body: form, headers: { Authorization: token, did: 'e2e' } });
+  assert.equal((await res.json()).code, '00000');
+}
+
+/** A finger drawn from right to left across `locator`, as touch events. */
+async function swipeLeft(page, locator) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const toastCount = async (page, text) => (await readToasts(page)).filter((t) => t.text === text).length;
@@ -288,6 +313,44 @@ describe('messages and sharing', () => {
     assert.deepEqual(errorsOf(mom), []);
   });
 
+  it('after a story shared without its album\'s stories, the album\'s own row plays with its title, row and story id', async () => {
+    const dad = await parent(DAD, tokens.dad);
+    const messages = await openMessages(dad);
+    const labels = await dad.getByTestId('message-tab-label').allTextContents();
+    await messages.tab(labels.indexOf('奶奶')).click();
+    await dad.waitForFunction((i) => document.querySelector(`[data-testid="message-tab-${i}"] [data-selected]`) !== null, labels.indexOf('奶奶'));
+
+    // The grandmother's story plays; the message's album carries no stories.
+    await messages.page_('u1003').getByTestId('message-story-card').first().click();
+    const player = dad.getByTestId('player-page');
+    await player.waitFor();
+    await dad.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
+    assert.equal(await dad.getByTestId('player-album-title').textContent(), '森林音乐会');
+    await dad.getByTestId('player-back').click();
+    await player.waitFor({ state: 'detached' });
+    await dad.getByTestId('message-back').click();
+    await messages.root.waitFor({ state: 'detached' });
+
+    // The same album from the bookshelf: its first row is the shared story.
+    const home = new ParentHomePage(dad);
+    await home.openTab(0);
+    await dad.getByTestId('shelf-book').filter({ hasText: '森林音乐会' }).click();
+    await dad.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
+    await dad.getByTestId('album-row-body-0').click();
+    await player.waitFor();
+    await dad.waitForFunction(() => document.querySelector('[data-testid="player-story-title"]')?.textContent === '小兔子的鼓', undefined, { timeout: 10000 });
+    assert.equal(await dad.getByTestId('player-top-title').textContent(), '小兔子的鼓');
+    await dad.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
+    await dad.getByTestId('player-play-pause').click();
+    await dad.waitForFunction(() => (globalThis.__tovilu?.events ?? []).some((e) => e.name === 'story_pause'));
+    const [pause] = await eventsNamed(dad, 'story_pause');
+    assert.deepEqual([pause.album_id, pause.story_id], [102, 1004]);
+    await dad.getByTestId('player-back').click();
+    await player.waitFor({ state: 'detached' });
+    assert.equal(await dad.getByTestId('album-row-0').getAttribute('data-current'), 'true');
+    assert.deepEqual(errorsOf(dad), []);
+  });
+
   it('the grandfather accepts his invitation once, however often he taps', async () => {
     assert.equal(await circleName(tokens.grandpa), null);
     const page = await parent(GRANDPA, tokens.grandpa);
@@ -308,5 +371,30 @@ describe('messages and sharing', () => {
     assert.equal((await requestsTo('PATCH', '/v1/circle/invitation')).length, 1);
     assert.equal(await circleName(tokens.grandpa), '快乐一家');
     assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('after a tap on the tab already shown, swipes still select pages: one on the cards selects the next and marks it read', async () => {
+    await sendMessage(tokens.dad, MOM.uid, '周末一起听这个吧');
+    const mom = await parent(MOM, tokens.mom);
+    const messages = await openMessages(mom);
+    await messages.badge(1).waitFor();
+    const card = messages.page_('system').getByTestId('message-invitation');
+    await card.waitFor();
+    // "系统消息" is shown already: the tap scrolls nothing.
+    await messages.tab(0).click();
+    assert.equal(await messages.selected(), 0);
+
+    const markedRead = mom.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/v1/circle/message/u1001/handle');
+    await swipeLeft(mom, card);
+    await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
+    await messages.badge(1).waitFor({ state: 'detached' });
+    await markedRead;
+    assert.equal((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length, 1);
+
+    // The same without a finger on the pages (a scroll by wheel or trackpad).
+    await messages.tab(1).click();
+    await mom.getByTestId('message-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-2"] [data-selected]') !== null);
+    assert.deepEqual(errorsOf(mom), []);
   });
 });

@@ -1,17 +1,33 @@
-/* global document */
+/* global document, fetch, FormData */
 // The parent home in Chromium against the development backend: log in to
 // the square and open an album from each row, the bookshelf's family circle
 // (expand, rename, search and invite), the mini player over the home, the
 // first-use guide and the side switch to the child home and back.
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
-import { control, errorsOf, launch, openApp, readEvents, readPages, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPages, readPreferences, screenshot, seedPreferences } from './harness.mjs';
 import { eventsNamed, loginToken, openParentSide, requestsTo, settled, toastTexts, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
+const MUM = { mobile: '13800000002', password: 'tovilu123' };
+const GRANDMA = { mobile: '13800000003', password: 'tovilu123' };
+
+/** Gives `user` a new picture key through the profile update. */
+async function setHead(user, head) {
+  const form = new FormData();
+  form.append('head', head);
+  const res = await fetch(`${backendUrl()}/v1/user/info/others/`, { method: 'PUT', body: form, headers: { Authorization: await loginToken(user), did: 'e2e' } });
+  assert.equal((await res.json()).code, '00000');
+}
+
+/** What each element of `testId` shows: its picture view's state, or the file of the asset picture in its place. */
+const shownPictures = (page, testId) =>
+  page.locator(`[data-testid="${testId}"]`).evaluateAll((els) =>
+    els.map((el) => el.querySelector('[data-testid="k-image"]')?.dataset.state ?? el.querySelector('img')?.getAttribute('src')?.split('/').pop() ?? 'nothing'),
+  );
 
 /** Opens the album detail from `tap`, checks its origin and goes back to the home. */
 async function openAlbumFrom(page, tap, from) {
@@ -223,6 +239,44 @@ describe('parent home', () => {
     await page.getByTestId('shelf-invite-close').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="shelf-invite-panel"]')?.hasAttribute('data-shown'));
     assert.equal(await page.getByTestId('shelf-circle-name').textContent(), '相亲相爱一家人');
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('pictures without a usable key ask for nothing and show their placeholder: bookshelf, circle, album', async () => {
+    // The mother's key would leave the picture path ("/v1/circle"); the grandmother has none.
+    await setHead(MUM, '../../v1/circle');
+    await setHead(GRANDMA, '');
+    const { page, home } = await parentHome();
+    await home.openTab(0);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-book-member"]').length === 6);
+    await home.painted();
+    // Books of albums 104 (mother), 101 (father, mother) and 102 (grandmother, father, mother).
+    assert.deepEqual(await shownPictures(page, 'shelf-book-member'), ['female.png', 'loaded', 'female.png', 'female.png', 'loaded', 'female.png']);
+
+    await home.shelfHeader.click({ position: { x: 60, y: 60 } });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-member"]').length === 3);
+    await home.shelfHeader.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await home.painted();
+    assert.deepEqual(await shownPictures(page, 'shelf-member'), ['loaded', 'none', 'none']);
+    await screenshot(page, 'parent-home-circle-without-pictures');
+    await page.getByTestId('shelf-collapse').click();
+    await page.getByTestId('shelf-header-collapsed').waitFor();
+
+    // The album of the moon boat: the father's story and the mother's.
+    await home.books.nth(1).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
+    await page.waitForFunction(() => !document.querySelector('.k-route--entering'));
+    await home.painted();
+    assert.deepEqual(await shownPictures(page, 'album-avatar-0'), ['loaded']);
+    assert.deepEqual(await shownPictures(page, 'album-avatar-2'), ['baba_round.png']);
+    await screenshot(page, 'parent-home-album-without-picture');
+
+    assert.equal(await page.getByTestId('k-image-error-icon').count(), 0);
+    // Picture requests carry no token: each of them names a picture under the picture paths.
+    const bare = (await control.requests()).filter((r) => r.method === 'GET' && !r.authorization).map((r) => r.path);
+    assert.ok(bare.length > 0);
+    assert.deepEqual(bare.filter((path) => !/^\/download\/(thumb|origin)\/[^/]/.test(path)), []);
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });

@@ -1,5 +1,5 @@
 // The recorder in Chromium with the fake microphone: the real capture, the
-// real AAC encoder (ffmpeg.wasm here, as this Chromium has no AAC encoder)
+// real AAC encoder (the wasm build of FFmpeg's, as this Chromium has no AAC encoder)
 // and the origin-private file system, on a production build of a small page.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildRecorderPage } from './fixtures/recorder/build.mjs';
 import { pcmBase64, speechLikePcm } from './fixtures/recorder/speech_like.mjs';
 import { errorsOf, launch } from './harness.mjs';
+import { wasmAacEncoderRuns } from './helpers.mjs';
 import { CACHE_DIR, startStaticServer } from './servers.mjs';
 
 const AAC_LC_16K_MONO = { objectType: 2, sampleRateIndex: 8, sampleRate: 16000, channels: 1, headerLength: 7, mpeg2: false };
@@ -35,6 +36,7 @@ describe('recorder in the browser', () => {
     const take = await page.evaluate(() => globalThis.recorderCheck.record(4000, 'card_0d3c1a44-1f0e-4b8e-9a4f-2c7d1e5b6a90_1.aac'));
     const webCodecs = await page.evaluate(() => globalThis.recorderCheck.webCodecsAac());
     assert.equal(take.backend, webCodecs ? 'webcodecs' : 'ffmpeg');
+    assert.equal(wasmAacEncoderRuns(page), !webCodecs);
     assert.equal(take.dir, '/tmp/record');
     assert.equal(take.result.path, '/tmp/record/card_0d3c1a44-1f0e-4b8e-9a4f-2c7d1e5b6a90_1.aac');
     assert.deepEqual(
@@ -71,10 +73,11 @@ describe('recorder in the browser', () => {
     assert.ok(mics.every((m) => m.ended));
   });
 
-  it('encodes at about 16 kbit/s', async () => {
-    const round = await page.evaluate((pcm) => globalThis.recorderCheck.benchRound(pcm), pcmBase64(speechLikePcm(30)));
-    assert.equal(round.duration, 30000);
-    assert.ok(round.kbps > 13 && round.kbps < 19, `${round.kbps} kbit/s`);
+  it('saves a 30 s take at 16 kbit/s ± 10 %', async () => {
+    await page.evaluate((pcm) => globalThis.recorderCheck.keepPcm('speech30', pcm), pcmBase64(speechLikePcm(30)));
+    const take = await page.evaluate(() => globalThis.recorderCheck.replayTake('speech30'));
+    assert.equal(take.duration, 30000);
+    assert.ok(take.kbps >= 14.4 && take.kbps <= 17.6, `${take.kbps} kbit/s`);
     assert.deepEqual(errorsOf(page), []);
   });
 });

@@ -82,7 +82,7 @@ process.on('exit', () => {
 export function startBackend({ port, dataDir }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), CONTROL: '1', DATA_DIR: dataDir },
+    env: { ...process.env, BACKEND_PORT: String(port), PORT: String(port), CONTROL: '1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.add(child);

@@ -34,6 +34,13 @@ describe('shared views and dialogs', () => {
     const outDir = join(CACHE_DIR, 'shared-views-page');
     await buildSharedViewsPage(outDir, `http://127.0.0.1:${port}`);
     backend = await startBackend({ port, dataDir: join(CACHE_DIR, 'shared-views-backend') });
+    // The backend draws a picture for any key: this one is made to fail.
+    const fault = await fetch(`${backend.origin}/__control/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/download/thumb/album/covers/missing.png', status: 404 }),
+    });
+    assert.equal(fault.status, 200);
     server = await startStaticServer(outDir);
     browser = await launch();
     page = await browser.newPage();
@@ -51,14 +58,21 @@ describe('shared views and dialogs', () => {
   it('shows the views: pictures through the cache without Authorization, icons, button, pies, marquee', async () => {
     assert.equal(await views.settled(views.image), 'loaded');
     assert.equal(await views.settled(views.provider), 'loaded');
-    assert.equal(await views.settled(views.emptyImage), 'error');
-    assert.equal(await views.emptyImage.getByTestId('k-image-error-icon').count(), 1);
+    assert.equal(await views.settled(views.missingImage), 'error');
+    assert.equal(await views.missingImage.getByTestId('k-image-error-icon').count(), 1);
+    // An empty key asks for nothing and shows nothing.
+    assert.equal(await views.emptyImage.getAttribute('data-state'), 'none');
+    assert.equal(await views.emptyImage.evaluate((el) => el.childElementCount), 0);
     const natural = await views.image.locator('img').evaluate((img) => img.naturalWidth);
     assert.ok(natural > 0, 'the cover decoded');
 
     const res = await fetch(`${backend.origin}/__control/requests`);
     const downloads = (await res.json()).result.filter((r) => r.path.startsWith('/download/'));
-    assert.deepEqual(downloads.map((r) => r.path).sort(), ['/download/origin/album/covers/2.png', '/download/thumb/', '/download/thumb/album/covers/1.png']);
+    assert.deepEqual(downloads.map((r) => r.path).sort(), [
+      '/download/origin/album/covers/2.png',
+      '/download/thumb/album/covers/1.png',
+      '/download/thumb/album/covers/missing.png',
+    ]);
     assert.ok(downloads.every((r) => !r.authorization), 'no picture request carries Authorization');
 
     const box = await page.getByTestId('views-icon-nosize').boundingBox();
@@ -191,7 +205,7 @@ describe('shared views and dialogs', () => {
     await views.ready();
     assert.equal(await views.settled(views.image), 'loaded');
     assert.equal(await views.settled(views.provider), 'loaded');
-    assert.equal(await views.settled(views.emptyImage), 'error');
+    assert.equal(await views.settled(views.missingImage), 'error');
     assert.ok((await views.image.locator('img').evaluate((img) => img.naturalWidth)) > 0);
     const files = await page.evaluate(async () => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picture_cache');

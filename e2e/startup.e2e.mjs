@@ -133,7 +133,11 @@ describe('start-up', () => {
     assert.equal(await page.getByTestId('startup-splash').isVisible(), true);
     assert.equal((await readPreferences(page)).isFirstOpen, false);
     await consent.waitFor({ state: 'detached' });
-    assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页', 'start 登录']);
+    // The splash page ends with its duration event, as a whole-stack replacement ends it.
+    assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页', 'end 启动页', 'start 登录']);
+    const durations = (await readEvents(page)).filter((e) => e.name.endsWith(' duration'));
+    assert.deepEqual(durations.map((e) => e.name), ['启动页 duration']);
+    assert.match(durations[0].params.duration, /^\d+:\d\d:\d\d$/);
     await screenshot(page, 'login');
 
     const sdk = (await readSdkCalls(page)).map((c) => `${c.sdk}.${c.call}`);
@@ -276,9 +280,10 @@ describe('links at launch', () => {
     await albumOpened(page);
     await page.evaluate((msg) => {
       window.dispatchEvent(new CustomEvent('tovilu:wechat-response', { detail: { type: 'showMessageFromWechat', extMsg: msg } }));
-    }, encodeURIComponent(JSON.stringify({ albumId: '4' })));
+    }, encodeURIComponent(JSON.stringify({ albumId: '0004' })));
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).filter((p) => p.op === 'start' && p.name === '专辑详情').length === 2);
-    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '4']);
+    // An id given as digits is sent as it is.
+    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '0004']);
     await page.close();
   });
 });

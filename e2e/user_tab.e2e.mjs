@@ -181,6 +181,12 @@ describe('user tab', () => {
     await settled(page);
     await painted(page);
     await screenshot(page, 'user-feedback');
+    // The QR code shows at its own size: the artwork's 200 x 200, neither stretched nor squeezed.
+    const qrcode = await page.getByTestId('feedback-qrcode').evaluate((img) => {
+      const box = img.getBoundingClientRect();
+      return { natural: [img.naturalWidth, img.naturalHeight], shown: [box.width, box.height] };
+    });
+    assert.deepEqual(qrcode, { natural: [200, 200], shown: [200, 200] });
     await page.getByTestId('feedback-back').click();
     await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
 

@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, readToasts, screenshot } from './harness.mjs';
-import { albumLink, loginToken, openParentSide } from './helpers.mjs';
+import { albumLink, loginToken, openParentSide, waitForToast, wasmAacEncoderRuns } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 // "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
@@ -35,8 +35,9 @@ function recordUploads() {
   XMLHttpRequest.prototype.send = function (body) {
     const url = urls.get(this) ?? '';
     if (body instanceof FormData && url.includes('/v2/')) {
-      const record = { url: new URL(url).pathname, entries: [] };
+      const record = { url: new URL(url).pathname, entries: [], answered: false };
       sent.push(record);
+      this.addEventListener('loadend', () => (record.answered = true));
       for (const [name, value] of body.entries()) {
         if (typeof value === 'string') {
           record.entries.push([name, value]);
@@ -97,6 +98,33 @@ class RecordHome {
   }
 }
 
+/** A backend in its first state and a browser on the parent side, opened on the album. */
+async function openOnAlbum() {
+  await control.reset();
+  const browser = await launch();
+  const page = await browser.newPage();
+  const token = await loginToken(DAD);
+  await page.addInitScript(recordUploads);
+  await openParentSide(page, { identity: '爸爸', token }, albumLink(ALBUM));
+  return { browser, page, token };
+}
+
+async function closeAll(browser) {
+  await browser?.close();
+  await control.reset();
+}
+
+/** From the album detail screen through the story detail screen to the recording screen. */
+async function openRecording(page) {
+  await page.getByTestId('album-detail').waitFor({ timeout: 15000 });
+  const row = page.locator('[data-testid^="album-row-body-"]', { hasText: TITLE });
+  await row.waitFor({ timeout: 15000 });
+  await row.click();
+  await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
+  await page.getByTestId('story-detail-record').click();
+  await page.getByTestId('record-home-page').waitFor();
+}
+
 describe('whole-script recording', () => {
   let browser;
   let page;
@@ -104,28 +132,14 @@ describe('whole-script recording', () => {
   let token;
 
   before(async () => {
-    await control.reset();
-    browser = await launch();
-    page = await browser.newPage();
-    token = await loginToken(DAD);
-    await page.addInitScript(recordUploads);
-    await openParentSide(page, { identity: '爸爸', token }, albumLink(ALBUM));
+    ({ browser, page, token } = await openOnAlbum());
     screen = new RecordHome(page);
   });
 
-  after(async () => {
-    await browser?.close();
-    await control.reset();
-  });
+  after(() => closeAll(browser));
 
   it('opens from the story detail screen of a whole-script story, loads the resources behind the dialog, then counts down and starts the first recording by itself', async () => {
-    await page.getByTestId('album-detail').waitFor({ timeout: 15000 });
-    const row = page.locator('[data-testid^="album-row-body-"]', { hasText: TITLE });
-    await row.waitFor({ timeout: 15000 });
-    await row.click();
-    await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
-    await page.getByTestId('story-detail-record').click();
-    await screen.root.waitFor();
+    await openRecording(page);
     assert.equal(await page.getByTestId('record-home-title').textContent(), '海底大冒险');
     assert.equal(await page.getByTestId('record-home-subtitle').textContent(), '章鱼的八只手');
     await page.getByTestId('dialog-progress').waitFor({ timeout: 15000 });
@@ -221,7 +235,9 @@ describe('whole-script recording', () => {
       assert.equal(f.first, 0xff, 'an ADTS frame');
       assert.ok(f.size > 1000, `${f.size} bytes`);
     }
-    assert.deepEqual(compose, { url: '/v2/storyVO/compose', entries: [['scriptId', String(SCRIPT)]] });
+    // This Chromium has no AAC encoder of its own: the segments went through the wasm build.
+    assert.ok(wasmAacEncoderRuns(page), 'the AAC encoder worker runs');
+    assert.deepEqual([compose.url, compose.entries], ['/v2/storyVO/compose', [['scriptId', String(SCRIPT)]]]);
     const seen = (await control.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v2/')).map((r) => r.path);
     assert.deepEqual(seen, ['/v2/storyVO', '/v2/storyVO/compose']);
 
@@ -229,6 +245,56 @@ describe('whole-script recording', () => {
     const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${ALBUM}`, { headers: { Authorization: token } });
     const story = (await res.json()).result.catalogs.find((s) => s.id === SCRIPT);
     assert.equal(story.composed, 1);
+    assert.deepEqual(errorsOf(page), []);
+  });
+});
+
+describe('whole-script recording left during the upload', () => {
+  let browser;
+  let page;
+  let token;
+
+  before(async () => {
+    ({ browser, page, token } = await openOnAlbum());
+  });
+
+  after(() => closeAll(browser));
+
+  it('still composes once the segments are uploaded, and says "合成成功!" on the screen the user went to', async () => {
+    const screen = new RecordHome(page);
+    await openRecording(page);
+    await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
+    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    // Line 0 ends at 6 s, and the clock jumps to line 3: one segment of line 0.
+    await screen.untilSeconds((s) => s >= 18, 15000);
+    await screen.record.click();
+    await screen.untilState('idle');
+
+    // The upload is answered only after the user has left.
+    await control.fault({ path: '/v2/storyVO', method: 'POST', delayMs: 8000, times: 1 });
+    await screen.finish.click();
+    await page.getByTestId('dialog-progress').waitFor();
+    await page.keyboard.press('Escape');
+    await waitForToast(page, '再次滑动以退出');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog-progress').waitFor({ state: 'detached' });
+    await page.getByTestId('record-home-back').click();
+    await page.getByText('您尚未完成录制，确实要退出吗？').waitFor();
+    await page.getByTestId('dialog-alert-confirm').click();
+    await screen.root.waitFor({ state: 'detached' });
+    await page.getByTestId('album-detail').waitFor();
+    const [upload] = await page.evaluate(() => globalThis.__recordingRequests);
+    assert.equal(upload.answered, false, 'the screen closed before the upload was answered');
+
+    await waitForToast(page, '合成成功!', { timeout: 20000 });
+    const seen = (await control.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v2/')).map((r) => r.path);
+    assert.deepEqual(seen, ['/v2/storyVO', '/v2/storyVO/compose']);
+    // Told where the user is: nothing replaced the album screen.
+    assert.equal(await page.getByTestId('album-detail').isVisible(), true);
+    assert.equal(await page.getByTestId('record-home-page').count(), 0);
+    const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${ALBUM}`, { headers: { Authorization: token } });
+    assert.equal((await res.json()).result.catalogs.find((s) => s.id === SCRIPT).composed, 1);
+    await screenshot(page, 'whole_script_composed_after_leaving');
     assert.deepEqual(errorsOf(page), []);
   });
 });

@@ -1,16 +1,25 @@
-// `npm start`: the development backend (127.0.0.1:4100) and the Vite dev
-// server of the app; prints the address to open, stops both on Ctrl-C.
+// `npm start`: the development backend (127.0.0.1:4100, BACKEND_PORT) and
+// the Vite dev server of the app (Vite's default port, APP_PORT); prints the
+// address to open, stops both on Ctrl-C.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const backendPort = process.env.BACKEND_PORT || '4100';
+const appPort = process.env.APP_PORT;
+
+for (const [name, value] of [['BACKEND_PORT', backendPort], ['APP_PORT', appPort]]) {
+  if (value !== undefined && (!/^\d+$/.test(value) || Number(value) > 65535)) {
+    console.error(`${name} must be a port number, not "${value}"`);
+    process.exit(1);
+  }
+}
 
 function startBackend() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: backendPort, CONTROL: '' },
+    env: { ...process.env, BACKEND_PORT: backendPort, PORT: backendPort, CONTROL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const ready = new Promise((resolve, reject) => {
@@ -54,7 +63,9 @@ try {
     process.env.VITE_IMAGE_HOST ??= backendOrigin;
     process.env.VITE_SHARE_URL ??= `${backendOrigin}/share/`;
   }
-  vite = await createServer({ root, server: { host: '127.0.0.1' } });
+  // A port asked for is kept or start-up fails; by default Vite takes the next free one.
+  const server = appPort === undefined ? { host: '127.0.0.1' } : { host: '127.0.0.1', port: Number(appPort), strictPort: true };
+  vite = await createServer({ root, server });
   await vite.listen();
   const url = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
   console.log(`\n  Tovilu is running. Open ${url} (a phone-sized window, e.g. 375 x 812).`);

@@ -5,12 +5,13 @@ import { setNetworkScreens } from './common/network/screens';
 import { installErrorGuard } from './common/util/error_guard';
 import { Logger } from './common/util/logger';
 import { SpUtil } from './common/util/sp_util';
-import { MyApp } from './my_app';
+import { MyApp, RootErrorBoundary } from './my_app';
 import { orientation } from './platform/orientation';
 import { LoginPage } from './routes/account/page/login_page';
 import { NetworkFailedPage } from './routes/home/page/network_failed_page';
+import { installFailedRouteRecovery } from './splash/failed_route_recovery';
 import { SplashPage } from './splash/splash_page';
-import { PrivacyDialog } from './common/util/dialogs/privacy_dialog';
+import { PrivacyDialog } from './widgets/dialogs/privacy_dialog';
 import { PrivacyPage } from './routes/home/page/privacy_page';
 // Registers the album detail screen that links and WeChat messages open.
 import './routes/home/page/album_detail_page';
@@ -32,6 +33,9 @@ async function main(): Promise<void> {
     login: (showBackground) => <LoginPage showBackground={showBackground} />,
   });
 
+  // A failed screen left alone on its navigator gives way to the first screen of the stored state.
+  installFailedRouteRecovery();
+
   await SpUtil.initSp();
   await SplashPage.appConfigure();
 
@@ -39,7 +43,11 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!, {
     onUncaughtError: reportRenderError,
     onRecoverableError: reportRenderError,
-  }).render(<MyApp />);
+  }).render(
+    <RootErrorBoundary>
+      <MyApp />
+    </RootErrorBoundary>,
+  );
   // Once the first screen is in: what the network-failure screen needs, while there is a connection.
   setTimeout(() => NetworkFailedPage.preload(), 3000);
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { onTapDown } from './my_app';
+import { describe, expect, it, vi } from 'vitest';
+import { Logger } from './common/util/logger';
+import { onTapDown, ROOT_RESTARTS, RootErrorBoundary } from './my_app';
 
 describe('a tap that no control handles', () => {
   function setUp() {
@@ -31,5 +32,36 @@ describe('a tap that no control handles', () => {
     expect(document.activeElement).toBe(field);
     expect(fireEvent.mouseDown(field)).toBe(true);
     expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('RootErrorBoundary', () => {
+  it('logs an error outside any route and builds the view tree again; an error on every draw ends after a few tries', () => {
+    const logged = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Fails until its failure has been logged (React itself retries a failed draw once).
+    let always = false;
+    function Flaky() {
+      if (always || logged.mock.calls.length === 0) throw new Error('provider failed');
+      return <span data-testid="app-content">app</span>;
+    }
+    const { unmount } = render(
+      <RootErrorBoundary>
+        <Flaky />
+      </RootErrorBoundary>,
+    );
+    expect(screen.getByTestId('app-content')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'provider failed' }), expect.any(String));
+    unmount();
+
+    logged.mockClear();
+    always = true;
+    render(
+      <RootErrorBoundary>
+        <Flaky />
+      </RootErrorBoundary>,
+    );
+    expect(screen.queryByTestId('app-content')).toBeNull();
+    expect(logged).toHaveBeenCalledTimes(ROOT_RESTARTS + 1);
   });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, type MouseEvent } from 'react';
-import { Application } from './application';
+import { Component, useEffect, useMemo, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
+import { Application } from './common/application';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
 import { TextUtil } from './common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
@@ -50,6 +50,38 @@ function startLinksAfterFirstFrame(): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** How often the root boundary starts the view tree again before it gives up (an error on every draw). */
+export const ROOT_RESTARTS = 3;
+
+/**
+ * Catches what the routes' own boundaries do not (the root view, the
+ * provider, the navigator itself): the error is logged and the view tree is
+ * built again from the start-up screen, so the app never stays blank after
+ * one failed draw.
+ */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { generation: number; failed: boolean }> {
+  state = { generation: 0, failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
+    Logger.error(error, stack);
+    if (this.state.generation < ROOT_RESTARTS) this.setState((s) => ({ generation: s.generation + 1, failed: false }));
+  }
+
+  render(): ReactNode {
+    if (this.state.failed) return null;
+    return <RootGeneration key={this.state.generation}>{this.props.children}</RootGeneration>;
+  }
+}
+
+function RootGeneration({ children }: { children: ReactNode }) {
+  return children;
 }
 
 /** The root view: the application navigator with the start-up screen as its first route. */

@@ -1,19 +1,31 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, type BackendContext } from './context.ts';
+import { audioContentType } from './static_audio.ts';
 
 /**
  * The control API of the browser tests, under "/__control/":
  *   POST /__control/reset     seeded data back to its first state, faults and request log cleared
- *   POST /__control/fault     {path, method?, code?, message?, status?, delayMs?, times?}
+ *   POST /__control/fault     {path, method?, code?, message?, status?, serve?, delayMs?, times?}
  *   POST /__control/clear     removes every fault
  *   GET  /__control/requests  the requests received since the last reset (method, path, query, did, authorization)
  *   POST /__control/cards     {scriptId, count}: that card script gets `count` text cards until the next reset
  * A fault's `path` matches the request path exactly ("/v1/banner/albums"; a
  * missing leading "/" is added), or every path it starts when it ends in "*".
  * `code` answers HTTP 200 with that envelope code, `status` answers that HTTP
- * status with a plain body, `delayMs` waits first; `times` limits how many
- * requests it hits (every request until cleared when absent).
+ * status with a plain body, `serve` answers HTTP 200 with a fixture that is
+ * no audio ("html": an error page as text/html; "noise": bytes of no audio
+ * format under the path's audio type), `delayMs` waits first; `times` limits
+ * how many requests it hits (every request until cleared when absent).
  */
+
+/** The fixture bodies of `serve`. */
+export const NOT_AUDIO = {
+  html: '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>\n',
+  // The same bytes on every run; they start with no audio format's signature.
+  noise: Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => ((i * 7919 + 13) % 251) ^ ((i >> 8) & 0x5a))),
+};
+
+export type NotAudio = keyof typeof NOT_AUDIO;
 
 export interface Fault {
   path: string;
@@ -21,6 +33,7 @@ export interface Fault {
   code?: string;
   message?: string;
   status?: number;
+  serve?: NotAudio;
   delayMs?: number;
   times?: number;
 }
@@ -63,8 +76,9 @@ function parseFault(body: unknown): Fault | string {
   for (const [key, type] of optional) {
     if (b[key] !== undefined && typeof b[key] !== type) return `"${key}" must be a ${type}`;
   }
-  if (b.code === undefined && b.status === undefined && b.delayMs === undefined) {
-    return 'one of "code", "status" or "delayMs" is required';
+  if (b.serve !== undefined && !Object.hasOwn(NOT_AUDIO, b.serve as string)) return `"serve" must be one of ${Object.keys(NOT_AUDIO).join(', ')}`;
+  if (b.code === undefined && b.status === undefined && b.serve === undefined && b.delayMs === undefined) {
+    return 'one of "code", "status", "serve" or "delayMs" is required';
   }
   return {
     path: b.path,
@@ -72,6 +86,7 @@ function parseFault(body: unknown): Fault | string {
     code: b.code as string | undefined,
     message: b.message as string | undefined,
     status: b.status as number | undefined,
+    serve: b.serve as NotAudio | undefined,
     delayMs: b.delayMs as number | undefined,
     times: b.times as number | undefined,
   };
@@ -105,6 +120,8 @@ export function registerControl(app: FastifyInstance, ctx: BackendContext): void
     if (fault.times !== undefined && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.status !== undefined) return reply.code(fault.status).type('text/plain').send(fault.message ?? 'injected failure');
+    if (fault.serve === 'html') return reply.code(200).type('text/html; charset=utf-8').send(NOT_AUDIO.html);
+    if (fault.serve === 'noise') return reply.code(200).type(audioContentType(path)).send(NOT_AUDIO.noise);
     if (fault.code !== undefined) return reply.code(200).send(fail(fault.code, fault.message ?? ''));
   });
 

@@ -3,12 +3,15 @@ import { coverPng } from './covers.ts';
 import { buildServer } from './server.ts';
 
 /**
- * Starts the development backend on 127.0.0.1: PORT (default 4100),
- * DATA_DIR (generated and uploaded files), CONTROL=1 for the test control API.
+ * Starts the development backend on 127.0.0.1: BACKEND_PORT (or PORT;
+ * default 4100), DATA_DIR (generated and uploaded files), CONTROL=1 for the
+ * test control API.
  */
-const port = Number(process.env.PORT ?? 4100);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+const portName = process.env.BACKEND_PORT ? 'BACKEND_PORT' : 'PORT';
+const portText = process.env[portName] || '4100';
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port > 65535) {
+  console.error(`${portName} must be a port number, not "${portText}"`);
   process.exit(1);
 }
 

@@ -198,6 +198,18 @@ describe('control API', () => {
     expect(res.rawPayload.equals((await readFile(join(FIXTURES_DIR, 'story_1.aac'))).subarray(0, 4))).toBe(true);
   });
 
+  it('serves a fixture that is no audio: an error page, or bytes under the audio type', async () => {
+    await reset();
+    await fault({ path: '/audio/sample.wav', serve: 'html', times: 1 });
+    const page = await server.app.inject({ url: '/audio/sample.wav' });
+    expect([page.statusCode, page.headers['content-type'], page.payload.startsWith('<!DOCTYPE html>')]).toEqual([200, 'text/html; charset=utf-8', true]);
+    await fault({ path: '/audio/sample.wav', serve: 'noise', times: 1 });
+    const noise = await server.app.inject({ url: '/audio/sample.wav' });
+    expect([noise.statusCode, noise.headers['content-type'], noise.rawPayload.length]).toEqual([200, 'audio/wav', 64 * 1024]);
+    expect(noise.rawPayload.subarray(0, 4).toString('latin1')).not.toBe('RIFF');
+    expect((await server.app.inject({ url: '/audio/sample.wav', headers: { range: 'bytes=0-3' } })).payload).toBe('RIFF');
+  });
+
   it('clear removes faults; reset also resets the data and the request log', async () => {
     await fault({ path: '/download/thumb/z', code: 'A0111' });
     await server.app.inject({ method: 'POST', url: '/__control/clear' });
@@ -215,7 +227,7 @@ describe('control API', () => {
     expect((await server.app.inject({ url: '/__control/requests' })).json().result).toHaveLength(1);
   });
 
-  it.each([[{}], [{ path: '/x' }], [{ path: '/x', code: 5 }], [{ path: '/x', delayMs: '5' }]])('refuses the fault %j', async (body) => {
+  it.each([[{}], [{ path: '/x' }], [{ path: '/x', code: 5 }], [{ path: '/x', delayMs: '5' }], [{ path: '/x', serve: 'toString' }]])('refuses the fault %j', async (body) => {
     const res = await fault(body);
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe('C0400');

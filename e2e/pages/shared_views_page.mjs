@@ -7,6 +7,7 @@ export class SharedViewsPage {
     this.home = page.getByTestId('views-home');
     this.image = page.getByTestId('views-image-ok').getByTestId('k-image');
     this.emptyImage = page.getByTestId('views-image-empty').getByTestId('k-image');
+    this.missingImage = page.getByTestId('views-image-missing').getByTestId('k-image');
     this.provider = page.getByTestId('views-provider');
     this.alert = page.getByTestId('dialog-alert');
     this.timer = page.getByTestId('dialog-timer');

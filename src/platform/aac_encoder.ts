@@ -1,4 +1,5 @@
 import { AAC_LC, wrapAdtsFrame } from '../models/k_recorder/adts';
+import type { AacEncodeRequest, AacWorkerMessage } from './aac_encoder_protocol';
 
 /** The one format of every recording: AAC-LC in ADTS framing. */
 export const AAC_FORMAT = { objectType: AAC_LC, sampleRate: 16000, channels: 1, bitrate: 16000 } as const;
@@ -9,8 +10,9 @@ export type AacBackend = 'webcodecs' | 'ffmpeg';
 export interface AacEncoderApi {
   /**
    * Gets the encoder ready (picks the browser's own AAC encoder when it has
-   * one, else loads ffmpeg.wasm). Repeated calls share one load; a failed load
-   * is tried again by the next call.
+   * one, else loads the wasm build of FFmpeg's encoder in a worker and warms
+   * it). Repeated calls share one load; a failed load is tried again by the
+   * next call.
    */
   load(): Promise<AacBackend>;
   /**
@@ -87,68 +89,85 @@ async function encodeWebCodecs(pcm: Int16Array): Promise<Uint8Array> {
   return concat(frames);
 }
 
-// --- ffmpeg.wasm ---
+// --- FFmpeg's AAC encoder, built to wasm, in a worker ---
 
-type FFmpegInstance = InstanceType<typeof import('@ffmpeg/ffmpeg').FFmpeg>;
+type Pending = { resolve(aac: Uint8Array): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> };
 
-/** ffmpeg's own lines of the running command, for the error of a failed encode. */
-const LOG_LINES = 12;
+function spawnEncoderWorker(): Worker {
+  return new Worker(new URL('./aac_encoder.worker.ts', import.meta.url), { type: 'module', name: 'aac-encoder' });
+}
 
-class FfmpegAac {
-  private constructor(
-    private readonly ffmpeg: FFmpegInstance,
-    private readonly log: string[],
-  ) {}
+/** The worker side of the encoder; a crashed or wedged worker fails what it still owed. */
+export class WorkerAac {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
 
-  static async load(): Promise<FfmpegAac> {
-    // The single-thread core, served from the app's own files.
-    const [{ FFmpeg }, core, wasm] = await Promise.all([
-      import('@ffmpeg/ffmpeg'),
-      import('@ffmpeg/core?url'),
-      import('@ffmpeg/core/wasm?url'),
-    ]);
-    const ffmpeg = new FFmpeg();
-    const log: string[] = [];
-    ffmpeg.on('log', ({ message }) => {
-      log.push(message);
-      if (log.length > LOG_LINES) log.shift();
-    });
-    try {
-      await ffmpeg.load({ coreURL: core.default, wasmURL: wasm.default });
-    } catch (e) {
-      ffmpeg.terminate();
-      throw e;
-    }
-    return new FfmpegAac(ffmpeg, log);
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (e: MessageEvent<AacWorkerMessage>) => {
+      const msg = e.data;
+      if (msg.type !== 'encoded' && msg.type !== 'error') return;
+      const p = this.pending.get(msg.id);
+      if (!p) return;
+      this.settle(msg.id);
+      if (msg.type === 'encoded') p.resolve(msg.aac);
+      else p.reject(new Error(msg.message));
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      this.failAll(new Error(`AAC encoding failed: the encoder stopped (${e.message || 'worker error'})`));
+    };
   }
 
-  async encode(pcm: Int16Array): Promise<Uint8Array> {
-    const input = 'in.pcm';
-    const output = 'out.aac';
-    this.log.length = 0;
-    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength).slice();
-    await this.ffmpeg.writeFile(input, bytes);
-    try {
+  /** Starts a worker and waits until its encoder is loaded (it warms itself right after). */
+  static load(spawn: () => Worker = spawnEncoderWorker): Promise<WorkerAac> {
+    return new Promise((resolve, reject) => {
+      const worker = spawn();
+      const fail = (message: string) => {
+        worker.terminate();
+        reject(new Error(`The AAC encoder did not load: ${message}`));
+      };
+      worker.onmessage = (e: MessageEvent<AacWorkerMessage>) => {
+        if (e.data.type === 'ready') resolve(new WorkerAac(worker));
+        else if (e.data.type === 'failed') fail(e.data.message);
+      };
+      worker.onerror = (e) => {
+        e.preventDefault();
+        fail(e.message || 'worker error');
+      };
+    });
+  }
+
+  encode(pcm: Int16Array): Promise<Uint8Array> {
+    const id = this.nextId++;
+    const copy = pcm.slice();
+    return new Promise((resolve, reject) => {
       // Generous limit: a wedged run must not hold the queue for ever.
       const timeoutMs = 60_000 + Math.round((pcm.length / AAC_FORMAT.sampleRate) * 2000);
-      const code = await this.ffmpeg.exec(
-        ['-f', 's16le', '-ar', '16000', '-ac', '1', '-i', input, '-c:a', 'aac', '-b:a', '16k', '-f', 'adts', output],
-        timeoutMs,
-      );
-      if (code !== 0) {
-        throw new Error(`AAC encoding failed (ffmpeg exit ${code}): ${this.log.slice(-3).join(' | ')}`);
-      }
-      const data = await this.ffmpeg.readFile(output);
-      if (typeof data === 'string') throw new Error('AAC encoding failed: ffmpeg returned text');
-      return data;
-    } finally {
-      await this.ffmpeg.deleteFile(input).catch(() => undefined);
-      await this.ffmpeg.deleteFile(output).catch(() => undefined);
-    }
+      const timer = setTimeout(() => {
+        this.settle(id);
+        reject(new Error(`AAC encoding failed: no result after ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+      this.worker.postMessage({ id, pcm: copy } satisfies AacEncodeRequest, [copy.buffer]);
+    });
   }
 
   terminate(): void {
-    this.ffmpeg.terminate();
+    this.worker.terminate();
+    this.failAll(new Error('AAC encoding failed: the encoder was stopped'));
+  }
+
+  private settle(id: number): void {
+    const p = this.pending.get(id);
+    if (p) clearTimeout(p.timer);
+    this.pending.delete(id);
+  }
+
+  private failAll(e: Error): void {
+    for (const [id, p] of [...this.pending]) {
+      this.settle(id);
+      p.reject(e);
+    }
   }
 }
 
@@ -165,11 +184,11 @@ function loadEngine(): Promise<Engine> {
       if (await webCodecsSupported()) {
         return { backend: 'webcodecs', encode: encodeWebCodecs, reset: () => undefined } satisfies Engine;
       }
-      const ff = await FfmpegAac.load();
+      const wasm = await WorkerAac.load();
       return {
         backend: 'ffmpeg',
-        encode: (pcm) => ff.encode(pcm),
-        reset: () => ff.terminate(),
+        encode: (pcm) => wasm.encode(pcm),
+        reset: () => wasm.terminate(),
       } satisfies Engine;
     })();
     engine = p;
@@ -187,7 +206,7 @@ async function runEncode(pcm: Int16Array): Promise<Uint8Array> {
   try {
     return await e.encode(pcm);
   } catch (err) {
-    // A failed ffmpeg run may leave its worker unusable: start from a fresh one.
+    // A failed run may leave the worker unusable: start from a fresh one.
     if (e.backend === 'ffmpeg') {
       e.reset();
       if (engine && (await engine.catch(() => undefined)) === e) engine = undefined;
@@ -196,7 +215,7 @@ async function runEncode(pcm: Int16Array): Promise<Uint8Array> {
   }
 }
 
-/** The process-wide AAC encoder (one ffmpeg worker, one queue, shared by every recorder). */
+/** The process-wide AAC encoder (one worker, one queue, shared by every recorder). */
 export const aacEncoder = {
   load: async () => (await loadEngine()).backend,
   encode(pcm: Int16Array) {

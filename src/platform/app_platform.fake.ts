@@ -1,9 +1,8 @@
 import type { AppPlatformApi } from './app_platform';
 
-/** Records exits and settings openings; `openUrl` plays a link arriving while the app runs. */
+/** Records exits; `openUrl` plays a link arriving while the app runs. */
 export class FakeAppPlatform implements AppPlatformApi {
   exits = 0;
-  settingsOpened = 0;
   private readonly listeners = new Set<(url: string) => void>();
 
   constructor(
@@ -28,10 +27,6 @@ export class FakeAppPlatform implements AppPlatformApi {
     return () => {
       this.listeners.delete(listener);
     };
-  }
-
-  async openSettings() {
-    this.settingsOpened++;
   }
 
   /** Delivers a link to every current listener. */

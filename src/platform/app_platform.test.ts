@@ -16,10 +16,9 @@ describe('web app platform', () => {
     expect(await appPlatform.launchUrl()).toBe(link);
   });
 
-  it('cannot exit, and opening the settings does nothing', async () => {
+  it('cannot exit', async () => {
     expect(appPlatform.canExit()).toBe(false);
     await expect(appPlatform.exitApp()).resolves.toBeUndefined();
-    await expect(appPlatform.openSettings()).resolves.toBeUndefined();
   });
 
   it('locks the orientation quietly where the browser cannot', async () => {

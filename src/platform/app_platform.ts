@@ -1,8 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { device } from './device';
 
-/** The app process: ending it, the links that open it, its settings page. */
+/** The app process: ending it and the links that open it. */
 export interface AppPlatformApi {
   /** Whether `exitApp` can end the app here (Android only: iOS and the web cannot). */
   canExit(): boolean;
@@ -15,15 +14,7 @@ export interface AppPlatformApi {
   launchUrl(): Promise<string | undefined>;
   /** Follows the links that open the app while it runs; returns the unsubscribe. */
   onUrlOpen(listener: (url: string) => void): () => void;
-  /** Opens the app's page in the system settings; does nothing on the web. */
-  openSettings(): Promise<void>;
 }
-
-/** The app's own native plugin: the one call that opens the system settings at the app's page. */
-interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
 
 function webLaunchLink(): string | undefined {
   if (typeof location === 'undefined') return undefined;
@@ -54,10 +45,5 @@ export const appPlatform = {
       removed = true;
       void handle.then((h) => h.remove());
     };
-  },
-
-  async openSettings() {
-    if (device.platform() === 'web') return;
-    await AppSettings.open();
   },
 } satisfies AppPlatformApi;

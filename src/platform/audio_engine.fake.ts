@@ -32,6 +32,8 @@ export class FakeAudioEngine implements AudioEngine {
   disposed = false;
   /** When set, the next play() rejects with it at once. */
   playError: unknown;
+  /** When set, the next setPlaylist sets the list and rejects with it: its initial item cannot be opened. */
+  openError: unknown;
   private _session: { resolve: () => void; reject: (e: unknown) => void } | undefined;
 
   async setPlaylist(sources: readonly AudioSource[], options: PlaylistOptions = {}): Promise<void> {
@@ -46,6 +48,11 @@ export class FakeAudioEngine implements AudioEngine {
       return;
     }
     this._moveTo(Math.min(options.initialIndex ?? 0, sources.length - 1), options.initialPosition ?? 0);
+    if (this.openError !== undefined) {
+      const e = this.openError;
+      this.openError = undefined;
+      throw e;
+    }
   }
 
   play(): Promise<void> {

@@ -44,6 +44,8 @@ class FakeMedia extends EventTarget {
   srcs: string[] = [];
   /** What the next play() does: resolve, or reject with that error. */
   playResult: 'ok' | DOMException = 'ok';
+  /** Whether a new source reports its metadata by itself (a source that opens). */
+  autoOpen = true;
   private _src = '';
 
   get src(): string {
@@ -57,6 +59,19 @@ class FakeMedia extends EventTarget {
     this.readyState = 0;
     this.duration = NaN;
     this.currentTime = 0;
+    this.error = null;
+    if (this.autoOpen) {
+      queueMicrotask(() => {
+        if (this._src !== v || this.readyState > 0) return;
+        this.readyState = 1;
+        this.fire('loadedmetadata');
+      });
+    }
+  }
+  /** The source cannot be opened (4: not supported, as for an HTTP error or a body that is no audio). */
+  failOpen(code = 4): void {
+    this.error = { code, message: 'DEMUXER_ERROR_COULD_NOT_OPEN' } as MediaError;
+    this.fire('error');
   }
   removeAttribute(): void {
     this._src = '';
@@ -248,6 +263,47 @@ describe('HtmlAudioEngine', () => {
     vi.unstubAllGlobals();
   });
 
+  it('fails setPlaylist when the initial item cannot be opened; play() opens it again and rejects when that fails too', async () => {
+    const { el, engine } = setup();
+    el.autoOpen = false;
+    const loading = settled(engine.setPlaylist(uris(2)));
+    await flush();
+    expect(loading.done).toBe(false);
+    el.failOpen();
+    await flush();
+    expect((loading.error as Error).message).toBe('Audio playback failed (source not supported): DEMUXER_ERROR_COULD_NOT_OPEN');
+    expect([engine.sequence.length, engine.currentIndex]).toEqual([2, 0]);
+
+    const played = settled(engine.play());
+    expect(el.srcs).toEqual([uris(1)[0].uri, uris(1)[0].uri]);
+    el.failOpen();
+    await flush();
+    expect(played.error).toBeInstanceOf(Error);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('play() opens again an item that failed to open while paused, and plays when it opens now', async () => {
+    const { el, engine } = setup();
+    await engine.setPlaylist(uris(2));
+    el.autoOpen = false;
+    await engine.seek(0, 1);
+    el.failOpen();
+    el.autoOpen = true;
+    const played = settled(engine.play());
+    await flush();
+    expect([played.done, engine.playing, el.srcs.length]).toEqual([false, true, 3]);
+  });
+
+  it('a playlist replaced before its item opened completes', async () => {
+    const { el, engine } = setup();
+    el.autoOpen = false;
+    const first = settled(engine.setPlaylist(uris(1)));
+    await flush();
+    el.autoOpen = true;
+    await engine.setPlaylist(uris(2));
+    expect(first).toEqual({ done: true });
+  });
+
   it('rejects a playlist with a URI that does not parse and keeps the old one', async () => {
     const { el, engine } = setup();
     await engine.setPlaylist(uris(2));
@@ -260,7 +316,12 @@ describe('HtmlAudioEngine', () => {
     const { el, engine } = setup();
     const positions: number[] = [];
     engine.positionStream.listen((p) => positions.push(p));
-    await engine.setPlaylist(uris(3));
+    // A platform that loads nothing before play(): the list is set once the element suspends.
+    el.autoOpen = false;
+    const loading = engine.setPlaylist(uris(3));
+    await flush();
+    el.fire('suspend');
+    await loading;
     await engine.seek(2_500_000);
     expect(engine.position).toBe(2_500_000);
     el.metadata(10);

@@ -74,12 +74,18 @@ export interface AudioEngine {
   readonly loopMode: LoopMode;
   readonly sequence: readonly AudioSource[];
 
-  /** Replaces the playlist; rejects without changing anything when a URI does not parse. */
+  /**
+   * Replaces the playlist and opens its initial item. Rejects without changing
+   * anything when a URI does not parse, and with the engine's error when the
+   * initial item cannot be opened (an HTTP error, a body that is no audio it
+   * can decode); the list then stays set, standing at that item.
+   */
   setPlaylist(sources: readonly AudioSource[], options?: PlaylistOptions): Promise<void>;
   /**
    * Starts playback. The promise settles only when the playback it started
    * ends: pause, stop, end of the list with loop off, a source error (rejects),
    * an outside pause or a new playlist. Resolves at once when already playing.
+   * An item that failed to open is opened again first; failing again rejects.
    */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -153,6 +159,24 @@ async function fileDuration(file: Blob): Promise<number | undefined> {
   }
 }
 
+interface Opening {
+  readonly opened: Promise<void>;
+  done(): void;
+  fail(error: Error): void;
+}
+
+function newOpening(): Opening {
+  let done!: () => void;
+  let fail!: (error: Error) => void;
+  const opened = new Promise<void>((resolve, reject) => {
+    done = resolve;
+    fail = reject;
+  });
+  // Nobody may be waiting (an item loaded by a seek or by moving on).
+  opened.catch(() => undefined);
+  return { opened, done, fail };
+}
+
 interface LoadedItem {
   readonly source: AudioSource;
   readonly src: string;
@@ -193,6 +217,10 @@ export class HtmlAudioEngine implements AudioEngine {
   private _disposed = false;
   private _ticker: ReturnType<typeof setInterval> | undefined;
   private _lastPosition = -1;
+  /** The opening of the current item: settled by its metadata, its error, or a newer item. */
+  private _opening: Opening | undefined;
+  /** Why the current item could not be opened while nothing played. */
+  private _openError: Error | undefined;
 
   constructor(element?: HTMLAudioElement) {
     this._el = element ?? document.createElement('audio');
@@ -241,6 +269,7 @@ export class HtmlAudioEngine implements AudioEngine {
     const last = this._items.length - 1;
     const index = Math.min(Math.max(0, Math.trunc(options.initialIndex ?? 0)), last);
     this._load(index, Math.max(0, options.initialPosition ?? 0));
+    await this._opening?.opened;
   }
 
   play(): Promise<void> {
@@ -248,7 +277,8 @@ export class HtmlAudioEngine implements AudioEngine {
     return new Promise<void>((resolve, reject) => {
       this._session = { resolve, reject };
       this._setPlaying(true);
-      this._startElement(this._gen);
+      if (this._openError) this._load(this._index as number, this.position);
+      else this._startElement(this._gen);
     });
   }
 
@@ -370,6 +400,8 @@ export class HtmlAudioEngine implements AudioEngine {
     this._listeners?.abort();
     this._listeners = undefined;
     this._gen++;
+    this._settleOpening();
+    this._openError = undefined;
     this._items = [];
     const hadIndex = this._index !== undefined;
     this._index = undefined;
@@ -404,6 +436,15 @@ export class HtmlAudioEngine implements AudioEngine {
     this.durationStream.add(us);
   }
 
+  /** Ends the opening of the item being replaced: its outcome no longer matters to anybody. */
+  private _settleOpening(error?: Error): void {
+    const opening = this._opening;
+    this._opening = undefined;
+    if (!opening) return;
+    if (error) opening.fail(error);
+    else opening.done();
+  }
+
   /** Makes item `index` current, at `position` µs; playback goes on when it was playing. */
   private _load(index: number, position: number): void {
     this._listeners?.abort();
@@ -415,6 +456,9 @@ export class HtmlAudioEngine implements AudioEngine {
     this._index = index;
     this._duration = undefined;
     this._pendingSeek = position > 0 ? position : undefined;
+    this._settleOpening();
+    this._openError = undefined;
+    this._opening = newOpening();
 
     const on = (type: string, handler: () => void) =>
       el.addEventListener(
@@ -437,6 +481,12 @@ export class HtmlAudioEngine implements AudioEngine {
         this._pendingSeek = undefined;
       }
       checkDuration();
+      this._settleOpening();
+    });
+    // A platform that loads nothing before play() (no preload) suspends with
+    // no data: the item counts as opened, and a failure comes with play().
+    on('suspend', () => {
+      if (el.readyState === HTMLMediaElement.HAVE_NOTHING) this._settleOpening();
     });
     on('durationchange', checkDuration);
     on('timeupdate', () => {
@@ -454,7 +504,10 @@ export class HtmlAudioEngine implements AudioEngine {
     on('ended', () => this._onEnded());
     on('error', () => {
       const error = new Error(mediaErrorText(el.error));
+      // Kept while nothing plays: the next play() opens the item again.
       if (this._playing) this._fail(error);
+      else this._openError = error;
+      this._settleOpening(error);
     });
 
     el.src = item.src;

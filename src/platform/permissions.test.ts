@@ -1,4 +1,13 @@
+import { AndroidSettings, IOSSettings } from 'capacitor-native-settings';
+import { Logger } from '../common/util/logger';
+import { device } from './device';
 import { permissions } from './permissions';
+
+const openSettings = vi.hoisted(() => vi.fn<(options: unknown) => Promise<{ status: boolean }>>());
+vi.mock('capacitor-native-settings', async (original) => ({
+  ...(await original<typeof import('capacitor-native-settings')>()),
+  NativeSettings: { open: openSettings },
+}));
 
 function stubNavigator(name: 'mediaDevices' | 'permissions', value: unknown) {
   Object.defineProperty(navigator, name, { value, configurable: true });
@@ -39,5 +48,34 @@ describe('browser permissions', () => {
 
   it('reports the microphone restricted where the page cannot reach media devices', async () => {
     expect(await permissions.request(['microphone'])).toEqual([['microphone', 'restricted']]);
+  });
+});
+
+describe('the app\'s page in the system settings', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    openSettings.mockReset();
+  });
+
+  it('is a logged no-op on the web', async () => {
+    const log = vi.spyOn(Logger, 'normal').mockImplementation(() => {});
+    await expect(permissions.openAppSettings()).resolves.toBeUndefined();
+    expect(openSettings).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledExactlyOnceWith('permissions: no system settings page to open on the web');
+  });
+
+  it.each(['android', 'ios'] as const)('opens the app\'s own page on %s', async (platform) => {
+    vi.spyOn(device, 'platform').mockReturnValue(platform);
+    openSettings.mockResolvedValue({ status: true });
+    await expect(permissions.openAppSettings()).resolves.toBeUndefined();
+    expect(openSettings).toHaveBeenCalledExactlyOnceWith({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+  });
+
+  it('fails when the system does not open the page, or the plugin refuses', async () => {
+    vi.spyOn(device, 'platform').mockReturnValue('android');
+    openSettings.mockResolvedValueOnce({ status: false });
+    await expect(permissions.openAppSettings()).rejects.toThrow("the system did not open the app's settings page");
+    openSettings.mockRejectedValueOnce(new Error('not implemented'));
+    await expect(permissions.openAppSettings()).rejects.toThrow('not implemented');
   });
 });

@@ -1,4 +1,6 @@
-import { appPlatform } from './app_platform';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { Logger } from '../common/util/logger';
+import { device } from './device';
 
 /** The runtime permissions the app asks for. */
 export type AppPermission = 'storage' | 'microphone' | 'speech';
@@ -13,7 +15,10 @@ export interface PermissionsApi {
    * the order the platform reports them. Rejects when the request itself fails.
    */
   request(permissions: readonly AppPermission[]): Promise<Array<[AppPermission, PermissionOutcome]>>;
-  /** Opens the app's page in the system settings; nothing to open on the web. */
+  /**
+   * Opens the app's page in the system settings. On the web there is none:
+   * it only logs. Rejects when the system does not open the page.
+   */
   openAppSettings(): Promise<void>;
 }
 
@@ -63,5 +68,12 @@ export const permissions = {
     }
     return out;
   },
-  openAppSettings: () => appPlatform.openSettings(),
+  async openAppSettings() {
+    if (device.platform() === 'web') {
+      Logger.normal('permissions: no system settings page to open on the web');
+      return;
+    }
+    const { status } = await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    if (!status) throw new Error("the system did not open the app's settings page");
+  },
 } satisfies PermissionsApi;

@@ -3,8 +3,8 @@ import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
-import { FamilyInfo } from '../routes/family/model/family_info';
-import { PersonalInfo } from '../routes/family/model/personal_info';
+import { FamilyInfo } from '../models/domain/family_info';
+import { PersonalInfo } from '../models/domain/personal_info';
 import { appConfigure, type ConfigureSteps } from './app_configure';
 
 describe('appConfigure', () => {

@@ -1,8 +1,8 @@
 import { Logger } from '../common/util/logger';
 import { SpUtil } from '../common/util/sp_util';
-import { User } from '../routes/account/model/user';
-import { PersonalInfo } from '../routes/family/model/personal_info';
-import type { FamilyInfo } from '../routes/family/model/family_info';
+import { User } from '../models/session/user';
+import { fetchFamilyCircle } from '../models/session/after_login';
+import type { FamilyInfo } from '../models/domain/family_info';
 
 /** The services the start-up configuration drives, in the order it drives them. */
 export interface ConfigureSteps {
@@ -29,7 +29,7 @@ async function logged(step: () => Promise<unknown>): Promise<void> {
  * Runs the start-up configuration, each step awaited before the next. A
  * failing platform step is logged and the later steps still run, so the app
  * always gets past start-up. A failed family-circle request leaves
- * `PersonalInfo.familyInfo` as it was.
+ * `PersonalInfo.familyInfo` as it was (logged).
  */
 export async function appConfigure(steps: ConfigureSteps): Promise<void> {
   await logged(() => steps.requestPermissions());
@@ -42,11 +42,6 @@ export async function appConfigure(steps: ConfigureSteps): Promise<void> {
     Logger.error(e);
   }
   steps.playerLogOff();
-  if (SpUtil.identity.get() !== '' && User.token !== '') {
-    try {
-      PersonalInfo.familyInfo = await steps.getCircleInfo();
-    } catch {
-      // The user counts as in no family circle until the next start.
-    }
-  }
+  // On failure the user counts as in no family circle until the next login or start.
+  if (SpUtil.identity.get() !== '' && User.token !== '') await fetchFamilyCircle(() => steps.getCircleInfo());
 }

@@ -1,5 +1,5 @@
 import { SpUtil } from '../common/util/sp_util';
-import { User } from '../routes/account/model/user';
+import { User } from '../models/session/user';
 
 /** The screens start-up can show first, in the order of its rules. */
 export type FirstScreen = 'splash' | 'login' | 'identity' | 'baby' | 'parent';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, type Ref } from 'react';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
 import { RouteMap } from '../common/route/route_map';
-import { PrivacyDialog } from '../common/util/dialogs/privacy_dialog';
+import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
 import { Logger } from '../common/util/logger';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';

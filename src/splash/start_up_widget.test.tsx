@@ -117,6 +117,9 @@ describe('StartUpWidget', () => {
     expect(configure).toHaveBeenCalledTimes(1);
     expect(SpUtil.isFirstOpen.get()).toBe(false);
     expect(first()).toBe('LoginPage');
-    expect(origins()).toEqual(['start 启动页', 'start 登录']);
+    // The splash page ends as a whole-stack replacement ends it.
+    expect(sdk.pages).toEqual(['start 启动页', 'end 启动页', 'start 登录']);
+    expect(sdk.events.map(([n, p]) => [n, p.duration])).toEqual([['启动页 duration', '0:00:00']]);
+    expect(UmengAnalysis.stack).toEqual(['启动页', '登录']);
   });
 });

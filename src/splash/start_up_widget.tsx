@@ -28,12 +28,13 @@ const PAGE_TYPE: Record<FirstScreen, string> = {
   parent: 'ParentHomePage',
 };
 
-function firstScreenElement(choice: FirstScreen): ReactElement {
+/** The screen of a choice; the login lies over the splash picture unless `loginBackground`. */
+export function firstScreenElement(choice: FirstScreen, loginBackground = false): ReactElement {
   switch (choice) {
     case 'splash':
       return <SplashPage />;
     case 'login':
-      return <LoginPage showBackground={false} />;
+      return <LoginPage showBackground={loginBackground} />;
     case 'identity':
       return <IdentitySelectPage needIdentity chooseClientType />;
     case 'baby':
@@ -55,7 +56,18 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
   // Each build chooses again; metrics changes and a first screen's request rebuild.
   useViewportMetrics();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const host = useMemo<FirstScreenHost>(() => ({ rechoose: rebuild }), []);
+  // Set by a first screen's request to choose again: the screen it hands over
+  // to is reported as a replacement of the whole stack would report it.
+  const handOver = useRef(false);
+  const host = useMemo<FirstScreenHost>(
+    () => ({
+      rechoose: () => {
+        handOver.current = true;
+        rebuild();
+      },
+    }),
+    [],
+  );
 
   const splash = useRef<HTMLImageElement>(null);
   const words = useRef<HTMLImageElement>(null);
@@ -80,9 +92,13 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
   const reported = useRef<FirstScreen | undefined>(undefined);
   const report = useCallback((c: FirstScreen, page: ReactElement) => {
     if (reported.current === c) return;
+    const handedOver = handOver.current && reported.current !== undefined;
+    handOver.current = false;
     reported.current = c;
     if (c === 'identity') UmengAnalysis.onEvent('clienttype_page_enter', { from: 'home' });
-    UmengAnalysis.setOrigin(RouteMap.get(page.type));
+    // The shown page ends with its duration event, as `Ex.pushAndRemoveUntil` ends it.
+    if (handedOver) UmengAnalysis.onPushRoute(RouteMap.get(page.type));
+    else UmengAnalysis.setOrigin(RouteMap.get(page.type));
   }, []);
   useEffect(() => {
     if (choice !== undefined && element !== undefined) report(choice, element);

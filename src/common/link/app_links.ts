@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Application } from '../../application';
+import { Application } from '../application';
 import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
 import { qqSdk, type QqSdkApi } from '../../platform/qq_sdk';
 import { wechatSdk, type WechatSdkApi } from '../../platform/wechat_sdk';

@@ -1,11 +1,11 @@
 import { AxiosError } from 'axios';
 import { consoleOut } from '../../platform/console';
-import { setLogoutPlayerClear } from '../../routes/account/model/logout_hooks';
-import { FamilyInfo } from '../../routes/family/model/family_info';
-import { PersonalInfo } from '../../routes/family/model/personal_info';
+import { setLogoutPlayerClear } from '../../models/session/logout_hooks';
+import { FamilyInfo } from '../../models/domain/family_info';
+import { PersonalInfo } from '../../models/domain/personal_info';
 import { SpUtil } from '../util/sp_util';
 import { BaseNetWork, FormFile } from './base_network';
-import { KavroRequestError } from './kavro_request_error';
+import { isNetworkFailure, KavroRequestError, requestFailureReason } from './kavro_request_error';
 import { LoginPage, NetworkFailedPage, failure, setUpNet } from './net_test_kit.testing';
 import { NetStatusListener } from './net_status_listener';
 import { StubServer } from './stub_server.testing';
@@ -121,7 +121,7 @@ describe('connection check', () => {
     const kit = await setUpNet(server, { online: false });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect(err).toBeInstanceOf(KavroRequestError);
-    expect(err.message).toBe('网络未连接');
+    expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['网络未连接', 'offline', true]);
     expect(server.requests).toEqual([]);
     expect(kit.toasts()).toEqual([]);
   });
@@ -144,7 +144,7 @@ describe('connection check', () => {
   it('opens no screen while the application navigator does not exist', async () => {
     const kit = await setUpNet(server);
     kit.network.goOffline();
-    const { Application } = await import('../../application');
+    const { Application } = await import('../application');
     Application.key.currentState = undefined;
     expect((await failure(BaseNetWork.get('v1/circle'))).message).toBe('网络未连接');
     expect(kit.nav.routes.value).toHaveLength(1);
@@ -166,6 +166,7 @@ describe('envelope check', () => {
     expect(err).toBeInstanceOf(KavroRequestError);
     expect(err).toBeInstanceOf(AxiosError);
     expect(err.message).toBe(text);
+    expect([requestFailureReason(err), (err as KavroRequestError).envelopeCode, isNetworkFailure(err)]).toEqual(['envelopeCode', code, false]);
     expect(kit.toasts()).toEqual([text]);
     expect(SpUtil.token.get()).toBe('t');
     expect(kit.pages()).toHaveLength(1);
@@ -227,6 +228,7 @@ describe('envelope check', () => {
     expect(err).not.toBeInstanceOf(KavroRequestError);
     expect(err).toBeInstanceOf(AxiosError);
     expect(err.message).toMatch(CATCH_ALL);
+    expect([requestFailureReason(err), isNetworkFailure(err)]).toEqual(['other', false]);
     expect(kit.toasts()).toHaveLength(1);
     expect(kit.toasts()[0]).toMatch(/^onError./);
     expect(kit.pages()).toHaveLength(1);
@@ -263,7 +265,7 @@ describe('send time-out', () => {
     await kit.fs.mkdir('/tmp');
     await kit.fs.writeFile('/tmp/a.aac', new Uint8Array(100));
     const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/a.aac', '1.aac')] } }));
-    expect([err instanceof KavroRequestError, err.message]).toEqual([false, '发送请求超时']);
+    expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '发送请求超时', 'sendTimeout', true]);
     expect(kit.toasts()).toEqual(['onErrorsend timeout of 60ms exceeded']);
     expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
   });
@@ -275,7 +277,7 @@ describe('time-outs against a real server', () => {
     BaseNetWork.timeouts = { connect: 80, send: 1000, receive: 1000 };
     server.handler = () => ({ hang: true });
     const err = await failure(BaseNetWork.get('v1/circle'));
-    expect([err instanceof KavroRequestError, err.message]).toEqual([false, '网络连接超时']);
+    expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '网络连接超时', 'connectTimeout', true]);
     expect(kit.toasts()).toEqual(['onErrorconnect timeout of 80ms exceeded']);
     expect(kit.pages().slice(1).map((p) => [p.type, p.props])).toEqual([[NetworkFailedPage, { isTimeout: true }]]);
   });
@@ -285,7 +287,7 @@ describe('time-outs against a real server', () => {
     BaseNetWork.timeouts = { connect: 1000, send: 1000, receive: 80 };
     server.handler = () => ({ body: OK, bodyDelayMs: 400 });
     const err = await failure(BaseNetWork.get('v1/circle'));
-    expect(err.message).toBe('响应超时');
+    expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['响应超时', 'receiveTimeout', true]);
     expect(kit.toasts()).toEqual(['onErrorreceive timeout of 80ms exceeded']);
     expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
   });

@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Application } from '../../application';
-import { UserService } from '../../routes/account/model/user_service';
-import { User } from '../../routes/account/model/user';
+import { Application } from '../application';
+import { UserService } from '../../models/api/user_service';
+import { User } from '../../models/session/user';
 import { Ex } from '../route/ex';
 import { Logger } from '../util/logger';
 import { ToastProvider } from '../util/toast_provider';
@@ -50,7 +50,7 @@ export const NetCheckInterceptor = {
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if (new NetStatusListener().hasNetwork) return options;
     openNetworkFailed(false);
-    throw new KavroRequestError(options, '网络未连接');
+    throw KavroRequestError.offline(options);
   },
 };
 
@@ -122,7 +122,7 @@ export const ResponseInterceptor = {
       if (screens) openOnAppNavigator((nav) => Ex.pushAndRemoveUntil(nav, screens.login(true)));
     }
     ToastProvider.error(text);
-    throw new KavroRequestError(response.config, text);
+    throw KavroRequestError.refused(response.config, code, text);
   },
 };
 
@@ -135,13 +135,13 @@ export const ErrorInterceptor = {
     switch (errorKind(error)) {
       case 'connectTimeout':
         ErrorInterceptor._timeout();
-        throw plainError('网络连接超时', config);
+        throw plainError('网络连接超时', config, 'connectTimeout');
       case 'sendTimeout':
         ErrorInterceptor._timeout();
-        throw plainError('发送请求超时', config);
+        throw plainError('发送请求超时', config, 'sendTimeout');
       case 'receiveTimeout':
         ErrorInterceptor._timeout();
-        throw plainError('响应超时', config);
+        throw plainError('响应超时', config, 'receiveTimeout');
       default:
         throw plainError(`err: ${String(error)}, 发生未知错误，请联系开发人员解决`, config);
     }

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { Application } from '../../application';
+import { Application } from '../application';
 import { consoleOut } from '../../platform/console';
 import { FakeDevice } from '../../platform/device.fake';
 import { FakeFileSystem } from '../../platform/files.fake';

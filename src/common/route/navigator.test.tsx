@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppPlatform } from '../../platform/app_platform.fake';
 import { FakeBackButton } from '../../platform/back_button.fake';
 import { Logger } from '../util/logger';
 import { BackDispatcher } from './back_dispatcher';
 import {
   dialogRoute,
+  markReplacementRoute,
   Navigator,
   NavigatorState,
   pageRoute,
+  setLoneRouteFailureHandler,
   useRouteVisible,
   type Route,
 } from './navigator';
@@ -170,6 +172,55 @@ describe('<Navigator>', () => {
     act(() => nav.pop());
     fireEvent.click(screen.getByTestId('counter-home'));
     expect(screen.getByTestId('counter-home').textContent).toBe('home:1');
+  });
+
+  describe('a failed lone route', () => {
+    afterEach(() => setLoneRouteFailureHandler(undefined));
+
+    function Broken(): never {
+      throw new Error('paint failed');
+    }
+    function replaceWith(element: () => ReactNode) {
+      const handler = vi.fn((nav: NavigatorState) => {
+        const route = pageRoute(element());
+        markReplacementRoute(route);
+        void nav.pushAndRemoveUntil(route);
+      });
+      setLoneRouteFailureHandler(handler);
+      return handler;
+    }
+    const quiet = () => {
+      vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    };
+
+    it('is replaced by the handler\'s screen; one above others is not', async () => {
+      quiet();
+      const handler = replaceWith(() => <Counter label="first" />);
+      const nav = new NavigatorState(pageRoute(<Counter label="home" />), { transitionMs: 0 });
+      render(<Navigator state={nav} />);
+      await act(async () => void nav.push(pageRoute(<Broken />)));
+      expect(handler).not.toHaveBeenCalled();
+      await act(async () => void nav.pushAndRemoveUntil(pageRoute(<Broken />)));
+      expect(handler).toHaveBeenCalledWith(nav);
+      expect(screen.getByTestId('counter-first')).toBeTruthy();
+    });
+
+    it('of a nested navigator replaces its host when that is lone too, and a failing replacement is left alone', async () => {
+      quiet();
+      const handler = replaceWith(() => <Broken />);
+      function Host() {
+        const [inner] = useState(() => new NavigatorState(pageRoute(<Broken />), { transitionMs: 0 }));
+        return <Navigator state={inner} />;
+      }
+      const outer = new NavigatorState(pageRoute(<Host />), { transitionMs: 0 });
+      render(<Navigator state={outer} />);
+      await act(async () => undefined);
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(handler).toHaveBeenCalledWith(outer);
+      await act(async () => undefined);
+      expect(handler).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('nested navigators: visibility follows every enclosing route, back asks the innermost first', async () => {

@@ -400,7 +400,47 @@ export function useRouteVisible(): boolean {
   return useSyncExternalStore(subscribe, () => scopeVisible(scope));
 }
 
+/** Puts a new screen in place of a failed route that was the only one of `nav`. */
+export type LoneRouteFailureHandler = (nav: NavigatorState) => void;
+
+let _loneRouteFailed: LoneRouteFailureHandler | undefined;
+const _replacements = new WeakSet<Route<unknown>>();
+
+/** Installs what happens when the only route of a navigator fails to draw (nothing would be left). */
+export function setLoneRouteFailureHandler(handler: LoneRouteFailureHandler | undefined): void {
+  _loneRouteFailed = handler;
+}
+
+/** Marks a route built in place of a failed one: its own failure is not replaced again, so nothing loops. */
+export function markReplacementRoute(route: Route<unknown>): void {
+  _replacements.add(route);
+}
+
+function isLone(nav: NavigatorState, route: Route<unknown>): boolean {
+  const routes = nav.routes.value;
+  return routes.length === 1 && routes[0] === route;
+}
+
+/**
+ * A route failed to draw. A failed route above others leaves them to go back
+ * to; a lone one of a nested navigator leaves its host route empty, so the
+ * host counts as failed too; a lone route of the outermost navigator is
+ * handed to the installed handler.
+ */
+function routeFailed(route: Route<unknown>): void {
+  if (_replacements.has(route)) return;
+  let failed = route;
+  let nav = failed.navigator;
+  while (nav && isLone(nav, failed) && nav.parentRoute) {
+    failed = nav.parentRoute;
+    nav = failed.navigator;
+  }
+  if (!nav || !isLone(nav, failed) || _replacements.has(failed)) return;
+  _loneRouteFailed?.(nav);
+}
+
 interface BoundaryProps {
+  route: Route<unknown>;
   children: ReactNode;
 }
 
@@ -415,6 +455,9 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
     Logger.error(error, stack);
+    // After the commit: the replacement changes the stack being drawn.
+    const route = this.props.route;
+    queueMicrotask(() => routeFailed(route));
   }
 
   render(): ReactNode {
@@ -442,7 +485,7 @@ const RouteLayer = memo(function RouteLayer({ entry, covered, inert, parent }: L
   const className = ['k-route', KIND_CLASS[route.kind], `k-route--${phase}`, covered ? 'k-route--covered' : '']
     .filter(Boolean)
     .join(' ');
-  const body = <RouteErrorBoundary>{route.element}</RouteErrorBoundary>;
+  const body = <RouteErrorBoundary route={route}>{route.element}</RouteErrorBoundary>;
   return (
     <RouteContext.Provider value={scope}>
       <div className={className} data-route={route.kind} inert={inert} aria-hidden={covered || undefined}>

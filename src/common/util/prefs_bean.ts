@@ -1,4 +1,5 @@
 import type { PreferencesApi, PrefValue } from '../../platform/preferences';
+import { Logger } from './logger';
 
 /** The opened store: values in memory, device writes queued in call order. */
 export class PrefsStore {
@@ -53,9 +54,13 @@ type KindValue<K extends Kind> = K extends 'string'
 
 let _store: PrefsStore | undefined;
 
+// Keys whose wrongly typed value has been logged, with that value: one report per value.
+const _reportedWrongType = new Map<string, PrefValue>();
+
 /** Installs the opened store; `SpUtil.initSp` calls this. */
 export function setPrefsStore(store: PrefsStore | undefined): void {
   _store = store;
+  _reportedWrongType.clear();
 }
 
 export function prefsStore(): PrefsStore {
@@ -95,7 +100,11 @@ export class PrefsBean<T extends string | number | boolean | undefined> {
     return new PrefsBean<number | undefined>(key, 'nullableInt', defaultValue);
   }
 
-  /** The stored value, or the default; a value of another type is an error. */
+  /**
+   * The stored value, or the default. A value of another type (left by an
+   * older version or written outside the app) reads as the default and is
+   * logged, so no screen fails on it; the value itself stays until a write.
+   */
   get(): T {
     const v = prefsStore().get(this.key);
     if (v === undefined) return this.defaultValue;
@@ -105,7 +114,13 @@ export class PrefsBean<T extends string | number | boolean | undefined> {
         : this._kind === 'bool'
           ? typeof v === 'boolean'
           : typeof v === 'number' && Number.isInteger(v);
-    if (!ok) throw new TypeError(`preference "${this.key}" holds a ${typeof v}`);
+    if (!ok) {
+      if (_reportedWrongType.get(this.key) !== v) {
+        _reportedWrongType.set(this.key, v);
+        Logger.error(new TypeError(`preference "${this.key}" holds a ${typeof v}; its default is used`));
+      }
+      return this.defaultValue;
+    }
     return v as T;
   }
 

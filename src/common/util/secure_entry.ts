@@ -17,20 +17,34 @@ export class SecureStringEntry {
 
   /**
    * Reads the stored value. A value left in the plain preferences under the
-   * same key (an earlier version of the app) moves to the secure store.
+   * same key (an earlier version of the app) moves to the secure store. A
+   * store that cannot be read, or a move that fails, counts as no value: the
+   * failure is logged and start-up goes on (for the token: to the login).
+   * The plain copy is removed either way, so no secret stays in the clear.
    */
   async load(store: SecureStorageApi): Promise<void> {
     this._store = store;
     this._tail = Promise.resolve();
-    let value = (await store.get(this.key)) ?? '';
+    this._value = '';
+    let value = '';
+    try {
+      value = (await store.get(this.key)) ?? '';
+    } catch (e) {
+      Logger.error(e);
+    }
     const prefs = prefsStore();
     const legacy = prefs.get(this.key);
     if (legacy !== undefined) {
       if (typeof legacy === 'string' && legacy !== '') {
-        await store.set(this.key, legacy);
-        value = legacy;
+        try {
+          await store.set(this.key, legacy);
+          value = legacy;
+        } catch (e) {
+          Logger.error(e);
+          value = '';
+        }
       }
-      await prefs.remove(this.key);
+      await prefs.remove(this.key).catch((e: unknown) => Logger.error(e));
     }
     this._value = value;
   }

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { consoleOut } from '../../platform/console';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeSecureStorage } from '../../platform/secure_storage.fake';
 import { SpUtil } from './sp_util';
@@ -59,15 +60,56 @@ describe('SpUtil', () => {
     expect([SpUtil.token.get(), secure.data.has('token')]).toEqual(['', false]);
   });
 
+  it.each<[string, 'get' | 'set', Record<string, string>]>([
+    ['a secure store that cannot be read', 'get', {}],
+    ['a failing move of a token left in the preferences', 'set', { token: 'old' }],
+  ])('counts %s as no token, logged', async (_, failing, initial) => {
+    const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
+    const secure = new FakeSecureStorage({ token: 'kept' });
+    vi.spyOn(secure, failing).mockRejectedValue(new Error('keystore unavailable'));
+    const prefs = new FakePreferences(initial);
+    await SpUtil.initSp(prefs, secure);
+    expect(SpUtil.token.get()).toBe('');
+    expect(errors.mock.calls.map((c) => c[0]).join('\n')).toContain('keystore unavailable');
+    await SpUtil.flush();
+    expect(prefs.data.has('token')).toBe(false);
+  });
+
   it('keeps the stored value when given an absent one', async () => {
     await SpUtil.recordingsScriptId.set(12);
     await SpUtil.recordingsScriptId.set(undefined);
     expect(SpUtil.recordingsScriptId.get()).toBe(12);
   });
 
-  it('fails on a stored value of another type', async () => {
-    await SpUtil.initSp(new FakePreferences({ isBaby: 'yes' }));
-    expect(() => SpUtil.isBaby.get()).toThrow(TypeError);
+  it('reads a stored value of another type as the default, logged once, and keeps it until a write', async () => {
+    const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
+    const wrong = new FakePreferences({
+      identity: 5,
+      isFirstOpen: 'no',
+      haveReadIns: 'true',
+      isBaby: 1,
+      cardRecordCache: 7,
+      playIndex: '2',
+      recordingPageId: 1.5,
+    });
+    await SpUtil.initSp(wrong);
+    const read = () => [
+      SpUtil.identity.get(),
+      SpUtil.isFirstOpen.get(),
+      SpUtil.haveReadInstruction.get(),
+      SpUtil.isBaby.get(),
+      SpUtil.cardRecordCache.get(),
+      SpUtil.playerStorage.playIndex.get(),
+      SpUtil.recordingPageId.get(),
+    ];
+    expect(read()).toEqual(['', true, false, false, '[]', -1, undefined]);
+    expect(read()).toEqual(['', true, false, false, '[]', -1, undefined]);
+    const logged = errors.mock.calls.map((c) => c[0]).filter((l) => l.startsWith('TypeError') && !l.includes('\n'));
+    expect(logged).toHaveLength(7);
+    expect(logged[0]).toBe('TypeError: preference "identity" holds a number; its default is used');
+    expect(wrong.data.get('identity')).toBe(5);
+    await SpUtil.identity.set('妈妈');
+    expect(SpUtil.identity.get()).toBe('妈妈');
   });
 
   it('clears the login but keeps the guide flags and caches', async () => {

@@ -12,7 +12,17 @@ import { KPlayerSong } from './k_player_song';
 import { KPlayerError } from './k_player_types';
 import { playerPlatform, resetPlayerPlatform } from './player_platform';
 
-const body = new Uint8Array(4096).fill(7);
+/** AAC frames in ADTS framing: a body that is audio. */
+function adts(frames: number, size = 16): Uint8Array {
+  const out = new Uint8Array(frames * size);
+  for (let f = 0; f < frames; f++) out.set([0xff, 0xf1, 0x60, 0x40, (size >> 3) & 0xff, ((size & 7) << 5) | 0x1f, 0xfc], f * size);
+  return out;
+}
+
+const body = adts(256);
+/** Bytes of no audio format, the same on every run. */
+const noise = Uint8Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251);
+const errorPage = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
 const hits = new Map<string, number>();
 let server: Server;
 let origin: string;
@@ -29,6 +39,12 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Type': 'audio/aac' });
       res.write(body.slice(0, 100));
       res.end(body.slice(100));
+    } else if (path.startsWith('/html')) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(errorPage);
+    } else if (path.startsWith('/noise')) {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.end(noise);
     } else if (path.startsWith('/empty')) {
       res.writeHead(200, { 'Content-Length': 0 });
       res.end();
@@ -83,7 +99,7 @@ describe('KPlayer download cache', () => {
 
   it('uses a hit whose file exists without downloading or reporting progress', async () => {
     await fs.mkdir('/tmp/downloads');
-    await fs.writeFile('/tmp/downloads/a.mp3', new Uint8Array([1]));
+    await fs.writeFile('/tmp/downloads/a.mp3', adts(4));
     const s = song('/ok/story.mp3');
     SpUtil.audioCache.set(JSON.stringify({ [s.url!]: '/tmp/downloads/a.mp3' }));
     const player = new KPlayer();
@@ -99,9 +115,12 @@ describe('KPlayer download cache', () => {
     ['a removed file', '/tmp/downloads/gone.mp3'],
     ['a path outside the downloads directory', '/tmp/record/card.mp3'],
     ['a path that climbs out', '/tmp/downloads/../x.mp3'],
+    ['a kept error page', '/tmp/downloads/page.mp3'],
   ])('downloads again under a new name for %s', async (_, stale) => {
     await fs.mkdir('/tmp/record');
-    await fs.writeFile('/tmp/record/card.mp3', new Uint8Array([1]));
+    await fs.writeFile('/tmp/record/card.mp3', adts(4));
+    await fs.mkdir('/tmp/downloads');
+    await fs.writeFile('/tmp/downloads/page.mp3', new TextEncoder().encode(errorPage));
     const s = song('/ok/story.mp3');
     SpUtil.audioCache.set(JSON.stringify({ [s.url!]: stale }));
     await new KPlayer().setSongList([s]);
@@ -114,6 +133,8 @@ describe('KPlayer download cache', () => {
     ['a 404', '/missing.mp3', Error],
     ['an empty 200', '/empty.mp3', KPlayerError],
     ['a 204', '/nocontent.mp3', KPlayerError],
+    ['an HTML page answered with 200', '/html/sample.wav', KPlayerError],
+    ['bytes of no audio format answered as audio', '/noise/sample.mp3', KPlayerError],
   ])('fails on %s and stores nothing', async (_, path, type) => {
     const before = JSON.stringify({ keep: '/tmp/downloads/keep.mp3' });
     SpUtil.audioCache.set(before);
@@ -128,6 +149,20 @@ describe('KPlayer download cache', () => {
     const player = new KPlayer();
     await expect(player.setSongList([new KPlayerSong({ url: u || undefined })])).rejects.toBeInstanceOf(KPlayerError);
     expect(hits.size).toBe(0);
+  });
+
+  it('fails when the engine cannot open the downloaded copy, which leaves the cache and is fetched again', async () => {
+    const keep = { keep: '/tmp/downloads/keep.mp3' };
+    SpUtil.audioCache.set(JSON.stringify(keep));
+    const s = song('/ok/story.mp3');
+    playerPlatform.createEngine = () => Object.assign(engines.create(), { openError: new Error('decode error') });
+    const player = new KPlayer();
+    await expect(player.setSongList([s])).rejects.toThrow('decode error');
+    expect(player.players).toHaveLength(1);
+    expect(cache()).toEqual(keep);
+    playerPlatform.createEngine = () => engines.create();
+    await player.setSongList([song('/ok/story.mp3')]);
+    expect(hits.get('/ok/story.mp3')).toBe(2);
   });
 
   it('fails a batch only after every download ended; the finished file stays, the cache is not written', async () => {

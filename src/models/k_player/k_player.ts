@@ -5,6 +5,7 @@ import { SpUtil } from '../../common/util/sp_util';
 import { StorageUtil } from '../../common/util/storage_util';
 import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
 import { pathSegments } from '../../platform/files';
+import { notAudioReason } from './audio_content';
 import { ProgressNotifier } from './k_player_notifier';
 import type { KPlayerSong } from './k_player_song';
 import { KPlayerError, ProgressBarState } from './k_player_types';
@@ -52,6 +53,14 @@ function decodeCache(text: string): Map<string, string> {
     Logger.error(e);
   }
   return cache;
+}
+
+/** Drops the cache entry of a copy that cannot be played, so the next load fetches the file again. */
+function forgetCached(url: string, path: string): void {
+  const cache = decodeCache(SpUtil.audioCache.get());
+  if (cache.get(url) !== path) return;
+  cache.delete(url);
+  void SpUtil.audioCache.set(JSON.stringify(Object.fromEntries(cache)));
 }
 
 const MIME: Record<string, string> = {
@@ -186,7 +195,7 @@ export class KPlayer extends ChangeNotifier {
   ): Promise<void> {
     const key = song.url ?? '';
     const cached = cache.get(key);
-    if (cached && isInside(cached, dir) && (await StorageUtil.fs.fileExists(cached).catch(() => false))) {
+    if (cached && isInside(cached, dir) && (await this._isAudioFile(cached))) {
       song.localUrl = cached;
       return;
     }
@@ -201,7 +210,20 @@ export class KPlayer extends ChangeNotifier {
     song.localUrl = path;
   }
 
-  /** The body of a 200 answer with content; anything else fails with `KPlayerError`. */
+  /**
+   * Whether a cached copy exists and holds audio. A copy kept before bodies
+   * were checked may be an error page; it is fetched again.
+   */
+  private async _isAudioFile(path: string): Promise<boolean> {
+    try {
+      if (!(await StorageUtil.fs.fileExists(path))) return false;
+      return (await notAudioReason(await StorageUtil.fs.readBlob(path))) === undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The body of a 200 answer that holds audio; anything else fails with `KPlayerError`. */
   private async _download(http: AxiosInstance, url: string): Promise<Blob> {
     let parsed: URL | undefined;
     try {
@@ -219,6 +241,11 @@ export class KPlayer extends ChangeNotifier {
     if (response.status !== 200) throw new KPlayerError(`Download failed (HTTP ${response.status}): ${url}`);
     const body = response.data;
     if (!(body instanceof Blob) || body.size === 0) throw new KPlayerError(`Download failed (empty body): ${url}`);
+    // An error page or a broken file answered with 200 must not enter the
+    // cache: it would be played (silently failing) instead of the real file.
+    const contentType = response.headers['content-type'];
+    const reason = await notAudioReason(body, typeof contentType === 'string' ? contentType : '');
+    if (reason !== undefined) throw new KPlayerError(`Download failed (not audio: ${reason}): ${url}`);
     return body;
   }
 
@@ -255,7 +282,12 @@ export class KPlayer extends ChangeNotifier {
         const type = MIME[extensionOf(song.localUrl).toLowerCase()];
         const blob = await StorageUtil.fs.readBlob(song.localUrl, type);
         if (gen !== this._gen) return;
-        await players[i].setPlaylist([AudioSource.file(blob)]);
+        try {
+          await players[i].setPlaylist([AudioSource.file(blob)]);
+        } catch (e) {
+          forgetCached(song.url ?? '', song.localUrl);
+          throw e;
+        }
       }
       if (gen !== this._gen) return;
       this._log(`歌曲${song.name ?? 'null'}设置成功`);

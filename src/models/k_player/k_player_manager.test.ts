@@ -3,12 +3,13 @@ import { Constants } from '../../common/network/constants';
 import { SpUtil } from '../../common/util/sp_util';
 import { FakeAudioEngines, type FakeAudioEngine } from '../../platform/audio_engine.fake';
 import { audioSession, musicSessionConfiguration } from '../../platform/audio_session';
+import { monotonicClock } from '../../platform/clock';
 import { audioServiceConfig, backgroundAudio } from '../../platform/background_audio';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { clearPlayerOnLogout } from '../../routes/account/model/logout_hooks';
-import { Album } from '../../routes/home/model/album';
-import { Story } from '../../routes/home/model/story';
+import { clearPlayerOnLogout } from '../session/logout_hooks';
+import { Album } from '../domain/album';
+import { Story } from '../domain/story';
 import { KPlayerManager } from './k_player_manager';
 import { KPlayerSong } from './k_player_song';
 import { kSecond, KPlayerState, PlayMode } from './k_player_types';
@@ -219,6 +220,16 @@ describe('KPlayerManager', () => {
     expect(events('storyplay_complete')).toHaveLength(2);
   });
 
+  it('setSongList fails when the first item cannot be opened; the queue goes on with the next calls', async () => {
+    const { m, engine } = await start();
+    engine.openError = new Error('Audio playback failed (source not supported)');
+    await expect(m.setSongList(songs(2))).rejects.toThrow('source not supported');
+    expect(m.songList.get()).toHaveLength(2);
+    void m.play(1);
+    await settle();
+    expect(m.isPlaying).toBe(true);
+  });
+
   it('feeds progress from the streams', async () => {
     const { m, engine } = await start();
     await m.setSongList(songs(1));
@@ -393,9 +404,24 @@ describe('KPlayerManager sleep timer', () => {
   it('catches up the ticks that a throttled timer missed', async () => {
     const { m } = await playing();
     m.startCloseDuration(60 * kSecond);
-    // A hidden page: the clock moves on 40 s while the timer fires only once.
-    vi.setSystemTime(Date.now() + 40_000);
+    // A hidden page: 40 s go by while the timer fires only once.
+    const at = monotonicClock.nowMs();
+    vi.spyOn(monotonicClock, 'nowMs').mockReturnValue(at + 40_000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(m.closeDuration.value).toBe(19 * kSecond);
+    expect(m.closeDuration.value).toBe(20 * kSecond);
+  });
+
+  it('does not follow the wall clock: setting the device time forward or back changes nothing', async () => {
+    const { m } = await playing();
+    m.startCloseDuration(10 * kSecond);
+    await vi.advanceTimersByTimeAsync(3000);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([m.closeDuration.value, m.isPlaying]).toEqual([6 * kSecond, true]);
+    vi.setSystemTime(Date.now() - 7_200_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([m.closeDuration.value, m.isPlaying]).toEqual([5 * kSecond, true]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([m.closeDuration.value, m.isPlaying]).toEqual([0, false]);
   });
 });

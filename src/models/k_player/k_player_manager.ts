@@ -5,8 +5,9 @@ import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
 import type { MediaItem } from '../../platform/background_audio';
-import { setLogoutPlayerClear } from '../../routes/account/model/logout_hooks';
-import type { Album } from '../../routes/home/model/album';
+import { monotonicClock } from '../../platform/clock';
+import { setLogoutPlayerClear } from '../session/logout_hooks';
+import type { Album } from '../domain/album';
 import {
   AlbumNotifier,
   PlayIndexNotifier,
@@ -133,7 +134,8 @@ export class KPlayerManager extends ChangeNotifier {
     } else {
       void this._enqueue(async () => {
         try {
-          await this._setAudioSource();
+          // Opened at the stored entry: the first item's duration never shows for it.
+          await this._setAudioSource(this.playIndex.get());
           await this._setPlayIndex(this.playIndex.get());
           await this.player.setLoopMode('all');
         } catch (e) {
@@ -253,9 +255,15 @@ export class KPlayerManager extends ChangeNotifier {
     );
   }
 
-  /** The album's title and cover are read when the next playlist is built: set it first. */
+  /**
+   * The album's title and cover are read when the next playlist is built: set
+   * it first. An album that replaces the held one (another album, or the same
+   * with a new story list) is searched for the story of the current entry.
+   */
   setAlbum(album: Album | undefined): void {
+    const held = this.album.get();
     this.album.set(album);
+    if (this.album.get() !== held) this._lookUpStory(this.songList.get()[this.playIndex.get()]);
   }
 
   setPlayMode(): void {
@@ -295,11 +303,12 @@ export class KPlayerManager extends ChangeNotifier {
     this.closeDuration.value = duration;
     this._log(`开始计时: ${duration}`);
     // One tick per second; a hidden page may fire the timer late, so the ticks
-    // that are due by the wall clock are caught up at each firing.
-    const startedAt = Date.now();
+    // that are due are caught up at each firing. The monotonic clock keeps a
+    // change of the device time from skipping or holding the countdown.
+    const startedAt = monotonicClock.nowMs();
     let ticks = 0;
     const timer = setInterval(() => {
-      const due = Math.round((Date.now() - startedAt) / 1000);
+      const due = Math.round((monotonicClock.nowMs() - startedAt) / 1000);
       while (ticks < due && this.closeTimer === timer) {
         ticks++;
         this._closeTick();
@@ -377,7 +386,8 @@ export class KPlayerManager extends ChangeNotifier {
     }
   }
 
-  private async _setAudioSource(): Promise<void> {
+  /** Loads the playlist, opening the item of entry `at` (or the next one with a source). */
+  private async _setAudioSource(at = 0): Promise<void> {
     this.sources.length = 0;
     this._sourceEntries = [];
     const album = this.album.get();
@@ -397,7 +407,8 @@ export class KPlayerManager extends ChangeNotifier {
       this.sources.push(AudioSource.uri(url, tag));
       this._sourceEntries.push(i);
     });
-    await this.player.setPlaylist(this.sources);
+    const initialIndex = Math.max(0, this._sourceEntries.findIndex((entry) => entry >= at));
+    await this.player.setPlaylist(this.sources, { initialIndex });
     this._log(`更新播放列表成功: ${listText(this.songList.get())}`);
   }
 

@@ -1,8 +1,8 @@
 import { SpUtil } from '../../common/util/sp_util';
 import { consoleOut } from '../../platform/console';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { Album } from '../../routes/home/model/album';
-import { Story } from '../../routes/home/model/story';
+import { Album } from '../domain/album';
+import { Story } from '../domain/story';
 import {
   AlbumNotifier,
   PlayIndexNotifier,
@@ -78,6 +78,23 @@ describe('player notifiers', () => {
     expect(heard()).toBe(0);
     expect(n.get()).toBe(first);
     expect(JSON.parse(SpUtil.playerStorage.playingAlbum.get()).title).toBe('new');
+  });
+
+  const withStories = (...titles: string[]) =>
+    new Album({ id: 1, collected: 0, type: 'a', catalogs: titles.map((title, i) => new Story({ id: i + 1, title })) });
+
+  it.each([
+    ['brings a story list the held album lacks', new Album({ id: 1, collected: 0, type: 'a' }), withStories('x'), true],
+    ['brings a story list that differs', withStories('x'), withStories('x', 'y'), true],
+    ['brings the same story list in a new object', withStories('x'), withStories('x'), false],
+    ['brings no story list', withStories('x'), new Album({ id: 1, collected: 0, type: 'a' }), false],
+  ])('AlbumNotifier: an equal album that %s replaces the held one: %s', async (_, held, next, replaced) => {
+    await open();
+    const n = new AlbumNotifier();
+    n.set(held);
+    const heard = counter(n);
+    n.set(next);
+    expect([n.get() === next, heard()]).toEqual(replaced ? [true, 1] : [false, 0]);
   });
 
   it('AlbumNotifier.clear makes the value absent while the stored album stays for the next start', async () => {

@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../../common/util/observable';
 import { Logger } from '../../common/util/logger';
 import { SpUtil } from '../../common/util/sp_util';
-import { Album } from '../../routes/home/model/album';
-import { Story } from '../../routes/home/model/story';
+import { Album } from '../domain/album';
+import { Story } from '../domain/story';
 import { KPlayerSong } from './k_player_song';
 import { PlayMode, ProgressBarState } from './k_player_types';
 
@@ -25,7 +25,26 @@ export abstract class KPlayerNotifier<T> extends ValueNotifier<T> {
   abstract clear(): void;
 }
 
-/** The playlist's album; compares by the album's own equality (id, collected, type). */
+function storiesText(album: Album): string | undefined {
+  return album.catalogs && JSON.stringify(album.catalogs.map((s) => s.toJson()));
+}
+
+/**
+ * Whether `next` may be dropped for `held`: equal by the album's own equality,
+ * and `next` brings no story list that `held` lacks or holds otherwise. An
+ * album out of a share message has no stories; the album's own detail then
+ * replaces it, or no story of the album could be found for the playing entry.
+ */
+function sameAlbum(held: Album | undefined, next: Album | undefined): boolean {
+  if (held === next) return true;
+  if (!held || !next || !held.equals(next)) return false;
+  return next.catalogs === undefined || storiesText(held) === storiesText(next);
+}
+
+/**
+ * The playlist's album; compares by the album's own equality (id, collected,
+ * type), except that a new story list replaces the held album.
+ */
 export class AlbumNotifier extends KPlayerNotifier<Album | undefined> {
   constructor() {
     super(
@@ -33,6 +52,7 @@ export class AlbumNotifier extends KPlayerNotifier<Album | undefined> {
         () => Album.fromRawJson(SpUtil.playerStorage.playingAlbum.get()),
         () => Album.fromJson({}),
       ),
+      sameAlbum,
     );
   }
 

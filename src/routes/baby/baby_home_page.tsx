@@ -8,12 +8,11 @@ import { useObservable } from '../../common/util/observable';
 import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil, useViewportMetrics } from '../../common/util/screen_util';
 import { SpUtil } from '../../common/util/sp_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
-import { orientation } from '../../platform/orientation';
 import { assetUrl, cssUrl } from '../../widgets/asset';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
-import type { RecordedStory } from '../home/model/recorded_story';
+import type { RecordedStory } from '../../models/domain/recorded_story';
 import { IdentitySwitchDialog } from '../home/view/identity_switch_dialog';
 import { BabyHomePageState, identityWord, type BabyHomeServices } from './baby_home_page_state';
 import { ClockDialog } from './clock_dialog';
@@ -272,23 +271,8 @@ function BabyHomeBody({ services }: { services?: BabyHomeServices }) {
   });
 
   useEffect(() => {
-    let gone = false;
-    // After the first frame: landscape first, then the stories.
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        try {
-          await orientation.lock('landscape');
-          await orientation.lock('landscape-primary');
-        } catch (e) {
-          Logger.error(e);
-        }
-        if (!gone) state.refresh().catch((e: unknown) => Logger.error(e));
-      })();
-    });
-    return () => {
-      gone = true;
-      cancelAnimationFrame(frame);
-    };
+    const frame = requestAnimationFrame(() => void state.afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
   }, [state]);
 
   const openSwitch = () => {

@@ -1,5 +1,6 @@
 import { KPlayerState, PlayMode, ProgressBarState } from '../../models/k_player/k_player_types';
 import { inspectRecords } from '../../platform/inspect';
+import { FakeOrientation } from '../../platform/orientation.fake';
 import {
   audioUrl,
   seconds,
@@ -8,7 +9,7 @@ import {
   stopListening,
   type ListeningKit,
 } from '../home/page/player_page_test_kit.testing';
-import { RecordedStory } from '../home/model/recorded_story';
+import { RecordedStory } from '../../models/domain/recorded_story';
 import {
   BabyHomePageState,
   identityWord,
@@ -67,6 +68,19 @@ describe('BabyHomePageState', () => {
     expect(state.showStart.value).toBe(true);
     expect(state.sustainDays.value).toBe(1);
     expect(state.recordedStories.value).toEqual([]);
+  });
+
+  it('turns to landscape at the primary direction, lets it turn over to the other one, then loads', async () => {
+    const api = new FakeOrientation();
+    const s = services([rs(1, 101)]);
+    const state = new BabyHomePageState(s, kit.manager);
+    await state.afterFirstFrame(api);
+    expect([api.direction, api.allowed]).toEqual(['landscape-primary', ['landscape-primary', 'landscape-secondary']]);
+    api.turn('landscape-secondary');
+    expect(api.direction).toBe('landscape-secondary');
+    api.turn('portrait-primary');
+    expect(api.direction).toBe('landscape-secondary');
+    expect([s.calls, state.recordedStories.value.length]).toEqual([1, 1]);
   });
 
   it('lists the stories by script id (absent first) and plays them in that order', async () => {

@@ -6,9 +6,10 @@ import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayerManager } from '../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../models/k_player/k_player_song';
 import { kSecond, KPlayerState } from '../../models/k_player/k_player_types';
-import { FamilyService } from '../family/model/family_service';
-import type { RecordedStory } from '../home/model/recorded_story';
-import { StoryService } from '../home/model/story_service';
+import { lockLandscapeFromPrimary, orientation, type OrientationApi } from '../../platform/orientation';
+import { FamilyService } from '../../models/api/family_service';
+import type { RecordedStory } from '../../models/domain/recorded_story';
+import { StoryService } from '../../models/api/story_service';
 
 /** The backend calls of the child home (tests pass their own). */
 export interface BabyHomeServices {
@@ -79,6 +80,16 @@ export class BabyHomePageState implements PageState {
     report(manager.setPlayIndex(0));
     report(manager.setSongList([]));
     manager.setPlayMode();
+  }
+
+  /** After the first frame: the screen turns to landscape, then the stories load. */
+  async afterFirstFrame(api: OrientationApi = orientation): Promise<void> {
+    try {
+      await lockLandscapeFromPrimary(api);
+    } catch (e) {
+      Logger.error(e);
+    }
+    if (!this._disposed) await this.refresh().catch((e: unknown) => Logger.error(e));
   }
 
   /** Reloads the tiles, the playlist and the days. A failed request keeps the earlier values. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { Application } from '../../application';
+import { Application } from '../../common/application';
 import { cssColor } from '../../common/res/colors';
 import { TextStyles, TextUtil } from '../../common/res/text_style';
 import { useNavigator } from '../../common/route/navigator';

@@ -1,4 +1,4 @@
-import { Lyric } from '../../common/util/lyric_utils';
+import { Lyric } from '../../models/domain/lyric_utils';
 import type { ValueListenable } from '../../common/util/observable';
 import { fakeFrameScheduler, type FakeFrameClock } from '../../common/util/scroll/frame_clock.fake';
 import { RecordingLyricCanvas } from './lyric_canvas';

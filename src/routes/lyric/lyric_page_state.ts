@@ -1,6 +1,6 @@
 import type { NavigatorState } from '../../common/route/navigator';
-import { WithProgressLoadingDialog } from '../../common/util/dialogs/with_progress_loading_dialog';
-import type { Lyric } from '../../common/util/lyric_utils';
+import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
+import type { Lyric } from '../../models/domain/lyric_utils';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import type { ScreenScale } from '../../common/util/screen_util';

@@ -1,4 +1,4 @@
-import type { Lyric } from '../../common/util/lyric_utils';
+import type { Lyric } from '../../models/domain/lyric_utils';
 import { RecordingLyricCanvas, type CanvasOp } from './lyric_canvas';
 import { wrapParagraph } from './lyric_text_painter';
 import { displayText, FILL_COLOR, LyricWidget, rowEstimate } from './lyric_widget';

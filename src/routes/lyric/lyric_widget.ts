@@ -1,7 +1,7 @@
 import { withOpacity } from '../../common/res/colors';
 import type { TextStyle } from '../../common/res/text_style';
-import type { Lyric } from '../../common/util/lyric_utils';
-import { NARRATOR } from '../../common/util/lyric_utils';
+import type { Lyric } from '../../models/domain/lyric_utils';
+import { NARRATOR } from '../../models/domain/lyric_utils';
 import { ChangeNotifier } from '../../common/util/observable';
 import type { ScreenScale } from '../../common/util/screen_util';
 import type { LyricCanvas } from './lyric_canvas';

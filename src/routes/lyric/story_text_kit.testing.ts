@@ -1,7 +1,7 @@
 // Stand-ins and scripts for the tests of the whole-script recording.
 import { TextUtil } from '../../common/res/text_style';
 import type { NavigatorState } from '../../common/route/navigator';
-import { Lyric } from '../../common/util/lyric_utils';
+import { Lyric } from '../../models/domain/lyric_utils';
 import { computeScreenScale, PORTRAIT_DESIGN, ScreenUtil } from '../../common/util/screen_util';
 import { ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -11,11 +11,11 @@ import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../mo
 import { consoleOut } from '../../platform/console';
 import { files } from '../../platform/files';
 import { FakeFileSystem } from '../../platform/files.fake';
-import { inspectRecords } from '../../platform/inspect';
+import { inspectRecord, inspectRecords } from '../../platform/inspect';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { toast } from '../../platform/toast';
-import { Story } from '../home/model/story';
-import { StoryPlain } from './model/story_plain';
+import { Story } from '../../models/domain/story';
+import { StoryPlain } from '../../models/domain/story_plain';
 import type { LyricStyles } from './lyric_widget';
 import { StoryTextModel, type BgmPlayer, type StoryTextDeps } from './story_text_model';
 
@@ -147,7 +147,7 @@ export function installRecordingEnv(): { fs: FakeFileSystem; platform: FakeRecor
   const error = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
   // Recorded only: the real toast's fade timers belong to no screen.
   const show = vi.spyOn(toast, 'show').mockImplementation((text, _style, kind) => {
-    inspectRecords().toasts.push({ kind, text, at: Date.now() });
+    inspectRecord('toasts', { kind, text });
   });
   return {
     fs,

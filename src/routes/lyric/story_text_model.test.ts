@@ -1,8 +1,8 @@
 import { SpUtil } from '../../common/util/sp_util';
 import type { FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { Story } from '../home/model/story';
-import { StoryPlain } from './model/story_plain';
+import { Story } from '../../models/domain/story';
+import { StoryPlain } from '../../models/domain/story_plain';
 import { FakeBgm, FIVE, installRecordingEnv, kit, NAV, record, script, toastTexts } from './story_text_kit.testing';
 import { ALL_RECORDED_TOAST, RECORD_TYPE_TOAST, START_FAILED_TOAST, STOP_FAILED_TOAST, StoryTextModel } from './story_text_model';
 

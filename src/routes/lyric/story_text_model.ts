@@ -1,7 +1,7 @@
 import { Constants } from '../../common/network/constants';
 import type { NavigatorState } from '../../common/route/navigator';
-import { TimerDialog } from '../../common/util/dialogs/timer_dialog';
-import { type Lyric, Utils } from '../../common/util/lyric_utils';
+import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
+import { type Lyric, Utils } from '../../models/domain/lyric_utils';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -9,9 +9,9 @@ import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayer } from '../../models/k_player/k_player';
 import { KPlayerSong } from '../../models/k_player/k_player_song';
 import { KRecorder } from '../../models/k_recorder/k_recorder';
-import type { Story } from '../home/model/story';
-import { LyricService } from './model/lyric_service';
-import type { Pages, StoryPlain } from './model/story_plain';
+import type { Story } from '../../models/domain/story';
+import { LyricService } from '../../models/api/lyric_service';
+import type { Pages, StoryPlain } from '../../models/domain/story_plain';
 
 /** One clock step, in milliseconds of the page's time line. */
 export const TICK_MS = 50;

@@ -8,8 +8,8 @@ import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../mo
 import { files } from '../../platform/files';
 import { FakeFileSystem } from '../../platform/files.fake';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { Album } from '../home/model/album';
-import { CardStoryPlain } from '../lyric/model/card_story_plain';
+import { Album } from '../../models/domain/album';
+import { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { RecordCardPage } from './record_card_page';
 import type { RecordCardDeps } from './record_card_page_state';

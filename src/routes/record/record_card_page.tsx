@@ -9,7 +9,7 @@ import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
 import { assetUrl } from '../../widgets/asset';
 import { KBackButton } from '../../widgets/k_widgets/k_back_button';
 import { KButton } from '../../widgets/k_widgets/k_button';
-import type { Album } from '../home/model/album';
+import type { Album } from '../../models/domain/album';
 import { ParentHomePage } from '../home/page/parent_home_page';
 import { RecordCardGuide } from './record_card_guide';
 import { RecordCardBar, RecordCardItem } from './record_card_list';

@@ -4,7 +4,7 @@ import { KavroRequestError } from '../../common/network/kavro_request_error';
 import { setUpNet, type NetKit } from '../../common/network/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { pageRoute, type Route } from '../../common/route/navigator';
-import type { CenterAlterProps } from '../../common/util/dialogs/center_alter_widget';
+import type { CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { ItemPosition } from '../../common/util/scroll/item_position';
 import { SpUtil } from '../../common/util/sp_util';
 import { StorageUtil } from '../../common/util/storage_util';
@@ -14,8 +14,8 @@ import { FakeAudioEngines } from '../../platform/audio_engine.fake';
 import { consoleOut } from '../../platform/console';
 import { files } from '../../platform/files';
 import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { Album } from '../home/model/album';
-import { CardStoryPlain } from '../lyric/model/card_story_plain';
+import { Album } from '../../models/domain/album';
+import { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { RecordCardPageState, SHORT_TAKE_TEXT, type RecordCardDeps } from './record_card_page_state';
 import { FloatBtnState } from './record_card_positions';
 
@@ -143,7 +143,7 @@ describe('RecordCardPageState opening', () => {
     const h = await open({
       load: async () => {
         void kit.nav.push(pageRoute(createElement(Above)));
-        throw new KavroRequestError(undefined, '网络未连接');
+        throw KavroRequestError.offline(undefined);
       },
     });
     expect(h.dialogs[0].cancel).toHaveBeenCalledTimes(1);
@@ -301,6 +301,63 @@ describe('RecordCardPageState upload and leaving', () => {
     expect(h.scrolls).toEqual([2]);
     expect(server.requests).toHaveLength(0);
     h.state.dispose();
+  });
+
+  it.each([
+    [
+      'after the last take',
+      async () => {
+        const h = await open();
+        for (let i = 1; i < PAGES.length; i++) {
+          await moveTo(h, i);
+          await recordCurrent(h);
+          speak(3000);
+          if (i < PAGES.length - 1) await h.state.floatBtnAction();
+        }
+        return h;
+      },
+    ],
+    [
+      'after a float-button tap that only scrolls',
+      async () => {
+        const h = await allRecorded();
+        await moveTo(h, 2);
+        return h;
+      },
+    ],
+  ])('"完成上传" during the scroll %s waits for the scroll, then uploads', async (_, arrange) => {
+    const h = await arrange();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      h.state.itemScrollController._attach({
+        scrollTo: (index, ms) => {
+          h.scrolls.push(index);
+          return new Promise((resolve) => setTimeout(resolve, ms));
+        },
+        jumpTo: () => undefined,
+      });
+      h.scrolls.length = 0;
+      void h.state.floatBtnAction();
+      // The take is stopped and saved, then the scroll starts.
+      for (let i = 0; i < 100 && h.scrolls.length === 0; i++) await new Promise((r) => setImmediate(r));
+      expect(h.scrolls).toEqual([PAGES.length]);
+      server.reply({ code: '00000', message: 'success', result: null });
+      const upload = h.state.finishRecord();
+      // A second tap while the first waits changes nothing.
+      await h.state.finishRecord();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(h.dialogs).toHaveLength(1);
+      expect(server.requests).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.dialogs.map((d) => d.text)).toEqual(['资源加载中', '上传中，请稍后']);
+      vi.useRealTimers();
+      await upload;
+      expect(server.requests).toHaveLength(1);
+      await vi.waitFor(() => expect(kit.toasts()).toEqual(['上传成功']), { timeout: 5000 });
+    } finally {
+      vi.useRealTimers();
+      h.state.dispose();
+    }
   });
 
   it('on a failed upload closes its dialog, says so and keeps every take for another try', async () => {

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { Ex } from '../../common/route/ex';
 import type { NavigatorState, Route } from '../../common/route/navigator';
-import { CenterAlterWidget, type CenterAlterProps } from '../../common/util/dialogs/center_alter_widget';
-import { TimerDialog } from '../../common/util/dialogs/timer_dialog';
-import { WithProgressLoadingDialog } from '../../common/util/dialogs/with_progress_loading_dialog';
+import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
+import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
+import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { IndexScrollController } from '../../common/util/scroll/index_scroll_controller';
@@ -12,9 +12,9 @@ import { ItemPositionsSource } from '../../common/util/scroll/item_position';
 import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayerManager } from '../../models/k_player/k_player_manager';
-import type { Album } from '../home/model/album';
-import type { CardStoryPlain } from '../lyric/model/card_story_plain';
-import { LyricService } from '../lyric/model/lyric_service';
+import type { Album } from '../../models/domain/album';
+import type { CardStoryPlain } from '../../models/domain/card_story_plain';
+import { LyricService } from '../../models/api/lyric_service';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { currentItemOf, firstNotRecorded, floatButtonFor, FloatBtnState } from './record_card_positions';
 import { RecordCardViewModel } from './view_model/record_card_view_model';
@@ -82,6 +82,7 @@ export class RecordCardPageState extends ChangeNotifier {
   private _tail: Promise<void> = Promise.resolve();
   private _queued = 0;
   private _countingDown = false;
+  private _finishWaiting = false;
   private _closed = false;
   private _unlistenProgress: (() => void) | undefined;
 
@@ -422,8 +423,18 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** "完成上传": uploads every take once every card has one. */
   async finishRecord(): Promise<void> {
-    // Not while a take, a playback or a countdown runs, nor while a take is still being stopped.
-    if (this.isUploading || this._busy || this._countingDown || this._queued > 0 || !this.cardStoryPlain) return;
+    if (this._refusesFinish() || this._finishWaiting) return;
+    if (this._queued > 0) {
+      // What is still queued only scrolls (a stop would still show its take or
+      // playback as running): the upload follows it.
+      this._finishWaiting = true;
+      try {
+        await this.settled();
+      } finally {
+        this._finishWaiting = false;
+      }
+      if (this._closed || this._refusesFinish()) return;
+    }
     if (this.recorded.includes(false)) {
       ToastProvider.error('还有卡片未完成录制！');
       await this._scrollToFirstNotRecorded();
@@ -457,6 +468,11 @@ export class RecordCardPageState extends ChangeNotifier {
       this._event('record_finish', { upload_result: 1 });
       return false;
     });
+  }
+
+  /** Not while a take, a playback, a countdown or a stop runs, nor during the upload. */
+  private _refusesFinish(): boolean {
+    return this.isUploading || this._busy || this._countingDown || !this.cardStoryPlain;
   }
 
   // --- back ---

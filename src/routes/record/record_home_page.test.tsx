@@ -7,10 +7,11 @@ import { KPlayerManagerProvider } from '../../models/k_player/k_player_provider'
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { FakePictureCache } from '../../platform/picture_cache.fake';
 import { PictureCacheContext } from '../../widgets/k_widgets/use_picture';
-import { Album } from '../home/model/album';
-import { Story } from '../home/model/story';
+import { Album } from '../../models/domain/album';
+import { Story } from '../../models/domain/story';
 import { installRecordingEnv, kit, type Kit } from '../lyric/story_text_kit.testing';
-import { RecordHomeEntry } from './record_home_page';
+import { StoryTextModelProvider } from '../lyric/story_text_model_provider';
+import { RecordHomePage } from './record_home_page';
 import { EXIT_TEXT } from './record_home_page_state';
 
 let env: ReturnType<typeof installRecordingEnv>;
@@ -28,7 +29,9 @@ afterEach(() => {
 async function mount(k: Kit): Promise<NavigatorState> {
   const manager = { playerState: new ValueNotifier(KPlayerState.paused), stop: async () => {} } as unknown as KPlayerManager;
   const page = (
-    <RecordHomeEntry story={new Story({ id: 512, title: '小兔子的鼓' })} album={new Album({ id: 102, title: '森林音乐会', cover: 'c' })} model={k.model} />
+    <StoryTextModelProvider model={k.model}>
+      <RecordHomePage story={new Story({ id: 512, title: '小兔子的鼓' })} album={new Album({ id: 102, title: '森林音乐会', cover: 'c' })} index={0} />
+    </StoryTextModelProvider>
   );
   const nav = new NavigatorState([pageRoute(<div>below</div>), pageRoute(page)], { transitionMs: 0 });
   render(

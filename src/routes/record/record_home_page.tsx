@@ -12,8 +12,8 @@ import { cssUrl } from '../../widgets/asset';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
-import type { Album } from '../home/model/album';
-import type { Story } from '../home/model/story';
+import type { Album } from '../../models/domain/album';
+import type { Story } from '../../models/domain/story';
 import { ParentHomePage } from '../home/page/parent_home_page';
 import { LyricPage } from '../lyric/lyric_page';
 import type { LyricPageDeps } from '../lyric/lyric_page_state';
@@ -204,29 +204,17 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
 
 RouteMap.register(RecordHomePage, 'RecordHomePage');
 
-export interface RecordHomeEntryProps {
-  story: Story;
-  album: Album;
-  model: StoryTextModel;
-}
-
-/** The recording screen under the provider of its model, as its openers push it. */
-export function RecordHomeEntry({ story, album, model }: RecordHomeEntryProps) {
+/**
+ * The page an opener pushes for a story of record type 0: the screen under the
+ * provider of a new `StoryTextModel` whose `init` is started (not awaited).
+ * The pushed page is the provider, which has no page name of its own.
+ */
+export function recordHomeEntry(story: Story, album: Album): ReactElement {
+  const model = new StoryTextModel();
+  model.init(story).catch((e: unknown) => Logger.error(e));
   return (
     <StoryTextModelProvider model={model}>
       <RecordHomePage story={story} album={album} index={0} />
     </StoryTextModelProvider>
   );
-}
-
-RouteMap.register(RecordHomeEntry, 'RecordHomePage');
-
-/**
- * The page an opener pushes for a story of record type 0: a new
- * `StoryTextModel` with its `init` started (not awaited), under its provider.
- */
-export function recordHomeEntry(story: Story, album: Album): ReactElement {
-  const model = new StoryTextModel();
-  model.init(story).catch((e: unknown) => Logger.error(e));
-  return <RecordHomeEntry story={story} album={album} model={model} />;
 }

@@ -2,14 +2,14 @@ import { createElement, type ReactElement } from 'react';
 import { setUpNet } from '../../common/network/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import type { NavigatorState, Route } from '../../common/route/navigator';
-import type { CenterAlterProps } from '../../common/util/dialogs/center_alter_widget';
+import type { CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { StorageUtil } from '../../common/util/storage_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
-import { Album } from '../home/model/album';
-import { Story } from '../home/model/story';
-import { LyricService } from '../lyric/model/lyric_service';
+import { Album } from '../../models/domain/album';
+import { Story } from '../../models/domain/story';
+import { LyricService } from '../../models/api/lyric_service';
 import { FIVE, installRecordingEnv, kit, record, script, toastTexts, type Kit } from '../lyric/story_text_kit.testing';
 import {
   COMPOSE_DIALOG_TEXT,
@@ -181,6 +181,25 @@ describe('RecordHomePageState', () => {
     expect(s.replaced).toEqual([]);
     expect(toastTexts()).toEqual([COMPOSED_TEXT]);
     expect(s.k.model.disposed).toBe(true);
+  });
+
+  it.each([
+    ['accepted', true, [COMPOSED_TEXT]],
+    ['refused', false, [COMPOSE_REFUSED_TEXT]],
+  ])('leaving during the upload still composes once it is done and tells the result (%s)', async (_name, accepted, toasts) => {
+    let uploadDone!: (v: boolean) => void;
+    const compose = vi.fn(async () => accepted);
+    const s = await screen({ upload: () => new Promise((r) => (uploadDone = r)), compose });
+    await recordSegment(s);
+    s.state.compose();
+    await vi.advanceTimersByTimeAsync(1000);
+    s.state.dispose();
+    uploadDone(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(compose).toHaveBeenCalledExactlyOnceWith(512);
+    expect(toastTexts()).toEqual(toasts);
+    expect(s.replaced).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('back pauses and asks; "取消" keeps the recording, "退出" forgets it, stores the three exit entries and closes the screen', async () => {

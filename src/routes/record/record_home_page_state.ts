@@ -1,17 +1,17 @@
 import type { ReactElement } from 'react';
 import { Ex } from '../../common/route/ex';
 import type { NavigatorState, Route } from '../../common/route/navigator';
-import { CenterAlterWidget, type CenterAlterProps } from '../../common/util/dialogs/center_alter_widget';
-import { WithProgressLoadingDialog } from '../../common/util/dialogs/with_progress_loading_dialog';
+import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
+import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { throttle } from '../../common/util/throttle';
 import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayerState } from '../../models/k_player/k_player_types';
-import type { Album } from '../home/model/album';
-import type { Story } from '../home/model/story';
-import { LyricService } from '../lyric/model/lyric_service';
+import type { Album } from '../../models/domain/album';
+import type { Story } from '../../models/domain/story';
+import { LyricService } from '../../models/api/lyric_service';
 import type { StoryTextModel } from '../lyric/story_text_model';
 
 export const EXIT_TEXT = '您尚未完成录制，确实要退出吗？';
@@ -194,11 +194,15 @@ export class RecordHomePageState {
       dialog.cancel();
       return;
     }
-    if (this.disposed) return;
-    this._every(COMPOSE_STEP_MS, (stop) => {
-      if (progress.value > 97) stop();
-      else progress.value += 1;
-    });
+    // The screen may be gone by now (its dialog let go by a double back, then
+    // "退出"): the segments are on the backend, so the compose is still asked
+    // for and its result told wherever the user is, with no progress to show.
+    if (!this.disposed) {
+      this._every(COMPOSE_STEP_MS, (stop) => {
+        if (progress.value > 97) stop();
+        else progress.value += 1;
+      });
+    }
     let composed: boolean;
     try {
       composed = await this.deps.compose(storyId);

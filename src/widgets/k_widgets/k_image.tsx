@@ -33,13 +33,17 @@ function objectFit(fit: BoxFit, natural?: { w: number; h: number }, box?: { w?: 
 }
 
 interface ViewProps {
-  url: string;
+  /** Undefined for a key that names no picture: the box stays empty and nothing is requested. */
+  url: string | undefined;
   fit?: BoxFit;
   width?: number;
   height?: number;
 }
 
-/** A network picture through the disk cache, with a spinner while it loads and an error icon when it fails. */
+/**
+ * A network picture through the disk cache, with a spinner while it loads and
+ * an error icon when it fails; an empty box when there is no picture to load.
+ */
 export function KImageView({ url, fit, width, height }: ViewProps) {
   const picture = usePicture(url);
   const [decode, setDecode] = useState<{ src: string; failed: boolean; natural?: { w: number; h: number } }>();

@@ -3,7 +3,8 @@ import { usePicture, type PictureState } from './use_picture';
 
 /** A picture source of the shared disk cache, for places that need a source rather than a view. */
 export interface KImageSource {
-  readonly url: string;
+  /** Undefined when the key names no picture. */
+  readonly url: string | undefined;
   readonly scale: number;
 }
 

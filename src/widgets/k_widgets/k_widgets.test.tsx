@@ -6,7 +6,7 @@ import { isSvgPath, KIconImage } from './k_icon_image';
 import { KImage } from './k_image';
 import { KImageProvider, useImageSource, type KImageSource } from './k_image_provider';
 import { clampProgress, pieFill } from './pie_progress_widget';
-import { pictureUrl } from './picture_url';
+import { isPictureKey, pictureUrl } from './picture_url';
 import { ScrollerMotion } from './text_scroller';
 import { PictureCacheContext } from './use_picture';
 
@@ -14,12 +14,22 @@ describe('pictureUrl', () => {
   it.each([
     ['cover/a1.png', false, 'https://img.test/download/thumb/cover/a1.png'],
     ['cover/a1.png', true, 'https://img.test/download/origin/cover/a1.png'],
-    ['', false, 'https://img.test/download/thumb/'],
     ['a b/c?d#e.png', false, 'https://img.test/download/thumb/a%20b/c%3Fd%23e.png'],
     ['照片/猫.jpg', true, 'https://img.test/download/origin/%E7%85%A7%E7%89%87/%E7%8C%AB.jpg'],
+    ['..a/b..', false, 'https://img.test/download/thumb/..a/b..'],
+    ['%2e%2e/x', false, 'https://img.test/download/thumb/%252e%252e/x'],
   ])('%j (origin %s) gives %s', (key, origin, url) => {
     expect(pictureUrl(key, origin, 'https://img.test/')).toBe(url);
   });
+
+  it.each(['', '.', '..', '../../v1/circle', 'a/../b', 'a/./b', './a', 'a//b', '/a', 'a/', 'a/..'])(
+    '%j names no picture and gives no address',
+    (key) => {
+      expect(isPictureKey(key)).toBe(false);
+      expect(pictureUrl(key, false, 'https://img.test/')).toBeUndefined();
+      expect(pictureUrl(key, true, 'https://img.test/')).toBeUndefined();
+    },
+  );
 });
 
 function withCache(cache: FakePictureCache, ui: React.ReactNode) {
@@ -33,7 +43,7 @@ function ProviderProbe({ source }: { source: KImageSource }) {
 
 describe('KImage', () => {
   it('shows a spinner, then the cached picture, and releases it on unmount', async () => {
-    const url = pictureUrl('covers/1.png');
+    const url = pictureUrl('covers/1.png')!;
     const cache = new FakePictureCache().add(url);
     let open!: () => void;
     cache.gate = new Promise((r) => (open = r));
@@ -49,20 +59,40 @@ describe('KImage', () => {
     expect(cache.live).toBe(0);
   });
 
-  it('requests ".../download/thumb/" for an empty key, shows the error icon and logs one line', async () => {
+  it('shows the error icon and logs one line for a picture that fails to load', async () => {
     const log = vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     const cache = new FakePictureCache();
-    withCache(cache, KImage(''));
+    withCache(cache, KImage('covers/gone.png'));
     await waitFor(() => expect(screen.getByTestId('k-image').dataset.state).toBe('error'));
-    expect(cache.requests).toEqual([pictureUrl('')]);
-    expect(cache.requests[0].endsWith('/download/thumb/')).toBe(true);
     expect(screen.getByTestId('k-image-error-icon')).toBeTruthy();
     const lines = log.mock.calls.map((c) => c[0]).filter((l) => l.startsWith('k_image error: '));
-    expect(lines).toEqual([`k_image error: PictureLoadError: HTTP 404 for ${pictureUrl('')}`]);
+    expect(lines).toEqual([`k_image error: PictureLoadError: HTTP 404 for ${pictureUrl('covers/gone.png')}`]);
+  });
+
+  it.each(['', '../../v1/circle', 'a//b'])('requests nothing for the key %j and leaves its box empty', async (key) => {
+    const log = vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+    const cache = new FakePictureCache();
+    withCache(
+      cache,
+      <>
+        {KImage(key, { width: 40, height: 40 })}
+        <ProviderProbe source={KImageProvider(key, { origin: true })} />
+      </>,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const view = screen.getByTestId('k-image');
+    expect(view.dataset.state).toBe('none');
+    expect(view.childElementCount).toBe(0);
+    expect([view.style.width, view.style.height]).toEqual(['40px', '40px']);
+    expect(screen.getByTestId('probe').style.backgroundImage).toBe('');
+    expect(cache.requests).toEqual([]);
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('k_image error: '))).toEqual([]);
   });
 
   it('shares one URL with KImageProvider for the same key and origin', async () => {
-    const url = pictureUrl('a/b.png', true);
+    const url = pictureUrl('a/b.png', true)!;
     const cache = new FakePictureCache().add(url);
     withCache(
       cache,

@@ -6,6 +6,8 @@ import { pictureCache, type PictureCacheApi } from '../../platform/picture_cache
 export const PictureCacheContext = createContext<PictureCacheApi>(pictureCache);
 
 export type PictureState =
+  /** No picture to show: its key names none, so nothing is requested. */
+  | { status: 'none'; objectUrl?: undefined }
   | { status: 'loading'; objectUrl?: undefined }
   | { status: 'loaded'; objectUrl: string }
   | { status: 'error'; objectUrl?: undefined };
@@ -15,12 +17,18 @@ export function logPictureError(error: unknown): void {
   Logger.normal(`k_image error: ${errorText(error)}`);
 }
 
-/** The picture at `url` from the shared cache; its object URL is held while the view is mounted. */
-export function usePicture(url: string): PictureState {
+const NONE: PictureState = { status: 'none' };
+
+/**
+ * The picture at `url` from the shared cache; its object URL is held while the
+ * view is mounted. Without a URL nothing is requested.
+ */
+export function usePicture(url: string | undefined): PictureState {
   const cache = useContext(PictureCacheContext);
-  const [state, setState] = useState<{ url: string; state: PictureState }>({ url, state: { status: 'loading' } });
+  const [state, setState] = useState<{ url: string | undefined; state: PictureState }>({ url, state: { status: 'loading' } });
 
   useEffect(() => {
+    if (url === undefined) return;
     let live = true;
     let release: (() => void) | undefined;
     setState((s) => (s.url === url && s.state.status === 'loading' ? s : { url, state: { status: 'loading' } }));
@@ -45,5 +53,6 @@ export function usePicture(url: string): PictureState {
     };
   }, [cache, url]);
 
+  if (url === undefined) return NONE;
   return state.url === url ? state.state : { status: 'loading' };
 }

@@ -1,5 +1,6 @@
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
-import { UserService } from '../../account/model/user_service';
+import { UserService } from '../../../models/api/user_service';
+import { FamilyService } from '../../../models/api/family_service';
 import type { LoginPageDeps } from './login_page_state';
 import type { IdentitySelectDeps } from './identity_select_page_state';
 
@@ -17,6 +18,7 @@ export function defaultLoginDeps(): Pick<LoginPageDeps, 'services' | 'requestErr
       register: (mobile, password, code) => UserService.register(mobile, password, code),
       smsCode: (mobile) => UserService.smsCode(mobile),
       smsRegisterCode: (mobile) => UserService.smsRegisterCode(mobile),
+      getCircleInfo: () => FamilyService.getCircleInfo(),
     },
     requestErrorMessage,
   };

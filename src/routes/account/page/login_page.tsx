@@ -4,7 +4,7 @@ import { useNavigator, useWillPop } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
 import { TextUtil } from '../../../common/res/text_style';
-import { PrivacyDialog } from '../../../common/util/dialogs/privacy_dialog';
+import { PrivacyDialog } from '../../../widgets/dialogs/privacy_dialog';
 import { Logger } from '../../../common/util/logger';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';

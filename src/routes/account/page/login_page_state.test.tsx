@@ -6,8 +6,11 @@ import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
-import { User } from '../model/user';
-import { UserInfo } from '../model/user_info';
+import { FamilyInfo } from '../../../models/domain/family_info';
+import { PersonalInfo } from '../../../models/domain/personal_info';
+import { User } from '../../../models/session/user';
+import { UserService } from '../../../models/api/user_service';
+import { UserInfo } from '../../../models/domain/user_info';
 import { LoginPageState, LoginResult, type LoginServices } from './login_page_state';
 
 class RequestError extends Error {}
@@ -27,6 +30,10 @@ function fakeServices(): LoginServices & { calls: string[] } {
     register: vi.fn(async () => 'ok'),
     smsCode: vi.fn(async () => true),
     smsRegisterCode: vi.fn(async () => true),
+    getCircleInfo: vi.fn(async () => {
+      calls.push('circle');
+      return new FamilyInfo({ name: '快乐一家' });
+    }),
   };
 }
 
@@ -202,7 +209,7 @@ describe('LoginPageState', () => {
       s.code.value = '1234';
       s.privacyAgreed.value = true;
       expect(await s.login()).toBe(LoginResult.ok);
-      expect(services.calls).toEqual(['code 138 1234']);
+      expect(services.calls).toEqual(['code 138 1234', 'circle']);
       expect(opened).toEqual([false]);
     });
 
@@ -304,7 +311,7 @@ describe('LoginPageState', () => {
       s.code.value = '1234';
       await s.register();
       expect(services.register).toHaveBeenCalledWith('138', 'pw', '1234');
-      expect(services.calls).toEqual(['passwd 138 pw']);
+      expect(services.calls).toEqual(['passwd 138 pw', 'circle']);
       expect(toasts()).toEqual(['success:注册成功']);
       expect(opened).toEqual([true]);
       expect([User.token, SpUtil.uid.get()]).toEqual(['tok', 'u1']);
@@ -340,6 +347,73 @@ describe('LoginPageState', () => {
       expect(s.loginMode.value).toBe(false);
       expect([User.token, SpUtil.uid.get()]).toEqual(['', '']);
       expect(opened).toEqual([]);
+    });
+  });
+
+  describe('after a login', () => {
+    const byPassword = async (s: LoginPageState) => {
+      s.phone.value = '138';
+      s.password.value = 'pw';
+      s.privacyAgreed.value = true;
+      await s.login();
+    };
+    const byCode = async (s: LoginPageState) => {
+      s.changeLoginMode();
+      s.phone.value = '138';
+      s.code.value = '1234';
+      s.privacyAgreed.value = true;
+      await s.login();
+    };
+    const byRegistration = async (s: LoginPageState) => {
+      await s.register();
+      s.phone.value = '138';
+      s.password.value = 'pw';
+      s.code.value = '1234';
+      s.privacyAgreed.value = true;
+      await s.register();
+    };
+
+    beforeEach(() => {
+      PersonalInfo.familyInfo = undefined;
+    });
+
+    it.each([
+      ['a password login', byPassword],
+      ['a code login', byCode],
+      ['the login after a registration', byRegistration],
+    ])('%s fetches the family circle, also after a logout', async (_, login) => {
+      const s = state();
+      await login(s);
+      await s.circleLoaded;
+      expect(PersonalInfo.familyInfo?.name).toBe('快乐一家');
+      UserService.logOut();
+      expect(PersonalInfo.familyInfo).toBeUndefined();
+      const again = state();
+      await login(again);
+      await again.circleLoaded;
+      expect(PersonalInfo.familyInfo?.name).toBe('快乐一家');
+      expect(services.calls.filter((c) => c === 'circle')).toHaveLength(2);
+    });
+
+    it('leaves no circle when its request fails, logged, and drops an answer that comes after a logout', async () => {
+      const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
+      PersonalInfo.familyInfo = new FamilyInfo({ name: '旧的' });
+      services.getCircleInfo = vi.fn(() => Promise.reject(new Error('circle request failed')));
+      const s = state();
+      await byPassword(s);
+      await s.circleLoaded;
+      expect(PersonalInfo.familyInfo).toBeUndefined();
+      expect(errors.mock.calls.map((c) => c[0]).join('\n')).toContain('circle request failed');
+      expect(toasts()).toEqual(['success:登录成功']);
+
+      let answer!: (f: FamilyInfo) => void;
+      services.getCircleInfo = vi.fn(() => new Promise<FamilyInfo>((r) => (answer = r)));
+      const late = state();
+      await byPassword(late);
+      UserService.logOut();
+      answer(new FamilyInfo({ name: '快乐一家' }));
+      await late.circleLoaded;
+      expect(PersonalInfo.familyInfo).toBeUndefined();
     });
   });
 

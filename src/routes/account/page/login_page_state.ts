@@ -7,8 +7,9 @@ import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
-import { User } from '../model/user';
-import { UserInfo } from '../model/user_info';
+import { afterLogin } from '../../../models/session/after_login';
+import type { FamilyInfo } from '../../../models/domain/family_info';
+import { UserInfo } from '../../../models/domain/user_info';
 
 /** The account requests the screen sends. */
 export interface LoginServices {
@@ -17,6 +18,8 @@ export interface LoginServices {
   register(mobile: string, password: string, mobileCode: string): Promise<string>;
   smsCode(mobile: string): Promise<boolean>;
   smsRegisterCode(mobile: string): Promise<boolean>;
+  /** The family circle, fetched after every login. */
+  getCircleInfo(): Promise<FamilyInfo>;
 }
 
 export interface LoginPageDeps {
@@ -51,6 +54,8 @@ export class LoginPageState implements PageState {
   readonly password = new ValueNotifier('');
   readonly code = new ValueNotifier('');
   userInfo = new UserInfo();
+  /** Completes once the family circle of the last login is in (or its request failed). */
+  circleLoaded: Promise<void> = Promise.resolve();
   readonly privacyAgreed = new ValueNotifier(false);
   readonly codeLogin = new ValueNotifier(false);
   /** False is registration. */
@@ -193,8 +198,7 @@ export class LoginPageState implements PageState {
       return LoginResult.failed;
     }
     this.userInfo = user;
-    User.token = user.token;
-    this._setUserInfo(user);
+    this._afterLogin(user);
     UmengAnalysis.onEvent('clienttype_page_enter', { from: 'login_page' });
     this._openIdentityChoice(SpUtil.identity.get() === '');
     ToastProvider.success('登录成功');
@@ -233,10 +237,9 @@ export class LoginPageState implements PageState {
       const user = await this._deps.services.loginPasswd(phone, password);
       if (user.token === '') throw new Error('the login after the registration carries no token');
       this.userInfo = user;
-      User.token = user.token;
+      this._afterLogin(user);
       UmengAnalysis.onEvent('clienttype_page_enter', { from: 'login_page' });
       this._openIdentityChoice(true);
-      this._setUserInfo(user);
     } catch (e) {
       if (this._deps.requestErrorMessage(e) === undefined) Logger.error(e);
       ToastProvider.error('注册失败，请稍后重试');
@@ -259,13 +262,9 @@ export class LoginPageState implements PageState {
     );
   }
 
-  private _setUserInfo(user: UserInfo): void {
-    void SpUtil.uid.set(user.uid);
-    void SpUtil.userName.set(user.userName);
-    void SpUtil.identity.set(user.identity);
-    void SpUtil.gender.set(user.gender);
-    void SpUtil.headUrl.set(user.headUrl);
-    void SpUtil.mobile.set(user.mobile);
+  /** The circle request runs on while the next screen opens; it outlives this screen. */
+  private _afterLogin(user: UserInfo): void {
+    this.circleLoaded = afterLogin(user, () => this._deps.services.getCircleInfo());
   }
 
   private _startCountdown(): void {

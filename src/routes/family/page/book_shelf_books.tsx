@@ -5,8 +5,9 @@ import { assetUrl } from '../../../widgets/asset';
 import { KActivityIndicator } from '../../../widgets/k_widgets/k_activity_indicator';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImage } from '../../../widgets/k_widgets/k_image';
-import type { UserInfo } from '../../account/model/user_info';
-import type { Album } from '../../home/model/album';
+import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
+import type { UserInfo } from '../../../models/domain/user_info';
+import type { Album } from '../../../models/domain/album';
 import { bookProgress } from './book_shelf_page_state';
 
 export const BookAssets = {
@@ -30,7 +31,7 @@ function BookMembers({ members }: { members: readonly UserInfo[] }) {
           data-testid="shelf-book-member"
           style={{ position: 'absolute', left: s.r(10 + 22 * i), top: s.r(10), width: d, height: d, borderRadius: '50%', overflow: 'hidden', border: '1.5px solid #FFFFFF', boxSizing: 'border-box', background: '#FFFFFF' }}
         >
-          {m.headUrl === '' ? (
+          {!isPictureKey(m.headUrl) ? (
             <img src={assetUrl(BookAssets.female)} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
           ) : (
             KImage(m.headUrl, { width: d, height: d, fit: 'cover' })

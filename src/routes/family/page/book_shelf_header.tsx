@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { TextUtil } from '../../../common/res/text_style';
 import { useObservable } from '../../../common/util/observable';
 import { useScreenUtil } from '../../../common/util/screen_util';
@@ -8,7 +8,7 @@ import { KActivityIndicator } from '../../../widgets/k_widgets/k_activity_indica
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
-import type { Member } from '../model/member';
+import type { Member } from '../../../models/domain/member';
 import { useTapOrVerticalDrag } from './book_shelf_gestures';
 import type { BookShelfPageState } from './book_shelf_page_state';
 

@@ -6,7 +6,7 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { CustomCircularTextField } from '../../account/view/circular_text_field';
-import type { UserInfo } from '../../account/model/user_info';
+import type { UserInfo } from '../../../models/domain/user_info';
 import type { BookShelfPageState } from './book_shelf_page_state';
 
 export const PANEL_MS = 500;

@@ -10,7 +10,7 @@ import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { TabController, TAB_SWITCH_MS } from '../../home/view/home_tab_controller';
 import { HomeTabView } from '../../home/view/home_tab_view';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
-import { FamilyInfo } from '../model/family_info';
+import { FamilyInfo } from '../../../models/domain/family_info';
 import { BookShelfPage } from './book_shelf_page';
 import type { BookShelfServices } from './book_shelf_page_state';
 

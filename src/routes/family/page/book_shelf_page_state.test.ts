@@ -1,11 +1,16 @@
+import { BaseNetWork } from '../../../common/network/base_network';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
+import { setUpNet } from '../../../common/network/net_test_kit.testing';
+import { StubServer } from '../../../common/network/stub_server.testing';
 import { deferred } from '../../../common/util/deferred.testing';
 import { ValueNotifier } from '../../../common/util/observable';
+import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
-import { UserInfo } from '../../account/model/user_info';
-import { Album } from '../../home/model/album';
-import { Story } from '../../home/model/story';
-import { FamilyInfo } from '../model/family_info';
+import { UserInfo } from '../../../models/domain/user_info';
+import { Album } from '../../../models/domain/album';
+import { AlbumService } from '../../../models/api/album_service';
+import { Story } from '../../../models/domain/story';
+import { FamilyInfo } from '../../../models/domain/family_info';
 import { BookShelfPageState, bookProgress, type BookShelfServices } from './book_shelf_page_state';
 
 function services(over: Partial<BookShelfServices> = {}): BookShelfServices {
@@ -80,7 +85,7 @@ describe('BookShelfPageState load', () => {
   });
 
   it('does not reload when the network-failure screen its load opened closes; a tab change does', async () => {
-    const offline = new KavroRequestError(undefined, '网络未连接');
+    const offline = KavroRequestError.offline(undefined);
     const getRecordedAlbums = vi.fn(async (): Promise<Album[]> => {
       throw offline;
     });
@@ -96,6 +101,24 @@ describe('BookShelfPageState load', () => {
     await state.onVisible(false);
     expect(getRecordedAlbums).toHaveBeenCalledTimes(5);
     state.dispose();
+  });
+
+  it('does not reload when the time-out screen its own load opened closes', async () => {
+    const server = await StubServer.start();
+    try {
+      const kit = await setUpNet(server);
+      vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
+      BaseNetWork.timeouts = { connect: 60, send: 1000, receive: 1000 };
+      server.handler = () => ({ hang: true });
+      const { state } = make({ getRecordedAlbums: () => AlbumService.getRecordedAlbums() });
+      await state.onVisible(false);
+      expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+      await state.onVisible(false); // the time-out screen closed over the tab
+      expect(server.requests).toHaveLength(1);
+      state.dispose();
+    } finally {
+      await server.close();
+    }
   });
 
   it('changes nothing once the tab is gone', async () => {

@@ -3,9 +3,9 @@ import { isNetworkFailure } from '../../../common/network/kavro_request_error';
 import { Logger } from '../../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
-import type { UserInfo } from '../../account/model/user_info';
-import type { Album } from '../../home/model/album';
-import type { FamilyInfo } from '../model/family_info';
+import type { UserInfo } from '../../../models/domain/user_info';
+import type { Album } from '../../../models/domain/album';
+import type { FamilyInfo } from '../../../models/domain/family_info';
 
 export const NO_CIRCLE_NAME = '我的家庭圈';
 export const RENAME_REFUSED = '需要邀请人加入家庭圈后才能修改名称。';

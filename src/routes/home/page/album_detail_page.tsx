@@ -15,7 +15,8 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_image_provider';
-import type { Album } from '../model/album';
+import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
+import type { Album } from '../../../models/domain/album';
 import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,
@@ -150,7 +151,7 @@ function ItemHeader({ state, index, current }: { state: AlbumDetailWidgetState; 
       <div style={{ position: 'relative', width: size, height: size }}>
         {state.ringShown(index) && <Ring state={state} size={size} stroke={stroke} />}
         <div style={{ position: 'absolute', left: stroke, top: stroke, width: inner, height: inner, borderRadius: '50%', overflow: 'hidden' }}>
-          {head ? (
+          {isPictureKey(head) ? (
             KImage(head, { width: inner, height: inner, fit: 'cover' })
           ) : (
             <img src={assetUrl('assets/account/baba_round.png')} alt="" draggable={false} style={{ width: inner, height: inner, display: 'block' }} />

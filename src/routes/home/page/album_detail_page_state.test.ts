@@ -1,12 +1,11 @@
 import { Logger } from '../../../common/util/logger';
-import { PersonalInfo } from '../../family/model/personal_info';
-import { FamilyInfo } from '../../family/model/family_info';
-import { Album } from '../model/album';
-import { Story } from '../model/story';
+import { PersonalInfo } from '../../../models/domain/personal_info';
+import { FamilyInfo } from '../../../models/domain/family_info';
+import { Album } from '../../../models/domain/album';
+import { Story } from '../../../models/domain/story';
 import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,
-  albumIdNumber,
   NO_CIRCLE_TEXT,
   songsOfStories,
   sortStories,
@@ -50,26 +49,25 @@ describe('album stories and play list', () => {
     expect(sortStories(album).map((s) => s.id)).toEqual([2, 3, 1]);
     expect(sortStories(new Album())).toEqual([]);
   });
-
-  it.each([
-    [42, 42],
-    ['42', 42],
-    [undefined, undefined],
-  ])('album id %j is requested as %j', (id, n) => {
-    expect(albumIdNumber(id)).toBe(n);
-  });
-
-  it('refuses an album id that is no safe integer', () => {
-    expect(() => albumIdNumber('99999999999999999999')).toThrow(RangeError);
-  });
 });
 
 describe('AlbumDetailPageState', () => {
   it('reports "album_enter" with "album_catgory" once the album has come', async () => {
-    const state = new AlbumDetailPageState('42', 'shelf', async (id) => new Album({ id, type: '童话' }));
+    const state = new AlbumDetailPageState('42', 'shelf', async () => new Album({ id: 42, type: '童话' }));
     await state.afterFirstFrame();
     expect(state.status.value).toBe('loaded');
     expect(kit.events()).toEqual([['album_enter', { album_catgory: '童话', album_id: 42, from: 'shelf' }]]);
+  });
+
+  it.each([42, '42', '0042', '99999999999999999999', undefined])('requests the album id %j as it was given', async (id) => {
+    const requested: unknown[] = [];
+    const state = new AlbumDetailPageState(id, 'wechat', async (albumId) => {
+      requested.push(albumId);
+      return new Album({ id: 42 });
+    });
+    await state.afterFirstFrame();
+    expect(requested).toEqual([id]);
+    expect(state.status.value).toBe('loaded');
   });
 
   it('a failed request shows the failure and sends nothing', async () => {
@@ -178,6 +176,25 @@ describe('AlbumDetailWidgetState', () => {
     expect(kit.events('story_play')).toEqual([
       ['story_play', { album_category: '童话', album_id: 42, story_id: 13, button_from: 'album_detail_profile' }],
     ]);
+  });
+
+  // A share message carries the album without its stories.
+  const sharedAlbum = () => new Album({ id: 42, type: '童话', collected: 0, title: '睡前故事' });
+
+  it.each([
+    ['the album\'s list differs from the shared entry', sampleAlbum(), 2],
+    ['the shared entry is the album\'s whole list', new Album({ ...sampleAlbum(), catalogs: sampleAlbum().catalogs!.slice(0, 1) }), 0],
+  ])('after a shared story played, a row tap finds its story when %s', async (_, album, row) => {
+    kit.manager.setAlbum(sharedAlbum());
+    await kit.manager.setSongList(songsOf([13]));
+    void kit.manager.play(0);
+    await settle();
+    const state = new AlbumDetailWidgetState(album, 'message', kit.manager);
+    await state.itemBodyPressed(row, testNavigator());
+    await settle();
+    expect(kit.manager.album.get()).toBe(album);
+    expect(kit.manager.story.get()?.title).toBe('story 13');
+    expect(state.currentIndex.value).toBe(row);
   });
 
   it('an avatar tap that had to replace the list plays the tapped story, not entry 0', async () => {

@@ -4,34 +4,26 @@ import { Constants } from '../../../common/network/constants';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { CenterAlterWidget } from '../../../common/util/dialogs/center_alter_widget';
+import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
-import { PersonalInfo } from '../../family/model/personal_info';
+import { PersonalInfo } from '../../../models/domain/personal_info';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
 import { RecordCardPage } from '../../record/record_card_page';
-import type { Album } from '../model/album';
-import { AlbumService } from '../model/album_service';
-import type { Story } from '../model/story';
+import type { Album } from '../../../models/domain/album';
+import { AlbumService } from '../../../models/api/album_service';
+import type { Story } from '../../../models/domain/story';
 import { PlayerPage } from './player_page';
 import { StoryDetailPage } from './story_detail_page';
 
-/** An album id as the openers pass it (deep links may carry it as digits). */
+/** An album id as the openers pass it; links may carry it as a text of digits, which is sent as it is. */
 export type AlbumIdArg = number | string | undefined;
 
-export type GetAlbumDetail = (albumId: number | undefined) => Promise<Album>;
-
-/** The id to request: links carry decimal digits as text; one that is no safe integer is refused. */
-export function albumIdNumber(albumId: AlbumIdArg): number | undefined {
-  if (albumId === undefined || typeof albumId === 'number') return albumId;
-  const n = /^[0-9]+$/.test(albumId) ? Number(albumId) : Number.NaN;
-  if (!Number.isSafeInteger(n)) throw new RangeError(`not an album id: "${albumId}"`);
-  return n;
-}
+export type GetAlbumDetail = (albumId: AlbumIdArg) => Promise<Album>;
 
 export const NO_CIRCLE_TEXT = '请先加入家庭圈';
 
@@ -66,7 +58,7 @@ export class AlbumDetailPageState implements PageState {
   constructor(albumId: AlbumIdArg, from: string, getAlbumDetail: GetAlbumDetail = (id) => AlbumService.getAlbumDetail(id)) {
     this.albumId = albumId;
     this.from = from;
-    this._album = Promise.resolve().then(() => getAlbumDetail(albumIdNumber(albumId)));
+    this._album = Promise.resolve().then(() => getAlbumDetail(albumId));
     // Watched at once, so a failure before the first frame is not unhandled.
     this._album.then(
       (album) => {
@@ -155,7 +147,12 @@ export class AlbumDetailWidgetState implements PageState {
 
   /** Makes the manager's album and list this album's; true when it had to replace them. */
   async checkAlbum(): Promise<boolean> {
-    if (this.isManagersList()) return false;
+    if (this.isManagersList()) {
+      // The list may have been started from a share message, whose album has
+      // no stories: this one replaces it, so the playing story is found.
+      this.manager.setAlbum(this.album);
+      return false;
+    }
     this.manager.setAlbum(this.album);
     await this.manager.setSongList(this.songs);
     return true;

@@ -6,8 +6,8 @@ import { assetUrl } from '../../../widgets/asset';
 import { SettingHeader } from './setting_page';
 
 export const FEEDBACK_QRCODE = 'assets/setting/boss_qrcode.png';
-/** The QR-code picture's own size (logical pixels). */
-const QRCODE_SIZE = { width: 200, height: 200 };
+/** Pixels of the QR-code picture per logical pixel, as its artwork is rendered. */
+const QRCODE_DENSITY = 4;
 
 /** The feedback screen keeps nothing; its state exists for the screen's life only. */
 export class FeedbackPageState implements PageState {
@@ -41,12 +41,13 @@ function FeedbackView() {
       <span style={{ ...TextUtil.base.sp(14).medium.black2A.toCss(), padding: `0 ${s.w(20)}px`, textAlign: 'center' }}>
         请添加工作人员微信进行说明，感谢您的一切反馈与建议！
       </span>
+      {/* No size of its own here: the picture shows at its own size, its pixels over its density. */}
       <img
         data-testid="feedback-qrcode"
-        src={assetUrl(FEEDBACK_QRCODE)}
+        srcSet={`${assetUrl(FEEDBACK_QRCODE)} ${QRCODE_DENSITY}x`}
         alt=""
         draggable={false}
-        style={{ ...QRCODE_SIZE, display: 'block', flex: 'none', marginTop: s.h(16) }}
+        style={{ display: 'block', flex: 'none', marginTop: s.h(16) }}
       />
     </div>
   );

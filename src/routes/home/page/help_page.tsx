@@ -4,7 +4,7 @@ import { RouteMap } from '../../../common/route/route_map';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize } from '../../../common/util/screen_util';
-import { UserService } from '../../account/model/user_service';
+import { UserService } from '../../../models/api/user_service';
 import { LoginPage } from '../../account/page/login_page';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { FeedbackPage } from './feedback_page';

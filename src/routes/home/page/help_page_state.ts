@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { CenterAlterWidget } from '../../../common/util/dialogs/center_alter_widget';
+import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { ToastProvider } from '../../../common/util/toast_provider';
 

@@ -3,7 +3,7 @@ import { TextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
-import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from '../../../common/util/dialogs/single_button_dialog';
+import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from '../../../widgets/dialogs/single_button_dialog';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';

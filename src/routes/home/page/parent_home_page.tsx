@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Application } from '../../../application';
+import { Application } from '../../../common/application';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';

@@ -9,7 +9,7 @@ import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/u
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { UserService } from '../../account/model/user_service';
+import { UserService } from '../../../models/api/user_service';
 import { IdentitySelectPage } from '../../account/page/identity_select_page';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';
 import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';

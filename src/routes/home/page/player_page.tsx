@@ -3,7 +3,7 @@ import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
-import { CenterAlterWidget } from '../../../common/util/dialogs/center_alter_widget';
+import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';

@@ -11,7 +11,7 @@ import { KPlayerState, wholeSeconds } from '../../../models/k_player/k_player_ty
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
 import { RecordCardPage } from '../../record/record_card_page';
-import type { Album } from '../model/album';
+import type { Album } from '../../../models/domain/album';
 import { StoryDetailPage } from './story_detail_page';
 
 export const RERECORD_TEXT = '您确定要重新录制吗？';
@@ -28,7 +28,7 @@ export function formatTimeString(duration: number): string {
 /** What the share sheet is opened with for the story being played. */
 export interface PlayerShareRequest {
   album: Album;
-  thumbUrl: string;
+  thumbUrl: string | undefined;
   recorded: true;
   title: string;
   subTitle: string;

@@ -12,8 +12,8 @@ import { FakeAudioEngines, type FakeAudioEngine } from '../../../platform/audio_
 import { audioServiceConfig, backgroundAudio } from '../../../platform/background_audio';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
-import { Album } from '../model/album';
-import { Story, type StoryFields } from '../model/story';
+import { Album } from '../../../models/domain/album';
+import { Story, type StoryFields } from '../../../models/domain/story';
 
 /** The app-wide manager over a fake engine, with fresh preferences and a recording analytics SDK. */
 export interface ListeningKit {

@@ -6,9 +6,9 @@ import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { BaseNetWork } from '../../../common/network/base_network';
-import { PersonalInfo } from '../../family/model/personal_info';
-import { FamilyInfo } from '../../family/model/family_info';
-import { Album } from '../model/album';
+import { PersonalInfo } from '../../../models/domain/personal_info';
+import { FamilyInfo } from '../../../models/domain/family_info';
+import { Album } from '../../../models/domain/album';
 import { settle, startListening, stopListening, testNavigator, type ListeningKit } from './player_page_test_kit.testing';
 import { SettingPage } from './setting_page';
 

@@ -5,7 +5,7 @@ import type { PageState } from '../../../common/route/page_state';
 import { Logger } from '../../../common/util/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { SlideRightRoute } from '../../../widgets/k_widgets/slide_right_route';
-import { User } from '../../account/model/user';
+import { User } from '../../../models/session/user';
 
 export interface SettingDeps {
   navigator(): NavigatorState;

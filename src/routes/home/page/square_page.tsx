@@ -7,7 +7,7 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
 import { SquareBanner } from '../view/square_banner';
 import { SquareAllRow, SquareRecordingRow } from '../view/square_rows';
-import type { Album } from '../model/album';
+import type { Album } from '../../../models/domain/album';
 import { squareDeps } from './square_pages';
 import { SquareFrom, SquarePageState, type SquareDeps } from './square_page_state';
 

@@ -7,8 +7,10 @@ import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { inspectRecords } from '../../../platform/inspect';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
-import { Album } from '../model/album';
-import { Story } from '../model/story';
+import { StoryTextModel } from '../../lyric/story_text_model';
+import { StoryTextModelProvider } from '../../lyric/story_text_model_provider';
+import { Album } from '../../../models/domain/album';
+import { Story } from '../../../models/domain/story';
 import {
   albumCounts,
   nextStoryToRecord,
@@ -17,6 +19,7 @@ import {
   type SquareDeps,
   type SquareServices,
 } from './square_page_state';
+import { squareDeps } from './square_pages';
 
 const story = (id: number, composed: number | undefined, recordType?: number) => new Story({ id, composed, recordType });
 const album = (id: number, stories?: Story[]) => new Album({ id, title: `a${id}`, catalogs: stories });
@@ -30,7 +33,7 @@ interface Opened {
   args: unknown[];
 }
 
-function setup(services: Partial<SquareServices> = {}) {
+function setup(services: Partial<SquareServices> = {}, pages: Partial<SquareDeps['pages']> = {}) {
   const opened: Opened[] = [];
   const playerState = new ValueNotifier<KPlayerState>(KPlayerState.paused);
   const pause = vi.fn(async () => undefined);
@@ -45,7 +48,7 @@ function setup(services: Partial<SquareServices> = {}) {
       getAlbums: services.getAlbums ?? (async () => []),
     },
     player: { playerState, pause },
-    pages: { albumDetail: page('detail'), recordCard: page('card'), recordWhole: page('whole') },
+    pages: { albumDetail: page('detail'), recordCard: page('card'), recordWhole: page('whole'), ...pages },
   };
   const nav = new NavigatorState([], { transitionMs: 0 });
   return { state: new SquarePageState(deps), opened, playerState, pause, nav };
@@ -181,6 +184,16 @@ describe('SquarePageState taps', () => {
     expect(inspectRecords().toasts.map((t) => [t.kind, t.text])).toEqual([['success', '该专辑已全部录制']]);
     expect(opened).toEqual([]);
     expect(pause).not.toHaveBeenCalled();
+  });
+
+  it('pushes the whole-script screen under its model provider, reported as "unknown"', () => {
+    vi.spyOn(StoryTextModel.prototype, 'init').mockResolvedValue(undefined);
+    const { state, nav } = setup({}, { recordWhole: squareDeps().pages.recordWhole });
+    UmengAnalysis.setOrigin('家长端');
+    state.pushRecordPage(nav, album(4, [story(12, 2, 0)]));
+    expect(sdk.pages.at(-1)).toBe('start unknown');
+    const pushed = nav.routes.value.at(-1)!.element as ReactElement;
+    expect(pushed.type).toBe(StoryTextModelProvider);
   });
 
   it('pauses the mini player only while it plays', () => {

@@ -7,8 +7,8 @@ import { Logger } from '../../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
-import { Album } from '../model/album';
-import type { Story } from '../model/story';
+import { Album } from '../../../models/domain/album';
+import type { Story } from '../../../models/domain/story';
 
 /** A story not yet recorded. */
 export const NOT_RECORDED = 2;

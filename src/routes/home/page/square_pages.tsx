@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
-import type { Album } from '../model/album';
-import { AlbumService } from '../model/album_service';
-import type { Story } from '../model/story';
+import type { Album } from '../../../models/domain/album';
+import { AlbumService } from '../../../models/api/album_service';
+import type { Story } from '../../../models/domain/story';
 import { RecordCardPage } from '../../record/record_card_page';
 import { recordHomeEntry } from '../../record/record_home_page';
 import { AlbumDetailPage } from './album_detail_page';

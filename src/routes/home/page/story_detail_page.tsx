@@ -12,8 +12,8 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_image_provider';
 import { TextScroller } from '../../../widgets/k_widgets/text_scroller';
-import type { Album } from '../model/album';
-import type { Story } from '../model/story';
+import type { Album } from '../../../models/domain/album';
+import type { Story } from '../../../models/domain/story';
 import { roleIndent, StoryDetailPageState, type GetStoryPlain } from './story_detail_page_state';
 
 const WHITE = 0xffffffff;

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { Lyric } from '../../../common/util/lyric_utils';
+import { Lyric } from '../../../models/domain/lyric_utils';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { FakePreferences } from '../../../platform/preferences.fake';
-import { StoryPlain } from '../../lyric/model/story_plain';
-import { Album } from '../model/album';
-import { Story } from '../model/story';
+import { StoryPlain } from '../../../models/domain/story_plain';
+import { Album } from '../../../models/domain/album';
+import { Story } from '../../../models/domain/story';
 import { audioUrl } from './player_page_test_kit.testing';
 import { buildScriptLines, roleIndent, StoryDetailPageState } from './story_detail_page_state';
 

@@ -2,17 +2,17 @@ import type { ReactElement } from 'react';
 import { Constants } from '../../../common/network/constants';
 import { pageRoute, type Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Lyric, NARRATOR, Utils } from '../../../common/util/lyric_utils';
+import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
-import { LyricService } from '../../lyric/model/lyric_service';
-import type { StoryPlain } from '../../lyric/model/story_plain';
+import { LyricService } from '../../../models/api/lyric_service';
+import type { StoryPlain } from '../../../models/domain/story_plain';
 import { recordHomeEntry } from '../../record/record_home_page';
-import type { Album } from '../model/album';
-import type { Story } from '../model/story';
+import type { Album } from '../../../models/domain/album';
+import type { Story } from '../../../models/domain/story';
 
 /** The script request of the screen (tests pass their own). */
 export type GetStoryPlain = (id: number) => Promise<StoryPlain>;

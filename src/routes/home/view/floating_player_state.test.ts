@@ -12,7 +12,7 @@ import {
   testNavigator,
   type ListeningKit,
 } from '../page/player_page_test_kit.testing';
-import { Story } from '../model/story';
+import { Story } from '../../../models/domain/story';
 import { FloatingPlayerState, NO_AUDIO_TEXT, ringProgress } from './floating_player_state';
 
 const MAX_Y = 812 - 87;

@@ -6,7 +6,7 @@ import { Logger } from '../../../common/util/logger';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
-import { orientation, type OrientationApi } from '../../../platform/orientation';
+import { lockLandscapeFromPrimary, orientation, type OrientationApi } from '../../../platform/orientation';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { BabyHomePage } from '../../baby/baby_home_page';
 import { ParentHomePage } from '../page/parent_home_page';
@@ -32,9 +32,7 @@ export function sideRoute(onBuild: () => void): (page: ReactElement) => Route<un
 export function turnToSide(toBaby: boolean, api: OrientationApi = orientation): void {
   const report = (p: Promise<void>) => p.catch((e: unknown) => Logger.error(e));
   if (toBaby) {
-    // Forced to the primary direction first, then both directions allowed,
-    // so the screen starts at landscape-left and may still turn over.
-    void report(api.lock('landscape-primary').then(() => api.lock('landscape')));
+    void report(lockLandscapeFromPrimary(api));
   } else {
     void report(api.lock('portrait'));
   }

@@ -4,7 +4,8 @@ import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImage } from '../../../widgets/k_widgets/k_image';
-import type { Album } from '../model/album';
+import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
+import type { Album } from '../../../models/domain/album';
 
 export const BANNER_PLACEHOLDER = 'assets/square/banner.png';
 
@@ -57,7 +58,7 @@ export function SquareBanner({ banners, onSelect, onTap }: SquareBannerProps) {
                     background: '#FFF3D6',
                   }}
                 >
-                  {album.cover === undefined ? (
+                  {!isPictureKey(album.cover) ? (
                     <img
                       src={assetUrl(BANNER_PLACEHOLDER)}
                       alt=""

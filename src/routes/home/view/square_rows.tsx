@@ -4,7 +4,7 @@ import { useScreenUtil } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
-import type { Album } from '../model/album';
+import type { Album } from '../../../models/domain/album';
 import { albumCounts, progressFraction } from '../page/square_page_state';
 
 export const SQUARE_RECORD_BUTTON = 'assets/square/record.png';

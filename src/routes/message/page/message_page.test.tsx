@@ -8,8 +8,8 @@ import { FakePictureCache } from '../../../platform/picture_cache.fake';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
-import { Album } from '../../home/model/album';
-import { Message, MessageContent, MessageSender } from '../model/message';
+import { Album } from '../../../models/domain/album';
+import { Message, MessageContent, MessageSender } from '../../../models/domain/message';
 import { MessagePage } from './message_page';
 import type { MessagePageServices } from './message_page_state';
 

@@ -13,11 +13,11 @@ import { assetUrl } from '../../../widgets/asset';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
-import { FamilyService } from '../../family/model/family_service';
+import { FamilyService } from '../../../models/api/family_service';
 import { AlbumDetailPage } from '../../home/page/album_detail_page';
 import { PlayerPage } from '../../home/page/player_page';
-import type { MessageSender } from '../model/message';
-import { MessageService } from '../model/message_service';
+import type { MessageSender } from '../../../models/domain/message';
+import { MessageService } from '../../../models/api/message_service';
 import { senderAvatar } from '../widget/avatar';
 import { InvitationCard, MessageBubble } from '../widget/message_items';
 import { MessagePageState, SYSTEM_UID, type MessagePageDeps } from './message_page_state';
@@ -85,7 +85,8 @@ function SenderPage({ state, sender }: { state: MessagePageState; sender: Messag
     flexDirection: 'column-reverse',
     maxHeight: '100%',
     overflowY: 'auto',
-    overscrollBehavior: 'contain',
+    // Vertical only: a sideways swipe that starts on the cards goes on to the pages.
+    overscrollBehaviorY: 'contain',
     paddingBottom: s.r(20),
     boxSizing: 'border-box',
   };
@@ -134,11 +135,15 @@ function MessageView({ state }: { state: MessagePageState }) {
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
+  /** The page the page view shows; undefined before it is laid out. */
+  const shownPage = () => {
+    const pages = pagesRef.current;
+    return pages && pages.clientWidth > 0 ? Math.round(pages.scrollLeft / pages.clientWidth) : undefined;
+  };
   const settle = () => {
     clearTimeout(settleTimer.current);
-    const pages = pagesRef.current;
-    if (!pages || pages.clientWidth === 0) return;
-    const index = Math.round(pages.scrollLeft / pages.clientWidth);
+    const index = shownPage();
+    if (index === undefined) return;
     if (target.current !== undefined && index !== target.current) return;
     target.current = undefined;
     state.select(index);
@@ -148,8 +153,13 @@ function MessageView({ state }: { state: MessagePageState }) {
     settleTimer.current = setTimeout(settle, SWIPE_SETTLE_MS);
   };
   const tapTab = (index: number) => {
-    target.current = index;
+    // The page already shown scrolls nowhere, so no settling scroll would clear the target.
+    target.current = index === shownPage() ? undefined : index;
     state.select(index);
+  };
+  // A finger on the pages takes over from a tab tap's scroll.
+  const touchPages = () => {
+    target.current = undefined;
   };
 
   return (
@@ -176,7 +186,7 @@ function MessageView({ state }: { state: MessagePageState }) {
           <SenderTab key={sender.uid + i} state={state} index={i} onTap={() => tapTab(i)} />
         ))}
       </div>
-      <div ref={pagesRef} className="k-message-pages" data-testid="message-pages" onScroll={onScroll} onScrollEnd={settle}>
+      <div ref={pagesRef} className="k-message-pages" data-testid="message-pages" onScroll={onScroll} onScrollEnd={settle} onTouchStart={touchPages}>
         {state.senders.map((sender, i) => (
           <SenderPage key={sender.uid + i} state={state} sender={sender} />
         ))}

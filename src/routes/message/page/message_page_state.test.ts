@@ -1,12 +1,12 @@
 import { deferred } from '../../../common/util/deferred.testing';
 import { inspectRecords } from '../../../platform/inspect';
-import { DateTime } from '../../family/model/date_time';
-import { Invitation } from '../../family/model/invitation';
-import { Album } from '../../home/model/album';
-import { Story } from '../../home/model/story';
+import { DateTime } from '../../../models/domain/date_time';
+import { Invitation } from '../../../models/domain/invitation';
+import { Album } from '../../../models/domain/album';
+import { Story } from '../../../models/domain/story';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { Constants } from '../../../common/network/constants';
-import { Message, MessageContent, MessageSender } from '../model/message';
+import { Message, MessageContent, MessageSender } from '../../../models/domain/message';
 import { memberAvatar, senderAvatar } from '../widget/avatar';
 import {
   albumProgress,

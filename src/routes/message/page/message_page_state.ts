@@ -4,9 +4,9 @@ import { ChangeNotifier, ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { isBackendAudioUrl } from '../../../models/k_player/k_player_manager';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
-import type { Invitation } from '../../family/model/invitation';
-import type { Album } from '../../home/model/album';
-import { MessageSender, type Message } from '../model/message';
+import type { Invitation } from '../../../models/domain/invitation';
+import type { Album } from '../../../models/domain/album';
+import { MessageSender, type Message } from '../../../models/domain/message';
 import { SYSTEM_IDENTITY } from '../widget/avatar';
 
 export const SYSTEM_UID = 'system';

@@ -4,9 +4,9 @@ import { useScreenUtil } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
-import type { Invitation } from '../../family/model/invitation';
-import type { Album } from '../../home/model/album';
-import type { Message } from '../model/message';
+import type { Invitation } from '../../../models/domain/invitation';
+import type { Album } from '../../../models/domain/album';
+import type { Message } from '../../../models/domain/message';
 import { albumProgress, invitationTime, isOwn, messageTime } from '../page/message_page_state';
 
 const NEAR_WHITE = '#FCFCFC';

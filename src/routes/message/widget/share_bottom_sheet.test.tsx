@@ -9,8 +9,8 @@ import { FakePictureCache } from '../../../platform/picture_cache.fake';
 import { FakeQqSdk } from '../../../platform/qq_sdk.fake';
 import { FakeWechatSdk } from '../../../platform/wechat_sdk.fake';
 import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
-import { Member } from '../../family/model/member';
-import { Album } from '../../home/model/album';
+import { Member } from '../../../models/domain/member';
+import { Album } from '../../../models/domain/album';
 import { ShareBottomSheet } from './share_bottom_sheet';
 import type { ShareServices, ShareSheetDeps } from './share_bottom_sheet_state';
 

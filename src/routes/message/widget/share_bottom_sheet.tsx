@@ -10,9 +10,9 @@ import { qqSdk } from '../../../platform/qq_sdk';
 import { wechatSdk } from '../../../platform/wechat_sdk';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { PersonalInfo } from '../../family/model/personal_info';
-import type { Album } from '../../home/model/album';
-import { MessageService } from '../model/message_service';
+import { PersonalInfo } from '../../../models/domain/personal_info';
+import type { Album } from '../../../models/domain/album';
+import { MessageService } from '../../../models/api/message_service';
 import { memberAvatar } from './avatar';
 import { NO_MEMBERS_TEXT, OUTER_TARGETS, ShareSheetState, type ShareArgs, type ShareServices, type ShareSheetDeps } from './share_bottom_sheet_state';
 import { ShareDialog } from './share_dialog';
@@ -159,7 +159,7 @@ export function ShareBottomSheet({ deps, ...args }: ShareBottomSheetProps) {
 ShareBottomSheet.show = function show(
   nav: NavigatorState,
   album: Album,
-  thumbUrl: string,
+  thumbUrl: string | undefined,
   recorded: boolean,
   title: string,
   story?: KPlayerSong,

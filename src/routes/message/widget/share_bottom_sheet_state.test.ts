@@ -5,9 +5,9 @@ import { FakeClipboard } from '../../../platform/clipboard.fake';
 import { inspectRecords } from '../../../platform/inspect';
 import { FakeQqSdk } from '../../../platform/qq_sdk.fake';
 import { FakeWechatSdk } from '../../../platform/wechat_sdk.fake';
-import { Member } from '../../family/model/member';
-import { Album } from '../../home/model/album';
-import { MessageContent } from '../model/message';
+import { Member } from '../../../models/domain/member';
+import { Album } from '../../../models/domain/album';
+import { MessageContent } from '../../../models/domain/message';
 import {
   COPY_TOAST,
   SHARE_SUCCESS,

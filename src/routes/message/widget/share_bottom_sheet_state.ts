@@ -8,8 +8,8 @@ import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import type { ClipboardApi } from '../../../platform/clipboard';
 import type { QqSdkApi, QqWebPageShare } from '../../../platform/qq_sdk';
 import type { WechatSdkApi, WechatWebPageShare } from '../../../platform/wechat_sdk';
-import type { Member } from '../../family/model/member';
-import type { Album } from '../../home/model/album';
+import type { Member } from '../../../models/domain/member';
+import type { Album } from '../../../models/domain/album';
 
 export const SHARE_TITLE = '我在Tovilu录制了一个故事，快来听听吧！';
 export const NO_MEMBERS_TEXT = '暂无可分享的家人，请加入家庭圈后重试';
@@ -30,8 +30,8 @@ export const OUTER_TARGETS = [
 /** What the sheet shares: an album, or a recorded story of it. */
 export interface ShareArgs {
   album: Album;
-  /** Thumbnail URL of the album's cover, shown in the dialog. */
-  thumbUrl: string;
+  /** Thumbnail URL of the album's cover, shown in the dialog; undefined when it has none. */
+  thumbUrl: string | undefined;
   recorded: boolean;
   /** The album's title, or the story's. */
   title: string;

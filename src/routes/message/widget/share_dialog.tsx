@@ -8,8 +8,8 @@ import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImageView } from '../../../widgets/k_widgets/k_image';
-import type { Album } from '../../home/model/album';
-import { MessageService } from '../model/message_service';
+import type { Album } from '../../../models/domain/album';
+import { MessageService } from '../../../models/api/message_service';
 import type { ShareArgs, ShareServices } from './share_bottom_sheet_state';
 import { ShareDialogState, type ShareReceiver } from './share_dialog_state';
 
@@ -129,7 +129,7 @@ export function ShareDialog({ args, receiver, services, sheet }: ShareDialogProp
 ShareDialog.show = function show(
   nav: NavigatorState,
   album: Album,
-  thumbUrl: string,
+  thumbUrl: string | undefined,
   recorded: boolean,
   story: KPlayerSong | undefined,
   subTitle: string | undefined,

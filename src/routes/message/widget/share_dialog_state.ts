@@ -2,7 +2,7 @@ import type { PageState } from '../../../common/route/page_state';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
-import { MessageContent, messageContentToJson } from '../model/message';
+import { MessageContent, messageContentToJson } from '../../../models/domain/message';
 import { SHARE_SUCCESS, type ShareArgs, type ShareServices } from './share_bottom_sheet_state';
 
 export const RECORDED_HINT = '我给宝贝录制完一个好故事，邀请你来收听呀~';

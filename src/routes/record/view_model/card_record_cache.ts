@@ -1,4 +1,7 @@
 import { isJsonMap } from '../../../common/network/json_read';
+import { Logger } from '../../../common/util/logger';
+import { PrefsBean } from '../../../common/util/prefs_bean';
+import { SpUtil } from '../../../common/util/sp_util';
 
 /** One stored take of a card. */
 export class CardRecordUnit {
@@ -53,6 +56,33 @@ export function decodeCardCache(text: string): { entries: unknown[]; problem?: s
   }
   if (!Array.isArray(json)) return { entries: [], problem: 'card cache is not a JSON array' };
   return { entries: json };
+}
+
+/** The last card cache text that could not be read, kept aside before a new cache replaced it. */
+export const cardRecordCacheBackup = PrefsBean.string('cardRecordCacheBackup');
+
+/**
+ * The stored card cache's entries. A text that cannot be read counts as an
+ * empty cache, but is first copied to `cardRecordCacheBackup`: the next save
+ * overwrites the cache, and the takes it named must not vanish unseen.
+ */
+export function readCardCache(): unknown[] {
+  const text = SpUtil.cardRecordCache.get();
+  const { entries, problem } = decodeCardCache(text);
+  if (problem === undefined) return entries;
+  const key = cardRecordCacheBackup.key;
+  if (text.trim() === '') {
+    Logger.normal(`${problem}; starting from an empty cache`);
+  } else if (cardRecordCacheBackup.get() === text) {
+    Logger.normal(`${problem}; its text is already kept in "${key}"; starting from an empty cache`);
+  } else {
+    const earlier = cardRecordCacheBackup.get();
+    const replaced = earlier === '' ? '' : ` (replacing an earlier backup of ${earlier.length} characters)`;
+    Logger.normal(`${problem}; kept its text in "${key}"${replaced}; starting from an empty cache`);
+    // Queued before any save of the new cache, so it reaches the device first.
+    cardRecordCacheBackup.set(text).catch((e: unknown) => Logger.error(e));
+  }
+  return entries;
 }
 
 /** Whether an entry has the shape of a story's entry ("story" a text, "data" a list). */

@@ -5,6 +5,7 @@ import { StorageUtil } from '../../../common/util/storage_util';
 import { playerPlatform, resetPlayerPlatform } from '../../../models/k_player/player_platform';
 import { FakeAudioSession, installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../../models/k_recorder/k_recorder.fake';
 import { FakeAudioEngines } from '../../../platform/audio_engine.fake';
+import { consoleOut } from '../../../platform/console';
 import { files } from '../../../platform/files';
 import { CardUploadError, RecordCardViewModel } from './record_card_view_model';
 
@@ -149,11 +150,23 @@ describe('RecordCardViewModel card cache', () => {
   it.each([
     ['text that is not JSON', '{oops'],
     ['JSON that is not a list', '{"story":"7"}'],
-  ])('starts from an empty cache for %s, never failing', async (_, text) => {
+  ])('starts from an empty cache for %s, keeping the text in a backup entry before the first save', async (_, text) => {
     await setUp(text);
+    const log = vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     const vm = await model();
     expect(vm.units).toEqual([]);
     expect(vm.cacheIndex).toBe(0);
+    expect(log.mock.calls.flat().join('\n')).toContain('"cardRecordCacheBackup"');
+    await take(vm, 1, 3500);
+    await SpUtil.flush();
+    expect(kit.prefs.data.get('cardRecordCacheBackup')).toBe(text);
+    expect(JSON.parse(kit.prefs.data.get('cardRecordCache') as string)).toEqual([{ story: '7', data: [vm.units[0].toJson()] }]);
+
+    // Reopened, the readable cache leaves the backup alone.
+    const again = await model();
+    expect(again.units.map((u) => u.index)).toEqual([1]);
+    expect(kit.prefs.data.get('cardRecordCacheBackup')).toBe(text);
+    again.dispose();
     vm.dispose();
   });
 

@@ -11,10 +11,10 @@ import {
   CardRecordCache,
   CardRecordUnit,
   cardFileName,
-  decodeCardCache,
   decodeUnit,
   encodeCardCache,
   isStoryEntry,
+  readCardCache,
   unitProblem,
 } from './card_record_cache';
 
@@ -71,8 +71,7 @@ export class RecordCardViewModel {
    * pages does not have) are skipped and logged; it never fails.
    */
   async cacheInit(cardCount: number): Promise<void> {
-    const { entries, problem } = decodeCardCache(SpUtil.cardRecordCache.get());
-    if (problem) Logger.normal(`RecordCardViewModel: ${problem}; starting from an empty cache`);
+    const entries = readCardCache();
     this.caches = entries;
     let found = -1;
     for (let i = entries.length - 1; i >= 0; i--) {

@@ -1,0 +1,65 @@
+import { failure, setUpNet } from '../../common/network/net_test_kit.testing';
+import { StubServer } from '../../common/network/stub_server.testing';
+import { AlbumService } from './album_service';
+import { StoryService } from './story_service';
+
+let server: StubServer;
+beforeAll(async () => {
+  server = await StubServer.start();
+});
+afterAll(() => server.close());
+
+const ok = (result: unknown) => ({ code: '00000', message: 'success', result });
+
+describe('AlbumService and StoryService', () => {
+  it.each([
+    ['getRecordedAlbums', () => AlbumService.getRecordedAlbums(), '/v1/user/albums/recent'],
+    ['getBannerAlbums', () => AlbumService.getBannerAlbums(), '/v1/banner/albums'],
+    ['getAlbums', () => AlbumService.getAlbums(), '/v1/albums/type/0/page/1'],
+  ])('%s reads the album list in order', async (_n, call, path) => {
+    await setUpNet(server);
+    server.reply(ok([{ id: 2, catalogs: [{ id: 5, composed: 1 }] }, { id: 1 }]));
+    const albums = await call();
+    expect(`${server.last.method} ${server.last.url}`).toBe(`GET ${path}`);
+    expect(albums.map((a) => a.id)).toEqual([2, 1]);
+    expect(albums[0].catalogs![0].composed).toBe(1);
+  });
+
+  it.each([
+    ['an absent result', { code: '00000' }],
+    ['a null result', ok(null)],
+    ['an object result', ok({})],
+    ['an element that is no object', ok([{ id: 1 }, 3])],
+    ['a value of the wrong type', ok([{ id: '1' }])],
+  ])('a list request fails on %s without a toast', async (_n, body) => {
+    const kit = await setUpNet(server);
+    server.reply(body);
+    expect(await failure(AlbumService.getBannerAlbums())).toBeInstanceOf(TypeError);
+    expect(kit.toasts()).toEqual([]);
+  });
+
+  it('loads one album by the query "album_id": digits as given, the bare key when the id is absent', async () => {
+    await setUpNet(server);
+    server.reply(ok({ id: 7, title: 'T' }));
+    expect((await AlbumService.getAlbumDetail(7)).title).toBe('T');
+    expect(server.last.url).toBe('/v1/user/album?album_id=7');
+    await AlbumService.getAlbumDetail('0042');
+    expect(server.last.url).toBe('/v1/user/album?album_id=0042');
+    await AlbumService.getAlbumDetail('99999999999999999999');
+    expect(server.last.url).toBe('/v1/user/album?album_id=99999999999999999999');
+    await AlbumService.getAlbumDetail(undefined);
+    expect(server.last.url).toBe('/v1/user/album?album_id');
+    server.reply(ok(null));
+    expect(await failure(AlbumService.getAlbumDetail(7))).toBeInstanceOf(TypeError);
+  });
+
+  it('reads the recorded stories and fails as a whole on a numeric duration', async () => {
+    await setUpNet(server);
+    server.reply(ok([{ title: 't', cover: 'c', story: 'audio/a.aac', scriptId: 1, storyId: 2, record_time: 'x', duration: '1:00' }]));
+    const stories = await StoryService.getRecordedStories();
+    expect(server.last.url).toBe('/v1/user/story');
+    expect(stories.map((s) => [s.scriptId, s.storyId, s.story])).toEqual([[1, 2, 'audio/a.aac']]);
+    server.reply(ok([{ title: 'ok' }, { title: 't', duration: 60 }]));
+    expect(await failure(StoryService.getRecordedStories())).toBeInstanceOf(TypeError);
+  });
+});

@@ -1,0 +1,61 @@
+import { BaseNetWork, envelope } from '../../common/network/base_network';
+import { Constants } from '../../common/network/constants';
+import { listOfMaps } from '../../common/network/json_read';
+import { KavroRequestError } from '../../common/network/kavro_request_error';
+import { pathSegment } from '../../common/network/url';
+import { Member } from '../domain/member';
+import { Message, MessageSender } from '../domain/message';
+
+/** The share messages' requests. */
+export class MessageService {
+  private constructor() {}
+
+  static async getMessageSender(): Promise<MessageSender[]> {
+    return listOfMaps(envelope(await BaseNetWork.get('v1/circle/senders')).result, MessageSender.fromJson, 'result');
+  }
+
+  /** The messages exchanged with one partner, in the order received. */
+  static async getMessages(uid: string): Promise<Message[]> {
+    const res = await BaseNetWork.get('v1/circle/messages/' + pathSegment(uid));
+    return listOfMaps(envelope(res).result, Message.fromJson, 'result');
+  }
+
+  static async setMessagesRead(uid: string): Promise<boolean> {
+    await BaseNetWork.post('v1/circle/message/' + pathSegment(uid) + '/handle');
+    return true;
+  }
+
+  /** `content` is the text of `messageContentToJson`. */
+  static async sendShareMessage(receiver: string, content: string): Promise<boolean> {
+    await BaseNetWork.post('v1/circle/message', { formData: { receiver, content } });
+    return true;
+  }
+
+  /** The members one can share with; none for the code "A0801". */
+  static async getMembers(): Promise<Member[]> {
+    try {
+      const env = envelope(await BaseNetWork.get('v1/share/members'));
+      if (env.code === 'A0801') return [];
+      return listOfMaps(env.result, Member.fromJson, 'result');
+    } catch (e) {
+      if (e instanceof KavroRequestError && e.message.includes('A0801')) return [];
+      throw e;
+    }
+  }
+
+  /** The share id; "" when the backend gives none. */
+  static async createShare(scriptId: number, storyId: number): Promise<string> {
+    const result = envelope(await BaseNetWork.post('v1/share', { formData: { scriptId, storyId } })).result;
+    if (result === undefined || result === null) return '';
+    if (typeof result !== 'string') throw new TypeError('the share id is no text');
+    return result;
+  }
+
+  /** Whether the sharer's current audio for the script is still `url`, character for character. */
+  static async checkShareMessage(uid: string, scriptId: number, url: string): Promise<boolean> {
+    const res = await BaseNetWork.get('v1/share/check', { queryParameters: { uid, scriptId } });
+    const result = envelope(res).result;
+    if (typeof result !== 'string') throw new TypeError('the share check result is no text');
+    return Constants.baseUrl + result === url;
+  }
+}
