@@ -114,7 +114,7 @@ describe('BookShelfPageState load', () => {
       const getRecordedAlbums = vi.fn(() => AlbumService.getRecordedAlbums());
       const { state } = make({ getRecordedAlbums });
       await state.onVisible(false);
-      expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+      expect(kit.events().at(-1)).toEqual(['timeout', 'connectTimeout']);
       await state.onVisible(false); // the time-out screen closed over the tab
       expect(getRecordedAlbums).toHaveBeenCalledTimes(1);
       expect(server.requests.length).toBeLessThanOrEqual(1);
