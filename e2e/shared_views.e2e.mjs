@@ -23,6 +23,20 @@ function freePort() {
   });
 }
 
+/** Stops the page's clock: from here on it moves only as far as the test moves it. */
+async function holdClock(page) {
+  // The clock runs on while the test asks for its time: a stop in its past is refused, so aim further ahead.
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (err) {
+      if (!/past/.test(err.message) || ahead > 5000) throw err;
+    }
+  }
+}
+
 describe('shared views and dialogs', () => {
   let backend;
   let server;
@@ -132,9 +146,8 @@ describe('shared views and dialogs', () => {
   });
 
   it('countdown: 3, 2, 1 a second apart, back refused, onEnd once after it closed', async () => {
-    // The page's clock moves only as far as the test moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     try {
+      await holdClock(page);
       const ends = async () => (await views.log()).filter((l) => l === 'timer end').length;
       const shows = (text) => page.waitForFunction((t) => document.querySelector('[data-testid="dialog-timer-text"]')?.textContent === t, text);
       await views.open('timer');
