@@ -1,20 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
-import { setNetworkScreens } from './common/network/screens';
 import { installErrorGuard } from './common/util/error_guard';
 import { Logger } from './common/util/logger';
 import { SpUtil } from './common/util/sp_util';
 import { MyApp, RootErrorBoundary } from './my_app';
 import { orientation } from './platform/orientation';
-import { LoginPage } from './routes/account/page/login_page';
-import { NetworkFailedPage } from './routes/home/page/network_failed_page';
+import { Routes } from './common/route/routes';
+import { preloadNetworkFailed } from './routes/home/page/network_failed_assets';
+import { routeTable } from './routes/route_table';
 import { installFailedRouteRecovery } from './splash/failed_route_recovery';
 import { SplashPage } from './splash/splash_page';
-import { PrivacyDialog } from './widgets/dialogs/privacy_dialog';
-import { PrivacyPage } from './routes/home/page/privacy_page';
-// Registers the album detail screen that links and WeChat messages open.
-import './routes/home/page/album_detail_page';
+import { preloadFirstScreen, StartUpWidget } from './splash/start_up_widget';
 
 function reportRenderError(error: unknown, info: { componentStack?: string }): void {
   const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
@@ -26,17 +23,14 @@ async function main(): Promise<void> {
   // Not awaited; the layer ignores a browser that cannot lock.
   orientation.lock('portrait').catch((e: unknown) => Logger.error(e));
 
-  // The screens that lower layers open without importing them.
-  PrivacyDialog.policyPage = () => <PrivacyPage />;
-  setNetworkScreens({
-    networkFailed: (isTimeout) => <NetworkFailedPage isTimeout={isTimeout} />,
-    login: (showBackground) => <LoginPage showBackground={showBackground} />,
-  });
+  // Every screen opened by name; the start-up screen is part of the entry.
+  Routes.install({ ...routeTable, StartUpWidget: () => StartUpWidget });
 
   // A failed screen left alone on its navigator gives way to the first screen of the stored state.
   installFailedRouteRecovery();
 
   await SpUtil.initSp();
+  preloadFirstScreen();
   await SplashPage.appConfigure();
 
   BackDispatcher.install();
@@ -48,8 +42,11 @@ async function main(): Promise<void> {
       <MyApp />
     </RootErrorBoundary>,
   );
-  // Once the first screen is in: what the network-failure screen needs, while there is a connection.
-  setTimeout(() => NetworkFailedPage.preload(), 3000);
+  // Once the first screen is in: what the screens opened on a failed request need, while there is a connection.
+  setTimeout(() => {
+    preloadNetworkFailed();
+    Routes.preload('NetworkFailedPage', 'LoginPage');
+  }, 3000);
 }
 
 main().catch((e: unknown) => Logger.error(e));

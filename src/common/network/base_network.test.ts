@@ -6,7 +6,7 @@ import { PersonalInfo } from '../../models/domain/personal_info';
 import { SpUtil } from '../util/sp_util';
 import { BaseNetWork, FormFile } from './base_network';
 import { isNetworkFailure, KavroRequestError, requestFailureReason } from './kavro_request_error';
-import { LoginPage, NetworkFailedPage, failure, setUpNet } from './net_test_kit.testing';
+import { failure, setUpNet } from './net_test_kit.testing';
 import { NetStatusListener } from './net_status_listener';
 import { StubServer } from './stub_server.testing';
 import type { XhrLike } from './xhr_adapter';
@@ -131,7 +131,7 @@ describe('connection check', () => {
     kit.network.goOffline();
     const errs = await Promise.all([1, 2, 3].map(() => failure(BaseNetWork.get('v1/circle'))));
     for (const e of errs) expect([e instanceof KavroRequestError, e.message]).toEqual([true, '网络未连接']);
-    expect(kit.pages().slice(1).map((p) => [p.type, p.props])).toEqual(Array(3).fill([NetworkFailedPage, { isTimeout: false }]));
+    expect(kit.pages().slice(1).map((p) => [p.name, p.args])).toEqual(Array(3).fill(['NetworkFailedPage', { isTimeout: false }]));
     expect(kit.toasts()).toEqual([]);
     expect(kit.device.reads).toBe(0);
     expect(server.requests).toEqual([]);
@@ -194,14 +194,14 @@ describe('envelope check', () => {
       return { body: { code, message: 'm', result: null } };
     };
     const toastSeen = vi.spyOn(consoleOut, 'log').mockImplementation(() => {
-      pagesAtToast = kit.pages().map((p) => p.type);
+      pagesAtToast = kit.pages().map((p) => p.name);
     });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect([err instanceof KavroRequestError, err.message]).toEqual([true, text]);
     expect(kit.toasts()).toEqual([text]);
     expect(toastSeen).toHaveBeenCalled();
-    expect(pagesAtToast).toEqual([LoginPage]);
-    expect(kit.pages().map((p) => [p.type, p.props])).toEqual([[LoginPage, { showBackground: true }]]);
+    expect(pagesAtToast).toEqual(['LoginPage']);
+    expect(kit.pages().map((p) => [p.name, p.args])).toEqual([['LoginPage', { showBackground: true }]]);
     expect(cleared).toHaveBeenCalledOnce();
     expect(PersonalInfo.familyInfo).toBeUndefined();
     await SpUtil.flush();
@@ -267,7 +267,7 @@ describe('send time-out', () => {
     const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/a.aac', '1.aac')] } }));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '发送请求超时', 'sendTimeout', true]);
     expect(kit.toasts()).toEqual(['onErrorsend timeout of 60ms exceeded']);
-    expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+    expect(kit.pages().at(-1)!.args).toEqual({ isTimeout: true });
   });
 });
 
@@ -279,7 +279,7 @@ describe('time-outs against a real server', () => {
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '网络连接超时', 'connectTimeout', true]);
     expect(kit.toasts()).toEqual(['onErrorconnect timeout of 80ms exceeded']);
-    expect(kit.pages().slice(1).map((p) => [p.type, p.props])).toEqual([[NetworkFailedPage, { isTimeout: true }]]);
+    expect(kit.pages().slice(1).map((p) => [p.name, p.args])).toEqual([['NetworkFailedPage', { isTimeout: true }]]);
   });
 
   it('a body that does not come after the headers is a receive time-out', async () => {
@@ -289,6 +289,6 @@ describe('time-outs against a real server', () => {
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['响应超时', 'receiveTimeout', true]);
     expect(kit.toasts()).toEqual(['onErrorreceive timeout of 80ms exceeded']);
-    expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+    expect(kit.pages().at(-1)!.args).toEqual({ isTimeout: true });
   });
 });

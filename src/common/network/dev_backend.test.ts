@@ -10,7 +10,7 @@ import { Utils } from '../../models/domain/lyric_utils';
 import { BaseNetWork, FormFile } from './base_network';
 import { Constants } from './constants';
 import { KavroRequestError } from './kavro_request_error';
-import { LoginPage, failure, setUpNet } from './net_test_kit.testing';
+import { failure, setUpNet } from './net_test_kit.testing';
 
 interface DevServer {
   listen(): Promise<string>;
@@ -74,7 +74,7 @@ describe('the app\'s services against the development backend', () => {
     await UserService.loginPasswd('13800000001', 'tovilu123');
     const err = await failure(AlbumService.getAlbums());
     expect([err instanceof KavroRequestError, err.message]).toEqual([true, '该账号已经在其他地方登录，请重新登录']);
-    expect(kit.pages().map((p) => p.type)).toEqual([LoginPage]);
+    expect(kit.pages().map((p) => p.name)).toEqual(['LoginPage']);
     expect(User.token).toBe('');
   });
 

@@ -9,7 +9,6 @@ import { isJsonMap } from './json_read';
 import { errorKind, KavroRequestError, plainError } from './kavro_request_error';
 import { NetStatusListener } from './net_status_listener';
 import { netPlatform } from './net_platform';
-import { networkScreens } from './screens';
 
 /** Text of the envelope codes that fail a request; "" lets the response through. */
 function codeText(code: string, message: string): string {
@@ -40,9 +39,7 @@ function openOnAppNavigator(open: (nav: NonNullable<typeof Application.key.curre
 }
 
 function openNetworkFailed(isTimeout: boolean): void {
-  const screens = networkScreens();
-  if (!screens) return;
-  openOnAppNavigator((nav) => Ex.push(nav, screens.networkFailed(isTimeout)));
+  openOnAppNavigator((nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout }));
 }
 
 /** Refuses every request while there is no connection. */
@@ -118,8 +115,7 @@ export const ResponseInterceptor = {
     if (code === 'A0203' || code === 'A0102') {
       User.token = '';
       UserService.logOut();
-      const screens = networkScreens();
-      if (screens) openOnAppNavigator((nav) => Ex.pushAndRemoveUntil(nav, screens.login(true)));
+      openOnAppNavigator((nav) => Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
     }
     ToastProvider.error(text);
     throw KavroRequestError.refused(response.config, code, text);

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { Application } from '../application';
 import { consoleOut } from '../../platform/console';
 import { FakeDevice } from '../../platform/device.fake';
@@ -16,17 +16,9 @@ import { BaseNetWork } from './base_network';
 import { AuthInterceptor } from './interceptors';
 import { NetStatusListener } from './net_status_listener';
 import { netPlatform } from './net_platform';
-import { setNetworkScreens } from './screens';
 import { StubServer } from './stub_server.testing';
 import { DEFAULT_TIMEOUTS } from './xhr_adapter';
 
-/** Stand-ins for the two screens the network layer opens. */
-export function NetworkFailedPage(_props: { isTimeout: boolean }): null {
-  return null;
-}
-export function LoginPage(_props: { showBackground: boolean }): null {
-  return null;
-}
 function HomeStub(): null {
   return null;
 }
@@ -39,13 +31,13 @@ export interface NetKit {
   nav: NavigatorState;
   /** Texts of the toasts shown so far. */
   toasts(): string[];
-  /** The elements on the application navigator, bottom first. */
-  pages(): ReactElement[];
+  /** The screens on the application navigator, bottom first ("home" for the first). */
+  pages(): Array<{ name: string; args: unknown }>;
 }
 
 /**
  * Fresh client state against `server` (a stub or any backend by its base URL): preferences, connection (online),
- * device, files, the application navigator with one page, and the screens.
+ * device, files and the application navigator with one page.
  */
 export async function setUpNet(
   server: StubServer | { baseUrl: string },
@@ -71,10 +63,6 @@ export async function setUpNet(
   UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
   const nav = new NavigatorState([pageRoute(createElement(HomeStub))], { transitionMs: 0 });
   Application.key.currentState = nav;
-  setNetworkScreens({
-    networkFailed: (isTimeout) => createElement(NetworkFailedPage, { isTimeout }),
-    login: (showBackground) => createElement(LoginPage, { showBackground }),
-  });
   if (server instanceof StubServer) server.requests.length = 0;
   return {
     network,
@@ -83,7 +71,7 @@ export async function setUpNet(
     prefs,
     nav,
     toasts: () => inspectRecords().toasts.map((t) => t.text),
-    pages: () => nav.routes.value.map((r) => r.element as ReactElement),
+    pages: () => nav.routes.value.map((r) => r.settings ?? { name: 'home', args: undefined }),
   };
 }
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { RouteMap } from '../../common/route/route_map';
 import { useListenable, useObservable } from '../../common/util/observable';
 import { IndexedScrollList } from '../../common/util/scroll/indexed_scroll_list';
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
@@ -208,5 +207,3 @@ export function RecordCardPage({ id, album, from, deps }: RecordCardPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(RecordCardPage, 'RecordCardPage');

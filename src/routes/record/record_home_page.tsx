@@ -2,7 +2,6 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { TextStyles, TextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { RouteMap } from '../../common/route/route_map';
 import { Logger } from '../../common/util/logger';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
@@ -201,8 +200,6 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
     </DesignSize>
   );
 }
-
-RouteMap.register(RecordHomePage, 'RecordHomePage');
 
 /**
  * The page an opener pushes for a story of record type 0: the screen under the

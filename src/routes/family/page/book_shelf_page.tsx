@@ -3,7 +3,6 @@ import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator, useRouteVisible, useWillPop, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { useListenable, useObservable, type ValueNotifier } from '../../../common/util/observable';
@@ -106,5 +105,3 @@ export function BookShelfPage(props: BookShelfPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(BookShelfPage, 'BookShelfPage');

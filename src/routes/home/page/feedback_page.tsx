@@ -1,6 +1,5 @@
 import { TextUtil } from '../../../common/res/text_style';
 import { usePageState, type PageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';
 import { SettingHeader } from './setting_page';
@@ -62,5 +61,3 @@ export function FeedbackPage() {
     </DesignSize>
   );
 }
-
-RouteMap.register(FeedbackPage, 'FeedbackPage');

@@ -1,6 +1,5 @@
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize } from '../../../common/util/screen_util';
@@ -51,5 +50,3 @@ export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(HelpPage, 'HelpPage');

@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from '../../../widgets/dialogs/single_button_dialog';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../../common/util/screen_util';
@@ -246,5 +245,3 @@ export function MainGuidePage({ pages = guidePages }: { pages?: GuidePagesFactor
     </DesignSize>
   );
 }
-
-RouteMap.register(MainGuidePage, 'MainGuidePage');

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
@@ -89,5 +88,3 @@ export function ParentHomePage(props: ParentHomePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(ParentHomePage, 'ParentHomePage');

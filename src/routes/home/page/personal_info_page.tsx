@@ -2,7 +2,6 @@ import { useState, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { Logger } from '../../../common/util/logger';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
@@ -183,5 +182,3 @@ export function PersonalInfoPage({ deps }: { deps?: Partial<PersonalInfoDeps> })
     </DesignSize>
   );
 }
-
-RouteMap.register(PersonalInfoPage, 'PersonalInfoPage');

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
@@ -150,5 +149,3 @@ export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(SettingPage, 'SettingPage');

@@ -2,7 +2,6 @@ import { useCallback, useEffect } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
 import { SquareBanner } from '../view/square_banner';
@@ -61,5 +60,3 @@ export function SquarePage(props: SquarePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(SquarePage, 'SquarePage');

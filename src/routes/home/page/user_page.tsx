@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -195,5 +194,3 @@ export function UserPage({ showFull, tabController, deps }: UserPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(UserPage, 'UserPage');

@@ -3,7 +3,6 @@ import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { Logger } from '../../../common/util/logger';
 import { useListenable, useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
@@ -228,5 +227,3 @@ export function MessagePage({ deps }: MessagePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(MessagePage, 'MessagePage');
