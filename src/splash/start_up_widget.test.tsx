@@ -8,8 +8,12 @@ import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
 import { FakeUmengSdk } from '../platform/umeng_sdk.fake';
+import { Routes } from '../common/route/routes';
+import { installStubRoutes, stubScreen } from '../common/route/routes.testing';
+import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
+import { LoginPage } from '../routes/account/page/login_page';
 import { SplashPage } from './splash_page';
-import { StartUpWidget } from './start_up_widget';
+import { preloadFirstScreen, StartUpWidget } from './start_up_widget';
 
 describe('StartUpWidget', () => {
   let sdk: FakeUmengSdk;
@@ -24,6 +28,7 @@ describe('StartUpWidget', () => {
   const origins = () => sdk.pages.filter((p) => p.startsWith('start '));
 
   beforeEach(() => {
+    installStubRoutes({ LoginPage: () => LoginPage, IdentitySelectPage: () => IdentitySelectPage });
     vi.useFakeTimers();
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     sdk = new FakeUmengSdk();
@@ -91,5 +96,31 @@ describe('StartUpWidget', () => {
     expect(sdk.pages).toEqual(['start 启动页', 'end 启动页', 'start 登录']);
     expect(sdk.events.map(([n, p]) => [n, p.duration])).toEqual([['启动页 duration', '0:00:00']]);
     expect(UmengAnalysis.stack).toEqual(['启动页', '登录']);
+  });
+
+  it('keeps the splash until the first screen\'s chunk is in, then shows it and reports it once', async () => {
+    let arrive!: () => void;
+    installStubRoutes({ ParentHomePage: () => new Promise((r) => (arrive = () => r(stubScreen('ParentHomePage')))) });
+    await start({ isFirstOpen: false, identity: '妈妈', token: 't' });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(first()).toBeUndefined();
+    expect(screen.getByTestId('startup-words')).toBeTruthy();
+    expect(origins()).toEqual([]);
+    await act(async () => arrive());
+    expect(first()).toBe('ParentHomePage');
+    expect(screen.getByTestId('route-ParentHomePage')).toBeTruthy();
+    expect(origins()).toEqual(['start 家长端']);
+  });
+
+  it('preloads the chosen first screen, and the login on a first run', async () => {
+    const preload = vi.spyOn(Routes, 'preload').mockImplementation(() => undefined);
+    for (const [prefs, name] of [
+      [{}, 'LoginPage'],
+      [{ isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, 'BabyHomePage'],
+    ] as const) {
+      await SpUtil.initSp(new FakePreferences(prefs));
+      preloadFirstScreen();
+      expect(preload).toHaveBeenLastCalledWith(name);
+    }
   });
 });

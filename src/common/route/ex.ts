@@ -58,10 +58,10 @@ export class Ex {
     nav: NavigatorState | undefined,
     name: N,
     args: RouteArgs[N],
-    routeBuilder?: RouteBuilder<RouteResult<N>>,
+    routeBuilder?: RouteBuilder<unknown>,
   ): Promise<RouteResult<N> | undefined> {
     const navigator = requireNavigator(nav);
-    const built = routeOf(name, args, routeBuilder);
+    const built = routeOf(name, args, routeBuilder as RouteBuilder<RouteResult<N>> | undefined);
     const route = built instanceof Promise ? await built : built;
     UmengAnalysis.onPushRoute(RouteMap.get(name));
     const result = await navigator.pushAndRemoveUntil(route);

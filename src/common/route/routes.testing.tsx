@@ -29,7 +29,7 @@ const ALL: Record<RouteName, true> = {
 const NAMES = Object.keys(ALL) as RouteName[];
 
 /** A stand-in screen that shows only its name (`data-testid="route-<name>"`). */
-export function stubScreen(name: RouteName): RouteComponent<RouteName> {
+export function stubScreen<N extends RouteName>(name: N): RouteComponent<N> {
   return function StubScreen() {
     return <div data-testid={`route-${name}`} />;
   };

@@ -5,7 +5,6 @@ import { usePageState } from '../../../common/route/page_state';
 import { Logger } from '../../../common/util/logger';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
-import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { defaultIdentityService, definedOnly } from './login_deps';

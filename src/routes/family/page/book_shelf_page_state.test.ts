@@ -112,7 +112,7 @@ describe('BookShelfPageState load', () => {
       server.handler = () => ({ hang: true });
       const { state } = make({ getRecordedAlbums: () => AlbumService.getRecordedAlbums() });
       await state.onVisible(false);
-      expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+      expect(kit.pages().at(-1)).toEqual({ name: 'NetworkFailedPage', args: { isTimeout: true } });
       await state.onVisible(false); // the time-out screen closed over the tab
       expect(server.requests).toHaveLength(1);
       state.dispose();

@@ -2,7 +2,7 @@ import { TextUtil } from '../../../common/res/text_style';
 import { usePageState, type PageState } from '../../../common/route/page_state';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';
-import { SettingHeader } from './setting_page';
+import { SettingHeader } from '../view/setting_scaffold';
 
 export const FEEDBACK_QRCODE = 'assets/setting/boss_qrcode.png';
 /** Pixels of the QR-code picture per logical pixel, as its artwork is rendered. */

@@ -9,7 +9,6 @@ import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
 import { UserService } from '../../../models/api/user_service';
-import { IdentitySelectPage } from '../../account/page/identity_select_page';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';
 import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';
 import { SWITCH_BADGE } from './user_page';
@@ -172,7 +171,6 @@ export function PersonalInfoPage({ deps }: { deps?: Partial<PersonalInfoDeps> })
     const defaults: PersonalInfoDeps = {
       setUserProfile: (userName, mobile) => UserService.setUserProfile(userName, mobile),
       navigator: () => nav,
-      identityPage: () => <IdentitySelectPage needIdentity chooseClientType={false} />,
     };
     return new PersonalInfoPageState({ ...defaults, ...deps });
   });

@@ -7,7 +7,7 @@ import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util
 import { SquareBanner } from '../view/square_banner';
 import { SquareAllRow, SquareRecordingRow } from '../view/square_rows';
 import type { Album } from '../../../models/domain/album';
-import { squareDeps } from './square_pages';
+import { squareDeps } from './square_deps';
 import { SquareFrom, SquarePageState, type SquareDeps } from './square_page_state';
 
 export interface SquarePageProps {

@@ -7,12 +7,8 @@ import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl, cssUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import type { TabController } from '../view/home_tab_controller';
-import { MessagePage } from '../../message/page/message_page';
+import type { TabSwitcher } from '../../../common/route/route_names';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
-import { HelpPage } from './help_page';
-import { PersonalInfoPage } from './personal_info_page';
-import { SettingPage } from './setting_page';
 import { shownUserName, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
 
 const YELLOW = '#FABC35';
@@ -31,7 +27,7 @@ export interface UserPageProps {
   /** The home's full-screen flag; the family-circle card sets it. */
   showFull: ValueNotifier<boolean>;
   /** The home's tab controller; the family-circle card switches it to the bookshelf. */
-  tabController: TabController;
+  tabController: TabSwitcher;
   /** Replaces the screens it opens (tests). */
   deps?: Partial<UserPageDeps>;
 }
@@ -180,10 +176,6 @@ export function UserPage({ showFull, tabController, deps }: UserPageProps) {
   const state = usePageState(() => {
     const defaults: UserPageDeps = {
       navigator: () => nav,
-      profilePage: () => <PersonalInfoPage />,
-      messagePage: () => <MessagePage />,
-      settingPage: () => <SettingPage />,
-      helpPage: () => <HelpPage />,
       openSwitch: () => IdentitySwitchDialog.show(nav, { toBaby: true }),
     };
     return new UserPageState(showFull, tabController, { ...defaults, ...deps });

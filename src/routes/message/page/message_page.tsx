@@ -13,8 +13,6 @@ import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 import { FamilyService } from '../../../models/api/family_service';
-import { AlbumDetailPage } from '../../home/page/album_detail_page';
-import { PlayerPage } from '../../home/page/player_page';
 import type { MessageSender } from '../../../models/domain/message';
 import { MessageService } from '../../../models/api/message_service';
 import { senderAvatar } from '../widget/avatar';
@@ -217,8 +215,8 @@ export function MessagePage({ deps }: MessagePageProps) {
         },
         player: deps?.player ?? new KPlayerManager(),
         uid: deps?.uid ?? (() => SpUtil.uid.get()),
-        openAlbum: deps?.openAlbum ?? ((albumId) => void Ex.push(nav, <AlbumDetailPage albumId={albumId} from="message" />).catch(Logger.error)),
-        openPlayer: deps?.openPlayer ?? (() => void Ex.push(nav, <PlayerPage />).catch(Logger.error)),
+        openAlbum: deps?.openAlbum ?? ((albumId) => void Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' }).catch(Logger.error)),
+        openPlayer: deps?.openPlayer ?? (() => void Ex.push(nav, 'PlayerPage').catch(Logger.error)),
       }),
   );
   return (
