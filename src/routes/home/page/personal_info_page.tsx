@@ -11,7 +11,7 @@ import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
 import { UserService } from '../../../models/api/user_service';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';
 import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';
-import { SWITCH_BADGE } from './user_page';
+import { SWITCH_BADGE } from './user_page_state';
 
 export const PROFILE_BACK = 'assets/record/card_back.svg';
 

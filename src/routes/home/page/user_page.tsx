@@ -9,7 +9,7 @@ import { assetUrl, cssUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import type { TabSwitcher } from '../../../common/route/route_names';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
-import { shownUserName, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
+import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
 
 const YELLOW = '#FABC35';
 const CHIP_YELLOW = '#FFF3D6';
@@ -17,7 +17,6 @@ const ENTRY_WIDTH = 146;
 const ENTRY_HEIGHT = 119;
 
 export const MODIFY_ICON = 'assets/home/default/modify.png';
-export const SWITCH_BADGE = 'assets/home/default/switch.png';
 export const CIRCLE_CARD = 'assets/home/default/background.png';
 export const MESSAGE_ENTRY = 'assets/home/default/message.png';
 export const SETTING_ENTRY = 'assets/home/default/setting.png';

@@ -5,6 +5,9 @@ import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import type { TabSwitcher } from '../../../common/route/route_names';
 
+/** The badge on an identity picture that leads to a switch. */
+export const SWITCH_BADGE = 'assets/home/default/switch.png';
+
 const AVATARS: Readonly<Record<string, string>> = {
   爸爸: 'assets/account/baba_round.png',
   爷爷: 'assets/account/yeye_round.png',
