@@ -1,11 +1,16 @@
-import type { RouteLoaders } from '../common/route/routes';
+import { Routes, type RouteLoaders } from '../common/route/routes';
 
 /** Each screen of the app as a chunk of its own, loaded at its first use. */
 export const routeTable: Omit<RouteLoaders, 'StartUpWidget'> = {
   LoginPage: () => import('./account/page/login_page').then((m) => m.LoginPage),
   IdentitySelectPage: () => import('./account/page/identity_select_page').then((m) => m.IdentitySelectPage),
   BabyHomePage: () => import('./baby/baby_home_page').then((m) => m.BabyHomePage),
-  ParentHomePage: () => import('./home/page/parent_home_page').then((m) => m.ParentHomePage),
+  // The home opens on the square: that tab comes in with it, the other two follow.
+  ParentHomePage: async () => {
+    Routes.preload('BookShelfPage', 'UserPage');
+    const [m] = await Promise.all([import('./home/page/parent_home_page'), Routes.load('SquarePage')]);
+    return m.ParentHomePage;
+  },
   BookShelfPage: () => import('./family/page/book_shelf_page').then((m) => m.BookShelfPage),
   SquarePage: () => import('./home/page/square_page').then((m) => m.SquarePage),
   UserPage: () => import('./home/page/user_page').then((m) => m.UserPage),
