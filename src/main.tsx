@@ -4,6 +4,8 @@ import { BackDispatcher } from './common/route/back_dispatcher';
 import { installErrorGuard } from './common/util/error_guard';
 import { Logger } from './common/util/logger';
 import { SpUtil } from './common/util/sp_util';
+import { SessionProvider } from './models/session/session_context';
+import { connectClient, createSession } from './app_wiring';
 import { MyApp, RootErrorBoundary } from './my_app';
 import { orientation } from './platform/orientation';
 import { Routes } from './common/route/routes';
@@ -25,13 +27,16 @@ async function main(): Promise<void> {
 
   // Every screen opened by name; the start-up screen is part of the entry.
   Routes.install({ ...routeTable, StartUpWidget: () => StartUpWidget });
+  // Before the first request: the client's token and what it reports.
+  const session = createSession();
+  connectClient(session);
 
   // A failed screen left alone on its navigator gives way to the first screen of the stored state.
   installFailedRouteRecovery();
 
   await SpUtil.initSp();
   preloadFirstScreen();
-  await SplashPage.appConfigure();
+  await SplashPage.appConfigure(session);
 
   BackDispatcher.install();
   createRoot(document.getElementById('root')!, {
@@ -39,14 +44,13 @@ async function main(): Promise<void> {
     onRecoverableError: reportRenderError,
   }).render(
     <RootErrorBoundary>
-      <MyApp />
+      <SessionProvider session={session}>
+        <MyApp />
+      </SessionProvider>
     </RootErrorBoundary>,
   );
-  // Once the first screen is in: what the screens opened on a failed request need, while there is a connection.
-  setTimeout(() => {
-    preloadNetworkFailed();
-    Routes.preload('NetworkFailedPage', 'LoginPage');
-  }, 3000);
+  // Once the first screen is in: what the network-failure screen needs, while there is a connection.
+  setTimeout(() => preloadNetworkFailed(), 3000);
 }
 
 main().catch((e: unknown) => Logger.error(e));

@@ -1,25 +1,31 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type Ref } from 'react';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
 import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
 import { Logger } from '../common/util/logger';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';
-import { assetUrl } from '../widgets/asset';
+import { ArtPicture } from '../widgets/art_picture';
+import type { Session } from '../models/session/session';
+import { useSession } from '../models/session/session_context';
 import { appConfigure } from './app_configure';
 import { appConfigureSteps } from './app_configure_steps';
 import { useFirstScreenHost } from './first_screen_context';
 
-export const SPLASH_BACKGROUND = 'assets/home/background/splash_background.png';
+/** The splash picture's renders (AVIF and WebP at 1x-3x); index.html's launch screen shows the same. */
+export const SPLASH_BACKGROUND = 'assets/home/background/splash_background';
+/** Shown full screen, covering: as wide as the screen, or as a 375 x 812 box as high as it. */
+export const SPLASH_SIZES = 'max(100vw, 46.18vh)';
 
 /** The splash picture covering its box. */
-export function SplashPicture({ testId }: { testId?: string }) {
+export function SplashPicture({ testId, ref }: { testId?: string; ref?: Ref<HTMLImageElement> }) {
   return (
-    <img
-      data-testid={testId}
-      src={assetUrl(SPLASH_BACKGROUND)}
-      alt=""
-      draggable={false}
+    <ArtPicture
+      ref={ref}
+      testId={testId}
+      base={SPLASH_BACKGROUND}
+      width={375}
+      sizes={SPLASH_SIZES}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
@@ -29,12 +35,13 @@ export function SplashPicture({ testId }: { testId?: string }) {
 export function SplashWidget() {
   const nav = useNavigator();
   const host = useFirstScreenHost();
+  const session = useSession();
   TextUtil.init();
 
   useEffect(() => {
     let cancelled = false;
     const toLogin = async () => {
-      await SplashPage.appConfigure();
+      await SplashPage.appConfigure(session);
       // The start-up screen now chooses the login screen in this screen's place.
       if (!cancelled) host.rechoose();
     };
@@ -52,7 +59,7 @@ export function SplashWidget() {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [nav, host]);
+  }, [nav, host, session]);
 
   return (
     <DesignSize width={375} height={812}>
@@ -71,4 +78,4 @@ export function SplashPage() {
 }
 
 /** The start-up configuration; runs at start-up and again after the first-run consent. */
-SplashPage.appConfigure = (): Promise<void> => appConfigure(appConfigureSteps);
+SplashPage.appConfigure = (session: Session): Promise<void> => appConfigure(appConfigureSteps(session));

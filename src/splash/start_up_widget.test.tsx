@@ -1,12 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../common/route/navigator';
+import { SessionProvider } from '../models/session/session_context';
+import { testSession } from '../models/session/session.testing';
 import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
+import { FakeLaunchScreen } from '../platform/launch_screen.fake';
 import { FakeUmengSdk } from '../platform/umeng_sdk.fake';
 import { Routes } from '../common/route/routes';
 import { installStubRoutes, stubScreen } from '../common/route/routes.testing';
@@ -18,10 +24,14 @@ import { preloadFirstScreen, StartUpWidget } from './start_up_widget';
 describe('StartUpWidget', () => {
   let sdk: FakeUmengSdk;
 
-  async function start(prefs: Record<string, PrefValue>) {
+  async function start(prefs: Record<string, PrefValue>, launch = new FakeLaunchScreen()) {
     await SpUtil.initSp(new FakePreferences(prefs));
-    const nav = new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    const nav = new NavigatorState(pageRoute(<StartUpWidget launch={launch} />), { transitionMs: 0 });
+    render(
+      <SessionProvider session={testSession()}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
     return nav;
   }
   const first = () => screen.queryByTestId('startup-first')?.getAttribute('data-page');
@@ -49,6 +59,32 @@ describe('StartUpWidget', () => {
     expect(first()).toBe('LoginPage');
     expect(screen.queryByTestId('startup-words')).toBeNull();
     expect(screen.getByTestId('login-page').getAttribute('data-background')).toBeNull();
+  });
+
+  it('takes over from the launch screen with the same pictures from the same sources', async () => {
+    const launch = new FakeLaunchScreen();
+    await start({ isFirstOpen: false }, launch);
+    const splash = screen.getByTestId('startup-splash') as HTMLImageElement;
+    const words = screen.getByTestId('startup-words') as HTMLImageElement;
+    expect(launch.handOvers).toEqual([[splash, words]]);
+
+    const html = new DOMParser().parseFromString(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8'), 'text/html');
+    const sources = (img: Element) => ({
+      avif: img.parentElement?.querySelector('source[type="image/avif"]')?.getAttribute('srcset'),
+      avifSizes: img.parentElement?.querySelector('source[type="image/avif"]')?.getAttribute('sizes'),
+      webp: img.getAttribute('srcset'),
+      sizes: img.getAttribute('sizes'),
+      src: img.getAttribute('src'),
+    });
+    expect(sources(html.querySelector('[data-testid="launch-splash"]')!)).toEqual(sources(splash));
+    expect(sources(html.querySelector('[data-testid="launch-words"]')!)).toEqual(sources(words));
+    expect(sources(splash).avif).toMatch(/splash_background@1x\.avif 375w, .*@2x\.avif 750w, .*@3x\.avif 1125w$/);
+    // Preloaded as the launch screen shows it.
+    const preloads = [...html.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => [l.getAttribute('imagesrcset'), l.getAttribute('imagesizes')]);
+    expect(preloads).toEqual([
+      [sources(splash).avif, sources(splash).sizes],
+      [sources(words).avif, sources(words).sizes],
+    ]);
   });
 
   it('reports the first page once, not at the rebuilds of a resize, and keeps its state', async () => {
@@ -112,15 +148,13 @@ describe('StartUpWidget', () => {
     expect(origins()).toEqual(['start 家长端']);
   });
 
-  it('preloads the chosen first screen, and the login on a first run', async () => {
+  it.each([
+    ['a first run', {}, []],
+    ['the child side', { isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, ['BabyHomePage']],
+  ] as const)('%s preloads its first screen, the login and the network failure', async (_name, prefs, first) => {
     const preload = vi.spyOn(Routes, 'preload').mockImplementation(() => undefined);
-    for (const [prefs, name] of [
-      [{}, 'LoginPage'],
-      [{ isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, 'BabyHomePage'],
-    ] as const) {
-      await SpUtil.initSp(new FakePreferences(prefs));
-      preloadFirstScreen();
-      expect(preload).toHaveBeenLastCalledWith(name);
-    }
+    await SpUtil.initSp(new FakePreferences(prefs));
+    preloadFirstScreen();
+    expect(preload.mock.calls.flat()).toEqual([...first, 'LoginPage', 'NetworkFailedPage']);
   });
 });

@@ -4,13 +4,15 @@ import { RouteMap, type RouteTypeName } from '../common/route/route_map';
 import { Routes, RouteView } from '../common/route/routes';
 import { Logger } from '../common/util/logger';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
-import { assetUrl } from '../widgets/asset';
+import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
+import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, firstScreenRoute, type FirstScreen } from './first_screen';
 import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
 import { SplashPage, SplashPicture } from './splash_page';
 import './start_up_widget.css';
 
-export const SPLASH_WORDS = 'assets/home/background/splash_words.png';
+/** The splash words' renders; index.html's launch screen shows the same. */
+export const SPLASH_WORDS = 'assets/home/background/splash_words';
 /** The wait before the first screen comes in. */
 export const FIRST_SCREEN_DELAY_MS = 1000;
 
@@ -28,19 +30,25 @@ function firstScreenElement(choice: FirstScreen): ReactElement {
   return choice === 'splash' ? <SplashPage /> : <RouteView {...firstScreenRoute(choice)} />;
 }
 
-/** The chunk of the screen start-up will show first; its loading fills the wait before it. */
+/**
+ * The chunks of the screen start-up will show first (its loading fills the
+ * wait before it) and of the screens the first requests' answers can open.
+ */
 export function preloadFirstScreen(): void {
   const choice = chooseFirstScreen();
   // After the first-run consent the login comes in the splash screen's place.
-  Routes.preload(choice === 'splash' ? 'LoginPage' : firstScreenRoute(choice).name);
+  if (choice !== 'splash') Routes.preload(firstScreenRoute(choice).name);
+  // An ended login shows the login screen before the toast of its refusal.
+  Routes.preload('LoginPage', 'NetworkFailedPage');
 }
 
 /**
  * The application navigator's first route: the splash picture and words,
  * then, after 1 s, the first screen fading in over them. The first screen
- * lies inside this screen; what it opens is pushed above it.
+ * lies inside this screen; what it opens is pushed above it. It takes over
+ * from the launch screen, which shows the same pictures at the same place.
  */
-export function StartUpWidget() {
+export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreenApi }) {
   const [shown, setShown] = useState(false);
   const [opacity, setOpacity] = useState(0);
   // Each build chooses again; metrics changes and a first screen's request rebuild.
@@ -58,6 +66,13 @@ export function StartUpWidget() {
     }),
     [],
   );
+
+  const splash = useRef<HTMLImageElement>(null);
+  const words = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const pictures = [splash.current, words.current].filter((p) => p !== null);
+    launch.handOver(pictures).catch((e: unknown) => Logger.error(e));
+  }, [launch]);
 
   useEffect(() => {
     let gone = false;
@@ -106,16 +121,18 @@ export function StartUpWidget() {
   return (
     <DesignSize width={375} height={812}>
       <div data-testid="startup" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#252660' }}>
-        <SplashPicture testId="startup-splash" />
+        <SplashPicture ref={splash} testId="startup-splash" />
         {opacity !== 1 && (
           // Free space above and below in 4 : 1, so the words sit 80 % of the way down.
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
             <div style={{ flex: 4 }} />
-            <img
-              data-testid="startup-words"
-              src={assetUrl(SPLASH_WORDS)}
+            <ArtPicture
+              ref={words}
+              testId="startup-words"
+              base={SPLASH_WORDS}
+              width={375}
+              sizes="100vw"
               alt="Tovilu"
-              draggable={false}
               style={{ width: '100%', display: 'block', flex: 'none' }}
             />
             <div style={{ flex: 1 }} />

@@ -55,7 +55,7 @@ function adts(frames: number, fill: number): Uint8Array {
 }
 
 describe('the app\'s services against the development backend', () => {
-  it('logs in, reads albums, stories and the circle, and a displaced login returns to the login screen', async () => {
+  it('logs in, reads albums, stories and the circle, and a displaced login is reported as ended', async () => {
     const kit = await start();
     expect(Constants.baseUrl).toBe(baseUrl);
     const dad = await signIn('13800000001');
@@ -65,7 +65,7 @@ describe('the app\'s services against the development backend', () => {
     expect(recent.some((a) => a.catalogs!.some((s) => s.composed === 2))).toBe(true);
     const detail = await AlbumService.getAlbumDetail(101);
     expect(detail.catalogs!.map((s) => s.composed)).toEqual([1, 2, 1]);
-    expect((await StoryService.getRecordedStories())[0].story).toBe('audio/story_5.wav');
+    expect((await StoryService.getRecordedStories())[0].story).toBe('audio/story_5.aac');
     const circle = await FamilyService.getCircleInfo();
     expect([circle.name, circle.members!.length, circle.createdTime!.isUtc]).toEqual(['快乐一家', 3, true]);
     expect(await FamilyService.getSustain()).toBe(12);
@@ -73,9 +73,12 @@ describe('the app\'s services against the development backend', () => {
     // The same account signs in elsewhere.
     await UserService.loginPasswd('13800000001', 'tovilu123');
     const err = await failure(AlbumService.getAlbums());
-    expect([err instanceof KavroRequestError, err.message]).toEqual([true, '该账号已经在其他地方登录，请重新登录']);
-    expect(kit.pages().map((p) => p.name)).toEqual(['LoginPage']);
-    expect(User.token).toBe('');
+    const text = '该账号已经在其他地方登录，请重新登录';
+    expect([err instanceof KavroRequestError, err.message]).toEqual([true, text]);
+    expect(kit.events()).toEqual([
+      ['sessionExpired', 'A0102', text],
+      ['refused', 'A0102', text],
+    ]);
   });
 
   it('reads messages, checks shares and sends one', async () => {
@@ -132,7 +135,11 @@ describe('the app\'s services against the development backend', () => {
     expect((await failure(UserService.smsCode('13900000000'))).message).toBe('您还未注册');
     expect((await failure(UserService.smsRegisterCode('13800000001'))).message).toBe('手机号已注册');
     expect((await failure(UserService.loginPasswd('13800000001', 'wrong'))).message).toBe('用户名密码错误');
-    expect(kit.toasts()).toEqual(['您还未注册', '手机号已注册', '用户名密码错误']);
+    expect(kit.events().map(([name, ...args]) => [name, args.at(-1)])).toEqual([
+      ['refused', '您还未注册'],
+      ['refused', '手机号已注册'],
+      ['refused', '用户名密码错误'],
+    ]);
     expect((await failure(AlbumService.getAlbums())).message).toBe('登录过期，请重新登录');
   });
 });

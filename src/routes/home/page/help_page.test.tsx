@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { SessionProvider } from '../../../models/session/session_context';
+import { testSession } from '../../../models/session/session.testing';
 import { Logger } from '../../../common/util/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
@@ -28,7 +30,11 @@ describe('HelpPage', () => {
     TextUtil.init();
     deleteUser = vi.fn(async () => true);
     nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <SessionProvider session={testSession()}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
     act(() => void nav.push(pageRoute(<HelpPage deps={{ deleteUser, isRequestError: (e) => e instanceof Refused }} />)));
     await flush();
   });

@@ -4,9 +4,8 @@ import { usePageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { UserService } from '../../../models/api/user_service';
+import { useSession } from '../../../models/session/session_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { SettingScaffold } from '../view/setting_scaffold';
 import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
@@ -90,11 +89,11 @@ function SettingView({ state }: { state: SettingPageState }) {
 /** "设置": the version, the privacy policy and the logout. */
 export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
   const nav = useNavigator();
+  const session = useSession();
   const state = usePageState(() => {
     const defaults: SettingDeps = {
       navigator: () => nav,
-      logOut: () => void UserService.logOut(),
-      clearPlayer: () => new KPlayerManager().clear(),
+      logOut: () => void session.logOut(),
     };
     return new SettingPageState({ ...defaults, ...deps });
   });
