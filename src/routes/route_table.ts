@@ -5,9 +5,8 @@ export const routeTable: Omit<RouteLoaders, 'StartUpWidget'> = {
   LoginPage: () => import('./account/page/login_page').then((m) => m.LoginPage),
   IdentitySelectPage: () => import('./account/page/identity_select_page').then((m) => m.IdentitySelectPage),
   BabyHomePage: () => import('./baby/baby_home_page').then((m) => m.BabyHomePage),
-  // The home opens on the square: that tab comes in with it, the other two follow.
+  // The home opens on the square: that tab comes in with it (the home loads the other two once it is shown).
   ParentHomePage: async () => {
-    Routes.preload('BookShelfPage', 'UserPage');
     const [m] = await Promise.all([import('./home/page/parent_home_page'), Routes.load('SquarePage')]);
     return m.ParentHomePage;
   },

@@ -149,12 +149,19 @@ describe('StartUpWidget', () => {
   });
 
   it.each([
-    ['a first run', {}, []],
-    ['the child side', { isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, ['BabyHomePage']],
-  ] as const)('%s preloads its first screen, the login and the network failure', async (_name, prefs, first) => {
-    const preload = vi.spyOn(Routes, 'preload').mockImplementation(() => undefined);
+    ['a first run', {}, 'LoginPage'],
+    ['the child side', { isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, 'BabyHomePage'],
+  ] as const)('%s preloads its first screen; the login and the network failure follow the first screen', async (_name, prefs, first) => {
+    const preload = vi.spyOn(Routes, 'preload');
     await SpUtil.initSp(new FakePreferences(prefs));
     preloadFirstScreen();
-    expect(preload.mock.calls.flat()).toEqual([...first, 'LoginPage', 'NetworkFailedPage']);
+    expect(preload.mock.calls).toEqual([[first]]);
+    render(<Navigator state={new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 })} />);
+    expect(preload.mock.calls).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(preload.mock.calls).toHaveLength(1);
+    // After the first screen's frame.
+    act(() => vi.advanceTimersByTime(100));
+    expect(preload.mock.calls.at(-1)).toEqual(['LoginPage', 'NetworkFailedPage']);
   });
 });

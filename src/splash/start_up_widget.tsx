@@ -30,16 +30,11 @@ function firstScreenElement(choice: FirstScreen): ReactElement {
   return choice === 'splash' ? <SplashPage /> : <RouteView {...firstScreenRoute(choice)} />;
 }
 
-/**
- * The chunks of the screen start-up will show first (its loading fills the
- * wait before it) and of the screens the first requests' answers can open.
- */
+/** The chunk of the screen start-up will show first; its loading fills the wait before it. */
 export function preloadFirstScreen(): void {
   const choice = chooseFirstScreen();
   // After the first-run consent the login comes in the splash screen's place.
-  if (choice !== 'splash') Routes.preload(firstScreenRoute(choice).name);
-  // An ended login shows the login screen before the toast of its refusal.
-  Routes.preload('LoginPage', 'NetworkFailedPage');
+  Routes.preload(choice === 'splash' ? 'LoginPage' : firstScreenRoute(choice).name);
 }
 
 /**
@@ -96,6 +91,10 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
       clearTimeout(timer);
     };
   }, []);
+
+  // Once the first screen is in: the screens that the answers to its first
+  // requests can open (an ended login shows the login before its toast).
+  useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage') : undefined), [shown]);
 
   const choice = shown ? chooseFirstScreen() : undefined;
   const element = useMemo(() => (choice === undefined ? undefined : firstScreenElement(choice)), [choice]);

@@ -78,6 +78,18 @@ export class Routes {
     for (const name of names) Routes.load(name).catch((e: unknown) => Logger.error(e));
   }
 
+  /** Preloads `names` once the next frame is painted, so that the screen shown now comes first. */
+  static preloadAfterFrame(...names: RouteName[]): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => Routes.preload(...names), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }
+
   /** The screen `name` built with `args`; synchronous once its chunk is in. */
   static element<N extends RouteName>(name: N, args: RouteArgs[N]): ReactElement | Promise<ReactElement> {
     const component = Routes.resolve(name);

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
+import { Routes } from '../../../common/route/routes';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { FloatingPlayer } from '../view/floating_player';
 import { FloatingPlayerState } from '../view/floating_player_state';
-import { homeTabPages } from '../view/home_tab_pages';
+import { HOME_TABS, homeTabPages } from '../view/home_tab_pages';
 import { HomeTabView } from '../view/home_tab_view';
 import { ParentHomeTabBar, TAB_BAR_HEIGHT } from '../view/parent_home_tab_bar';
 import { ParentHomePageState } from './parent_home_page_state';
@@ -50,6 +51,8 @@ function ParentHomeBody({ pages = appPages }: ParentHomePageProps) {
   useEffect(() => {
     state.checkGuide(nav);
   }, [state, nav]);
+  // The tabs not shown yet, so that a switch to them finds them in.
+  useEffect(() => Routes.preloadAfterFrame(...HOME_TABS), []);
 
   return (
     <div data-testid="parent-home" data-tab={current} data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
