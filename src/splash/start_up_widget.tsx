@@ -16,7 +16,7 @@ export const SPLASH_WORDS = 'assets/home/background/splash_words';
 /** The wait before the first screen comes in. */
 export const FIRST_SCREEN_DELAY_MS = 1000;
 
-/** The screen type of each choice (page names; shown for the browser tests). */
+/** The screen type of each choice, for its page name (also shown for the browser tests). */
 const PAGE_TYPE: Record<FirstScreen, RouteTypeName> = {
   splash: 'SplashPage',
   login: 'LoginPage',

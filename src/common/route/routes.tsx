@@ -93,11 +93,11 @@ export class Routes {
   /** The screen `name` built with `args`; synchronous once its chunk is in. */
   static element<N extends RouteName>(name: N, args: RouteArgs[N]): ReactElement | Promise<ReactElement> {
     const component = Routes.resolve(name);
-    return component instanceof Promise ? component.then((c) => buildRoute(c, args)) : buildRoute(component, args);
+    return component instanceof Promise ? component.then((c) => buildScreen(c, args)) : buildScreen(component, args);
   }
 }
 
-function buildRoute<N extends RouteName>(component: RouteComponent<N>, args: RouteArgs[N]): ReactElement {
+function buildScreen<N extends RouteName>(component: RouteComponent<N>, args: RouteArgs[N]): ReactElement {
   return createElement(component as ComponentType<object>, (args ?? {}) as object);
 }
 
@@ -122,5 +122,5 @@ export function RouteView<N extends RouteName>({ name, args }: { name: N; args: 
       gone = true;
     };
   }, [pending]);
-  return component instanceof Promise ? null : buildRoute(component, args);
+  return component instanceof Promise ? null : buildScreen(component, args);
 }
