@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Constants } from '../../../common/network/constants';
 import { Ex } from '../../../common/route/ex';
@@ -13,12 +12,9 @@ import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { PersonalInfo } from '../../../models/domain/personal_info';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
-import { RecordCardPage } from '../../record/record_card_page';
 import type { Album } from '../../../models/domain/album';
 import { AlbumService } from '../../../models/api/album_service';
 import type { Story } from '../../../models/domain/story';
-import { PlayerPage } from './player_page';
-import { StoryDetailPage } from './story_detail_page';
 
 /** An album id as the openers pass it; links may carry it as a text of digits, which is sent as it is. */
 export type AlbumIdArg = number | string | undefined;
@@ -188,13 +184,13 @@ export class AlbumDetailWidgetState implements PageState {
       if ((await this._checkOnce()) === undefined || this._disposed) return;
       report(this.manager.play(this._songIndex(story)));
       UmengAnalysis.onEvent('storydetail_enter', { ...this._fields(story), from: 'album' });
-      report(Ex.push(nav, createElement(PlayerPage)));
+      report(Ex.push(nav, 'PlayerPage'));
       return;
     }
     if (story.recordType === 0) {
-      report(Ex.push(nav, createElement(StoryDetailPage, { album: this.album, story })));
+      report(Ex.push(nav, 'StoryDetailPage', { album: this.album, story }));
     } else if (story.id !== undefined) {
-      report(Ex.push(nav, createElement(RecordCardPage, { id: story.id, album: this.album, from: this.from })));
+      report(Ex.push(nav, 'RecordCardPage', { id: story.id, album: this.album, from: this.from }));
     }
   }
 
