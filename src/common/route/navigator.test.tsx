@@ -150,10 +150,14 @@ describe('<Navigator>', () => {
     try {
       const nav = new NavigatorState(pageRoute('home'), { transitionMs: 300 });
       render(<Navigator state={nav} />);
-      const phases = () => [...document.querySelectorAll('.k-route')].map((el) => el.getAttribute('data-route-phase'));
+      const layers = () => [...document.querySelectorAll('.k-route')];
+      const phases = () => layers().map((el) => el.getAttribute('data-route-phase'));
       expect(phases()).toEqual(['shown']);
-      act(() => void nav.push(dialogRoute('alert')));
+      const alert = dialogRoute('alert');
+      alert.settings = { name: 'AlertPage', args: undefined };
+      act(() => void nav.push(alert));
       expect(phases()).toEqual(['shown', 'entering']);
+      expect(layers().map((el) => el.getAttribute('data-route-name'))).toEqual([null, 'AlertPage']);
       act(() => vi.advanceTimersByTime(300));
       expect(phases()).toEqual(['shown', 'shown']);
       act(() => nav.pop());

@@ -497,7 +497,14 @@ const RouteLayer = memo(function RouteLayer({ entry, covered, inert, parent }: L
   return (
     <RouteContext.Provider value={scope}>
       {/* `data-route-phase` lets browser tests wait for a transition's end instead of its length. */}
-      <div className={className} data-route={route.kind} data-route-phase={phase} inert={inert} aria-hidden={covered || undefined}>
+      <div
+        className={className}
+        data-route={route.kind}
+        data-route-name={route.settings?.name}
+        data-route-phase={phase}
+        inert={inert}
+        aria-hidden={covered || undefined}
+      >
         {route.opaque ? (
           body
         ) : (
