@@ -131,6 +131,23 @@ export async function pictureSteady(locator, { timeout = 10000 } = {}) {
 }
 
 /**
+ * Stops the page's clock (`page.clock.install()` before): from here on it
+ * moves only as far as the test moves it (`page.clock.runFor`).
+ */
+export async function holdClock(page) {
+  // The clock runs on while the test asks for its time: a stop in its past is refused, so aim further ahead.
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (err) {
+      if (!/past/.test(err.message) || ahead > 5000) throw err;
+    }
+  }
+}
+
+/**
  * Waits for `n` frames painted by the page: the window of a check that
  * something does NOT happen, measured in the page's own progress.
  */

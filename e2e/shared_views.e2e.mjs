@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildSharedViewsPage } from './fixtures/shared_views/build.mjs';
 import { errorsOf, launch, readToasts, screenshot } from './harness.mjs';
-import { eventually, framesPainted, steady } from './helpers.mjs';
+import { eventually, framesPainted, holdClock, steady } from './helpers.mjs';
 import { SharedViewsPage } from './pages/shared_views_page.mjs';
 import { CACHE_DIR, startBackend, startStaticServer } from './servers.mjs';
 
@@ -21,20 +21,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-/** Stops the page's clock: from here on it moves only as far as the test moves it. */
-async function holdClock(page) {
-  // The clock runs on while the test asks for its time: a stop in its past is refused, so aim further ahead.
-  for (let ahead = 50; ; ahead *= 4) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      return;
-    } catch (err) {
-      if (!/past/.test(err.message) || ahead > 5000) throw err;
-    }
-  }
 }
 
 describe('shared views and dialogs', () => {

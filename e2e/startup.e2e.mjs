@@ -15,7 +15,7 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
-import { eventually, framesPainted, loginToken, navIdle, painted, startUpDone, still } from './helpers.mjs';
+import { eventually, framesPainted, holdClock, loginToken, navIdle, painted, startUpDone, still } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
@@ -106,7 +106,7 @@ describe('start-up', () => {
     releaseScript();
     await page.locator('#launch').waitFor({ state: 'detached' });
     // Stopped before the first screen comes in (1 s after the start-up screen), so only the hand-over is seen.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await holdClock(page);
     assert.equal(await page.getByTestId('startup-first').count(), 0);
     const after = await page.screenshot();
     await screenshot(page, 'startup-after-launch');
