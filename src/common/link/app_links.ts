@@ -6,6 +6,7 @@ import { wechatSdk, type WechatSdkApi } from '../../platform/wechat_sdk';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
 import { Config } from '../config';
 import { Ex } from '../route/ex';
+import { logFailure } from '../util/async/log_failure';
 import { Logger } from '../util/logger';
 import {
   albumIdOfWechatText,
@@ -117,10 +118,7 @@ export class AppLinks {
 
   initWechat(): void {
     // An invalid launch URL throws in the handler and reaches the error log.
-    this._wechat
-      .launchMessage()
-      .then((message) => this._onLaunchMessage(message))
-      .catch((e: unknown) => Logger.error(e));
+    logFailure(this._wechat.launchMessage().then((message) => this._onLaunchMessage(message)));
     this._wechat.onResponse((response) => {
       if (response.type === 'showMessageFromWechat') this.dealUrl(response.extMsg);
     });

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Generation } from '../../common/util/async/generation';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -73,10 +74,6 @@ const MIME: Record<string, string> = {
   '.ogg': 'audio/ogg',
 };
 
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
-
 /**
  * Plays a few files at once and in step: one engine per song, every transport
  * command to all. Remote songs are downloaded into the download cache first.
@@ -120,7 +117,7 @@ export class KPlayer extends ChangeNotifier {
 
   async stop(): Promise<void> {
     this._playerDo((p) => {
-      report(p.seek(0));
+      logFailure(p.seek(0));
       return p.stop();
     });
     this._log('停止播放');
@@ -148,7 +145,7 @@ export class KPlayer extends ChangeNotifier {
   clear(): void {
     this._lists.next();
     for (const s of this.subscriptions) s.cancel();
-    for (const p of this.players) report(p.dispose());
+    for (const p of this.players) logFailure(p.dispose());
     this.subscriptions.length = 0;
     this.players.length = 0;
     this.songs = [];
@@ -167,7 +164,7 @@ export class KPlayer extends ChangeNotifier {
   }
 
   private _playerDo(action: (player: AudioEngine) => Promise<unknown>): void {
-    for (const p of this.players) report(action(p));
+    for (const p of this.players) logFailure(action(p));
   }
 
   private async _getDownloadPath(): Promise<string> {

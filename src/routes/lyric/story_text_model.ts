@@ -2,6 +2,7 @@ import { Constants } from '../../common/network/constants';
 import type { NavigatorState } from '../../common/route/navigator';
 import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { type Lyric, Utils } from '../../models/domain/lyric_utils';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -94,10 +95,6 @@ export const defaultStoryTextDeps: StoryTextDeps = {
     TimerDialog.show(nav, onEnd);
   },
 };
-
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
 
 /**
  * Drives the whole-script recording of one story: the script's timed lines,
@@ -310,7 +307,7 @@ export class StoryTextModel extends ChangeNotifier {
 
   /** Also applied to a loaded track that is not playing, so the toggle and the sound always agree. */
   set volume(v: number) {
-    report(this.bgmPlayer.setVolume(v));
+    logFailure(this.bgmPlayer.setVolume(v));
     this.volumeNotifier.value = v;
   }
 
@@ -337,7 +334,7 @@ export class StoryTextModel extends ChangeNotifier {
     this._gen++;
     super.dispose();
     if (this._downloadListening) this.bgmPlayer.downloadProgress.removeListener(this.downloadListener);
-    report(this.recorder.dispose());
+    logFailure(this.recorder.dispose());
     this.bgmPlayer.dispose();
     this._cancelClock();
     this.positionController.close();
@@ -363,7 +360,7 @@ export class StoryTextModel extends ChangeNotifier {
       const s = wholeMs(lines[this.nextLine].startTime);
       Logger.normal(`StoryTextModel: recording from line ${this.nextLine} at ${s} ms`);
       this._resumeRecord(s);
-      report(this._resumePlayBGM(s));
+      logFailure(this._resumePlayBGM(s));
     });
   }
 
@@ -379,7 +376,7 @@ export class StoryTextModel extends ChangeNotifier {
     await start;
     Logger.normal(`StoryTextModel: recorder started in ${Date.now() - started} ms`);
     if (gen !== this._gen) return;
-    report(this._playBGM());
+    logFailure(this._playBGM());
     this.curPosition = 0;
     this.sinkProgress(0);
     this._startClock(false);
@@ -408,7 +405,7 @@ export class StoryTextModel extends ChangeNotifier {
     this._gen++;
     this._cancelClock();
     this.isRecording.value = false;
-    report(this.bgmPlayer.stop());
+    logFailure(this.bgmPlayer.stop());
     ToastProvider.error(START_FAILED_TOAST);
   }
 
@@ -439,7 +436,7 @@ export class StoryTextModel extends ChangeNotifier {
         const n = narrators.find((x) => x > this.curLine);
         if (n !== undefined) {
           this.curPosition = wholeMs(lines[n].startTime);
-          report(this.bgmPlayer.seek(this.curPosition * 1000));
+          logFailure(this.bgmPlayer.seek(this.curPosition * 1000));
           Logger.normal(`StoryTextModel: narrator jump to line ${n} at ${this.curPosition} ms`);
         }
       }
@@ -451,7 +448,7 @@ export class StoryTextModel extends ChangeNotifier {
     if (ended) {
       this._cancelClock();
       Logger.normal(`StoryTextModel: recording ended at ${this.curPosition} ms`);
-      report(this.finishRecord());
+      logFailure(this.finishRecord());
       if (resume) this.sinkProgress(this.curPosition);
     } else {
       this.sinkProgress(this.curPosition);

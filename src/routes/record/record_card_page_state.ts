@@ -5,6 +5,7 @@ import type { NavigatorState, Route } from '../../common/route/navigator';
 import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { IndexScrollController } from '../../common/util/scroll/index_scroll_controller';
@@ -96,10 +97,10 @@ export class RecordCardPageState extends ChangeNotifier {
     this._deps = deps;
     if (SpUtil.haveReadRecordInstruction.get() !== true) {
       this.guide.step.value = 1;
-      SpUtil.haveReadRecordInstruction.set(true).catch((e: unknown) => Logger.error(e));
+      logFailure(SpUtil.haveReadRecordInstruction.set(true));
       this.showGuide = true;
     }
-    KPlayerManager.instance?.stop().catch((e: unknown) => Logger.error(e));
+    if (KPlayerManager.instance) logFailure(KPlayerManager.instance.stop());
     this.cardViewModel = new RecordCardViewModel(String(storyId));
     this.itemPositionsFeed.itemPositions.addListener(this._onItemPositionChange);
   }

@@ -3,7 +3,7 @@ import { TextStyles, TextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
 import { RouteMap } from '../../common/route/route_map';
-import { Logger } from '../../common/util/logger';
+import { logFailure } from '../../common/util/async/log_failure';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
 import { useKPlayerManager } from '../../models/k_player/k_player_provider';
@@ -211,7 +211,7 @@ RouteMap.register(RecordHomePage, 'RecordHomePage');
  */
 export function recordHomeEntry(story: Story, album: Album): ReactElement {
   const model = new StoryTextModel();
-  model.init(story).catch((e: unknown) => Logger.error(e));
+  logFailure(model.init(story));
   return (
     <StoryTextModelProvider model={model}>
       <RecordHomePage story={story} album={album} index={0} />

@@ -3,6 +3,7 @@ import { Ex } from '../../common/route/ex';
 import type { NavigatorState, Route } from '../../common/route/navigator';
 import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -53,10 +54,6 @@ export const defaultRecordHomeDeps: Omit<RecordHomeDeps, 'homePage'> = {
   },
 };
 
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
-
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -83,7 +80,7 @@ export class RecordHomePageState {
     private readonly deps: RecordHomeDeps,
   ) {
     this.prd = prd;
-    if (player.playerState.value === KPlayerState.playing) report(player.stop());
+    if (player.playerState.value === KPlayerState.playing) logFailure(player.stop());
   }
 
   attach(nav: NavigatorState, route: Route<unknown>): void {
@@ -97,16 +94,16 @@ export class RecordHomePageState {
   }
 
   record(): void {
-    report(this.prd.startRecord(this.navigator));
+    logFailure(this.prd.startRecord(this.navigator));
   }
 
   pauseRecord(): void {
-    report(this.prd.pauseRecord());
+    logFailure(this.prd.pauseRecord());
   }
 
   /** Forgets every segment and records again from the head; a tap while the last one is being handled is ignored. */
   readonly reRecord = throttle(async () => {
-    report(this._reRecord());
+    logFailure(this._reRecord());
   });
 
   private async _reRecord(): Promise<void> {
@@ -123,7 +120,7 @@ export class RecordHomePageState {
   cancelRecord(): void {
     if (this.exitAsked || this.disposed) return;
     this.exitAsked = true;
-    report(this.prd.pauseRecord());
+    logFailure(this.prd.pauseRecord());
     this.deps.showAlert(this.navigator, {
       content: EXIT_TEXT,
       cancelText: '取消',
@@ -148,9 +145,9 @@ export class RecordHomePageState {
     } catch (e) {
       Logger.error(e);
     }
-    report(SpUtil.recordingAlbum.set(this.album.toRawJson()));
-    report(SpUtil.recordingsScriptId.set(this.prd.story?.id ?? this.story.id ?? null));
-    report(SpUtil.recordingPageId.set(0));
+    logFailure(SpUtil.recordingAlbum.set(this.album.toRawJson()));
+    logFailure(SpUtil.recordingsScriptId.set(this.prd.story?.id ?? this.story.id ?? null));
+    logFailure(SpUtil.recordingPageId.set(0));
     this.route?.close();
   }
 
@@ -165,7 +162,7 @@ export class RecordHomePageState {
     const storyId = this.prd.story?.id;
     if (storyId === undefined) return;
     this.composing = true;
-    report(SpUtil.isUploadingRecord.set(true));
+    logFailure(SpUtil.isUploadingRecord.set(true));
     const progress = new ValueNotifier(0);
     const dialog = this.deps.showProgress(this.navigator, COMPOSE_DIALOG_TEXT, progress);
     void this._compose(new Map(files), storyId, progress, dialog).finally(() => {
@@ -185,11 +182,11 @@ export class RecordHomePageState {
     } catch (e) {
       Logger.error(e);
       ToastProvider.error(messageOf(e));
-      report(SpUtil.isUploadingRecord.set(false));
+      logFailure(SpUtil.isUploadingRecord.set(false));
       dialog.cancel();
       return;
     }
-    report(SpUtil.isUploadingRecord.set(false));
+    logFailure(SpUtil.isUploadingRecord.set(false));
     if (!uploaded) {
       dialog.cancel();
       return;

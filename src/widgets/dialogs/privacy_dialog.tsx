@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { Ex } from '../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
@@ -59,7 +60,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
   const agree = () => {
     try {
       const pending = onAgree();
-      if (pending instanceof Promise) pending.catch((e: unknown) => Logger.error(e));
+      if (pending instanceof Promise) logFailure(pending);
     } catch (e) {
       Logger.error(e);
     }

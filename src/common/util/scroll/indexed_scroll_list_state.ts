@@ -1,5 +1,5 @@
+import { logFailure } from '../async/log_failure';
 import { Generation } from '../async/generation';
-import { Logger } from '../logger';
 import { ChangeNotifier, ValueNotifier } from '../observable';
 import { AnchoredScrollController } from './anchored_scroll_controller';
 import { CurveAnimation } from './curve_animation';
@@ -150,7 +150,7 @@ export class IndexedScrollListState extends ChangeNotifier {
       this._stopScroll(true);
       this._scheduler.addPostFrameCallback(() => {
         if (!this._mounted) return;
-        this._startScroll(target, duration, curve).catch((e: unknown) => Logger.error(e));
+        logFailure(this._startScroll(target, duration, curve));
       });
       return Promise.resolve();
     }

@@ -5,6 +5,7 @@ import { useNavigator, useRouteVisible, useWillPop, type NavigatorState } from '
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { useListenable, useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
@@ -69,7 +70,7 @@ function BookShelfBody({ showFull, services }: BookShelfPageProps) {
   useEffect(() => {
     const tabChanged = lastTabActive.current !== tabActive;
     lastTabActive.current = tabActive;
-    if (visible) state.onVisible(tabChanged).catch((e: unknown) => Logger.error(e));
+    if (visible) logFailure(state.onVisible(tabChanged));
   }, [visible, tabActive, state]);
 
   useWillPop(() => !state.onBack());

@@ -3,6 +3,7 @@ import { Constants } from '../../../common/network/constants';
 import { pageRoute, type Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -152,7 +153,7 @@ export class StoryDetailPageState implements PageState {
   toggleOnlyAside(): void {
     const next = !this.onlyAside.value;
     this.onlyAside.value = next;
-    SpUtil.onlyAside.set(next).catch((e: unknown) => Logger.error(e));
+    logFailure(SpUtil.onlyAside.set(next));
   }
 
   /**
@@ -161,7 +162,7 @@ export class StoryDetailPageState implements PageState {
    * reported for it; the opener's push completes).
    */
   startRecording(route: Route<unknown>, page: () => ReactElement = () => recordHomeEntry(this.story, this.album)): void {
-    this.pause().catch((e: unknown) => Logger.error(e));
+    logFailure(this.pause());
     if (!route.isCurrent) return;
     route.navigator?.pushReplacement(pageRoute(page())).catch((e: unknown) => Logger.error(e));
   }

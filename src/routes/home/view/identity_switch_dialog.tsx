@@ -2,6 +2,7 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -30,11 +31,10 @@ export function sideRoute(onBuild: () => void): (page: ReactElement) => Route<un
 
 /** Turns the screen to a side: landscape (either way, starting at the primary one) or portrait. */
 export function turnToSide(toBaby: boolean, api: OrientationApi = orientation): void {
-  const report = (p: Promise<void>) => p.catch((e: unknown) => Logger.error(e));
   if (toBaby) {
-    void report(lockLandscapeFromPrimary(api));
+    logFailure(lockLandscapeFromPrimary(api));
   } else {
-    void report(api.lock('portrait'));
+    logFailure(api.lock('portrait'));
   }
 }
 

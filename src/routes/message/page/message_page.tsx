@@ -4,6 +4,7 @@ import { Ex } from '../../../common/route/ex';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { RouteMap } from '../../../common/route/route_map';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { useListenable, useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
@@ -99,7 +100,7 @@ function SenderPage({ state, sender }: { state: MessagePageState; sender: Messag
               ? sender.invitations.map((inv) => (
                   <InvitationCard key={inv.id} invitation={inv} busy={state.isReplying(inv)} onReply={(op) => void state.reply(inv, op)} />
                 ))
-              : sender.messages.map((m, i) => <MessageBubble key={i} message={m} onOpen={() => void state.openMessage(sender, m).catch(Logger.error)} />)}
+              : sender.messages.map((m, i) => <MessageBubble key={i} message={m} onOpen={() => logFailure(state.openMessage(sender, m))} />)}
           </div>
         </div>
       </div>
