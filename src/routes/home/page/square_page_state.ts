@@ -3,6 +3,7 @@ import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
@@ -131,7 +132,7 @@ export class SquarePageState implements PageState {
   }
 
   pushAlbumDetailPage(nav: NavigatorState, album: Album, from: string): void {
-    open(Ex.push(nav, this._deps.pages.albumDetail(album.id, from)));
+    logFailure(Ex.push(nav, this._deps.pages.albumDetail(album.id, from)));
   }
 
   /** The record button: the recording screen of the album's next story to record. */
@@ -147,8 +148,8 @@ export class SquarePageState implements PageState {
       Logger.normal('SquarePage: no recording screen for this story');
       return;
     }
-    if (player.playerState.value === KPlayerState.playing) open(player.pause());
-    open(Ex.push(nav, page));
+    if (player.playerState.value === KPlayerState.playing) logFailure(player.pause());
+    logFailure(Ex.push(nav, page));
   }
 
   dispose(): void {
@@ -159,6 +160,3 @@ export class SquarePageState implements PageState {
   }
 }
 
-function open(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
