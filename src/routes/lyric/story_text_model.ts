@@ -2,6 +2,7 @@ import { Constants } from '../../common/network/constants';
 import type { NavigatorState } from '../../common/route/navigator';
 import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { type Lyric, Utils } from '../../models/domain/lyric_utils';
+import { Generation } from '../../common/util/async/generation';
 import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
@@ -13,6 +14,7 @@ import { KRecorder } from '../../models/k_recorder/k_recorder';
 import type { Story } from '../../models/domain/story';
 import { LyricService } from '../../models/api/lyric_service';
 import type { Pages, StoryPlain } from '../../models/domain/story_plain';
+import { nextRecordingPhase, showsRecording, type RecordingEvent, type RecordingPhase } from './story_text_phase';
 
 /** One clock step, in milliseconds of the page's time line. */
 export const TICK_MS = 50;
@@ -120,7 +122,7 @@ export class StoryTextModel extends ChangeNotifier {
   readonly onlyAside: boolean;
   readonly bgmPlayer: BgmPlayer;
   readonly recorder: SegmentRecorder;
-  /** True from the countdown of a recording until the recorder has stopped. */
+  /** True from the countdown of a recording until the recorder has stopped; follows the phase. */
   readonly isRecording = new ValueNotifier(false);
   readonly volumeNotifier = new ValueNotifier(1.0);
   readonly loadProgress = new ValueNotifier(0);
@@ -134,16 +136,16 @@ export class StoryTextModel extends ChangeNotifier {
   readonly recordFiles = new Map<string, number[]>();
 
   private readonly _deps: StoryTextDeps;
-  private _isDisposed = false;
-  /** Bumped by every stop and by dispose: a countdown or start of an earlier generation does nothing. */
-  private _gen = 0;
-  /** Set at the tap: a second start while one is being prepared is ignored. */
-  private _starting = false;
+  private _phase: RecordingPhase = 'idle';
+  /** Moved on by every stop, a failed start and dispose: a countdown or start of an earlier take does nothing. */
+  private readonly _takes = new Generation();
+  /** Moved on by `cancelRecord`: a pause or finish still under way enters nothing after it. */
+  private readonly _cancels = new Generation();
+  /** The stop under way, which a second stop waits for. */
   private _stopping: Promise<string> | undefined;
   /** The recorder's start of a recording from the middle, which the clock does not wait for. */
   private _recorderStart: Promise<void> | undefined;
   private _downloadListening = false;
-  private _cancelEpoch = 0;
 
   constructor(deps: Partial<StoryTextDeps> = {}) {
     super();
@@ -158,7 +160,24 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   get disposed(): boolean {
-    return this._isDisposed;
+    return this._phase === 'disposed';
+  }
+
+  get phase(): RecordingPhase {
+    return this._phase;
+  }
+
+  private _accepts(event: RecordingEvent): boolean {
+    return nextRecordingPhase(this._phase, event) !== this._phase;
+  }
+
+  /** Applies `event`; false when the phase does not take it. The flag follows (a disposed model leaves it alone). */
+  private _go(event: RecordingEvent): boolean {
+    const to = nextRecordingPhase(this._phase, event);
+    if (to === this._phase) return false;
+    this._phase = to;
+    if (to !== 'disposed') this.isRecording.value = showsRecording(to);
+    return true;
   }
 
   /** The position texts ("ms-totalMs"). */
@@ -175,7 +194,7 @@ export class StoryTextModel extends ChangeNotifier {
     }
     if (story.id === undefined) throw new TypeError('the story has no script id');
     const plain = await this._deps.getStoryPlain(story.id);
-    if (this._isDisposed) return;
+    if (this.disposed) return;
     const pages = plain.pages;
     if (pages === undefined) throw new TypeError('the script has no pages');
     // Built aside and kept only whole: a page that cannot be timed leaves the model without lines.
@@ -249,7 +268,8 @@ export class StoryTextModel extends ChangeNotifier {
 
   /** Counts down and records from the head, or from the start of line `nextLine`. */
   async startRecord(nav: NavigatorState): Promise<void> {
-    if (this._isDisposed || this._starting || this.isRecording.value) return;
+    // Not while a start is being prepared, a take runs or stops, nor once disposed.
+    if (!this._accepts('start')) return;
     const lines = this.lyrics[0];
     // Without lines there is nothing to read along.
     if (!lines || !this.story) return;
@@ -257,38 +277,38 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.success(ALL_RECORDED_TOAST);
       return;
     }
-    this._starting = true;
-    const gen = this._gen;
+    this._go('start');
+    const take = this._takes.current;
     try {
       await this.prepareRecord();
-      if (this._isDisposed || gen !== this._gen || this.isRecording.value) return;
-      if (this.nextLine === 0) this._startRecordFromHead(nav);
-      else this._startRecordFromMid(nav);
+      if (!this._takes.isCurrent(take) || !this._go('prepared')) return;
+      if (this.nextLine === 0) this._startRecordFromHead(nav, take);
+      else this._startRecordFromMid(nav, take);
     } finally {
-      this._starting = false;
+      this._go('abandoned');
     }
   }
 
   /** Stops the segment, keeps the track where it was and enters the segment in the map. */
   async pauseRecord(): Promise<void> {
-    const epoch = this._cancelEpoch;
+    const cancel = this._cancels.current;
     const path = await this._stopRecord();
     await this._pausePlayBGM();
-    if (epoch === this._cancelEpoch) this._updateFiles(path);
+    if (this._cancels.isCurrent(cancel)) this._updateFiles(path);
   }
 
   /** The same at the end of the recording; the clock calls it itself. */
   async finishRecord(): Promise<void> {
-    const epoch = this._cancelEpoch;
+    const cancel = this._cancels.current;
     const path = await this._stopRecord();
-    if (epoch === this._cancelEpoch) this._updateFiles(path);
+    if (this._cancels.isCurrent(cancel)) this._updateFiles(path);
     await this._stopPlayBGM();
   }
 
   /** Stops and forgets every segment: the next start is from the head. */
   async cancelRecord(): Promise<void> {
     // A pause or finish still under way enters nothing after this.
-    this._cancelEpoch++;
+    this._cancels.next();
     await this._stopRecord();
     await this._stopPlayBGM();
     this.recordFiles.clear();
@@ -329,9 +349,8 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this._isDisposed) return;
-    this._isDisposed = true;
-    this._gen++;
+    if (!this._go('dispose')) return;
+    this._takes.next();
     super.dispose();
     if (this._downloadListening) this.bgmPlayer.downloadProgress.removeListener(this.downloadListener);
     logFailure(this.recorder.dispose());
@@ -342,31 +361,28 @@ export class StoryTextModel extends ChangeNotifier {
 
   // --- the recording ---
 
-  private _startRecordFromHead(nav: NavigatorState): void {
-    this.isRecording.value = true;
-    const gen = this._gen;
+  private _startRecordFromHead(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
-      if (gen !== this._gen) return;
-      this._startRecord().catch((e: unknown) => this._startFailed(e, gen));
+      if (!this._takes.isCurrent(take)) return;
+      this._go('countedDown');
+      this._startRecord(take).catch((e: unknown) => this._startFailed(e, take));
     });
   }
 
-  private _startRecordFromMid(nav: NavigatorState): void {
-    this.isRecording.value = true;
-    const gen = this._gen;
+  private _startRecordFromMid(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
-      if (gen !== this._gen) return;
+      if (!this._takes.isCurrent(take)) return;
+      this._go('countedDown');
       const lines = this.lyrics[0];
       const s = wholeMs(lines[this.nextLine].startTime);
       Logger.normal(`StoryTextModel: recording from line ${this.nextLine} at ${s} ms`);
-      this._resumeRecord(s);
+      this._resumeRecord(s, take);
       logFailure(this._resumePlayBGM(s));
     });
   }
 
-  private async _startRecord(): Promise<void> {
+  private async _startRecord(take: number): Promise<void> {
     if (this.lyrics.length === 0) return;
-    const gen = this._gen;
     const path = this.getRecordPath();
     Logger.normal(`StoryTextModel: segment ${path}`);
     const started = Date.now();
@@ -375,15 +391,14 @@ export class StoryTextModel extends ChangeNotifier {
     this._recorderStart = start;
     await start;
     Logger.normal(`StoryTextModel: recorder started in ${Date.now() - started} ms`);
-    if (gen !== this._gen) return;
+    if (!this._takes.isCurrent(take)) return;
     logFailure(this._playBGM());
     this.curPosition = 0;
     this.sinkProgress(0);
     this._startClock(false);
   }
 
-  private _resumeRecord(s: number): void {
-    const gen = this._gen;
+  private _resumeRecord(s: number, take: number): void {
     const path = this.getRecordPath();
     Logger.normal(`StoryTextModel: segment ${path}`);
     const started = Date.now();
@@ -391,20 +406,18 @@ export class StoryTextModel extends ChangeNotifier {
       Logger.normal(`StoryTextModel: recorder started in ${Date.now() - started} ms`);
     });
     this._recorderStart = start;
-    start.catch((e: unknown) => this._startFailed(e, gen));
-    this.isRecording.value = true;
+    start.catch((e: unknown) => this._startFailed(e, take));
     this.curPosition = s;
     this.sinkProgress(s);
     this._startClock(true);
   }
 
   /** A recorder that did not start leaves nothing running: flag, clock and track are reset. */
-  private _startFailed(error: unknown, gen: number): void {
+  private _startFailed(error: unknown, take: number): void {
     Logger.error(error);
-    if (gen !== this._gen || this._isDisposed) return;
-    this._gen++;
+    if (!this._takes.isCurrent(take) || !this._go('startFailed')) return;
+    this._takes.next();
     this._cancelClock();
-    this.isRecording.value = false;
     logFailure(this.bgmPlayer.stop());
     ToastProvider.error(START_FAILED_TOAST);
   }
@@ -461,7 +474,7 @@ export class StoryTextModel extends ChangeNotifier {
    * and reports no path, so its segment is entered once.
    */
   private async _stopRecord(): Promise<string> {
-    this._gen++;
+    this._takes.next();
     const running = this._stopping;
     if (running) {
       await running.catch(() => '');
@@ -477,6 +490,7 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   private async _doStop(): Promise<string> {
+    this._go('stop');
     let path = '';
     try {
       // A recording from the middle starts the recorder without waiting: its take must exist before it is stopped.
@@ -487,7 +501,7 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.error(STOP_FAILED_TOAST);
       throw e;
     } finally {
-      this.isRecording.value = false;
+      this._go('stopped');
       this._cancelClock();
       await this.bgmPlayer.stop();
     }
