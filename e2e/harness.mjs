@@ -166,6 +166,8 @@ export const control = {
   clear: () => post('clear'),
   /** Seeded data back to its first state; faults and the request log cleared. */
   reset: () => post('reset'),
+  /** Card script `scriptId` gets `count` text cards until the next reset. */
+  cards: (scriptId, count) => post('cards', { scriptId, count }),
   /** Requests the backend received since the last reset: [{method, path, query, did, authorization, at}]. */
   async requests() {
     const res = await fetch(`${backendUrl()}/__control/requests`);

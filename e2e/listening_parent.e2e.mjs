@@ -124,14 +124,15 @@ describe('parent side listening', () => {
     await player.untilPlaying(true);
     assert.equal(await page.getByTestId('player-story-title').textContent(), '月亮船出发啦');
     assert.equal(await page.getByTestId('player-album-title').textContent(), '小熊的月亮船');
-    await page.waitForFunction(() => document.querySelector('[data-testid="player-total"]')?.textContent === '00:20');
+    // The story lasts 20.1 s; the browser estimates an ADTS stream's duration from its bit rate, a second less here.
+    await page.waitForFunction(() => ['00:19', '00:20'].includes(document.querySelector('[data-testid="player-total"]')?.textContent));
     const [open] = await eventsNamed(page, 'storydetail_enter');
     assert.deepEqual([open.album_category, open.album_id, open.story_id, open.from], ['睡前故事', 101, 1001, 'album']);
 
-    // A press at three quarters of the bar seeks to 15 s at once.
+    // A press at four fifths of the bar seeks to 15-16 s at once.
     await settled(page);
     const bar = await player.seek.boundingBox();
-    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await page.mouse.click(bar.x + bar.width * 0.8, bar.y + bar.height / 2);
     await page.waitForFunction(() => {
       const [m, s] = (document.querySelector('[data-testid="player-position"]')?.textContent ?? '0:0').split(':').map(Number);
       return m * 60 + s >= 15;
@@ -295,7 +296,7 @@ describe('parent side listening', () => {
     const album = new AlbumScreen(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
-    await control.fault({ path: '/audio/story_1.wav', status: 502 });
+    await control.fault({ path: '/audio/story_1.aac', status: 502 });
     const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('Audio playback failed'));
     await album.row(0).click();
     await failed;

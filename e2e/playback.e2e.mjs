@@ -1,5 +1,5 @@
 // The playback manager in Chromium: the real engine over an HTMLAudioElement
-// playing the development backend's generated clips, the Media Session and
+// playing the development backend's composed stories (AAC in ADTS), the Media Session and
 // the queue kept in the preferences, on a production build of a small page.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -9,6 +9,14 @@ import { backendUrl, errorsOf, launch } from './harness.mjs';
 import { CACHE_DIR, startStaticServer } from './servers.mjs';
 
 const check = (page, fn, arg) => page.evaluate(fn, arg);
+
+/**
+ * An ADTS stream has no duration field: the browser estimates it from the
+ * bit rate, within a few per cent of the 20.1 s and 27.1 s the stories last.
+ */
+function assertAbout(totalUs, seconds) {
+  assert.ok(Math.abs(totalUs / 1e6 - seconds) < 0.08 * seconds, `duration ${totalUs / 1e6} s, not about ${seconds} s`);
+}
 const state = (page) => check(page, () => globalThis.playbackCheck.state());
 
 async function until(page, predicate, what, timeout = 15000) {
@@ -41,11 +49,11 @@ describe('playback in the browser', () => {
     await server?.close();
   });
 
-  it('plays a clip: the position advances and the duration is the clip length', async () => {
-    await check(page, () => globalThis.playbackCheck.load(['story_1.wav', 'story_5.wav']));
+  it('plays a clip: the position advances and the duration is about the clip length', async () => {
+    await check(page, () => globalThis.playbackCheck.load(['story_1.aac', 'story_5.aac']));
     await check(page, () => globalThis.playbackCheck.play(0));
     const s = await until(page, (s) => s.playing && s.position > 300_000, 'the position to advance');
-    assert.equal(s.total, 20_000_000);
+    assertAbout(s.total, 20);
     assert.equal(s.index, 0);
     assert.equal(s.story, '故事1');
   });
@@ -69,7 +77,7 @@ describe('playback in the browser', () => {
     await check(page, () => globalThis.playbackCheck.seek(19_000_000));
     const s = await until(page, (s) => s.index === 1 && s.position > 200_000, 'the next entry', 10000);
     assert.equal(s.playing, true);
-    assert.equal(s.total, 27_000_000);
+    assertAbout(s.total, 27);
     assert.equal(s.story, '故事2');
     assert.equal(s.metadata.title, '故事2');
   });
@@ -85,7 +93,7 @@ describe('playback in the browser', () => {
     assert.equal(s.index, 1);
     assert.equal(s.story, '故事2');
     assert.equal(s.playing, false);
-    assert.equal(s.total, 27_000_000);
+    assert.equal(s.total, before.total);
     assert.equal(s.metadata.title, '故事2');
   });
 

@@ -1,7 +1,9 @@
-/* global getComputedStyle, localStorage, window, CustomEvent, document */
+/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver */
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import sharp from 'sharp';
 import {
+  appUrl,
   control,
   errorsOf,
   launch,
@@ -13,12 +15,21 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
-import { loginToken } from './helpers.mjs';
+import { loginToken, painted } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
 
 const MUM = { mobile: '13800000002', password: 'tovilu123' };
+
+/** The largest difference of one colour channel between two screenshots of the same size. */
+async function pixelDifference(a, b) {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })));
+  assert.deepEqual([x.info.width, x.info.height], [y.info.width, y.info.height]);
+  let max = 0;
+  for (let i = 0; i < x.data.length; i++) max = Math.max(max, Math.abs(x.data[i] - y.data[i]));
+  return max;
+}
 
 const requestsTo = async (path) => (await control.requests()).filter((r) => r.path === path);
 
@@ -39,13 +50,14 @@ describe('start-up', () => {
     const startUp = new StartUpPage(page);
     await startUp.splashPainted();
     const splash = await startUp.splash.evaluate((img) => ({
-      src: img.getAttribute('src'),
+      src: img.currentSrc,
       natural: [img.naturalWidth, img.naturalHeight],
       box: img.getBoundingClientRect().toJSON(),
       fit: getComputedStyle(img).objectFit,
     }));
-    assert.match(splash.src, /(^|\/)assets\/home\/background\/splash_background\.png$/);
-    assert.deepEqual(splash.natural, [1125, 2436]);
+    // The 2x render for a 375-wide screen of 2 device pixels a pixel.
+    assert.match(splash.src, /\/assets\/home\/background\/splash_background@2x\.avif$/);
+    assert.deepEqual(splash.natural, [375, 812]);
     assert.deepEqual([splash.box.x, splash.box.y, splash.box.width, splash.box.height], [0, 0, 375, 812]);
     assert.equal(splash.fit, 'cover');
     const words = await startUp.words.evaluate((img) => img.getBoundingClientRect().toJSON());
@@ -56,6 +68,49 @@ describe('start-up', () => {
 
     assert.equal(await startUp.firstScreen(), 'SplashPage');
     assert.equal(await startUp.words.count(), 0);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('paints the launch screen before any script runs; the start-up screen takes over without a visible change', async () => {
+    const page = await browser.newPage();
+    // The app's script is held back until the launch screen has been looked at.
+    let releaseScript;
+    const scriptHeld = new Promise((resolve) => {
+      page.route(/\/assets\/index-[^/]*\.js$/, (route) => {
+        releaseScript = () => route.continue();
+        resolve();
+      });
+    });
+    await page.clock.install();
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    await scriptHeld;
+    const launchPainted = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            new PerformanceObserver((list, observer) => {
+              const e = list.getEntries().find((x) => x.identifier === 'launch-splash');
+              if (!e) return;
+              observer.disconnect();
+              resolve(e.url);
+            }).observe({ type: 'element', buffered: true });
+          }),
+      );
+    assert.match(await launchPainted(), /splash_background@2x\.avif$/);
+    await page.getByTestId('launch-words').evaluate((img) => img.decode());
+    await painted(page);
+    assert.equal(await page.locator('#root').evaluate((root) => root.childElementCount), 0);
+    const before = await page.screenshot();
+
+    releaseScript();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    // Stopped before the first screen comes in (1 s after the start-up screen), so only the hand-over is seen.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    assert.equal(await page.getByTestId('startup-first').count(), 0);
+    const after = await page.screenshot();
+    await screenshot(page, 'startup-after-launch');
+    assert.ok((await pixelDifference(before, after)) <= 2, 'the start-up screen differs from the launch screen');
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });

@@ -1,64 +1,63 @@
-/* global PerformanceObserver, performance, requestAnimationFrame, document */
-// Start-up: time from navigation to the splash picture painted, and the
-// JavaScript (gzip) the page loaded before that first screen.
+/* global PerformanceObserver, performance, document, MutationObserver */
+// Start-up of a signed-in parent opening the app: the launch picture's paint
+// after navigation (element timing "launch-splash" of index.html), and the
+// code and styles the page (and its workers) asked for until the first screen
+// came in over the start-up screen, counted gzip as they would travel.
 import { gzipSync } from 'node:zlib';
+import { DAD } from '../app.mjs';
+import { loginToken, openParentSide } from '../../e2e/helpers.mjs';
 
-function isJs(response) {
+function kindOf(response) {
   const type = response.headers()['content-type'] ?? '';
-  return /javascript|ecmascript/.test(type) || /\.m?js(\?|$)/.test(new URL(response.url()).pathname);
-}
-
-function isWasm(response) {
-  return (response.headers()['content-type'] ?? '').includes('application/wasm') || /\.wasm(\?|$)/.test(response.url());
+  const path = new URL(response.url()).pathname;
+  if (type.includes('application/wasm') || path.endsWith('.wasm')) return 'wasm';
+  if (/javascript|ecmascript/.test(type) || /\.m?js$/.test(path)) return 'js';
+  if (type.includes('text/css') || path.endsWith('.css')) return 'css';
+  return undefined;
 }
 
 export default {
   name: 'startup',
-  budgets: { jsGzipKB: 250, wasmKB: 0 },
-  units: { splashPaintedMs: 'ms', jsGzipKB: 'KB', wasmKB: 'KB' },
+  budgets: { launchPaintMs: 200, jsGzipKB: 150, cssGzipKB: 50 },
+  units: { launchPaintMs: 'ms', jsGzipKB: 'KB', wasmGzipKB: 'KB', cssGzipKB: 'KB' },
 
-  async run(page, ctx) {
-    const bodies = [];
-    let firstScreen = false;
-    page.on('response', (response) => {
-      if (firstScreen || response.status() !== 200) return;
-      if (isJs(response)) bodies.push(response.body().then((b) => ({ kind: 'js', b })));
-      else if (isWasm(response)) bodies.push(response.body().then((b) => ({ kind: 'wasm', b })));
+  async run(page) {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="startup-first"]')) return;
+        observer.disconnect();
+        globalThis.__benchFirstScreenAt = performance.timeOrigin + performance.now();
+      }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(ctx.appUrl, { waitUntil: 'commit' });
-    const splashPaintedMs = await page.evaluate(
+    const loads = [];
+    // Page and worker requests alike; sorted by when they were asked for once the first screen is in.
+    page.context().on('response', (response) => {
+      const kind = kindOf(response);
+      if (kind && response.status() === 200) loads.push({ kind, request: response.request(), body: response.body().catch(() => undefined) });
+    });
+    await openParentSide(page, { identity: '爸爸', token: await loginToken(DAD), uid: DAD.uid });
+    await page.waitForFunction(() => globalThis.__benchFirstScreenAt !== undefined, undefined, { timeout: 15000 });
+    const firstScreenAt = await page.evaluate(() => globalThis.__benchFirstScreenAt);
+    const launchPaintMs = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('the splash picture was not painted within 15 s')), 15000);
-          const done = (t) => {
-            clearTimeout(timer);
-            resolve(t);
-          };
-          // The splash carries elementtiming="startup-splash": its render time is the paint.
+          const timer = setTimeout(() => reject(new Error('the launch picture has no element timing')), 5000);
           new PerformanceObserver((list, observer) => {
-            const e = list.getEntries().find((x) => x.identifier === 'startup-splash');
+            const e = list.getEntries().find((x) => x.identifier === 'launch-splash');
             if (!e) return;
             observer.disconnect();
-            done(e.renderTime || e.loadTime);
+            clearTimeout(timer);
+            resolve(e.renderTime || e.loadTime);
           }).observe({ type: 'element', buffered: true });
-          // Without element timing: the picture decoded, then two frames.
-          const poll = () => {
-            const img = document.querySelector('[data-testid="startup-splash"]');
-            if (img?.hasAttribute('elementtiming')) return;
-            if (img?.complete && img.naturalWidth > 0) {
-              img.decode().then(() => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))));
-            } else setTimeout(poll, 5);
-          };
-          poll();
         }),
     );
-    firstScreen = true;
-    let js = 0;
-    let wasm = 0;
-    for (const { kind, b } of await Promise.all(bodies)) {
-      if (kind === 'js') js += gzipSync(b).length;
-      else wasm += b.length;
+    const gzip = { js: 0, wasm: 0, css: 0 };
+    for (const { kind, request, body } of loads) {
+      // Asked for before the first screen: its wall-clock start against the page's.
+      if (request.timing().startTime > firstScreenAt) continue;
+      const bytes = await body;
+      if (bytes) gzip[kind] += gzipSync(bytes).length;
     }
-    return { splashPaintedMs, jsGzipKB: js / 1024, wasmKB: wasm / 1024 };
+    return { launchPaintMs, jsGzipKB: (gzip.js + gzip.wasm) / 1024, wasmGzipKB: gzip.wasm / 1024, cssGzipKB: gzip.css / 1024 };
   },
 };

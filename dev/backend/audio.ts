@@ -1,15 +1,20 @@
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
- * Generated audio of known durations, written into the audio folder at
- * start-up and served under "/audio/<file>". 16 kHz mono 16-bit PCM WAV:
- * music-box melodies for the stories, a soft pad for the background track,
- * a hummed tune for the sample reading.
+ * The audio of known durations put into the audio folder at start-up and
+ * served under "/audio/<file>". The composed stories are AAC-LC in ADTS
+ * framing, 16 kHz mono at 16 kbit/s, as the app uploads its takes and the
+ * backend composes them; they are committed under fixtures/ (written once
+ * by make_story_fixtures.ts from the melodies below). The background track
+ * (a soft pad) and the sample reading (a hummed tune) are generated as
+ * 16 kHz mono 16-bit PCM WAV.
  */
 
 export interface AudioFile {
   file: string;
+  /** The duration it was made for; an AAC file is up to a frame and the encoder's delay longer. */
   seconds: number;
 }
 
@@ -17,19 +22,24 @@ const RATE = 16000;
 
 type Kind = 'story' | 'background' | 'sample';
 
-const FILES: ReadonlyArray<AudioFile & { kind: Kind; seed: number }> = [
-  { file: 'story_1.wav', seconds: 20, kind: 'story', seed: 1 },
-  { file: 'story_2.wav', seconds: 35, kind: 'story', seed: 2 },
-  { file: 'story_3.wav', seconds: 48, kind: 'story', seed: 3 },
-  { file: 'story_4.wav', seconds: 62, kind: 'story', seed: 4 },
-  { file: 'story_5.wav', seconds: 27, kind: 'story', seed: 5 },
-  { file: 'story_6.wav', seconds: 75, kind: 'story', seed: 6 },
+export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
+
+export const STORY_FILES: ReadonlyArray<AudioFile & { seed: number }> = [
+  { file: 'story_1.aac', seconds: 20, seed: 1 },
+  { file: 'story_2.aac', seconds: 35, seed: 2 },
+  { file: 'story_3.aac', seconds: 48, seed: 3 },
+  { file: 'story_4.aac', seconds: 62, seed: 4 },
+  { file: 'story_5.aac', seconds: 27, seed: 5 },
+  { file: 'story_6.aac', seconds: 75, seed: 6 },
+];
+
+const GENERATED: ReadonlyArray<AudioFile & { kind: Kind; seed: number }> = [
   { file: 'background.wav', seconds: 90, kind: 'background', seed: 7 },
   { file: 'sample.wav', seconds: 30, kind: 'sample', seed: 8 },
 ];
 
-/** Every generated file with its exact duration, in seconds. */
-export const AUDIO_FILES: ReadonlyArray<AudioFile> = FILES.map(({ file, seconds }) => ({ file, seconds }));
+/** Every file served with the duration it was made for, in seconds. */
+export const AUDIO_FILES: ReadonlyArray<AudioFile> = [...STORY_FILES, ...GENERATED].map(({ file, seconds }) => ({ file, seconds }));
 
 /** Exact byte length of a WAV file of this many seconds. */
 export function wavBytes(seconds: number): number {
@@ -75,7 +85,8 @@ function addPad(buf: Float32Array, start: number, freq: number, length: number, 
   }
 }
 
-function compose(kind: Kind, seconds: number, seed: number): Float32Array {
+/** The samples of a melody (stories), pad (background) or tune (sample) at 16 kHz. */
+export function compose(kind: Kind, seconds: number, seed: number): Float32Array {
   const buf = new Float32Array(seconds * RATE);
   const rand = rng(seed);
   const key = 60 + Math.floor(rand() * 7) - 3;
@@ -138,17 +149,27 @@ export function encodeWav(samples: Float32Array, rate = RATE): Buffer {
   return out;
 }
 
+const sizeOf = (path: string) => stat(path).then((s) => s.size, () => -1);
+
 /** Writes every file of `AUDIO_FILES` into `dir` (files already there with the right size are kept). */
 export async function generateAudio(dir: string): Promise<AudioFile[]> {
   await mkdir(dir, { recursive: true });
-  for (const f of FILES) {
-    const path = join(dir, f.file);
-    const size = await stat(path).then((s) => s.size, () => -1);
-    if (size === wavBytes(f.seconds)) continue;
-    // Written aside and renamed, so a server starting at the same time never serves half a file.
+  // Written aside and renamed, so a server starting at the same time never serves half a file.
+  const put = async (path: string, write: (part: string) => Promise<void>) => {
     const part = `${path}.${process.pid}.part`;
-    await writeFile(part, encodeWav(compose(f.kind, f.seconds, f.seed)));
+    await write(part);
     await rename(part, path);
+  };
+  for (const f of STORY_FILES) {
+    const from = join(FIXTURES_DIR, f.file);
+    const path = join(dir, f.file);
+    if ((await sizeOf(path)) === (await sizeOf(from))) continue;
+    await put(path, (part) => copyFile(from, part));
+  }
+  for (const f of GENERATED) {
+    const path = join(dir, f.file);
+    if ((await sizeOf(path)) === wavBytes(f.seconds)) continue;
+    await put(path, (part) => writeFile(part, encodeWav(compose(f.kind, f.seconds, f.seed))));
   }
   return AUDIO_FILES.map((f) => ({ ...f }));
 }

@@ -23,6 +23,8 @@ export interface BackendContext {
   origin: () => string;
   /** Resets the seeded data to its first state (control API). */
   reset: () => void;
+  /** Gives card script `scriptId` `count` text cards, its own repeated, until the next reset; false for no card script (control API). */
+  setCardCount: (scriptId: number, count: number) => boolean;
 }
 
 export type Route = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;

@@ -8,6 +8,7 @@ import { audioContentType } from './static_audio.ts';
  *   POST /__control/fault     {path, method?, code?, message?, status?, serve?, delayMs?, times?}
  *   POST /__control/clear     removes every fault
  *   GET  /__control/requests  the requests received since the last reset (method, path, query, did, authorization)
+ *   POST /__control/cards     {scriptId, count}: that card script gets `count` text cards until the next reset
  * A fault's `path` matches the request path exactly ("/v1/banner/albums"; a
  * missing leading "/" is added), or every path it starts when it ends in "*".
  * `code` answers HTTP 200 with that envelope code, `status` answers that HTTP
@@ -146,4 +147,13 @@ export function registerControl(app: FastifyInstance, ctx: BackendContext): void
   });
 
   app.get(`${PREFIX}requests`, async () => ok(seen));
+
+  app.post(`${PREFIX}cards`, async (req, reply) => {
+    const { scriptId, count } = (req.body ?? {}) as Record<string, unknown>;
+    if (!Number.isInteger(scriptId) || !Number.isInteger(count) || (count as number) < 1 || (count as number) > 500) {
+      return reply.code(400).send(fail('C0400', '"scriptId" and "count" (1-500) are whole numbers'));
+    }
+    if (!ctx.setCardCount(scriptId as number, count as number)) return reply.code(404).send(fail('C0404', `no card script ${scriptId}`));
+    return ok(null);
+  });
 }

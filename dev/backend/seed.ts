@@ -236,12 +236,12 @@ export const SAMPLE_AUDIO = 'sample.wav';
 export const BACKGROUND_AUDIO = 'background.wav';
 
 export const RECORDINGS: SeedRecording[] = [
-  { storyId: 5001, scriptId: 1001, family: 'c2001', composed: 1, audio: 'story_1.wav', seconds: 20, recorderUids: ['u1001'], recordTime: '2024-05-18 20:10:00' },
-  { storyId: 5002, scriptId: 1003, family: 'c2001', composed: 1, audio: 'story_2.wav', seconds: 35, recorderUids: ['u1002'], recordTime: '2024-05-19 21:00:00' },
-  { storyId: 5003, scriptId: 1004, family: 'c2001', composed: 1, audio: 'story_3.wav', seconds: 48, recorderUids: ['u1003'], recordTime: '2024-05-12 19:30:00' },
-  { storyId: 5004, scriptId: 1006, family: 'c2001', composed: 1, audio: 'story_4.wav', seconds: 62, recorderUids: ['u1001', 'u1002'], recordTime: '2024-05-15 20:45:00' },
-  { storyId: 5005, scriptId: 1009, family: 'c2001', composed: 1, audio: 'story_5.wav', seconds: 27, recorderUids: ['u1002'], recordTime: '2024-05-20 19:50:00' },
-  { storyId: 5006, scriptId: 1007, family: 'c2002', composed: 1, audio: 'story_6.wav', seconds: 75, recorderUids: ['u1005'], recordTime: '2024-04-12 18:00:00' },
+  { storyId: 5001, scriptId: 1001, family: 'c2001', composed: 1, audio: 'story_1.aac', seconds: 20, recorderUids: ['u1001'], recordTime: '2024-05-18 20:10:00' },
+  { storyId: 5002, scriptId: 1003, family: 'c2001', composed: 1, audio: 'story_2.aac', seconds: 35, recorderUids: ['u1002'], recordTime: '2024-05-19 21:00:00' },
+  { storyId: 5003, scriptId: 1004, family: 'c2001', composed: 1, audio: 'story_3.aac', seconds: 48, recorderUids: ['u1003'], recordTime: '2024-05-12 19:30:00' },
+  { storyId: 5004, scriptId: 1006, family: 'c2001', composed: 1, audio: 'story_4.aac', seconds: 62, recorderUids: ['u1001', 'u1002'], recordTime: '2024-05-15 20:45:00' },
+  { storyId: 5005, scriptId: 1009, family: 'c2001', composed: 1, audio: 'story_5.aac', seconds: 27, recorderUids: ['u1002'], recordTime: '2024-05-20 19:50:00' },
+  { storyId: 5006, scriptId: 1007, family: 'c2002', composed: 1, audio: 'story_6.aac', seconds: 75, recorderUids: ['u1005'], recordTime: '2024-04-12 18:00:00' },
 ];
 
 export const INVITATIONS: SeedInvitation[] = [
@@ -252,10 +252,10 @@ export const INVITATIONS: SeedInvitation[] = [
 
 export const MESSAGES: SeedMessage[] = [
   { fromUid: 'u1002', toUid: 'u1001', createTime: 1716200000, read: true, recorded: false, text: '这个专辑宝宝很喜欢，我们一起录吧！', albumId: 101 },
-  { fromUid: 'u1001', toUid: 'u1002', createTime: 1716203600, read: true, recorded: true, text: '录好啦，听听看~', albumId: 101, story: { scriptId: 1001, storyId: 5001, path: 'audio/story_1.wav' } },
-  { fromUid: 'u1003', toUid: 'u1001', createTime: 1716290000, read: false, recorded: true, text: '奶奶录的小兔子的鼓', albumId: 102, story: { scriptId: 1004, storyId: 5003, path: 'audio/story_3.wav' } },
+  { fromUid: 'u1001', toUid: 'u1002', createTime: 1716203600, read: true, recorded: true, text: '录好啦，听听看~', albumId: 101, story: { scriptId: 1001, storyId: 5001, path: 'audio/story_1.aac' } },
+  { fromUid: 'u1003', toUid: 'u1001', createTime: 1716290000, read: false, recorded: true, text: '奶奶录的小兔子的鼓', albumId: 102, story: { scriptId: 1004, storyId: 5003, path: 'audio/story_3.aac' } },
   // Shared before the story was recorded again: its audio is no longer valid.
-  { fromUid: 'u1003', toUid: 'u1001', createTime: 1716100000, read: false, recorded: true, text: '这是第一版', albumId: 101, story: { scriptId: 1003, storyId: 4999, path: 'audio/story_old_1003.wav' } },
+  { fromUid: 'u1003', toUid: 'u1001', createTime: 1716100000, read: false, recorded: true, text: '这是第一版', albumId: 101, story: { scriptId: 1003, storyId: 4999, path: 'audio/story_old_1003.aac' } },
   { fromUid: 'u1001', toUid: 'u1003', createTime: 1716300000, read: false, recorded: false, text: '妈妈，周末一起录这个吧', albumId: 104 },
 ];
 

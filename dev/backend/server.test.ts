@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { statSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUDIO_FILES, wavBytes } from './audio.ts';
+import { adtsSeconds } from './api/recording.ts';
+import { AUDIO_FILES, FIXTURES_DIR, STORY_FILES, wavBytes } from './audio.ts';
 import { buildServer, type BackendServer } from './server.ts';
 
 let dataDir: string;
@@ -26,12 +28,25 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const STORY_1 = wavBytes(20);
+const STORY_1 = statSync(join(FIXTURES_DIR, 'story_1.aac')).size;
 
-describe('generated audio', () => {
-  it('writes every listed file as 16 kHz mono 16-bit WAV of its stated duration', async () => {
-    expect(AUDIO_FILES.map((f) => f.file)).toContain('story_1.wav');
-    for (const f of AUDIO_FILES) {
+describe('served audio', () => {
+  it('has the composed stories as AAC-LC in ADTS, 16 kHz mono, a frame or two past their durations', async () => {
+    expect(STORY_FILES.map((f) => f.file)).toEqual(['story_1.aac', 'story_2.aac', 'story_3.aac', 'story_4.aac', 'story_5.aac', 'story_6.aac']);
+    for (const f of STORY_FILES) {
+      const aac = await readFile(join(server.ctx.audioDir, f.file));
+      // Profile LC, rate index 8 (16 kHz), one channel: the app's own takes.
+      expect([aac[2] >> 6, (aac[2] >> 2) & 0x0f, ((aac[2] & 1) << 2) | (aac[3] >> 6)]).toEqual([1, 8, 1]);
+      const seconds = adtsSeconds(aac)!;
+      expect(seconds).toBeGreaterThanOrEqual(f.seconds);
+      expect(seconds).toBeLessThan(f.seconds + 0.2);
+    }
+  });
+
+  it('writes the background track and the sample reading as 16 kHz mono 16-bit WAV of their durations', async () => {
+    const wavs = AUDIO_FILES.filter((f) => f.file.endsWith('.wav'));
+    expect(wavs.map((f) => f.file)).toEqual(['background.wav', 'sample.wav']);
+    for (const f of wavs) {
       const wav = await readFile(join(server.ctx.audioDir, f.file));
       expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
       expect(wav.readUInt16LE(22)).toBe(1);
@@ -46,24 +61,24 @@ describe('generated audio', () => {
 describe('audio under /audio/', () => {
   it.each([
     ['bytes=0-99', 206, 'bytes 0-99/' + STORY_1, 0, 100],
-    ['bytes=640000-', 206, `bytes 640000-${STORY_1 - 1}/${STORY_1}`, 640000, STORY_1 - 640000],
+    ['bytes=40000-', 206, `bytes 40000-${STORY_1 - 1}/${STORY_1}`, 40000, STORY_1 - 40000],
     ['bytes=-10', 206, `bytes ${STORY_1 - 10}-${STORY_1 - 1}/${STORY_1}`, STORY_1 - 10, 10],
     ['bytes=100-9999999', 206, `bytes 100-${STORY_1 - 1}/${STORY_1}`, 100, STORY_1 - 100],
     [undefined, 200, undefined, 0, STORY_1],
     ['bytes=0-1,5-9', 200, undefined, 0, STORY_1],
   ])('Range %s answers %i with the right bytes', async (range, status, contentRange, start, length) => {
-    const file = await readFile(join(server.ctx.audioDir, 'story_1.wav'));
-    const res = await server.app.inject({ url: '/audio/story_1.wav', headers: range ? { range } : {} });
+    const file = await readFile(join(server.ctx.audioDir, 'story_1.aac'));
+    const res = await server.app.inject({ url: '/audio/story_1.aac', headers: range ? { range } : {} });
     expect(res.statusCode).toBe(status);
     expect(res.headers['accept-ranges']).toBe('bytes');
-    expect(res.headers['content-type']).toBe('audio/wav');
+    expect(res.headers['content-type']).toBe('audio/aac');
     expect(res.headers['content-range']).toBe(contentRange);
     expect(Number(res.headers['content-length'])).toBe(length);
     expect(res.rawPayload.equals(file.subarray(start, start + length))).toBe(true);
   });
 
   it('answers a range past the end with 416 and the size', async () => {
-    const res = await server.app.inject({ url: '/audio/story_1.wav', headers: { range: `bytes=${STORY_1}-` } });
+    const res = await server.app.inject({ url: '/audio/story_1.aac', headers: { range: `bytes=${STORY_1}-` } });
     expect(res.statusCode).toBe(416);
     expect(res.headers['content-range']).toBe(`bytes */${STORY_1}`);
   });
@@ -176,11 +191,11 @@ describe('control API', () => {
 
   it('delays a path, then lets it through', async () => {
     await reset();
-    await fault({ path: '/audio/story_1.wav', delayMs: 150 });
+    await fault({ path: '/audio/story_1.aac', delayMs: 150 });
     const t0 = Date.now();
-    const res = await server.app.inject({ url: '/audio/story_1.wav', headers: { range: 'bytes=0-3' } });
+    const res = await server.app.inject({ url: '/audio/story_1.aac', headers: { range: 'bytes=0-3' } });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
-    expect(res.payload).toBe('RIFF');
+    expect(res.rawPayload.equals((await readFile(join(FIXTURES_DIR, 'story_1.aac'))).subarray(0, 4))).toBe(true);
   });
 
   it('serves a fixture that is no audio: an error page, or bytes under the audio type', async () => {

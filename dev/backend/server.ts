@@ -52,7 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<BackendServer
     const addr = app.server.address() as AddressInfo | null;
     return `http://${host}:${addr?.port ?? options.port}`;
   };
-  const ctx: BackendContext = { audioDir, origin, reset: () => {} };
+  const ctx: BackendContext = { audioDir, origin, reset: () => {}, setCardCount: () => false };
 
   await app.register(cors, {
     origin: true,

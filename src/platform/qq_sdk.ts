@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { device } from './device';
-import { inspectRecords } from './inspect';
+import { inspectRecord } from './inspect';
 
 /** Registration of the app with QQ. */
 export interface QqRegistration {
@@ -39,7 +39,7 @@ interface QqPlugin {
 const Qq = registerPlugin<QqPlugin>('Qq');
 
 function record(call: string, args: unknown): void {
-  inspectRecords().sdk.push({ sdk: 'qq', call, args, at: Date.now() });
+  inspectRecord('sdk', { sdk: 'qq', call, args });
 }
 
 function isWeb(): boolean {

@@ -1,4 +1,4 @@
-import { inspectRecords } from './inspect';
+import { inspectRecord } from './inspect';
 
 export interface ToastStyle {
   background: string;
@@ -37,7 +37,7 @@ function container(): HTMLElement {
 
 export const toast = {
   show(text, style, kind) {
-    inspectRecords().toasts.push({ kind, text, at: Date.now() });
+    inspectRecord('toasts', { kind, text });
     if (typeof document === 'undefined') return;
     const el = document.createElement('div');
     el.className = 'k-toast';

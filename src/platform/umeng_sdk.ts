@@ -1,4 +1,4 @@
-import { inspectRecords } from './inspect';
+import { inspectRecord } from './inspect';
 
 export interface UmengInitOptions {
   androidKey: string;
@@ -24,7 +24,7 @@ const HEX24 = /^[0-9a-fA-F]{24}$/;
  */
 export const umengSdk = {
   async init(options) {
-    inspectRecords().sdk.push({
+    inspectRecord('sdk', {
       sdk: 'umeng',
       call: 'init',
       args: {
@@ -32,19 +32,18 @@ export const umengSdk = {
         androidKeyValid: HEX24.test(options.androidKey),
         iosKeyValid: HEX24.test(options.iosKey),
       },
-      at: Date.now(),
     });
   },
   setPageCollectionManual() {
-    inspectRecords().sdk.push({ sdk: 'umeng', call: 'setPageCollectionManual', args: null, at: Date.now() });
+    inspectRecord('sdk', { sdk: 'umeng', call: 'setPageCollectionManual', args: null });
   },
   pageStart(name) {
-    inspectRecords().pages.push({ op: 'start', name, at: Date.now() });
+    inspectRecord('pages', { op: 'start', name });
   },
   pageEnd(name) {
-    inspectRecords().pages.push({ op: 'end', name, at: Date.now() });
+    inspectRecord('pages', { op: 'end', name });
   },
   event(name, params) {
-    inspectRecords().events.push({ name, params: { ...params }, at: Date.now() });
+    inspectRecord('events', { name, params: { ...params } });
   },
 } satisfies UmengSdkApi;

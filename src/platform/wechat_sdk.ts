@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { device } from './device';
-import { inspectRecords } from './inspect';
+import { inspectRecord } from './inspect';
 
 /** Registration of the app with WeChat. */
 export interface WechatRegistration {
@@ -66,7 +66,7 @@ interface WechatPlugin {
 const Wechat = registerPlugin<WechatPlugin>('Wechat');
 
 function record(call: string, args: unknown): void {
-  inspectRecords().sdk.push({ sdk: 'wechat', call, args, at: Date.now() });
+  inspectRecord('sdk', { sdk: 'wechat', call, args });
 }
 
 function toResponse(type: unknown, extMsg: unknown): WechatResponse {

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
@@ -7,6 +10,7 @@ import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
+import { FakeLaunchScreen } from '../platform/launch_screen.fake';
 import { FakeUmengSdk } from '../platform/umeng_sdk.fake';
 import { SplashPage } from './splash_page';
 import { StartUpWidget } from './start_up_widget';
@@ -14,9 +18,9 @@ import { StartUpWidget } from './start_up_widget';
 describe('StartUpWidget', () => {
   let sdk: FakeUmengSdk;
 
-  async function start(prefs: Record<string, PrefValue>) {
+  async function start(prefs: Record<string, PrefValue>, launch = new FakeLaunchScreen()) {
     await SpUtil.initSp(new FakePreferences(prefs));
-    const nav = new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 });
+    const nav = new NavigatorState(pageRoute(<StartUpWidget launch={launch} />), { transitionMs: 0 });
     render(<Navigator state={nav} />);
     return nav;
   }
@@ -44,6 +48,32 @@ describe('StartUpWidget', () => {
     expect(first()).toBe('LoginPage');
     expect(screen.queryByTestId('startup-words')).toBeNull();
     expect(screen.getByTestId('login-page').getAttribute('data-background')).toBeNull();
+  });
+
+  it('takes over from the launch screen with the same pictures from the same sources', async () => {
+    const launch = new FakeLaunchScreen();
+    await start({ isFirstOpen: false }, launch);
+    const splash = screen.getByTestId('startup-splash') as HTMLImageElement;
+    const words = screen.getByTestId('startup-words') as HTMLImageElement;
+    expect(launch.handOvers).toEqual([[splash, words]]);
+
+    const html = new DOMParser().parseFromString(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8'), 'text/html');
+    const sources = (img: Element) => ({
+      avif: img.parentElement?.querySelector('source[type="image/avif"]')?.getAttribute('srcset'),
+      avifSizes: img.parentElement?.querySelector('source[type="image/avif"]')?.getAttribute('sizes'),
+      webp: img.getAttribute('srcset'),
+      sizes: img.getAttribute('sizes'),
+      src: img.getAttribute('src'),
+    });
+    expect(sources(html.querySelector('[data-testid="launch-splash"]')!)).toEqual(sources(splash));
+    expect(sources(html.querySelector('[data-testid="launch-words"]')!)).toEqual(sources(words));
+    expect(sources(splash).avif).toMatch(/splash_background@1x\.avif 375w, .*@2x\.avif 750w, .*@3x\.avif 1125w$/);
+    // Preloaded as the launch screen shows it.
+    const preloads = [...html.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => [l.getAttribute('imagesrcset'), l.getAttribute('imagesizes')]);
+    expect(preloads).toEqual([
+      [sources(splash).avif, sources(splash).sizes],
+      [sources(words).avif, sources(words).sizes],
+    ]);
   });
 
   it('reports the first page once, not at the rebuilds of a resize, and keeps its state', async () => {

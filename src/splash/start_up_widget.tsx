@@ -6,13 +6,16 @@ import { IdentitySelectPage } from '../routes/account/page/identity_select_page'
 import { LoginPage } from '../routes/account/page/login_page';
 import { BabyHomePage } from '../routes/baby/baby_home_page';
 import { ParentHomePage } from '../routes/home/page/parent_home_page';
-import { assetUrl } from '../widgets/asset';
+import { Logger } from '../common/util/logger';
+import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
+import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
 import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
 import { SplashPage, SplashPicture } from './splash_page';
 import './start_up_widget.css';
 
-export const SPLASH_WORDS = 'assets/home/background/splash_words.png';
+/** The splash words' renders; index.html's launch screen shows the same. */
+export const SPLASH_WORDS = 'assets/home/background/splash_words';
 /** The wait before the first screen comes in. */
 export const FIRST_SCREEN_DELAY_MS = 1000;
 
@@ -44,9 +47,10 @@ export function firstScreenElement(choice: FirstScreen, loginBackground = false)
 /**
  * The application navigator's first route: the splash picture and words,
  * then, after 1 s, the first screen fading in over them. The first screen
- * lies inside this screen; what it opens is pushed above it.
+ * lies inside this screen; what it opens is pushed above it. It takes over
+ * from the launch screen, which shows the same pictures at the same place.
  */
-export function StartUpWidget() {
+export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreenApi }) {
   const [shown, setShown] = useState(false);
   const [opacity, setOpacity] = useState(0);
   // Each build chooses again; metrics changes and a first screen's request rebuild.
@@ -64,6 +68,13 @@ export function StartUpWidget() {
     }),
     [],
   );
+
+  const splash = useRef<HTMLImageElement>(null);
+  const words = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const pictures = [splash.current, words.current].filter((p) => p !== null);
+    launch.handOver(pictures).catch((e: unknown) => Logger.error(e));
+  }, [launch]);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -96,16 +107,18 @@ export function StartUpWidget() {
   return (
     <DesignSize width={375} height={812}>
       <div data-testid="startup" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#252660' }}>
-        <SplashPicture testId="startup-splash" />
+        <SplashPicture ref={splash} testId="startup-splash" />
         {opacity !== 1 && (
           // Free space above and below in 4 : 1, so the words sit 80 % of the way down.
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
             <div style={{ flex: 4 }} />
-            <img
-              data-testid="startup-words"
-              src={assetUrl(SPLASH_WORDS)}
+            <ArtPicture
+              ref={words}
+              testId="startup-words"
+              base={SPLASH_WORDS}
+              width={375}
+              sizes="100vw"
               alt="Tovilu"
-              draggable={false}
               style={{ width: '100%', display: 'block', flex: 'none' }}
             />
             <div style={{ flex: 1 }} />

@@ -132,9 +132,9 @@ describe('albums and stories', () => {
     const token = await login('13800000001');
     const detail = (await call('GET', 'v1/user/album?album_id=101', { token })).body.result as { catalogs: Array<Record<string, unknown>>; members: unknown[]; collected: number };
     expect(detail.catalogs.map((s) => [s.id, s.composed, s.recordType, s.story_url])).toEqual([
-      [1001, 1, 1, 'audio/story_1.wav'],
+      [1001, 1, 1, 'audio/story_1.aac'],
       [1002, 2, 1, null],
-      [1003, 1, 0, 'audio/story_2.wav'],
+      [1003, 1, 0, 'audio/story_2.aac'],
     ]);
     expect(detail.collected).toBe(1);
     expect(detail.members.length).toBe(2);
@@ -153,8 +153,8 @@ describe('albums and stories', () => {
     expect(await ids('v1/albums/type/0/page/2')).toEqual([]);
     expect(await ids('v1/user/albums/recent')).toEqual([104, 101, 102]);
     const stories = (await call('GET', 'v1/user/story', { token })).body.result as Array<Record<string, unknown>>;
-    expect(stories[0]).toEqual({ title: '春天的种子', cover: 'story_season_1', story: 'audio/story_5.wav', scriptId: 1009, storyId: 5005, record_time: '2024-05-20 19:50:00', duration: '00:27' });
-    expect(await readdir(server.ctx.audioDir)).toContain('story_5.wav');
+    expect(stories[0]).toEqual({ title: '春天的种子', cover: 'story_season_1', story: 'audio/story_5.aac', scriptId: 1009, storyId: 5005, record_time: '2024-05-20 19:50:00', duration: '00:27' });
+    expect(await readdir(server.ctx.audioDir)).toContain('story_5.aac');
   });
 });
 
@@ -198,7 +198,7 @@ describe('messages and shares', () => {
       [1716290000, '奶奶'],
       [1716300000, ''],
     ]);
-    expect(msgs[1].content.story!.url).toBe(base + 'audio/story_3.wav');
+    expect(msgs[1].content.story!.url).toBe(base + 'audio/story_3.aac');
     await call('POST', 'v1/circle/message/u1003/handle', { token: dad });
     expect(((await call('GET', 'v1/circle/senders', { token: dad })).body.result as Array<{ msg_cnt: number }>)[1].msg_cnt).toBe(0);
   });
@@ -212,7 +212,7 @@ describe('messages and shares', () => {
     const mum = await login('13800000002');
     const got = (await call('GET', 'v1/circle/messages/u1001', { token: mum })).body.result as Array<{ content: unknown }>;
     expect(got.at(-1)!.content).toEqual(JSON.parse(content));
-    expect((await call('GET', 'v1/share/check?uid=u1003&scriptId=1003', { token: dad })).body.result).toBe('audio/story_2.wav');
+    expect((await call('GET', 'v1/share/check?uid=u1003&scriptId=1003', { token: dad })).body.result).toBe('audio/story_2.aac');
     expect((await call('GET', 'v1/share/check?uid=u1005&scriptId=1007', { token: dad })).body.result).toBe('');
     const share = await call('POST', 'v1/share', { token: dad, form: { scriptId: '1001', storyId: '5001' } });
     expect(share.body.result).toMatch(/^[0-9a-f]{16}$/);
@@ -232,6 +232,22 @@ describe('recording', () => {
     expect(cards.pages[0]).toBe('星星灯塔');
     expect((await call('GET', 'v1/scripts/1002', { token })).body.code).toBe('A0404');
     expect((await call('GET', 'v1/card/scripts/abc', { token })).body.code).toBe('A0400');
+  });
+
+  it('gives a card script as many cards as the control API asks for, until the reset', async () => {
+    const token = await login('13800000001');
+    const control = (body: object) => fetch(`${base}__control/cards`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const pages = async (t = token) => ((await call('GET', 'v1/card/scripts/1002', { token: t })).body.result as { pages: string[] }).pages;
+    const seeded = await pages();
+    expect((await control({ scriptId: 1002, count: 50 })).status).toBe(200);
+    const long = await pages();
+    expect(long).toHaveLength(51);
+    expect(long.slice(0, seeded.length)).toEqual(seeded);
+    expect(long[seeded.length]).toBe(seeded[1]);
+    expect((await control({ scriptId: 1003, count: 50 })).status).toBe(404);
+    expect((await control({ scriptId: 1002, count: 0 })).status).toBe(400);
+    server.ctx.reset();
+    expect(await pages(await login('13800000001'))).toEqual(seeded);
   });
 
   it('composes a card upload into one playable story named by the server', async () => {

@@ -27,6 +27,7 @@ export function registerApi(app: FastifyInstance, ctx: BackendContext): ApiHandl
     },
   };
   ctx.reset = handle.reset;
+  ctx.setCardCount = (scriptId, count) => handle.store().setCardCount(scriptId, count);
   acceptUrlEncoded(app);
   const api = makeApi(app, ctx, handle.store);
   registerAccount(api);

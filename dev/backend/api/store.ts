@@ -174,6 +174,16 @@ export class Store {
     return undefined;
   }
 
+  /** Gives card script `scriptId` `count` text cards (its own, repeated); false when it is no card script. */
+  setCardCount(scriptId: number, count: number): boolean {
+    const s = this.scripts.get(scriptId);
+    if (!s?.card) return false;
+    const [title, ...texts] = s.card.pages;
+    const pages = [title, ...Array.from({ length: count }, (_, i) => texts[i % texts.length])];
+    this.scripts.set(scriptId, { ...s, card: { ...s.card, pages } });
+    return true;
+  }
+
   scriptsOf(albumId: number): SeedScript[] {
     return [...this.scripts.values()].filter((s) => s.albumId === albumId).sort((a, b) => a.order - b.order);
   }

@@ -65,7 +65,7 @@ describe('the app\'s services against the development backend', () => {
     expect(recent.some((a) => a.catalogs!.some((s) => s.composed === 2))).toBe(true);
     const detail = await AlbumService.getAlbumDetail(101);
     expect(detail.catalogs!.map((s) => s.composed)).toEqual([1, 2, 1]);
-    expect((await StoryService.getRecordedStories())[0].story).toBe('audio/story_5.wav');
+    expect((await StoryService.getRecordedStories())[0].story).toBe('audio/story_5.aac');
     const circle = await FamilyService.getCircleInfo();
     expect([circle.name, circle.members!.length, circle.createdTime!.isUtc]).toEqual(['快乐一家', 3, true]);
     expect(await FamilyService.getSustain()).toBe(12);

@@ -11,7 +11,7 @@ import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../mo
 import { consoleOut } from '../../platform/console';
 import { files } from '../../platform/files';
 import { FakeFileSystem } from '../../platform/files.fake';
-import { inspectRecords } from '../../platform/inspect';
+import { inspectRecord, inspectRecords } from '../../platform/inspect';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { toast } from '../../platform/toast';
 import { Story } from '../../models/domain/story';
@@ -147,7 +147,7 @@ export function installRecordingEnv(): { fs: FakeFileSystem; platform: FakeRecor
   const error = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
   // Recorded only: the real toast's fade timers belong to no screen.
   const show = vi.spyOn(toast, 'show').mockImplementation((text, _style, kind) => {
-    inspectRecords().toasts.push({ kind, text, at: Date.now() });
+    inspectRecord('toasts', { kind, text });
   });
   return {
     fs,
