@@ -415,9 +415,10 @@ export class StoryTextModel extends ChangeNotifier {
   /** A recorder that did not start leaves nothing running: flag, clock and track are reset. */
   private _startFailed(error: unknown, take: number): void {
     Logger.error(error);
-    if (!this._takes.isCurrent(take) || !this._go('startFailed')) return;
+    if (!this._takes.isCurrent(take) || !this._accepts('startFailed')) return;
     this._takes.next();
     this._cancelClock();
+    this._go('startFailed');
     logFailure(this.bgmPlayer.stop());
     ToastProvider.error(START_FAILED_TOAST);
   }
