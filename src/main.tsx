@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
-import { setNetworkScreens } from './common/network/screens';
 import { installErrorGuard } from './common/util/error_guard';
 import { Logger } from './common/util/logger';
 import { SpUtil } from './common/util/sp_util';
+import { SessionProvider } from './models/session/session_context';
+import { connectClient, createSession } from './app_wiring';
 import { MyApp, RootErrorBoundary } from './my_app';
 import { orientation } from './platform/orientation';
-import { LoginPage } from './routes/account/page/login_page';
 import { NetworkFailedPage } from './routes/home/page/network_failed_page';
 import { installFailedRouteRecovery } from './splash/failed_route_recovery';
 import { SplashPage } from './splash/splash_page';
@@ -28,16 +28,15 @@ async function main(): Promise<void> {
 
   // The screens that lower layers open without importing them.
   PrivacyDialog.policyPage = () => <PrivacyPage />;
-  setNetworkScreens({
-    networkFailed: (isTimeout) => <NetworkFailedPage isTimeout={isTimeout} />,
-    login: (showBackground) => <LoginPage showBackground={showBackground} />,
-  });
+  // Before the first request: the client's token and what it reports.
+  const session = createSession();
+  connectClient(session);
 
   // A failed screen left alone on its navigator gives way to the first screen of the stored state.
   installFailedRouteRecovery();
 
   await SpUtil.initSp();
-  await SplashPage.appConfigure();
+  await SplashPage.appConfigure(session);
 
   BackDispatcher.install();
   createRoot(document.getElementById('root')!, {
@@ -45,7 +44,9 @@ async function main(): Promise<void> {
     onRecoverableError: reportRenderError,
   }).render(
     <RootErrorBoundary>
-      <MyApp />
+      <SessionProvider session={session}>
+        <MyApp />
+      </SessionProvider>
     </RootErrorBoundary>,
   );
   // Once the first screen is in: what the network-failure screen needs, while there is a connection.

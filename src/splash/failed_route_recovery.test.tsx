@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, setLoneRouteFailureHandler } from '../common/route/navigator';
+import { SessionProvider } from '../models/session/session_context';
+import { testSession } from '../models/session/session.testing';
 import { Logger } from '../common/util/logger';
 import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
@@ -30,7 +32,11 @@ describe('installFailedRouteRecovery', () => {
     }
     const nav = new NavigatorState(pageRoute(<Broken />), { transitionMs: 0 });
     UmengAnalysis.setOrigin('家长端');
-    render(<Navigator state={nav} />);
+    render(
+      <SessionProvider session={testSession()}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
     await act(async () => undefined);
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'home failed' }), expect.any(String));
     expect(screen.getByTestId('login-page').getAttribute('data-background')).toBe('true');

@@ -7,6 +7,8 @@ import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';
 import { ArtPicture } from '../widgets/art_picture';
+import type { Session } from '../models/session/session';
+import { useSession } from '../models/session/session_context';
 import { appConfigure } from './app_configure';
 import { appConfigureSteps } from './app_configure_steps';
 import { useFirstScreenHost } from './first_screen_context';
@@ -34,12 +36,13 @@ export function SplashPicture({ testId, ref }: { testId?: string; ref?: Ref<HTML
 export function SplashWidget() {
   const nav = useNavigator();
   const host = useFirstScreenHost();
+  const session = useSession();
   TextUtil.init();
 
   useEffect(() => {
     let cancelled = false;
     const toLogin = async () => {
-      await SplashPage.appConfigure();
+      await SplashPage.appConfigure(session);
       // The start-up screen now chooses the login screen in this screen's place.
       if (!cancelled) host.rechoose();
     };
@@ -57,7 +60,7 @@ export function SplashWidget() {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [nav, host]);
+  }, [nav, host, session]);
 
   return (
     <DesignSize width={375} height={812}>
@@ -76,6 +79,6 @@ export function SplashPage() {
 }
 
 /** The start-up configuration; runs at start-up and again after the first-run consent. */
-SplashPage.appConfigure = (): Promise<void> => appConfigure(appConfigureSteps);
+SplashPage.appConfigure = (session: Session): Promise<void> => appConfigure(appConfigureSteps(session));
 
 RouteMap.register(SplashPage, 'SplashPage');

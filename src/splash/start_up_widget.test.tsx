@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../common/route/navigator';
+import { SessionProvider } from '../models/session/session_context';
+import { testSession } from '../models/session/session.testing';
 import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';
@@ -21,7 +23,11 @@ describe('StartUpWidget', () => {
   async function start(prefs: Record<string, PrefValue>, launch = new FakeLaunchScreen()) {
     await SpUtil.initSp(new FakePreferences(prefs));
     const nav = new NavigatorState(pageRoute(<StartUpWidget launch={launch} />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <SessionProvider session={testSession()}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
     return nav;
   }
   const first = () => screen.queryByTestId('startup-first')?.getAttribute('data-page');

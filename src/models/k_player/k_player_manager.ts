@@ -8,7 +8,6 @@ import { SpUtil } from '../../common/util/sp_util';
 import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
 import type { MediaItem } from '../../platform/background_audio';
 import { monotonicClock } from '../../platform/clock';
-import { setLogoutPlayerClear } from '../session/logout_hooks';
 import type { Album } from '../domain/album';
 import {
   AlbumNotifier,
@@ -126,8 +125,6 @@ export class KPlayerManager extends ChangeNotifier {
         this.playerState.value = playing ? KPlayerState.playing : KPlayerState.paused;
       }),
     ];
-
-    setLogoutPlayerClear(() => this.clear());
 
     if (this.songList.get().length === 0) {
       this.ready = true;
@@ -303,7 +300,6 @@ export class KPlayerManager extends ChangeNotifier {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
     this._detachMedia();
-    setLogoutPlayerClear(undefined);
     void this.player.dispose();
     if (KPlayerManager._instance === this) KPlayerManager._instance = undefined;
     super.dispose();

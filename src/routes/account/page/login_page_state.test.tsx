@@ -8,14 +8,16 @@ import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { PersonalInfo } from '../../../models/domain/personal_info';
+import type { Session } from '../../../models/session/session';
+import { testSession } from '../../../models/session/session.testing';
 import { User } from '../../../models/session/user';
-import { UserService } from '../../../models/api/user_service';
 import { UserInfo } from '../../../models/domain/user_info';
 import { LoginPageState, LoginResult, type LoginServices } from './login_page_state';
 
 class RequestError extends Error {}
 
-function fakeServices(): LoginServices & { calls: string[] } {
+/** The screen's requests, and the circle request that the session sends after a login. */
+function fakeServices(): LoginServices & { calls: string[]; getCircleInfo(): Promise<FamilyInfo> } {
   const calls: string[] = [];
   return {
     calls,
@@ -41,6 +43,7 @@ const toasts = () => inspectRecords().toasts.map((t) => `${t.kind}:${t.text}`);
 
 describe('LoginPageState', () => {
   let services: ReturnType<typeof fakeServices>;
+  let session: Session;
   let nav: NavigatorState;
   let now: number;
   let sdk: FakeUmengSdk;
@@ -50,6 +53,7 @@ describe('LoginPageState', () => {
   function state(showBackground = false) {
     return new LoginPageState(showBackground, {
       services,
+      session,
       requestErrorMessage: (e) => (e instanceof RequestError ? e.message : undefined),
       navigator: () => nav,
       identityPage: (need) => {
@@ -65,6 +69,7 @@ describe('LoginPageState', () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     await SpUtil.initSp(new FakePreferences({ isFirstOpen: false }));
     services = fakeServices();
+    session = testSession({ getCircleInfo: () => services.getCircleInfo() });
     nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
     now = 1_000_000;
     sdk = new FakeUmengSdk();
@@ -386,7 +391,7 @@ describe('LoginPageState', () => {
       await login(s);
       await s.circleLoaded;
       expect(PersonalInfo.familyInfo?.name).toBe('快乐一家');
-      UserService.logOut();
+      session.logOut();
       expect(PersonalInfo.familyInfo).toBeUndefined();
       const again = state();
       await login(again);
@@ -410,7 +415,7 @@ describe('LoginPageState', () => {
       services.getCircleInfo = vi.fn(() => new Promise<FamilyInfo>((r) => (answer = r)));
       const late = state();
       await byPassword(late);
-      UserService.logOut();
+      session.logOut();
       answer(new FamilyInfo({ name: '快乐一家' }));
       await late.circleLoaded;
       expect(PersonalInfo.familyInfo).toBeUndefined();

@@ -7,8 +7,7 @@ import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
-import { afterLogin } from '../../../models/session/after_login';
-import type { FamilyInfo } from '../../../models/domain/family_info';
+import type { Session } from '../../../models/session/session';
 import { UserInfo } from '../../../models/domain/user_info';
 
 /** The account requests the screen sends. */
@@ -18,12 +17,12 @@ export interface LoginServices {
   register(mobile: string, password: string, mobileCode: string): Promise<string>;
   smsCode(mobile: string): Promise<boolean>;
   smsRegisterCode(mobile: string): Promise<boolean>;
-  /** The family circle, fetched after every login. */
-  getCircleInfo(): Promise<FamilyInfo>;
 }
 
 export interface LoginPageDeps {
   services: LoginServices;
+  /** Stores every login and fetches its family circle. */
+  session: Pick<Session, 'afterLogin'>;
   /** The message of a backend refusal (the client's `KavroRequestError`), undefined for any other error. */
   requestErrorMessage(error: unknown): string | undefined;
   /** The navigator the screen is on. */
@@ -264,7 +263,7 @@ export class LoginPageState implements PageState {
 
   /** The circle request runs on while the next screen opens; it outlives this screen. */
   private _afterLogin(user: UserInfo): void {
-    this.circleLoaded = afterLogin(user, () => this._deps.services.getCircleInfo());
+    this.circleLoaded = this._deps.session.afterLogin(user);
   }
 
   private _startCountdown(): void {

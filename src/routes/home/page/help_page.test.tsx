@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { SessionProvider } from '../../../models/session/session_context';
+import { testSession } from '../../../models/session/session.testing';
 import { Logger } from '../../../common/util/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
@@ -29,7 +31,11 @@ describe('HelpPage', () => {
     TextUtil.init();
     deleteUser = vi.fn(async () => true);
     nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <SessionProvider session={testSession()}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
     act(
       () =>
         void Ex.push(

@@ -5,6 +5,7 @@ import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
+import { useSession } from '../../../models/session/session_context';
 import { LoginPage } from '../../account/page/login_page';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { FeedbackPage } from './feedback_page';
@@ -31,13 +32,14 @@ function HelpView({ state }: { state: HelpPageState }) {
 export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
   const nav = useNavigator();
   const route = useRoute();
+  const session = useSession();
   const state = usePageState(() => {
     const defaults: HelpDeps = {
       navigator: () => nav,
       ask: (content, confirmText) => askWithAlert(nav, content, confirmText),
       deleteUser: () => UserService.deleteUser(),
       isRequestError: (e) => e instanceof KavroRequestError,
-      logOut: () => void UserService.logOut(),
+      logOut: () => void session.logOut(),
       loginPage: () => <LoginPage showBackground />,
       feedbackPage: () => <FeedbackPage />,
       guidePage: () => <MainGuidePage />,

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Ex } from '../../../common/route/ex';
 import { Navigator, type NavigatorState } from '../../../common/route/navigator';
+import { SessionProvider } from '../../../models/session/session_context';
+import { testSession } from '../../../models/session/session.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
@@ -67,7 +69,11 @@ describe('SettingPage', () => {
   async function open(stored: Record<string, string | number | boolean> = STORED) {
     kit = await startListening(stored);
     nav = testNavigator();
-    render(<Navigator state={nav} />);
+    render(
+      <SessionProvider session={testSession({ clearPlayer: () => kit.manager.clear() })}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
     act(() => void Ex.push(nav, <SettingPage deps={{ loginPage: () => <div data-testid="login-stub" /> }} />));
     await flush();
   }

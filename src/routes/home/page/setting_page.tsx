@@ -6,10 +6,9 @@ import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { UserService } from '../../../models/api/user_service';
+import { useSession } from '../../../models/session/session_context';
 import { LoginPage } from '../../account/page/login_page';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { PrivacyPage } from './privacy_page';
@@ -134,11 +133,11 @@ function SettingView({ state }: { state: SettingPageState }) {
 /** "设置": the version, the privacy policy and the logout. */
 export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
   const nav = useNavigator();
+  const session = useSession();
   const state = usePageState(() => {
     const defaults: SettingDeps = {
       navigator: () => nav,
-      logOut: () => void UserService.logOut(),
-      clearPlayer: () => new KPlayerManager().clear(),
+      logOut: () => void session.logOut(),
       loginPage: () => <LoginPage showBackground />,
       privacyPage: () => <PrivacyPage />,
     };

@@ -5,14 +5,11 @@ import type { PageState } from '../../../common/route/page_state';
 import { Logger } from '../../../common/util/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { SlideRightRoute } from '../../../widgets/k_widgets/slide_right_route';
-import { User } from '../../../models/session/user';
 
 export interface SettingDeps {
   navigator(): NavigatorState;
-  /** The local logout (`UserService.logOut`). */
+  /** The session's logout. */
   logOut(): void;
-  /** Empties the playback manager. */
-  clearPlayer(): void;
   loginPage(): ReactElement;
   privacyPage(): ReactElement;
 }
@@ -37,9 +34,6 @@ export class SettingPageState implements PageState {
    */
   _logOut(): void {
     this._deps.logOut();
-    User.token = '';
-    SpUtil.clearAllExceptInstruction();
-    this._deps.clearPlayer();
     Ex.pushAndRemoveUntil(this._deps.navigator(), this._deps.loginPage(), SlideRightRoute).catch((e: unknown) => Logger.error(e));
   }
 
