@@ -6,6 +6,7 @@ import { Generation } from '../../common/util/async/generation';
 import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
+import { PhaseHolder } from '../../common/util/phase_machine';
 import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayer } from '../../models/k_player/k_player';
@@ -136,7 +137,10 @@ export class StoryTextModel extends ChangeNotifier {
   readonly recordFiles = new Map<string, number[]>();
 
   private readonly _deps: StoryTextDeps;
-  private _phase: RecordingPhase = 'idle';
+  // A disposed model leaves its flag alone: nobody listens any more.
+  private readonly _phase = new PhaseHolder<RecordingPhase, RecordingEvent>('idle', nextRecordingPhase, (to) => {
+    if (to !== 'disposed') this.isRecording.value = showsRecording(to);
+  });
   /** Moved on by every stop, a failed start and dispose: a countdown or start of an earlier take does nothing. */
   private readonly _takes = new Generation();
   /** Moved on by `cancelRecord`: a pause or finish still under way enters nothing after it. */
@@ -160,24 +164,11 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   get disposed(): boolean {
-    return this._phase === 'disposed';
+    return this._phase.value === 'disposed';
   }
 
   get phase(): RecordingPhase {
-    return this._phase;
-  }
-
-  private _accepts(event: RecordingEvent): boolean {
-    return nextRecordingPhase(this._phase, event) !== this._phase;
-  }
-
-  /** Applies `event`; false when the phase does not take it. The flag follows (a disposed model leaves it alone). */
-  private _go(event: RecordingEvent): boolean {
-    const to = nextRecordingPhase(this._phase, event);
-    if (to === this._phase) return false;
-    this._phase = to;
-    if (to !== 'disposed') this.isRecording.value = showsRecording(to);
-    return true;
+    return this._phase.value;
   }
 
   /** The position texts ("ms-totalMs"). */
@@ -269,7 +260,7 @@ export class StoryTextModel extends ChangeNotifier {
   /** Counts down and records from the head, or from the start of line `nextLine`. */
   async startRecord(nav: NavigatorState): Promise<void> {
     // Not while a start is being prepared, a take runs or stops, nor once disposed.
-    if (!this._accepts('start')) return;
+    if (!this._phase.accepts('start')) return;
     const lines = this.lyrics[0];
     // Without lines there is nothing to read along.
     if (!lines || !this.story) return;
@@ -277,15 +268,15 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.success(ALL_RECORDED_TOAST);
       return;
     }
-    this._go('start');
+    this._phase.go('start');
     const take = this._takes.current;
     try {
       await this.prepareRecord();
-      if (!this._takes.isCurrent(take) || !this._go('prepared')) return;
+      if (!this._takes.isCurrent(take) || !this._phase.go('prepared')) return;
       if (this.nextLine === 0) this._startRecordFromHead(nav, take);
       else this._startRecordFromMid(nav, take);
     } finally {
-      this._go('abandoned');
+      this._phase.go('abandoned');
     }
   }
 
@@ -349,7 +340,7 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (!this._go('dispose')) return;
+    if (!this._phase.go('dispose')) return;
     this._takes.next();
     super.dispose();
     if (this._downloadListening) this.bgmPlayer.downloadProgress.removeListener(this.downloadListener);
@@ -364,7 +355,7 @@ export class StoryTextModel extends ChangeNotifier {
   private _startRecordFromHead(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
       if (!this._takes.isCurrent(take)) return;
-      this._go('countedDown');
+      this._phase.go('countedDown');
       this._startRecord(take).catch((e: unknown) => this._startFailed(e, take));
     });
   }
@@ -372,7 +363,7 @@ export class StoryTextModel extends ChangeNotifier {
   private _startRecordFromMid(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
       if (!this._takes.isCurrent(take)) return;
-      this._go('countedDown');
+      this._phase.go('countedDown');
       const lines = this.lyrics[0];
       const s = wholeMs(lines[this.nextLine].startTime);
       Logger.normal(`StoryTextModel: recording from line ${this.nextLine} at ${s} ms`);
@@ -415,10 +406,10 @@ export class StoryTextModel extends ChangeNotifier {
   /** A recorder that did not start leaves nothing running: flag, clock and track are reset. */
   private _startFailed(error: unknown, take: number): void {
     Logger.error(error);
-    if (!this._takes.isCurrent(take) || !this._accepts('startFailed')) return;
+    if (!this._takes.isCurrent(take) || !this._phase.accepts('startFailed')) return;
     this._takes.next();
     this._cancelClock();
-    this._go('startFailed');
+    this._phase.go('startFailed');
     logFailure(this.bgmPlayer.stop());
     ToastProvider.error(START_FAILED_TOAST);
   }
@@ -491,7 +482,7 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   private async _doStop(): Promise<string> {
-    this._go('stop');
+    this._phase.go('stop');
     let path = '';
     try {
       // A recording from the middle starts the recorder without waiting: its take must exist before it is stopped.
@@ -502,7 +493,7 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.error(STOP_FAILED_TOAST);
       throw e;
     } finally {
-      this._go('stopped');
+      this._phase.go('stopped');
       this._cancelClock();
       await this.bgmPlayer.stop();
     }

@@ -1,9 +1,10 @@
+import { testMoves } from '../../common/util/phase_machine.testing';
 import { nextRecordingPhase, showsRecording, type RecordingEvent, type RecordingPhase } from './story_text_phase';
 
 const PHASES: RecordingPhase[] = ['idle', 'preparing', 'countdown', 'recording', 'stopping', 'disposed'];
 const EVENTS: RecordingEvent[] = ['start', 'prepared', 'abandoned', 'countedDown', 'startFailed', 'stop', 'stopped', 'dispose'];
 
-// Every move the recording makes; any other event leaves the phase as it is.
+// Every move the recording makes.
 const MOVES: Array<[RecordingPhase, RecordingEvent, RecordingPhase]> = [
   ['idle', 'start', 'preparing'],
   ['preparing', 'prepared', 'countdown'],
@@ -17,18 +18,8 @@ const MOVES: Array<[RecordingPhase, RecordingEvent, RecordingPhase]> = [
 ];
 
 describe('nextRecordingPhase', () => {
-  it.each(MOVES)('%s + %s → %s', (from, event, to) => {
-    expect(nextRecordingPhase(from, event)).toBe(to);
-  });
-
-  it('ignores every other event: a second start, a stop with no take, a late countdown, anything once disposed', () => {
-    const moved = new Set(MOVES.map(([from, event]) => `${from} ${event}`));
-    for (const from of PHASES) {
-      for (const event of EVENTS) {
-        if (!moved.has(`${from} ${event}`)) expect(`${from} ${event} → ${nextRecordingPhase(from, event)}`).toBe(`${from} ${event} → ${from}`);
-      }
-    }
-  });
+  // Any other event (a second start, a stop with no take, a late countdown, anything once disposed) changes nothing.
+  testMoves(nextRecordingPhase, PHASES, EVENTS, MOVES);
 
   it('shows as recording from the countdown until the recorder has stopped', () => {
     expect(PHASES.filter(showsRecording)).toEqual(['countdown', 'recording', 'stopping']);

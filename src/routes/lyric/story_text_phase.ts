@@ -1,3 +1,5 @@
+import { transitionOf } from '../../common/util/phase_machine';
+
 /**
  * Where the whole-script recording stands:
  * - `idle`: nothing runs (a stop without a take may still be finishing);
@@ -26,21 +28,19 @@ export type RecordingEvent =
   | 'stopped'
   | 'dispose';
 
-const transitions: { [P in RecordingPhase]: Partial<Record<RecordingEvent, RecordingPhase>> } = {
-  idle: { start: 'preparing' },
-  // A stop meanwhile has nothing to stop; the start sees its generation gone and is abandoned.
-  preparing: { prepared: 'countdown', abandoned: 'idle' },
-  countdown: { countedDown: 'recording', stop: 'stopping' },
-  recording: { startFailed: 'idle', stop: 'stopping' },
-  stopping: { stopped: 'idle' },
-  disposed: {},
-};
-
 /** The phase after `event`; an event the phase does not take leaves it as it is. */
-export function nextRecordingPhase(phase: RecordingPhase, event: RecordingEvent): RecordingPhase {
-  if (event === 'dispose') return 'disposed';
-  return transitions[phase][event] ?? phase;
-}
+export const nextRecordingPhase = transitionOf<RecordingPhase, RecordingEvent>(
+  {
+    idle: { start: 'preparing' },
+    // A stop meanwhile has nothing to stop; the start sees its generation gone and is abandoned.
+    preparing: { prepared: 'countdown', abandoned: 'idle' },
+    countdown: { countedDown: 'recording', stop: 'stopping' },
+    recording: { startFailed: 'idle', stop: 'stopping' },
+    stopping: { stopped: 'idle' },
+    disposed: {},
+  },
+  { dispose: 'disposed' },
+);
 
 /** Whether the screen shows the phase as recording: from the countdown until the recorder has stopped. */
 export function showsRecording(phase: RecordingPhase): boolean {

@@ -9,6 +9,7 @@ import { logFailure } from '../../common/util/async/log_failure';
 import { SerialQueue } from '../../common/util/async/serial_queue';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../common/util/observable';
+import { PhaseHolder } from '../../common/util/phase_machine';
 import { IndexScrollController } from '../../common/util/scroll/index_scroll_controller';
 import { ItemPositionsSource } from '../../common/util/scroll/item_position';
 import { SpUtil } from '../../common/util/sp_util';
@@ -81,7 +82,7 @@ export class RecordCardPageState extends ChangeNotifier {
   private readonly _timers = new Set<ReturnType<typeof setInterval>>();
   /** The take and playback jobs, one after another. */
   private readonly _jobs = new SerialQueue();
-  private _phase: RecordCardPhase = 'loading';
+  private readonly _phase = new PhaseHolder<RecordCardPhase, RecordCardEvent>('loading', nextRecordCardPhase, () => this._rebuild());
   private _unlistenProgress: (() => void) | undefined;
 
   constructor(
@@ -107,40 +108,27 @@ export class RecordCardPageState extends ChangeNotifier {
   }
 
   get phase(): RecordCardPhase {
-    return this._phase;
+    return this._phase.value;
   }
 
   get isRecording(): boolean {
-    return this._phase === 'recording';
+    return this.phase === 'recording';
   }
 
   get isRerecording(): boolean {
-    return this._phase === 'rerecording';
+    return this.phase === 'rerecording';
   }
 
   get isPlaying(): boolean {
-    return this._phase === 'playing';
+    return this.phase === 'playing';
   }
 
   get isUploading(): boolean {
-    return this._phase === 'uploading';
+    return this.phase === 'uploading';
   }
 
   private get _closed(): boolean {
-    return this._phase === 'closed';
-  }
-
-  private _accepts(event: RecordCardEvent): boolean {
-    return nextRecordCardPhase(this._phase, event) !== this._phase;
-  }
-
-  /** Applies `event` and redraws; false when the phase does not take it. */
-  private _go(event: RecordCardEvent): boolean {
-    const to = nextRecordCardPhase(this._phase, event);
-    if (to === this._phase) return false;
-    this._phase = to;
-    this._rebuild();
-    return true;
+    return this.phase === 'closed';
   }
 
   /** The navigator that shows the screen and the screen's own route. */
@@ -221,7 +209,7 @@ export class RecordCardPageState extends ChangeNotifier {
       this.floatBtnState.value = FloatBtnState.Down;
       if (this.from === 'story_rerecord') this._event('story_rerecord');
       else this._event('story_record', { from: this.from, para_id: firstNotRecorded(recorded) });
-      this._go('loaded');
+      this._phase.go('loaded');
       this._periodic(8, () => {
         if (lp.value > 99) {
           dialog.cancel();
@@ -274,7 +262,7 @@ export class RecordCardPageState extends ChangeNotifier {
     if (this.isRecording || this.isRerecording) {
       if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
         await this.cardViewModel.stopRecord({ drop: true });
-        this._go('takeStopped');
+        this._phase.go('takeStopped');
         this._alertShortTake();
         await this._scrollToPreviousRecorded();
         return;
@@ -288,11 +276,11 @@ export class RecordCardPageState extends ChangeNotifier {
           try {
             await this.cardViewModel.startRecord(index);
           } catch (e) {
-            this._go('takeStopped');
+            this._phase.go('takeStopped');
             throw e;
           }
         } else {
-          this._go('takeStopped');
+          this._phase.go('takeStopped');
         }
       } else {
         await this._stopRerecordNow();
@@ -306,25 +294,25 @@ export class RecordCardPageState extends ChangeNotifier {
   /** The float button. */
   floatBtnAction(): Promise<void> {
     return this._serial(async () => {
-      if (this._phase === 'loading' || this._phase === 'countdown') return;
+      if (this.phase === 'loading' || this.phase === 'countdown') return;
       if (this.isRerecording) return this._stopRerecordNow();
       if (this.isPlaying) return this._finishPlayNow();
       if (this.isRecording) {
         if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
           await this.cardViewModel.stopRecord({ drop: true });
-          this._go('takeStopped');
+          this._phase.go('takeStopped');
           this._alertShortTake();
         } else {
           const saved = await this.cardViewModel.stopRecord();
           if (saved) this.recorded[this.cardViewModel.paraId] = true;
-          this._go('takeStopped');
+          this._phase.go('takeStopped');
         }
         return this._scrollToFirstNotRecorded();
       }
       if (this.floatBtnState.value === FloatBtnState.Current) {
         this._countdown(async () => {
           const index = this.currentIndex.value;
-          if (index < 1 || index >= this.pageCount || this.recorded[index] || !this._go('start')) return;
+          if (index < 1 || index >= this.pageCount || this.recorded[index] || !this._phase.go('start')) return;
           await this._start(() => this.cardViewModel.startRecord(index), 'recordStarted');
         });
         return;
@@ -335,10 +323,10 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** The re-record button of recorded card `index` (only the current card's reacts). */
   rerecord(index: number): void {
-    if (index !== this.currentIndex.value || !this._accepts('countdown')) return;
+    if (index !== this.currentIndex.value || !this._phase.accepts('countdown')) return;
     this._event('pararecord_start', { para_id: index });
     this._countdown(async () => {
-      if (!this._go('start')) return;
+      if (!this._phase.go('start')) return;
       await this._start(() => this.cardViewModel.startRecord(index), 'rerecordStarted');
     });
   }
@@ -355,7 +343,7 @@ export class RecordCardPageState extends ChangeNotifier {
   play(index: number): Promise<void> {
     if (index !== this.currentIndex.value) return Promise.resolve();
     return this._serial(async () => {
-      if (index !== this.currentIndex.value || !this._go('start')) return;
+      if (index !== this.currentIndex.value || !this._phase.go('start')) return;
       this._event('testrecord_play', { para_id: index });
       await this._start(() => this.cardViewModel.startPlay(index, () => this._playEnded()), 'playStarted');
     });
@@ -371,9 +359,9 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** One countdown at a time; `start` runs in turn once the countdown has gone. */
   private _countdown(start: () => Promise<void>): void {
-    if (!this._go('countdown')) return;
+    if (!this._phase.go('countdown')) return;
     this._deps.countdown(this.nav, () => {
-      this._go('countedDown');
+      this._phase.go('countedDown');
       if (!this._closed) void this._serial(start);
     });
   }
@@ -384,31 +372,31 @@ export class RecordCardPageState extends ChangeNotifier {
     try {
       ok = await start();
     } catch (e) {
-      this._go('startFailed');
+      this._phase.go('startFailed');
       throw e;
     }
-    this._go(ok === false ? 'startFailed' : started);
+    this._phase.go(ok === false ? 'startFailed' : started);
   }
 
   private async _stopRerecordNow(): Promise<void> {
     if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
       await this.cardViewModel.stopRecord({ drop: true });
-      this._go('takeStopped');
+      this._phase.go('takeStopped');
       this._alertShortTake();
       await this._scrollToPreviousRecorded();
     } else {
       await this.cardViewModel.stopRecord();
-      this._go('takeStopped');
+      this._phase.go('takeStopped');
     }
   }
 
   private async _finishPlayNow(): Promise<void> {
     await this.cardViewModel.stopPlay();
-    this._go('playStopped');
+    this._phase.go('playStopped');
   }
 
   private _playEnded(): void {
-    this._go('playStopped');
+    this._phase.go('playStopped');
   }
 
   private _alertShortTake(): void {
@@ -437,21 +425,21 @@ export class RecordCardPageState extends ChangeNotifier {
   /** "完成上传": uploads every take once every card has one. */
   async finishRecord(): Promise<void> {
     // Not while a take, a playback, a countdown or a start runs, nor during the upload.
-    if (!this._go('finish')) return;
+    if (!this._phase.go('finish')) return;
     if (!this._jobs.idle) {
       // What is still queued only scrolls (a stop would still show its take or
       // playback as running): the upload follows it.
       await this.settled();
-      if (this._phase !== 'finishing') return;
+      if (this.phase !== 'finishing') return;
     }
     if (this.recorded.includes(false)) {
-      this._go('finishAborted');
+      this._phase.go('finishAborted');
       ToastProvider.error('还有卡片未完成录制！');
       await this._scrollToFirstNotRecorded();
       return;
     }
     const dialog = this._deps.progressDialog(this.nav, '上传中，请稍后', this.uploadProgress);
-    this._go('upload');
+    this._phase.go('upload');
     const up = this.uploadProgress;
     this._periodic(100, () => (up.value > 98 ? false : (up.value++, true)));
     try {
@@ -461,11 +449,11 @@ export class RecordCardPageState extends ChangeNotifier {
       Logger.error(e);
       dialog.cancel();
       ToastProvider.error('上传失败');
-      this._go('uploadFailed');
+      this._phase.go('uploadFailed');
       this._event('record_finish', { upload_result: 0 });
       return;
     }
-    this._go('uploadDone');
+    this._phase.go('uploadDone');
     this._periodic(10, () => {
       if (up.value <= 99) {
         up.value++;
@@ -527,7 +515,7 @@ export class RecordCardPageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    if (!this._go('close')) return;
+    if (!this._phase.go('close')) return;
     for (const t of this._timers) clearInterval(t);
     this._timers.clear();
     this.itemPositionsFeed.itemPositions.removeListener(this._onItemPositionChange);

@@ -1,3 +1,4 @@
+import { testMoves } from '../../common/util/phase_machine.testing';
 import { nextRecordCardPhase, type RecordCardEvent, type RecordCardPhase } from './record_card_phase';
 
 const PHASES: RecordCardPhase[] = [
@@ -32,7 +33,7 @@ const EVENTS: RecordCardEvent[] = [
   'close',
 ];
 
-// Every move the screen makes; any other event leaves the phase as it is.
+// Every move the screen makes.
 const MOVES: Array<[RecordCardPhase, RecordCardEvent, RecordCardPhase]> = [
   ['loading', 'loaded', 'idle'],
   ['idle', 'countdown', 'countdown'],
@@ -57,16 +58,6 @@ const MOVES: Array<[RecordCardPhase, RecordCardEvent, RecordCardPhase]> = [
 ];
 
 describe('nextRecordCardPhase', () => {
-  it.each(MOVES)('%s + %s → %s', (from, event, to) => {
-    expect(nextRecordCardPhase(from, event)).toBe(to);
-  });
-
-  it('ignores every other event: a second countdown or finish, a start while something runs, a late end, anything once closed', () => {
-    const moved = new Set(MOVES.map(([from, event]) => `${from} ${event}`));
-    for (const from of PHASES) {
-      for (const event of EVENTS) {
-        if (!moved.has(`${from} ${event}`)) expect(`${from} ${event} → ${nextRecordCardPhase(from, event)}`).toBe(`${from} ${event} → ${from}`);
-      }
-    }
-  });
+  // Any other event (a second countdown or finish, a start while something runs, a late end, anything once closed) changes nothing.
+  testMoves(nextRecordCardPhase, PHASES, EVENTS, MOVES);
 });

@@ -1,3 +1,5 @@
+import { transitionOf } from '../../common/util/phase_machine';
+
 /**
  * What the card recording screen is doing:
  * - `loading`: the card script is not in yet;
@@ -42,24 +44,22 @@ export type RecordCardEvent =
   | 'uploadDone'
   | 'close';
 
-// While "完成上传" waits, what was queued before it still runs and may open a
-// countdown or start a take or a playback; the upload then does not follow.
-const transitions: { [P in RecordCardPhase]: Partial<Record<RecordCardEvent, RecordCardPhase>> } = {
-  loading: { loaded: 'idle' },
-  idle: { countdown: 'countdown', start: 'starting', finish: 'finishing' },
-  countdown: { countedDown: 'idle' },
-  starting: { recordStarted: 'recording', rerecordStarted: 'rerecording', playStarted: 'playing', startFailed: 'idle' },
-  recording: { takeStopped: 'idle' },
-  rerecording: { takeStopped: 'idle' },
-  playing: { playStopped: 'idle' },
-  finishing: { countdown: 'countdown', start: 'starting', finishAborted: 'idle', upload: 'uploading' },
-  uploading: { uploadFailed: 'idle', uploadDone: 'uploaded' },
-  uploaded: {},
-  closed: {},
-};
-
 /** The phase after `event`; an event the phase does not take leaves it as it is. */
-export function nextRecordCardPhase(phase: RecordCardPhase, event: RecordCardEvent): RecordCardPhase {
-  if (event === 'close') return 'closed';
-  return transitions[phase][event] ?? phase;
-}
+export const nextRecordCardPhase = transitionOf<RecordCardPhase, RecordCardEvent>(
+  {
+    loading: { loaded: 'idle' },
+    idle: { countdown: 'countdown', start: 'starting', finish: 'finishing' },
+    countdown: { countedDown: 'idle' },
+    starting: { recordStarted: 'recording', rerecordStarted: 'rerecording', playStarted: 'playing', startFailed: 'idle' },
+    recording: { takeStopped: 'idle' },
+    rerecording: { takeStopped: 'idle' },
+    playing: { playStopped: 'idle' },
+    // While "完成上传" waits, what was queued before it still runs and may open a
+    // countdown or start a take or a playback; the upload then does not follow.
+    finishing: { countdown: 'countdown', start: 'starting', finishAborted: 'idle', upload: 'uploading' },
+    uploading: { uploadFailed: 'idle', uploadDone: 'uploaded' },
+    uploaded: {},
+    closed: {},
+  },
+  { close: 'closed' },
+);
