@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from './common/analysis/umeng_analysis';
 import { Application } from './common/application';
 import { BaseNetWork } from './common/network/base_network';
@@ -13,8 +12,6 @@ import { KPlayerSong } from './models/k_player/k_player_song';
 import { consoleOut } from './platform/console';
 import { inspectRecords } from './platform/inspect';
 import { FakeUmengSdk } from './platform/umeng_sdk.fake';
-import { LoginPage } from './routes/account/page/login_page';
-import { NetworkFailedPage } from './routes/home/page/network_failed_page';
 import { settle, startListening, stopListening } from './routes/home/page/player_page_test_kit.testing';
 import { connectClient, createSession, wireNetEvents } from './app_wiring';
 
@@ -28,7 +25,7 @@ describe('wireNetEvents', () => {
   let events: NetEvents;
   let logOut: ReturnType<typeof vi.fn<() => boolean>>;
   let nav: NavigatorState;
-  const pages = () => nav.routes.value.map((r) => r.element as ReactElement).map((p) => [p.type, p.props]);
+  const pages = () => nav.routes.value.map((r) => (r.settings ? [r.settings.name, r.settings.args] : ['home']));
 
   beforeEach(() => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
@@ -43,7 +40,7 @@ describe('wireNetEvents', () => {
   });
 
   it.each([
-    ['offline', () => events.emit('offline'), [], [[NetworkFailedPage, { isTimeout: false }]]],
+    ['offline', () => events.emit('offline'), [], [['NetworkFailedPage', { isTimeout: false }]]],
     ['a refusal', () => events.emit('refused', 'A0210', '您还未注册'), ['error:您还未注册'], []],
     ['a failure', () => events.emit('failed', 'Request failed with status code 500'), ['error:onErrorRequest failed with status code 500'], []],
     [
@@ -53,13 +50,13 @@ describe('wireNetEvents', () => {
         events.emit('timeout', 'connectTimeout');
       },
       ['error:onErrorconnect timeout of 80ms exceeded'],
-      [[NetworkFailedPage, { isTimeout: true }]],
+      [['NetworkFailedPage', { isTimeout: true }]],
     ],
   ])('%s shows its toasts and screens above the current one', (_name, raise, shown, opened) => {
     wireNetEvents(events, { logOut });
     raise();
     expect(toasts()).toEqual(shown);
-    expect(pages()).toEqual([[Home, {}], ...opened]);
+    expect(pages()).toEqual([['home'], ...opened]);
     expect(logOut).not.toHaveBeenCalled();
   });
 
@@ -72,8 +69,8 @@ describe('wireNetEvents', () => {
     events.emit('sessionExpired', 'A0203', '登录过期，请重新登录');
     events.emit('refused', 'A0203', '登录过期，请重新登录');
     expect(logOut).toHaveBeenCalledOnce();
-    expect(pagesAtToast).toEqual([[LoginPage, { showBackground: true }]]);
-    expect(pages()).toEqual([[LoginPage, { showBackground: true }]]);
+    expect(pagesAtToast).toEqual([['LoginPage', { showBackground: true }]]);
+    expect(pages()).toEqual([['LoginPage', { showBackground: true }]]);
     expect(toasts()).toEqual(['error:登录过期，请重新登录']);
   });
 
@@ -86,7 +83,7 @@ describe('wireNetEvents', () => {
     events.emit('timeout', 'receiveTimeout');
     expect(logOut).toHaveBeenCalledOnce();
     expect(toasts()).toEqual(['error:该账号已经在其他地方登录，请重新登录']);
-    expect(pages()).toEqual([[Home, {}]]);
+    expect(pages()).toEqual([['home']]);
   });
 
   it('stops once unsubscribed', () => {
@@ -95,7 +92,7 @@ describe('wireNetEvents', () => {
     events.emit('offline');
     events.emit('sessionExpired', 'A0203', '登录过期，请重新登录');
     events.emit('failed', 'x');
-    expect([toasts(), pages(), logOut.mock.calls.length]).toEqual([[], [[Home, {}]], 0]);
+    expect([toasts(), pages(), logOut.mock.calls.length]).toEqual([[], [['home']], 0]);
   });
 });
 
@@ -123,7 +120,7 @@ describe('the app session on the client', () => {
         PersonalInfo.familyInfo = new FamilyInfo({ name: '家' });
         server.reply({ code, message: 'm', result: null });
         await failure(BaseNetWork.get('v1/circle'));
-        expect(kit.pages().map((p) => p.type)).toEqual([LoginPage]);
+        expect(kit.pages().map((p) => p.name)).toEqual(['LoginPage']);
         expect(listening.manager.songList.get()).toEqual([]);
         expect(PersonalInfo.familyInfo).toBeUndefined();
         await SpUtil.flush();

@@ -8,13 +8,12 @@ import { SessionProvider } from './models/session/session_context';
 import { connectClient, createSession } from './app_wiring';
 import { MyApp, RootErrorBoundary } from './my_app';
 import { orientation } from './platform/orientation';
-import { NetworkFailedPage } from './routes/home/page/network_failed_page';
+import { Routes } from './common/route/routes';
+import { preloadNetworkFailed } from './routes/home/page/network_failed_assets';
+import { routeTable } from './routes/route_table';
 import { installFailedRouteRecovery } from './splash/failed_route_recovery';
 import { SplashPage } from './splash/splash_page';
-import { PrivacyDialog } from './widgets/dialogs/privacy_dialog';
-import { PrivacyPage } from './routes/home/page/privacy_page';
-// Registers the album detail screen that links and WeChat messages open.
-import './routes/home/page/album_detail_page';
+import { preloadFirstScreen, StartUpWidget } from './splash/start_up_widget';
 
 function reportRenderError(error: unknown, info: { componentStack?: string }): void {
   const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
@@ -26,8 +25,8 @@ async function main(): Promise<void> {
   // Not awaited; the layer ignores a browser that cannot lock.
   orientation.lock('portrait').catch((e: unknown) => Logger.error(e));
 
-  // The screens that lower layers open without importing them.
-  PrivacyDialog.policyPage = () => <PrivacyPage />;
+  // Every screen opened by name; the start-up screen is part of the entry.
+  Routes.install({ ...routeTable, StartUpWidget: () => StartUpWidget });
   // Before the first request: the client's token and what it reports.
   const session = createSession();
   connectClient(session);
@@ -36,6 +35,7 @@ async function main(): Promise<void> {
   installFailedRouteRecovery();
 
   await SpUtil.initSp();
+  preloadFirstScreen();
   await SplashPage.appConfigure(session);
 
   BackDispatcher.install();
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     </RootErrorBoundary>,
   );
   // Once the first screen is in: what the network-failure screen needs, while there is a connection.
-  setTimeout(() => NetworkFailedPage.preload(), 3000);
+  setTimeout(() => preloadNetworkFailed(), 3000);
 }
 
 main().catch((e: unknown) => Logger.error(e));

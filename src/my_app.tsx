@@ -3,7 +3,6 @@ import { Application } from './common/application';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
 import { TextUtil } from './common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
-import { RouteMap } from './common/route/route_map';
 import { Logger } from './common/util/logger';
 import { useViewportMetrics } from './common/util/screen_util';
 import { KPlayerManager } from './models/k_player/k_player_manager';
@@ -111,5 +110,3 @@ export function MyApp() {
     </KPlayerManagerProvider>
   );
 }
-
-RouteMap.register(MyApp, 'MyApp');

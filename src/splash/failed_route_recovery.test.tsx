@@ -10,6 +10,8 @@ import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakeUmengSdk } from '../platform/umeng_sdk.fake';
+import { installStubRoutes } from '../common/route/routes.testing';
+import { LoginPage } from '../routes/account/page/login_page';
 import { installFailedRouteRecovery } from './failed_route_recovery';
 
 describe('installFailedRouteRecovery', () => {
@@ -21,6 +23,7 @@ describe('installFailedRouteRecovery', () => {
     UmengAnalysis.configure({ sdk });
     TextUtil.init();
     installFailedRouteRecovery();
+    installStubRoutes({ LoginPage: () => LoginPage });
   });
   afterEach(() => setLoneRouteFailureHandler(undefined));
 
@@ -40,7 +43,7 @@ describe('installFailedRouteRecovery', () => {
     await act(async () => undefined);
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'home failed' }), expect.any(String));
     expect(screen.getByTestId('login-page').getAttribute('data-background')).toBe('true');
-    expect(nav.routes.value).toHaveLength(1);
+    expect(nav.routes.value.map((r) => r.settings)).toEqual([{ name: 'LoginPage', args: { showBackground: true } }]);
     expect(sdk.pages).toEqual(['start 家长端', 'end 家长端', 'start 登录']);
   });
 });

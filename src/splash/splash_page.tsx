@@ -1,7 +1,6 @@
 import { useEffect, useMemo, type Ref } from 'react';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
-import { RouteMap } from '../common/route/route_map';
 import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
 import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize } from '../common/util/screen_util';
@@ -80,5 +79,3 @@ export function SplashPage() {
 
 /** The start-up configuration; runs at start-up and again after the first-run consent. */
 SplashPage.appConfigure = (session: Session): Promise<void> => appConfigure(appConfigureSteps(session));
-
-RouteMap.register(SplashPage, 'SplashPage');

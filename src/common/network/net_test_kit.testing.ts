@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { Application } from '../application';
 import { consoleOut } from '../../platform/console';
 import { FakeDevice } from '../../platform/device.fake';
@@ -39,8 +39,8 @@ export interface NetKit {
   events(): NetEventRecord[];
   /** Texts of the toasts shown so far. */
   toasts(): string[];
-  /** The elements on the application navigator, bottom first. */
-  pages(): ReactElement[];
+  /** The screens on the application navigator, bottom first ("home" for the first). */
+  pages(): Array<{ name: string; args: unknown }>;
 }
 
 /**
@@ -87,7 +87,7 @@ export async function setUpNet(
     nav,
     events: () => [...events],
     toasts: () => inspectRecords().toasts.map((t) => t.text),
-    pages: () => nav.routes.value.map((r) => r.element as ReactElement),
+    pages: () => nav.routes.value.map((r) => r.settings ?? { name: 'home', args: undefined }),
   };
 }
 

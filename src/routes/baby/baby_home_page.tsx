@@ -2,7 +2,6 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { useNavigator, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { RouteMap } from '../../common/route/route_map';
 import { logFailure } from '../../common/util/async/log_failure';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../common/util/screen_util';
@@ -342,5 +341,3 @@ export function BabyHomePage({ services }: BabyHomePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(BabyHomePage, 'BabyHomePage');

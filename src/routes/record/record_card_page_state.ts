@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { Ex } from '../../common/route/ex';
 import type { NavigatorState, Route } from '../../common/route/navigator';
@@ -35,11 +34,9 @@ export interface RecordCardDeps {
   countdown(nav: NavigatorState, onEnd: () => void): void;
   alert(nav: NavigatorState, props: CenterAlterProps): void;
   progressDialog(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
-  /** The parent home on its square tab, which replaces the stack after an upload. */
-  homePage(): ReactElement;
 }
 
-export const defaultRecordCardDeps: Omit<RecordCardDeps, 'homePage'> = {
+export const defaultRecordCardDeps: RecordCardDeps = {
   loadScript: (id) => LyricService.getCardStoryPlain(id),
   countdown: (nav, onEnd) => void TimerDialog.show(nav, onEnd),
   alert: (nav, props) => void CenterAlterWidget.show(nav, props),
@@ -461,7 +458,8 @@ export class RecordCardPageState extends ChangeNotifier {
       }
       dialog.cancel();
       ToastProvider.success('上传成功');
-      if (!this._closed) Ex.pushAndRemoveUntil(this.nav, this._deps.homePage()).catch((e: unknown) => Logger.error(e));
+      // The parent home on its square tab replaces the stack.
+      if (!this._closed) Ex.pushAndRemoveUntil(this.nav, 'ParentHomePage', { index: 1 }).catch((e: unknown) => Logger.error(e));
       this._event('record_finish', { upload_result: 1 });
       return false;
     });

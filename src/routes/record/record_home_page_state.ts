@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
 import { Ex } from '../../common/route/ex';
 import type { NavigatorState, Route } from '../../common/route/navigator';
+import type { RouteTarget } from '../../common/route/route_names';
 import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
 import { logFailure } from '../../common/util/async/log_failure';
@@ -37,20 +37,22 @@ export interface RecordHomeDeps {
   compose(storyId: number): Promise<boolean>;
   showProgress(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
   showAlert(nav: NavigatorState, props: CenterAlterProps): void;
-  /** The parent home on its square tab, which replaces the stack after a compose. */
-  homePage(): ReactElement;
-  pushAndRemoveUntil(nav: NavigatorState, page: ReactElement): void;
+  /** Replaces the stack with `target` (the parent home after a compose). */
+  pushAndRemoveUntil(nav: NavigatorState, target: RouteTarget): void;
 }
 
-export const defaultRecordHomeDeps: Omit<RecordHomeDeps, 'homePage'> = {
+/** The parent home on its square tab. */
+export const HOME_AFTER_COMPOSE: RouteTarget = { name: 'ParentHomePage', args: { index: 1 } };
+
+export const defaultRecordHomeDeps: RecordHomeDeps = {
   upload: (files, storyId, progress) => LyricService.upload(files, storyId, progress),
   compose: (storyId) => LyricService.compose(storyId),
   showProgress: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
   showAlert: (nav, props) => {
     CenterAlterWidget.show(nav, props);
   },
-  pushAndRemoveUntil: (nav, page) => {
-    Ex.pushAndRemoveUntil(nav, page).catch((e: unknown) => Logger.error(e));
+  pushAndRemoveUntil: (nav, target) => {
+    Ex.pushAndRemoveUntil(nav, target.name, target.args).catch((e: unknown) => Logger.error(e));
   },
 };
 
@@ -224,7 +226,7 @@ export class RecordHomePageState {
         stop();
         this._stopTimers();
         ToastProvider.success(COMPOSED_TEXT);
-        this.deps.pushAndRemoveUntil(this.navigator, this.deps.homePage());
+        this.deps.pushAndRemoveUntil(this.navigator, HOME_AFTER_COMPOSE);
       } else {
         progress.value += 1;
       }

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { Ex } from '../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
@@ -22,12 +21,7 @@ function PolicyLink({ testId }: { testId: string }) {
   const nav = useNavigator();
   const style = TextUtil.base.sp(14).black2A.dc().dcColor();
   const open = () => {
-    const page = PrivacyDialog.policyPage?.();
-    if (page === undefined) {
-      Logger.normal('PrivacyDialog: no privacy policy page registered');
-      return;
-    }
-    Ex.push(nav, page).catch((e: unknown) => Logger.error(e));
+    Ex.push(nav, 'PrivacyPage').catch((e: unknown) => Logger.error(e));
   };
   return (
     <span role="link" tabIndex={0} data-testid={testId} style={{ ...style.toCss(), cursor: 'pointer' }} onClick={open}>
@@ -126,9 +120,6 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
     </div>
   );
 }
-
-/** The policy screen the links open; its page module registers it. */
-PrivacyDialog.policyPage = undefined as (() => ReactElement) | undefined;
 
 /** How the refusal ends the app (a fake in tests). */
 PrivacyDialog.platform = appPlatform as AppPlatformApi;

@@ -2,11 +2,9 @@ import { useEffect, type CSSProperties } from 'react';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator, useWillPop } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { TextUtil } from '../../../common/res/text_style';
 import { PrivacyDialog } from '../../../widgets/dialogs/privacy_dialog';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../common/util/logger';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -16,7 +14,6 @@ import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { CircularTextField } from '../view/circular_text_field';
 import { PrivacyRow } from '../view/privacy_row';
-import { IdentitySelectPage } from './identity_select_page';
 import { defaultLoginDeps, definedOnly } from './login_deps';
 import { LoginPageState, type LoginPageDeps } from './login_page_state';
 
@@ -63,14 +60,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
   useObservable(state.countdown);
   useWillPop(() => state.willPop());
 
-  const openPolicy = () => {
-    const page = PrivacyDialog.policyPage?.();
-    if (page === undefined) {
-      Logger.normal('LoginPage: no privacy policy page registered');
-      return;
-    }
-    logFailure(Ex.push(nav, page));
-  };
+  const openPolicy = () => logFailure(Ex.push(nav, 'PrivacyPage'));
   const privacy = (centered: boolean) => (
     <PrivacyRow agreed={agreed} centered={centered} onChanged={(v) => state.setPrivacyByUser(v)} onOpenPolicy={openPolicy} />
   );
@@ -179,7 +169,6 @@ export function LoginPage({ showBackground, deps }: LoginPageProps) {
       ...defaultLoginDeps(),
       session,
       navigator: () => nav,
-      identityPage: (needIdentity) => <IdentitySelectPage needIdentity={needIdentity} chooseClientType />,
       unfocus,
     };
     return new LoginPageState(showBackground, { ...defaults, ...definedOnly(deps) });
@@ -213,5 +202,3 @@ export function LoginPage({ showBackground, deps }: LoginPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(LoginPage, 'LoginPage');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
+import type { RouteArgs } from '../../../common/route/route_names';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
@@ -47,8 +48,16 @@ describe('LoginPageState', () => {
   let nav: NavigatorState;
   let now: number;
   let sdk: FakeUmengSdk;
-  let opened: boolean[];
   let unfocused: number;
+
+  /** The identity choices opened, by whether they ask for the identity; each opens on the side step. */
+  const opened = () =>
+    nav.routes.value.flatMap((r) => {
+      if (r.settings?.name !== 'IdentitySelectPage') return [];
+      const args = r.settings.args as RouteArgs['IdentitySelectPage'];
+      expect(args.chooseClientType).toBe(true);
+      return [args.needIdentity];
+    });
 
   function state(showBackground = false) {
     return new LoginPageState(showBackground, {
@@ -56,10 +65,6 @@ describe('LoginPageState', () => {
       session,
       requestErrorMessage: (e) => (e instanceof RequestError ? e.message : undefined),
       navigator: () => nav,
-      identityPage: (need) => {
-        opened.push(need);
-        return <div />;
-      },
       unfocus: () => unfocused++,
       now: () => now,
     });
@@ -74,7 +79,6 @@ describe('LoginPageState', () => {
     now = 1_000_000;
     sdk = new FakeUmengSdk();
     UmengAnalysis.configure({ sdk });
-    opened = [];
     unfocused = 0;
     LoginPageState.lastCodeTime = -1;
   });
@@ -199,7 +203,7 @@ describe('LoginPageState', () => {
       await s.loginTap();
       expect(User.token).toBe('tok');
       expect([SpUtil.uid.get(), SpUtil.userName.get(), SpUtil.mobile.get(), SpUtil.identity.get()]).toEqual(['u1', 'Ann', '138', '']);
-      expect(opened).toEqual([true]);
+      expect(opened()).toEqual([true]);
       expect(sdk.events.map(([n, p]) => [n, p.from ?? p.login_result])).toEqual([
         ['clienttype_page_enter', 'login_page'],
         ['login', 0],
@@ -215,7 +219,7 @@ describe('LoginPageState', () => {
       s.privacyAgreed.value = true;
       expect(await s.login()).toBe(LoginResult.ok);
       expect(services.calls).toEqual(['code 138 1234', 'circle']);
-      expect(opened).toEqual([false]);
+      expect(opened()).toEqual([false]);
     });
 
     it('fails a login whose answer carries no token and stores nothing', async () => {
@@ -227,7 +231,7 @@ describe('LoginPageState', () => {
       expect(await s.login()).toBe(LoginResult.failed);
       expect(toasts()).toEqual(['error:登录失败，请稍后重试']);
       expect([User.token, SpUtil.uid.get()]).toEqual(['', '']);
-      expect(opened).toEqual([]);
+      expect(opened()).toEqual([]);
     });
 
     it('switches to registration for an unregistered number, keeping phone, code and box', async () => {
@@ -318,7 +322,7 @@ describe('LoginPageState', () => {
       expect(services.register).toHaveBeenCalledWith('138', 'pw', '1234');
       expect(services.calls).toEqual(['passwd 138 pw', 'circle']);
       expect(toasts()).toEqual(['success:注册成功']);
-      expect(opened).toEqual([true]);
+      expect(opened()).toEqual([true]);
       expect([User.token, SpUtil.uid.get()]).toEqual(['tok', 'u1']);
       expect(sdk.events.map(([n]) => n)).toEqual(['clienttype_page_enter']);
     });
@@ -351,7 +355,7 @@ describe('LoginPageState', () => {
       expect(toasts().at(-1)).toBe('error:注册失败，请稍后重试');
       expect(s.loginMode.value).toBe(false);
       expect([User.token, SpUtil.uid.get()]).toEqual(['', '']);
-      expect(opened).toEqual([]);
+      expect(opened()).toEqual([]);
     });
   });
 

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
@@ -27,8 +26,6 @@ export interface LoginPageDeps {
   requestErrorMessage(error: unknown): string | undefined;
   /** The navigator the screen is on. */
   navigator(): NavigatorState | undefined;
-  /** The identity choice that a login opens. */
-  identityPage(needIdentity: boolean): ReactElement;
   /** Drops the keyboard focus. */
   unfocus(): void;
   now?: () => number;
@@ -256,7 +253,7 @@ export class LoginPageState implements PageState {
   }
 
   private _openIdentityChoice(needIdentity: boolean): void {
-    Ex.pushAndRemoveUntil(this._deps.navigator(), this._deps.identityPage(needIdentity)).catch((e: unknown) =>
+    Ex.pushAndRemoveUntil(this._deps.navigator(), 'IdentitySelectPage', { needIdentity, chooseClientType: true }).catch((e: unknown) =>
       Logger.error(e),
     );
   }

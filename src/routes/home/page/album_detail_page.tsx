@@ -2,8 +2,6 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { setAlbumPage } from '../../../common/link/app_links';
-import { RouteMap } from '../../../common/route/route_map';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
@@ -319,6 +317,3 @@ export function AlbumDetailPage(props: AlbumDetailPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(AlbumDetailPage, 'AlbumDetailPage');
-setAlbumPage((albumId, from) => <AlbumDetailPage albumId={albumId} from={from} />);

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Constants } from '../../../common/network/constants';
 import { Ex } from '../../../common/route/ex';
@@ -14,12 +13,9 @@ import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { PersonalInfo } from '../../../models/domain/personal_info';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
-import { RecordCardPage } from '../../record/record_card_page';
 import type { Album } from '../../../models/domain/album';
 import { AlbumService } from '../../../models/api/album_service';
 import type { Story } from '../../../models/domain/story';
-import { PlayerPage } from './player_page';
-import { StoryDetailPage } from './story_detail_page';
 
 /** An album id as the openers pass it; links may carry it as a text of digits, which is sent as it is. */
 export type AlbumIdArg = number | string | undefined;
@@ -185,13 +181,13 @@ export class AlbumDetailWidgetState implements PageState {
       if ((await this._checkOnce()) === undefined || this._disposed) return;
       logFailure(this.manager.play(this._songIndex(story)));
       UmengAnalysis.onEvent('storydetail_enter', { ...this._fields(story), from: 'album' });
-      logFailure(Ex.push(nav, createElement(PlayerPage)));
+      logFailure(Ex.push(nav, 'PlayerPage'));
       return;
     }
     if (story.recordType === 0) {
-      logFailure(Ex.push(nav, createElement(StoryDetailPage, { album: this.album, story })));
+      logFailure(Ex.push(nav, 'StoryDetailPage', { album: this.album, story }));
     } else if (story.id !== undefined) {
-      logFailure(Ex.push(nav, createElement(RecordCardPage, { id: story.id, album: this.album, from: this.from })));
+      logFailure(Ex.push(nav, 'RecordCardPage', { id: story.id, album: this.album, from: this.from }));
     }
   }
 

@@ -1,17 +1,13 @@
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
 import { useSession } from '../../../models/session/session_context';
-import { LoginPage } from '../../account/page/login_page';
 import { SettingArrow, SettingCard } from '../view/setting_card';
-import { FeedbackPage } from './feedback_page';
 import { askWithAlert, HelpPageState, type HelpDeps } from './help_page_state';
-import { MainGuidePage } from './main_guide_page';
-import { SettingScaffold } from './setting_page';
+import { SettingScaffold } from '../view/setting_scaffold';
 
 function HelpView({ state }: { state: HelpPageState }) {
   return (
@@ -40,9 +36,6 @@ export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
       deleteUser: () => UserService.deleteUser(),
       isRequestError: (e) => e instanceof KavroRequestError,
       logOut: () => void session.logOut(),
-      loginPage: () => <LoginPage showBackground />,
-      feedbackPage: () => <FeedbackPage />,
-      guidePage: () => <MainGuidePage />,
       close: () => route.close(),
     };
     return new HelpPageState({ ...defaults, ...deps });
@@ -53,5 +46,3 @@ export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(HelpPage, 'HelpPage');

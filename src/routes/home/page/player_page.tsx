@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
@@ -185,5 +184,3 @@ export function PlayerPage() {
     </DesignSize>
   );
 }
-
-RouteMap.register(PlayerPage, 'PlayerPage');

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
@@ -10,9 +9,7 @@ import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { KPlayerState, wholeSeconds } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
-import { RecordCardPage } from '../../record/record_card_page';
 import type { Album } from '../../../models/domain/album';
-import { StoryDetailPage } from './story_detail_page';
 
 export const RERECORD_TEXT = '您确定要重新录制吗？';
 /** Origin tag of a recording opened to record the playing story again. */
@@ -111,9 +108,9 @@ export class PlayerPageState implements PageState {
     const album = m.album.get();
     if (!story || !album) return;
     if (story.recordType === 0) {
-      logFailure(Ex.push(nav, createElement(StoryDetailPage, { album, story })));
+      logFailure(Ex.push(nav, 'StoryDetailPage', { album, story }));
     } else if (story.id !== undefined) {
-      logFailure(Ex.push(nav, createElement(RecordCardPage, { id: story.id, album, from: RERECORD_FROM })));
+      logFailure(Ex.push(nav, 'RecordCardPage', { id: story.id, album, from: RERECORD_FROM }));
     }
   }
 

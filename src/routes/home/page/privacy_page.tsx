@@ -2,7 +2,6 @@ import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { TextUtil } from '../../../common/res/text_style';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
@@ -79,5 +78,3 @@ export function PrivacyPage({ loader }: { loader?: AssetTextLoader }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(PrivacyPage, 'PrivacyPage');

@@ -1,60 +1,16 @@
-import type { ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { Logger } from '../../../common/util/logger';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { useSession } from '../../../models/session/session_context';
-import { LoginPage } from '../../account/page/login_page';
 import { SettingArrow, SettingCard } from '../view/setting_card';
-import { PrivacyPage } from './privacy_page';
+import { SettingScaffold } from '../view/setting_scaffold';
 import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
 
-const PAGE_GREY = '#F5F6F8';
 const RED = 0xfffd7360;
-
-/** The header of the settings and help screens: the back arrow, a gap and the title. */
-export function SettingHeader({ title, gap, testId }: { title: string; gap: number; testId: string }) {
-  const s = useScreenUtil();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-      <KBackButton color={0xff4e4e4e} testId={`${testId}-back`} />
-      <div style={{ width: s.w(gap), flex: 'none' }} />
-      <span data-testid={`${testId}-title`} style={TextUtil.base.sp(20).medium.black2A.toCss()}>
-        {title}
-      </span>
-    </div>
-  );
-}
-
-/** The grey, scrolling screen of the settings and help: the header (`<testId>-back`, `<testId>-title`), a gap, then `children`. */
-export function SettingScaffold({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  const s = useScreenUtil();
-  const { insets } = useViewportMetrics();
-  return (
-    <div
-      data-testid={`${testId}-page`}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: PAGE_GREY,
-        boxSizing: 'border-box',
-        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-      }}
-    >
-      <SettingHeader title={title} gap={130} testId={testId} />
-      <div style={{ height: s.h(15), flex: 'none' }} />
-      {children}
-    </div>
-  );
-}
 
 function SheetRow({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   const s = useScreenUtil();
@@ -138,8 +94,6 @@ export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
     const defaults: SettingDeps = {
       navigator: () => nav,
       logOut: () => void session.logOut(),
-      loginPage: () => <LoginPage showBackground />,
-      privacyPage: () => <PrivacyPage />,
     };
     return new SettingPageState({ ...defaults, ...deps });
   });
@@ -149,5 +103,3 @@ export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(SettingPage, 'SettingPage');

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
@@ -10,8 +9,6 @@ export interface SettingDeps {
   navigator(): NavigatorState;
   /** The session's logout. */
   logOut(): void;
-  loginPage(): ReactElement;
-  privacyPage(): ReactElement;
 }
 
 /** The version row's text. */
@@ -24,7 +21,7 @@ export class SettingPageState implements PageState {
   constructor(private readonly _deps: SettingDeps) {}
 
   openPrivacy(): void {
-    Ex.push(this._deps.navigator(), this._deps.privacyPage()).catch((e: unknown) => Logger.error(e));
+    Ex.push(this._deps.navigator(), 'PrivacyPage').catch((e: unknown) => Logger.error(e));
   }
 
   /**
@@ -34,7 +31,7 @@ export class SettingPageState implements PageState {
    */
   _logOut(): void {
     this._deps.logOut();
-    Ex.pushAndRemoveUntil(this._deps.navigator(), this._deps.loginPage(), SlideRightRoute).catch((e: unknown) => Logger.error(e));
+    Ex.pushAndRemoveUntil(this._deps.navigator(), 'LoginPage', { showBackground: true }, SlideRightRoute).catch((e: unknown) => Logger.error(e));
   }
 
   dispose(): void {

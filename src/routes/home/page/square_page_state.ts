@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
@@ -38,18 +37,9 @@ export interface SquarePlayer {
   pause(): Promise<void>;
 }
 
-/** The screens the square opens; a recording screen that does not exist yet gives undefined. */
-export interface SquarePages {
-  albumDetail(albumId: number | undefined, from: string): ReactElement;
-  recordCard(storyId: number | undefined, album: Album, from: string): ReactElement | undefined;
-  /** The whole-script screen under its own story-text model. */
-  recordWhole(story: Story, album: Album): ReactElement | undefined;
-}
-
 export interface SquareDeps {
   services: SquareServices;
   player: SquarePlayer;
-  pages: SquarePages;
 }
 
 /** Recorded and total stories of an album; a story counts as recorded unless it is marked not recorded. */
@@ -132,7 +122,7 @@ export class SquarePageState implements PageState {
   }
 
   pushAlbumDetailPage(nav: NavigatorState, album: Album, from: string): void {
-    logFailure(Ex.push(nav, this._deps.pages.albumDetail(album.id, from)));
+    logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from }));
   }
 
   /** The record button: the recording screen of the album's next story to record. */
@@ -142,14 +132,19 @@ export class SquarePageState implements PageState {
       ToastProvider.success(ALL_RECORDED);
       return;
     }
-    const { player, pages } = this._deps;
-    const page = story.recordType === 0 ? pages.recordWhole(story, album) : pages.recordCard(story.id, album, RECORD_BUTTON_FROM);
-    if (page === undefined) {
+    // A story without a script id has no card screen to record it on.
+    if (story.recordType !== 0 && story.id === undefined) {
       Logger.normal('SquarePage: no recording screen for this story');
       return;
     }
+    const { player } = this._deps;
     if (player.playerState.value === KPlayerState.playing) logFailure(player.pause());
-    logFailure(Ex.push(nav, page));
+    if (story.recordType === 0) {
+      // The whole-script screen under its own story-text model.
+      logFailure(Ex.push(nav, 'RecordHomeEntry', { story, album }));
+    } else if (story.id !== undefined) {
+      logFailure(Ex.push(nav, 'RecordCardPage', { id: story.id, album, from: RECORD_BUTTON_FROM }));
+    }
   }
 
   dispose(): void {

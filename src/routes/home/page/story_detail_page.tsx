@@ -2,7 +2,6 @@ import { useEffect, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
@@ -251,5 +250,3 @@ export function StoryDetailPage(props: StoryDetailPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(StoryDetailPage, 'StoryDetailPage');

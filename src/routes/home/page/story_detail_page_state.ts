@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Constants } from '../../../common/network/constants';
 import { pageRoute, type Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
+import { Routes } from '../../../common/route/routes';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
@@ -11,7 +12,6 @@ import { KPlayer } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { LyricService } from '../../../models/api/lyric_service';
 import type { StoryPlain } from '../../../models/domain/story_plain';
-import { recordHomeEntry } from '../../record/record_home_page';
 import type { Album } from '../../../models/domain/album';
 import type { Story } from '../../../models/domain/story';
 
@@ -161,10 +161,20 @@ export class StoryDetailPageState implements PageState {
    * replaces this screen's route (directly on the navigator, so no page is
    * reported for it; the opener's push completes).
    */
-  startRecording(route: Route<unknown>, page: () => ReactElement = () => recordHomeEntry(this.story, this.album)): void {
+  startRecording(route: Route<unknown>): void {
     logFailure(this.pause());
     if (!route.isCurrent) return;
-    route.navigator?.pushReplacement(pageRoute(page())).catch((e: unknown) => Logger.error(e));
+    const args = { story: this.story, album: this.album };
+    const replace = (page: ReactElement) => {
+      // Left while the screen's chunk was loading: nothing to replace.
+      if (!route.isCurrent) return;
+      const next = pageRoute(page);
+      next.settings = { name: 'RecordHomeEntry', args };
+      route.navigator?.pushReplacement(next).catch((e: unknown) => Logger.error(e));
+    };
+    const page = Routes.element('RecordHomeEntry', args);
+    if (page instanceof Promise) page.then(replace, (e: unknown) => Logger.error(e));
+    else replace(page);
   }
 
   dispose(): void {

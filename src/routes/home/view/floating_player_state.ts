@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
@@ -9,7 +8,6 @@ import { ScreenUtil } from '../../../common/util/screen_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerState, wholeSeconds, type ProgressBarState } from '../../../models/k_player/k_player_types';
-import { PlayerPage } from '../page/player_page';
 
 export interface Offset {
   readonly x: number;
@@ -169,7 +167,7 @@ export class FloatingPlayerState implements PageState {
   pushPlayerPage(nav: NavigatorState): void {
     if (!this._hasStory()) return;
     UmengAnalysis.onEvent('storydetail_enter', { ...this._fields(), from: 'floatbutton' });
-    logFailure(Ex.push(nav, createElement(PlayerPage)));
+    logFailure(Ex.push(nav, 'PlayerPage'));
   }
 
   /** The play/pause button's tap. */

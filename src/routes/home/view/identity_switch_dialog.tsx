@@ -9,8 +9,6 @@ import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { lockLandscapeFromPrimary, orientation, type OrientationApi } from '../../../platform/orientation';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { BabyHomePage } from '../../baby/baby_home_page';
-import { ParentHomePage } from '../page/parent_home_page';
 
 const ORANGE = '#F9BE46';
 
@@ -81,8 +79,11 @@ export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orient
     manager.clear();
     close();
     turnToSide(toBaby, orientationApi);
-    const home = toBaby ? <BabyHomePage isBaby /> : <ParentHomePage index={1} />;
-    Ex.pushAndRemoveUntil(nav, home, sideRoute(() => void SpUtil.isBaby.set(toBaby))).catch((e: unknown) => Logger.error(e));
+    const route = sideRoute(() => void SpUtil.isBaby.set(toBaby));
+    const opened = toBaby
+      ? Ex.pushAndRemoveUntil(nav, 'BabyHomePage', { isBaby: true }, route)
+      : Ex.pushAndRemoveUntil(nav, 'ParentHomePage', { index: 1 }, route);
+    opened.catch((e: unknown) => Logger.error(e));
   };
   return (
     <div

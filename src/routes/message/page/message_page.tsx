@@ -3,7 +3,6 @@ import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { useListenable, useObservable } from '../../../common/util/observable';
@@ -15,8 +14,6 @@ import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 import { FamilyService } from '../../../models/api/family_service';
-import { AlbumDetailPage } from '../../home/page/album_detail_page';
-import { PlayerPage } from '../../home/page/player_page';
 import type { MessageSender } from '../../../models/domain/message';
 import { MessageService } from '../../../models/api/message_service';
 import { senderAvatar } from '../widget/avatar';
@@ -219,8 +216,8 @@ export function MessagePage({ deps }: MessagePageProps) {
         },
         player: deps?.player ?? new KPlayerManager(),
         uid: deps?.uid ?? (() => SpUtil.uid.get()),
-        openAlbum: deps?.openAlbum ?? ((albumId) => void Ex.push(nav, <AlbumDetailPage albumId={albumId} from="message" />).catch(Logger.error)),
-        openPlayer: deps?.openPlayer ?? (() => void Ex.push(nav, <PlayerPage />).catch(Logger.error)),
+        openAlbum: deps?.openAlbum ?? ((albumId) => void Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' }).catch(Logger.error)),
+        openPlayer: deps?.openPlayer ?? (() => void Ex.push(nav, 'PlayerPage').catch(Logger.error)),
       }),
   );
   return (
@@ -229,5 +226,3 @@ export function MessagePage({ deps }: MessagePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(MessagePage, 'MessagePage');

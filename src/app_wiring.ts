@@ -9,8 +9,6 @@ import { FamilyService } from './models/api/family_service';
 import { KPlayerManager } from './models/k_player/k_player_manager';
 import { Session } from './models/session/session';
 import { User } from './models/session/user';
-import { LoginPage } from './routes/account/page/login_page';
-import { NetworkFailedPage } from './routes/home/page/network_failed_page';
 
 /** The app's session: its logout empties the app's player, its logins fetch the family circle. */
 export function createSession(): Session {
@@ -35,14 +33,14 @@ function openOnAppNavigator(open: (nav: NavigatorState) => Promise<unknown>): vo
  */
 export function wireNetEvents(events: NetEvents, session: Pick<Session, 'logOut'>): () => void {
   const offs = [
-    events.on('offline', () => openOnAppNavigator((nav) => Ex.push(nav, <NetworkFailedPage isTimeout={false} />))),
+    events.on('offline', () => openOnAppNavigator((nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: false }))),
     events.on('sessionExpired', () => {
       session.logOut();
-      openOnAppNavigator((nav) => Ex.pushAndRemoveUntil(nav, <LoginPage showBackground />));
+      openOnAppNavigator((nav) => Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
     }),
     events.on('refused', (_code, text) => ToastProvider.error(text)),
     events.on('failed', (message) => ToastProvider.error(`onError${message}`)),
-    events.on('timeout', () => openOnAppNavigator((nav) => Ex.push(nav, <NetworkFailedPage isTimeout />))),
+    events.on('timeout', () => openOnAppNavigator((nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: true }))),
   ];
   return () => {
     for (const off of offs) off();
