@@ -20,7 +20,7 @@ export type OpenAlbum = (albumId: AlbumId, from: string) => void;
 
 /** Opens the album a link or WeChat message names, on the application navigator. */
 export function openAlbumFromLink(albumId: AlbumId, from: string): void {
-  Ex.push(Application.key.currentState, 'AlbumDetailPage', { albumId, from }).catch((e: unknown) => Logger.error(e));
+  logFailure(Ex.push(Application.key.currentState, 'AlbumDetailPage', { albumId, from }));
 }
 
 export interface AppLinksDeps {

@@ -459,7 +459,7 @@ export class RecordCardPageState extends ChangeNotifier {
       dialog.cancel();
       ToastProvider.success('上传成功');
       // The parent home on its square tab replaces the stack.
-      if (!this._closed) Ex.pushAndRemoveUntil(this.nav, 'ParentHomePage', { index: 1 }).catch((e: unknown) => Logger.error(e));
+      if (!this._closed) logFailure(Ex.pushAndRemoveUntil(this.nav, 'ParentHomePage', { index: 1 }));
       this._event('record_finish', { upload_result: 1 });
       return false;
     });

@@ -52,7 +52,7 @@ export const defaultRecordHomeDeps: RecordHomeDeps = {
     CenterAlterWidget.show(nav, props);
   },
   pushAndRemoveUntil: (nav, target) => {
-    Ex.pushAndRemoveUntil(nav, target.name, target.args).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.pushAndRemoveUntil(nav, target.name, target.args));
   },
 };
 

@@ -21,7 +21,7 @@ function PolicyLink({ testId }: { testId: string }) {
   const nav = useNavigator();
   const style = TextUtil.base.sp(14).black2A.dc().dcColor();
   const open = () => {
-    Ex.push(nav, 'PrivacyPage').catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.push(nav, 'PrivacyPage'));
   };
   return (
     <span role="link" tabIndex={0} data-testid={testId} style={{ ...style.toCss(), cursor: 'pointer' }} onClick={open}>

@@ -5,7 +5,6 @@ import type { PageState } from '../../../common/route/page_state';
 import { Routes } from '../../../common/route/routes';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
@@ -170,10 +169,10 @@ export class StoryDetailPageState implements PageState {
       if (!route.isCurrent) return;
       const next = pageRoute(page);
       next.settings = { name: 'RecordHomeEntry', args };
-      route.navigator?.pushReplacement(next).catch((e: unknown) => Logger.error(e));
+      if (route.navigator) logFailure(route.navigator.pushReplacement(next));
     };
     const page = Routes.element('RecordHomeEntry', args);
-    if (page instanceof Promise) page.then(replace, (e: unknown) => Logger.error(e));
+    if (page instanceof Promise) logFailure(page.then(replace));
     else replace(page);
   }
 

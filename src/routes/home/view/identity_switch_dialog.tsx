@@ -3,7 +3,6 @@ import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../common/util/logger';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
@@ -83,7 +82,7 @@ export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orient
     const opened = toBaby
       ? Ex.pushAndRemoveUntil(nav, 'BabyHomePage', { isBaby: true }, route)
       : Ex.pushAndRemoveUntil(nav, 'ParentHomePage', { index: 1 }, route);
-    opened.catch((e: unknown) => Logger.error(e));
+    logFailure(opened);
   };
   return (
     <div
@@ -112,5 +111,5 @@ export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orient
 
 /** Opens the dialog on `nav`; a tap outside the card closes it. Returns at once. */
 IdentitySwitchDialog.show = function show(nav: NavigatorState, props: IdentitySwitchDialogProps): void {
-  nav.push(dialogRoute(<IdentitySwitchDialog {...props} />, { barrierDismissible: true })).catch((e: unknown) => Logger.error(e));
+  logFailure(nav.push(dialogRoute(<IdentitySwitchDialog {...props} />, { barrierDismissible: true })));
 };

@@ -4,7 +4,6 @@ import { Ex } from '../../../common/route/ex';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../common/util/logger';
 import { useListenable, useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -216,8 +215,8 @@ export function MessagePage({ deps }: MessagePageProps) {
         },
         player: deps?.player ?? new KPlayerManager(),
         uid: deps?.uid ?? (() => SpUtil.uid.get()),
-        openAlbum: deps?.openAlbum ?? ((albumId) => void Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' }).catch(Logger.error)),
-        openPlayer: deps?.openPlayer ?? (() => void Ex.push(nav, 'PlayerPage').catch(Logger.error)),
+        openAlbum: deps?.openAlbum ?? ((albumId) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' }))),
+        openPlayer: deps?.openPlayer ?? (() => logFailure(Ex.push(nav, 'PlayerPage'))),
       }),
   );
   return (
