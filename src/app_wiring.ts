@@ -3,7 +3,7 @@ import { BaseNetWork } from './common/network/base_network';
 import type { NetEvents } from './common/network/net_events';
 import { Ex } from './common/route/ex';
 import type { NavigatorState } from './common/route/navigator';
-import { Logger } from './common/util/logger';
+import { logFailure } from './common/util/async/log_failure';
 import { ToastProvider } from './common/util/toast_provider';
 import { FamilyService } from './models/api/family_service';
 import { KPlayerManager } from './models/k_player/k_player_manager';
@@ -22,7 +22,7 @@ export function createSession(): Session {
 function openOnAppNavigator(open: (nav: NavigatorState) => Promise<unknown>): void {
   const nav = Application.key.currentState;
   if (!nav) return;
-  open(nav).catch((e: unknown) => Logger.error(e));
+  logFailure(open(nav));
 }
 
 /**

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
 import { installErrorGuard } from './common/util/error_guard';
+import { logFailure } from './common/util/async/log_failure';
 import { Logger } from './common/util/logger';
 import { SpUtil } from './common/util/sp_util';
 import { SessionProvider } from './models/session/session_context';
@@ -23,7 +24,7 @@ function reportRenderError(error: unknown, info: { componentStack?: string }): v
 async function main(): Promise<void> {
   installErrorGuard();
   // Not awaited; the layer ignores a browser that cannot lock.
-  orientation.lock('portrait').catch((e: unknown) => Logger.error(e));
+  logFailure(orientation.lock('portrait'));
 
   // Every screen opened by name; the start-up screen is part of the entry.
   Routes.install({ ...routeTable, StartUpWidget: () => StartUpWidget });
@@ -53,4 +54,4 @@ async function main(): Promise<void> {
   setTimeout(() => preloadNetworkFailed(), 3000);
 }
 
-main().catch((e: unknown) => Logger.error(e));
+logFailure(main());

@@ -1,6 +1,7 @@
 import { Ex } from '../common/route/ex';
 import { markReplacementRoute, pageRoute, setLoneRouteFailureHandler } from '../common/route/navigator';
 import type { RouteTarget } from '../common/route/route_names';
+import { logFailure } from '../common/util/async/log_failure';
 import { Logger } from '../common/util/logger';
 import { chooseFirstScreen, firstScreenRoute } from './first_screen';
 
@@ -24,10 +25,12 @@ export function installFailedRouteRecovery(): void {
       Logger.error(e);
       return;
     }
-    Ex.pushAndRemoveUntil(nav, page.name, page.args, (p) => {
-      const route = pageRoute(p);
-      markReplacementRoute(route);
-      return route;
-    }).catch((e: unknown) => Logger.error(e));
+    logFailure(
+      Ex.pushAndRemoveUntil(nav, page.name, page.args, (p) => {
+        const route = pageRoute(p);
+        markReplacementRoute(route);
+        return route;
+      }),
+    );
   });
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, type Ref } from 'react';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
 import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
-import { Logger } from '../common/util/logger';
+import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';
 import { ArtPicture } from '../widgets/art_picture';
@@ -47,7 +47,7 @@ export function SplashWidget() {
     };
     const frame = requestAnimationFrame(() => {
       if (!SpUtil.isFirstOpen.get()) {
-        toLogin().catch((e: unknown) => Logger.error(e));
+        logFailure(toLogin());
         return;
       }
       PrivacyDialog.show(nav, async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Rea
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { RouteMap, type RouteTypeName } from '../common/route/route_map';
 import { Routes, RouteView } from '../common/route/routes';
-import { Logger } from '../common/util/logger';
+import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
 import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
 import { ArtPicture } from '../widgets/art_picture';
@@ -66,7 +66,7 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
   const words = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const pictures = [splash.current, words.current].filter((p) => p !== null);
-    launch.handOver(pictures).catch((e: unknown) => Logger.error(e));
+    logFailure(launch.handOver(pictures));
   }, [launch]);
 
   useEffect(() => {
@@ -81,7 +81,7 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
       const choice = chooseFirstScreen();
       const loaded = choice === 'splash' ? undefined : Routes.resolve(firstScreenRoute(choice).name);
       if (loaded instanceof Promise) {
-        loaded.catch((e: unknown) => Logger.error(e)).finally(show);
+        void logFailure(loaded).finally(show);
       } else {
         show();
       }

@@ -5,6 +5,7 @@ import { wechatSdk, type WechatSdkApi } from '../../platform/wechat_sdk';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
 import { Config } from '../config';
 import { Ex } from '../route/ex';
+import { logFailure } from '../util/async/log_failure';
 import { Logger } from '../util/logger';
 import {
   albumIdOfWechatText,
@@ -19,7 +20,7 @@ export type OpenAlbum = (albumId: AlbumId, from: string) => void;
 
 /** Opens the album a link or WeChat message names, on the application navigator. */
 export function openAlbumFromLink(albumId: AlbumId, from: string): void {
-  Ex.push(Application.key.currentState, 'AlbumDetailPage', { albumId, from }).catch((e: unknown) => Logger.error(e));
+  logFailure(Ex.push(Application.key.currentState, 'AlbumDetailPage', { albumId, from }));
 }
 
 export interface AppLinksDeps {
@@ -102,10 +103,7 @@ export class AppLinks {
 
   initWechat(): void {
     // An invalid launch URL throws in the handler and reaches the error log.
-    this._wechat
-      .launchMessage()
-      .then((message) => this._onLaunchMessage(message))
-      .catch((e: unknown) => Logger.error(e));
+    logFailure(this._wechat.launchMessage().then((message) => this._onLaunchMessage(message)));
     this._wechat.onResponse((response) => {
       if (response.type === 'showMessageFromWechat') this.dealUrl(response.extMsg);
     });

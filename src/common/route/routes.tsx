@@ -1,4 +1,5 @@
 import { createElement, useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
+import { logFailure } from '../util/async/log_failure';
 import { Logger } from '../util/logger';
 import type { RouteArgs, RouteName } from './route_names';
 
@@ -75,7 +76,7 @@ export class Routes {
 
   /** Starts loading the chunks of `names` without waiting; a failure is logged. */
   static preload(...names: RouteName[]): void {
-    for (const name of names) Routes.load(name).catch((e: unknown) => Logger.error(e));
+    for (const name of names) logFailure(Routes.load(name));
   }
 
   /** Preloads `names` once the next frame is painted, so that the screen shown now comes first. */

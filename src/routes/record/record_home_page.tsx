@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { TextStyles, TextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { Logger } from '../../common/util/logger';
+import { logFailure } from '../../common/util/async/log_failure';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
 import { useKPlayerManager } from '../../models/k_player/k_player_provider';
@@ -202,7 +202,7 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
 export function RecordHomeEntry({ story, album }: { story: Story; album: Album }) {
   const [model] = useState(() => {
     const m = new StoryTextModel();
-    m.init(story).catch((e: unknown) => Logger.error(e));
+    logFailure(m.init(story));
     return m;
   });
   return (

@@ -3,6 +3,7 @@ import type { NavigatorState, Route } from '../../common/route/navigator';
 import type { RouteTarget } from '../../common/route/route_names';
 import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -51,13 +52,9 @@ export const defaultRecordHomeDeps: RecordHomeDeps = {
     CenterAlterWidget.show(nav, props);
   },
   pushAndRemoveUntil: (nav, target) => {
-    Ex.pushAndRemoveUntil(nav, target.name, target.args).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.pushAndRemoveUntil(nav, target.name, target.args));
   },
 };
-
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -85,7 +82,7 @@ export class RecordHomePageState {
     private readonly deps: RecordHomeDeps,
   ) {
     this.prd = prd;
-    if (player.playerState.value === KPlayerState.playing) report(player.stop());
+    if (player.playerState.value === KPlayerState.playing) logFailure(player.stop());
   }
 
   attach(nav: NavigatorState, route: Route<unknown>): void {
@@ -99,16 +96,16 @@ export class RecordHomePageState {
   }
 
   record(): void {
-    report(this.prd.startRecord(this.navigator));
+    logFailure(this.prd.startRecord(this.navigator));
   }
 
   pauseRecord(): void {
-    report(this.prd.pauseRecord());
+    logFailure(this.prd.pauseRecord());
   }
 
   /** Forgets every segment and records again from the head; a tap while the last one is being handled is ignored. */
   readonly reRecord = throttle(async () => {
-    report(this._reRecord());
+    logFailure(this._reRecord());
   });
 
   private async _reRecord(): Promise<void> {
@@ -125,7 +122,7 @@ export class RecordHomePageState {
   cancelRecord(): void {
     if (this.exitAsked || this.disposed) return;
     this.exitAsked = true;
-    report(this.prd.pauseRecord());
+    logFailure(this.prd.pauseRecord());
     this.deps.showAlert(this.navigator, {
       content: EXIT_TEXT,
       cancelText: '取消',
@@ -150,9 +147,9 @@ export class RecordHomePageState {
     } catch (e) {
       Logger.error(e);
     }
-    report(SpUtil.recordingAlbum.set(this.album.toRawJson()));
-    report(SpUtil.recordingsScriptId.set(this.prd.story?.id ?? this.story.id ?? null));
-    report(SpUtil.recordingPageId.set(0));
+    logFailure(SpUtil.recordingAlbum.set(this.album.toRawJson()));
+    logFailure(SpUtil.recordingsScriptId.set(this.prd.story?.id ?? this.story.id ?? null));
+    logFailure(SpUtil.recordingPageId.set(0));
     this.route?.close();
   }
 
@@ -167,7 +164,7 @@ export class RecordHomePageState {
     const storyId = this.prd.story?.id;
     if (storyId === undefined) return;
     this.composing = true;
-    report(SpUtil.isUploadingRecord.set(true));
+    logFailure(SpUtil.isUploadingRecord.set(true));
     const progress = new ValueNotifier(0);
     const dialog = this.deps.showProgress(this.navigator, COMPOSE_DIALOG_TEXT, progress);
     void this._compose(new Map(files), storyId, progress, dialog).finally(() => {
@@ -187,11 +184,11 @@ export class RecordHomePageState {
     } catch (e) {
       Logger.error(e);
       ToastProvider.error(messageOf(e));
-      report(SpUtil.isUploadingRecord.set(false));
+      logFailure(SpUtil.isUploadingRecord.set(false));
       dialog.cancel();
       return;
     }
-    report(SpUtil.isUploadingRecord.set(false));
+    logFailure(SpUtil.isUploadingRecord.set(false));
     if (!uploaded) {
       dialog.cancel();
       return;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';
@@ -75,7 +75,7 @@ function IdentitySelectView({ state }: { state: IdentitySelectPageState }) {
   const clientType = useObservable(state.clientType);
   const selected = useObservable(state.selectedIdentity);
   const row = { display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' } as const;
-  const next = () => state.next().catch((e: unknown) => Logger.error(e));
+  const next = () => logFailure(state.next());
 
   return (
     <div

@@ -3,6 +3,7 @@ import { Ex, type RouteBuilder } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { RouteArgs } from '../../../common/route/route_names';
 import type { PageState } from '../../../common/route/page_state';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -115,6 +116,6 @@ export class IdentitySelectPageState implements PageState {
   }
 
   private _replaceStack<N extends 'BabyHomePage' | 'ParentHomePage'>(name: N, args: RouteArgs[N], route?: RouteBuilder<unknown>): void {
-    Ex.pushAndRemoveUntil(this._deps.navigator(), name, args, route).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.pushAndRemoveUntil(this._deps.navigator(), name, args, route));
   }
 }

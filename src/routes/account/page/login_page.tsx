@@ -4,7 +4,7 @@ import { useNavigator, useWillPop } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { TextUtil } from '../../../common/res/text_style';
 import { PrivacyDialog } from '../../../widgets/dialogs/privacy_dialog';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -25,10 +25,6 @@ export interface LoginPageProps {
   showBackground: boolean;
   /** Replaces the services and navigation (tests). */
   deps?: Partial<LoginPageDeps>;
-}
-
-function run(task: Promise<unknown>): void {
-  task.catch((e: unknown) => Logger.error(e));
 }
 
 function unfocus(): void {
@@ -64,7 +60,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
   useObservable(state.countdown);
   useWillPop(() => state.willPop());
 
-  const openPolicy = () => run(Ex.push(nav, 'PrivacyPage'));
+  const openPolicy = () => logFailure(Ex.push(nav, 'PrivacyPage'));
   const privacy = (centered: boolean) => (
     <PrivacyRow agreed={agreed} centered={centered} onChanged={(v) => state.setPrivacyByUser(v)} onOpenPolicy={openPolicy} />
   );
@@ -74,7 +70,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
       hint="请输入验证码"
       icon="assets/account/captcha.png"
       text={state.codeLabel}
-      call={() => run(state.codeTap())}
+      call={() => logFailure(state.codeTap())}
       testId="login-code"
     />
   );
@@ -140,13 +136,13 @@ function LoginForm({ state }: { state: LoginPageState }) {
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, gap: s.w(18), flex: 'none' }}>
             <LinkText label={codeLogin ? '密码登录' : '验证码登录'} onTap={() => state.changeLoginMode()} testId="login-switch" />
             <div style={{ flex: 1 }} />
-            <LinkText label="注册" onTap={() => run(state.register())} testId="login-to-register" />
+            <LinkText label="注册" onTap={() => logFailure(state.register())} testId="login-to-register" />
             {!codeLogin && <LinkText label="忘记密码" testId="login-forgot" />}
           </div>
         )}
         <div style={{ height: s.h(30), flex: 'none' }} />
         <KButton
-          onTap={() => run(registration ? state.register() : state.loginTap())}
+          onTap={() => logFailure(registration ? state.register() : state.loginTap())}
           testId="login-submit"
           decoration={{ background: MAIN_BUTTON_FILL, borderRadius: 16, boxShadow: '0 4px 10px rgba(250, 160, 40, 0.35)' }}
           style={{ width: '100%', height: s.h(48), flex: 'none' }}

@@ -4,7 +4,7 @@ import { Ex } from '../../../common/route/ex';
 import { useNavigator, useRouteVisible, useWillPop, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useListenable, useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
@@ -67,7 +67,7 @@ function BookShelfBody({ showFull, services }: BookShelfPageProps) {
   useEffect(() => {
     const tabChanged = lastTabActive.current !== tabActive;
     lastTabActive.current = tabActive;
-    if (visible) state.onVisible(tabChanged).catch((e: unknown) => Logger.error(e));
+    if (visible) logFailure(state.onVisible(tabChanged));
   }, [visible, tabActive, state]);
 
   useWillPop(() => !state.onBack());
@@ -89,7 +89,7 @@ function BookShelfBody({ showFull, services }: BookShelfPageProps) {
         <span style={{ ...TextUtil.base.sp(22).medium.black2A.toCss(), display: 'block', paddingLeft: s.w(20) }}>家庭书架</span>
         <BookShelfBooks
           albums={state.albums}
-          onOpen={(album) => void Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from: 'shelf' }).catch((e: unknown) => Logger.error(e))}
+          onOpen={(album) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from: 'shelf' }))}
         />
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { DesignSize } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
 import { useSession } from '../../../models/session/session_context';
@@ -17,7 +17,7 @@ function HelpView({ state }: { state: HelpPageState }) {
       <SettingCard
         title="删除账号"
         testId="help-delete"
-        onTap={() => state.deleteAccount().catch((e: unknown) => Logger.error(e))}
+        onTap={() => logFailure(state.deleteAccount())}
         child={<SettingArrow />}
       />
     </SettingScaffold>

@@ -2,7 +2,7 @@ import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { TabController } from '../view/home_tab_controller';
@@ -57,7 +57,7 @@ export class ParentHomePageState implements PageState {
       this._guideTimer = undefined;
       if (this._gone) return;
       void SpUtil.haveReadInstruction.set(true);
-      Ex.push(nav, 'MainGuidePage').catch((e: unknown) => Logger.error(e));
+      logFailure(Ex.push(nav, 'MainGuidePage'));
     }, GUIDE_DELAY_MS);
   }
 

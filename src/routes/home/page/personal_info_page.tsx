@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -97,8 +97,8 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
   const { insets } = useViewportMetrics();
   useObservable(state.version);
   const identity = SpUtil.identity.get();
-  const save = () => state._saveChange().catch((e: unknown) => Logger.error(e));
-  const changeIdentity = () => state.changeIdentity().catch((e: unknown) => Logger.error(e));
+  const save = () => logFailure(state._saveChange());
+  const changeIdentity = () => logFailure(state.changeIdentity());
 
   return (
     <div

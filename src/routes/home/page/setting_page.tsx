@@ -2,7 +2,7 @@ import { TextUtil } from '../../../common/res/text_style';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { useSession } from '../../../models/session/session_context';
@@ -58,7 +58,7 @@ function LogoutSheet({ state }: { state: SettingPageState }) {
 }
 
 function openLogoutSheet(nav: NavigatorState, state: SettingPageState): void {
-  nav.push(sheetRoute(<LogoutSheet state={state} />)).catch((e: unknown) => Logger.error(e));
+  logFailure(nav.push(sheetRoute(<LogoutSheet state={state} />)));
 }
 
 function SettingView({ state }: { state: SettingPageState }) {

@@ -1,7 +1,7 @@
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { SpUtil } from '../../../common/util/sp_util';
 import { SlideRightRoute } from '../../../widgets/k_widgets/slide_right_route';
 
@@ -21,7 +21,7 @@ export class SettingPageState implements PageState {
   constructor(private readonly _deps: SettingDeps) {}
 
   openPrivacy(): void {
-    Ex.push(this._deps.navigator(), 'PrivacyPage').catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.push(this._deps.navigator(), 'PrivacyPage'));
   }
 
   /**
@@ -31,7 +31,7 @@ export class SettingPageState implements PageState {
    */
   _logOut(): void {
     this._deps.logOut();
-    Ex.pushAndRemoveUntil(this._deps.navigator(), 'LoginPage', { showBackground: true }, SlideRightRoute).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.pushAndRemoveUntil(this._deps.navigator(), 'LoginPage', { showBackground: true }, SlideRightRoute));
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@ import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
@@ -121,7 +122,7 @@ export class SquarePageState implements PageState {
   }
 
   pushAlbumDetailPage(nav: NavigatorState, album: Album, from: string): void {
-    open(Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from }));
+    logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from }));
   }
 
   /** The record button: the recording screen of the album's next story to record. */
@@ -137,12 +138,12 @@ export class SquarePageState implements PageState {
       return;
     }
     const { player } = this._deps;
-    if (player.playerState.value === KPlayerState.playing) open(player.pause());
+    if (player.playerState.value === KPlayerState.playing) logFailure(player.pause());
     if (story.recordType === 0) {
       // The whole-script screen under its own story-text model.
-      open(Ex.push(nav, 'RecordHomeEntry', { story, album }));
+      logFailure(Ex.push(nav, 'RecordHomeEntry', { story, album }));
     } else if (story.id !== undefined) {
-      open(Ex.push(nav, 'RecordCardPage', { id: story.id, album, from: RECORD_BUTTON_FROM }));
+      logFailure(Ex.push(nav, 'RecordCardPage', { id: story.id, album, from: RECORD_BUTTON_FROM }));
     }
   }
 
@@ -154,6 +155,3 @@ export class SquarePageState implements PageState {
   }
 }
 
-function open(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}

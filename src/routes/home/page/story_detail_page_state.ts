@@ -4,7 +4,7 @@ import { pageRoute, type Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { Routes } from '../../../common/route/routes';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
@@ -152,7 +152,7 @@ export class StoryDetailPageState implements PageState {
   toggleOnlyAside(): void {
     const next = !this.onlyAside.value;
     this.onlyAside.value = next;
-    SpUtil.onlyAside.set(next).catch((e: unknown) => Logger.error(e));
+    logFailure(SpUtil.onlyAside.set(next));
   }
 
   /**
@@ -161,7 +161,7 @@ export class StoryDetailPageState implements PageState {
    * reported for it; the opener's push completes).
    */
   startRecording(route: Route<unknown>): void {
-    this.pause().catch((e: unknown) => Logger.error(e));
+    logFailure(this.pause());
     if (!route.isCurrent) return;
     const args = { story: this.story, album: this.album };
     const replace = (page: ReactElement) => {
@@ -169,10 +169,10 @@ export class StoryDetailPageState implements PageState {
       if (!route.isCurrent) return;
       const next = pageRoute(page);
       next.settings = { name: 'RecordHomeEntry', args };
-      route.navigator?.pushReplacement(next).catch((e: unknown) => Logger.error(e));
+      if (route.navigator) logFailure(route.navigator.pushReplacement(next));
     };
     const page = Routes.element('RecordHomeEntry', args);
-    if (page instanceof Promise) page.then(replace, (e: unknown) => Logger.error(e));
+    if (page instanceof Promise) logFailure(page.then(replace));
     else replace(page);
   }
 

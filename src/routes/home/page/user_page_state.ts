@@ -1,7 +1,7 @@
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import type { TabSwitcher } from '../../../common/route/route_names';
 
@@ -87,6 +87,6 @@ export class UserPageState implements PageState {
   }
 
   private _push(name: 'MessagePage' | 'SettingPage' | 'HelpPage'): void {
-    Ex.push(this._deps.navigator(), name).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.push(this._deps.navigator(), name));
   }
 }
