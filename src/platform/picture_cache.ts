@@ -1,4 +1,4 @@
-import { Logger } from '../common/util/logger';
+import { Logger } from './logger';
 import type { PictureReply, PictureRequest, PictureWorkerMessage } from './picture_cache_protocol';
 import { PictureLoadError, plainPictureFetch } from './picture_cache_store';
 

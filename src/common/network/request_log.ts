@@ -1,5 +1,5 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { requestUrl, type QueryParameters } from './url';
 
 // Secrets never reach the log: the login token travels in these headers.

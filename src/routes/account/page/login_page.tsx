@@ -9,7 +9,7 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { useSession } from '../../../models/session/session_context';
-import { assetUrl, cssUrl } from '../../../widgets/asset';
+import { assetUrl, cssUrl } from '../../../platform/asset_url';
 import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { CircularTextField } from '../view/circular_text_field';
