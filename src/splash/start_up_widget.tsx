@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
+import { loadAllFontFaces } from '../common/res/fonts';
 import { RouteMap } from '../common/route/route_map';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
 import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
@@ -7,6 +8,7 @@ import { LoginPage } from '../routes/account/page/login_page';
 import { BabyHomePage } from '../routes/baby/baby_home_page';
 import { ParentHomePage } from '../routes/home/page/parent_home_page';
 import { Logger } from '../common/util/logger';
+import { whenIdle } from '../platform/idle';
 import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
 import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
@@ -83,6 +85,15 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
     }, FIRST_SCREEN_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  // The first screen's characters came with the app; every other one's faces
+  // come once it has been drawn.
+  useEffect(() => {
+    if (!shown) return;
+    return whenIdle(() => {
+      loadAllFontFaces().catch((e: unknown) => Logger.error(e));
+    });
+  }, [shown]);
 
   const choice = shown ? chooseFirstScreen() : undefined;
   const element = useMemo(() => (choice === undefined ? undefined : firstScreenElement(choice)), [choice]);
