@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import './common/res/fonts';
+import { loadAllFontFaces } from './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
 import { setNetworkScreens } from './common/network/screens';
 import { installErrorGuard } from './common/util/error_guard';
@@ -7,6 +7,7 @@ import { Logger } from './common/util/logger';
 import { SpUtil } from './common/util/sp_util';
 import { MyApp, RootErrorBoundary } from './my_app';
 import { orientation } from './platform/orientation';
+import { preloadWebPlugins } from './platform/web_plugins';
 import { LoginPage } from './routes/account/page/login_page';
 import { NetworkFailedPage } from './routes/home/page/network_failed_page';
 import { installFailedRouteRecovery } from './splash/failed_route_recovery';
@@ -23,6 +24,7 @@ function reportRenderError(error: unknown, info: { componentStack?: string }): v
 
 async function main(): Promise<void> {
   installErrorGuard();
+  preloadWebPlugins();
   // Not awaited; the layer ignores a browser that cannot lock.
   orientation.lock('portrait').catch((e: unknown) => Logger.error(e));
 
@@ -48,8 +50,13 @@ async function main(): Promise<void> {
       <MyApp />
     </RootErrorBoundary>,
   );
-  // Once the first screen is in: what the network-failure screen needs, while there is a connection.
-  setTimeout(() => NetworkFailedPage.preload(), 3000);
+  // Once the first screen is in: what the network-failure screen needs, while there is a connection
+  // (its glyphs once every face is declared).
+  setTimeout(() => {
+    loadAllFontFaces()
+      .catch((e: unknown) => Logger.error(e))
+      .then(() => NetworkFailedPage.preload());
+  }, 3000);
 }
 
 main().catch((e: unknown) => Logger.error(e));
