@@ -120,3 +120,18 @@ function useVersion(source: Listenable): number {
     () => versions.get(source)?.n ?? 0,
   );
 }
+
+/**
+ * Subscribes a component to what `select` reads of a notifier: it re-renders
+ * only when the result changes (compared with `Object.is`, so select a
+ * primitive or a kept object).
+ */
+export function useSelected<S extends Listenable, R>(source: S, select: (source: S) => R): R {
+  return useSyncExternalStore(
+    (onChange) => {
+      source.addListener(onChange);
+      return () => source.removeListener(onChange);
+    },
+    () => select(source),
+  );
+}
