@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -134,4 +134,18 @@ export function useSelected<S extends Listenable, R>(source: S, select: (source:
     },
     () => select(source),
   );
+}
+
+/**
+ * Runs `apply` with the value before the first paint and at every change,
+ * outside rendering: for a property of an element that changes often (while
+ * a list scrolls) and would otherwise cost a render each time.
+ */
+export function useValueEffect<T>(source: ValueListenable<T>, apply: (value: T) => void): void {
+  useLayoutEffect(() => {
+    const run = () => apply(source.value);
+    run();
+    source.addListener(run);
+    return () => source.removeListener(run);
+  }, [source, apply]);
 }

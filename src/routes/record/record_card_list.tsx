@@ -1,7 +1,7 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../common/res/colors';
 import { TextUtil, type TextStyle } from '../../common/res/text_style';
-import { useObservable, useSelected } from '../../common/util/observable';
+import { useObservable, useSelected, useValueEffect } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { US_PER_SECOND } from '../../platform/audio_engine';
 import { assetUrl } from '../../widgets/asset';
@@ -129,19 +129,15 @@ function Fade({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 /** The control row of a text card: its tick or the pie, and listening back and re-recording. */
-/** Whether card `index` is the current one; a component using it redraws only when that flips. */
-function useIsCurrent(state: RecordCardPageState, index: number): boolean {
-  return useSelected(state.currentIndex, (c) => c.value === index);
-}
-
 /**
  * The control row of a text card: its tick or the pie, and listening back and
- * re-recording. It redraws when the card becomes or stops being the current
- * one and when what it shows of the page's flags changes.
+ * re-recording. Which card is current matters to it only while it shows a
+ * take's buttons or a take runs: only then does it redraw when the current
+ * card moves on.
  */
 function CardControls({ state, index }: { state: RecordCardPageState; index: number }) {
   const s = useScreenUtil();
-  const current = useIsCurrent(state, index);
+  const current = useSelected(state.currentIndex, (c) => c.value === index && (state.recorded[index] === true || state.isRecording));
   useSelected(state, () => `${state.recorded[index] === true} ${state.isRecording} ${state.isPlaying} ${state.isRerecording}`);
   const recorded = state.recorded[index] === true;
   let left: ReactNode = <div style={{ height: s.r(44) }} />;
@@ -166,18 +162,24 @@ function CardControls({ state, index }: { state: RecordCardPageState; index: num
   );
 }
 
-/** A card's box; the current card's is white and opaque, its text dark (record_card.css). */
+/**
+ * A card's box; the current card's is white and opaque, its text dark
+ * (record_card.css). It is marked current outside rendering, so a scroll that
+ * moves the current card on redraws nothing.
+ */
 function CardBox({ state, children, testId, index }: { state: RecordCardPageState; children: ReactNode; testId: string; index: number }) {
   const s = useScreenUtil();
-  const current = useIsCurrent(state, index);
+  const box = useRef<HTMLDivElement>(null);
+  const mark = useCallback(
+    (current: number) => {
+      if (current === index) box.current?.setAttribute('data-current', 'true');
+      else box.current?.removeAttribute('data-current');
+    },
+    [index],
+  );
+  useValueEffect(state.currentIndex, mark);
   return (
-    <div
-      className="k-record-card"
-      data-testid={testId}
-      data-index={index}
-      data-current={current || undefined}
-      style={{ borderRadius: s.r(12) }}
-    >
+    <div ref={box} className="k-record-card" data-testid={testId} data-index={index} style={{ borderRadius: s.r(12) }}>
       {children}
     </div>
   );
@@ -272,32 +274,43 @@ export const RecordCardItem = memo(function RecordCardItem({ state, index }: { s
 /** The vertical progress bar: the marker runs from the title card at the top to the completion card at the bottom. */
 export function RecordCardBar({ state }: { state: RecordCardPageState }) {
   const s = useScreenUtil();
-  const i = useObservable(state.currentIndex);
   const n = state.pageCount;
-  const ratio = n > 0 ? i / n : 0;
   const length = s.screenHeight * 0.7;
   const marker = s.r(16);
-  const bar = (height: number, color?: number): CSSProperties => ({
+  const root = useRef<HTMLDivElement>(null);
+  const passed = useRef<HTMLDivElement>(null);
+  const ahead = useRef<HTMLDivElement>(null);
+  // The marker moves outside rendering, as the cards' highlight does.
+  const place = useCallback(
+    (i: number) => {
+      const ratio = Math.min(n > 0 ? i / n : 0, 1);
+      root.current?.setAttribute('data-ratio', String(ratio));
+      if (passed.current) passed.current.style.height = `${ratio * length}px`;
+      if (ahead.current) ahead.current.style.height = `${(1 - ratio) * length}px`;
+    },
+    [n, length],
+  );
+  useValueEffect(state.currentIndex, place);
+  const bar = (color?: number): CSSProperties => ({
     width: s.r(4),
-    height,
     borderRadius: s.r(2),
     background: color === undefined ? 'transparent' : cssColor(color),
     flex: 'none',
   });
   return (
     <div
+      ref={root}
       data-testid="record-card-bar"
-      data-ratio={Math.min(ratio, 1)}
       style={{ position: 'absolute', right: s.r(16) - (marker - s.r(4)) / 2, top: '50%', transform: 'translateY(-50%)', width: marker, pointerEvents: 'none' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={bar(length, TRACK)} />
+        <div style={{ ...bar(TRACK), height: length }} />
         <Picture path="assets/record/card_finish_small.svg" width={marker} />
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={bar(Math.min(ratio, 1) * length, GREEN)} />
+        <div ref={passed} style={bar(GREEN)} />
         <Picture path="assets/record/card_record_small.svg" width={marker} />
-        <div style={bar(Math.max(1 - ratio, 0) * length)} />
+        <div ref={ahead} style={bar()} />
       </div>
     </div>
   );

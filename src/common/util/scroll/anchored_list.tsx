@@ -60,7 +60,9 @@ function blockSize(entry: ResizeObserverEntry): number {
  * animations, whenever the offset, the layout or the configuration changed.
  * The items' places in the content are read from the layout only when they
  * may have moved (an item came, went or resized, the viewport resized, the
- * list was rendered); a scroll reads the offset alone. Positions are published
+ * list was rendered); a scroll reads the offset alone, in its scroll event,
+ * before the frame's transitions have touched the styles (read in the frame,
+ * it would have the browser work them out first). Positions are published
  * only when they differ from the last ones.
  */
 class AnchoredListBinding implements ScrollSurface {
@@ -75,6 +77,8 @@ class AnchoredListBinding implements ScrollSurface {
   private _updateScheduled = false;
   /** The items' edges in the scroll content (pixels from its top), or undefined when they must be read again. */
   private _places: MeasuredItem[] | undefined;
+  /** The scroll offset as last read, or undefined when it must be read at the next measurement. */
+  private _scrollTop: number | undefined;
 
   constructor(config: BindingConfig, scheduler: FrameScheduler) {
     this.config = config;
@@ -99,7 +103,7 @@ class AnchoredListBinding implements ScrollSurface {
       this._observer.observe(scroller);
       for (const el of this._heights.keys()) this._observer.observe(el);
     }
-    scroller.addEventListener('scroll', this.scheduleMeasure, { passive: true });
+    scroller.addEventListener('scroll', this._onScroll, { passive: true });
     this._controller = this.config.controller;
     this._controller.attach(this);
     this._controller.addListener(this.scheduleMeasure);
@@ -114,17 +118,24 @@ class AnchoredListBinding implements ScrollSurface {
     this._controller = undefined;
     this._observer?.disconnect();
     this._observer = undefined;
-    this._scroller?.removeEventListener('scroll', this.scheduleMeasure);
+    this._scroller?.removeEventListener('scroll', this._onScroll);
     this._scroller = undefined;
     this._heights.clear();
     this._places = undefined;
+    this._scrollTop = undefined;
   }
 
   /** The items may have moved in the content: read their places again at the next measurement. */
   invalidate(): void {
     this._places = undefined;
+    this._scrollTop = undefined;
     this.scheduleMeasure();
   }
+
+  private readonly _onScroll = (): void => {
+    this._scrollTop = this._scroller?.scrollTop;
+    this.scheduleMeasure();
+  };
 
   readonly scheduleMeasure = (): void => {
     if (this._updateScheduled || !this._scroller) return;
@@ -138,7 +149,7 @@ class AnchoredListBinding implements ScrollSurface {
     const entries = this.registry.entries();
     // Before any item registered there is nothing to publish, not even an empty sequence.
     if (!scroller || !entries) return;
-    const scrollTop = scroller.scrollTop;
+    const scrollTop = (this._scrollTop ??= scroller.scrollTop);
     if (this._places === undefined) {
       const viewport = scroller.getBoundingClientRect();
       this._viewportHeight = viewport.height;
@@ -177,6 +188,7 @@ class AnchoredListBinding implements ScrollSurface {
     }
     correction += anchorCorrection(resized, this.config.positionedIndex);
     if (correction !== 0) scroller.scrollTop += correction;
+    this._scrollTop = undefined;
     this.invalidate();
   };
 
@@ -216,6 +228,7 @@ class AnchoredListBinding implements ScrollSurface {
     const s = this._scroller;
     if (!s) return;
     s.scrollTop = clamp(value + this._base(), 0, this._maxScrollTop());
+    this._scrollTop = undefined;
   }
 
   measureItem(index: number): MeasuredItem | undefined {
