@@ -3,7 +3,7 @@ import { Application } from './common/application';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
 import { TextUtil } from './common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
-import { RouteMap } from './common/route/route_map';
+import { logFailure } from './common/util/async/log_failure';
 import { Logger } from './common/util/logger';
 import { useViewportMetrics } from './common/util/screen_util';
 import { KPlayerManager } from './models/k_player/k_player_manager';
@@ -43,7 +43,7 @@ function startLinksAfterFirstFrame(): () => void {
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
       _linksStarted = true;
-      new AppLinks({ openAlbum: openAlbumFromLink }).run().catch((e: unknown) => Logger.error(e));
+      logFailure(new AppLinks({ openAlbum: openAlbumFromLink }).run());
     }, 0);
   });
   return () => {
@@ -111,5 +111,3 @@ export function MyApp() {
     </KPlayerManagerProvider>
   );
 }
-
-RouteMap.register(MyApp, 'MyApp');

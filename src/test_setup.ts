@@ -1,5 +1,11 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { installStubRoutes } from './common/route/routes.testing';
 import { resetInspectRecords } from './platform/inspect';
+
+// Screens opened by name are stand-ins unless a test installs real ones.
+beforeEach(() => {
+  installStubRoutes();
+});
 
 afterEach(() => {
   resetInspectRecords();

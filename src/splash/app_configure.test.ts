@@ -5,6 +5,7 @@ import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
 import { FamilyInfo } from '../models/domain/family_info';
 import { PersonalInfo } from '../models/domain/personal_info';
+import { testSession } from '../models/session/session.testing';
 import { appConfigure, type ConfigureSteps } from './app_configure';
 
 describe('appConfigure', () => {
@@ -16,6 +17,13 @@ describe('appConfigure', () => {
     order.push(name);
     if (failing.has(name)) throw new Error(`${name} failed`);
   };
+  const session = testSession({
+    getCircleInfo: async () => {
+      order.push('circle');
+      if (failing.has('circle')) throw new Error('offline');
+      return circle;
+    },
+  });
   const steps = (): ConfigureSteps => ({
     requestPermissions: step('permissions'),
     startConnectivity: step('connectivity'),
@@ -23,11 +31,7 @@ describe('appConfigure', () => {
     networkLogOff: () => order.push('networkLogOff'),
     createPlayerManager: () => order.push('player'),
     playerLogOff: () => order.push('playerLogOff'),
-    getCircleInfo: async () => {
-      order.push('circle');
-      if (failing.has('circle')) throw new Error('offline');
-      return circle;
-    },
+    fetchFamilyCircle: () => session.fetchFamilyCircle(),
   });
   const open = (prefs: Record<string, PrefValue>) => SpUtil.initSp(new FakePreferences(prefs));
 

@@ -1,8 +1,6 @@
 import { Logger } from '../common/util/logger';
 import { SpUtil } from '../common/util/sp_util';
 import { User } from '../models/session/user';
-import { fetchFamilyCircle } from '../models/session/after_login';
-import type { FamilyInfo } from '../models/domain/family_info';
 
 /** The services the start-up configuration drives, in the order it drives them. */
 export interface ConfigureSteps {
@@ -14,7 +12,8 @@ export interface ConfigureSteps {
   /** The first call creates the manager, which restores the stored queue. */
   createPlayerManager(): void;
   playerLogOff(): void;
-  getCircleInfo(): Promise<FamilyInfo>;
+  /** Logs its own failure and leaves the circle as it was. */
+  fetchFamilyCircle(): Promise<void>;
 }
 
 async function logged(step: () => Promise<unknown>): Promise<void> {
@@ -43,5 +42,5 @@ export async function appConfigure(steps: ConfigureSteps): Promise<void> {
   }
   steps.playerLogOff();
   // On failure the user counts as in no family circle until the next login or start.
-  if (SpUtil.identity.get() !== '' && User.token !== '') await fetchFamilyCircle(() => steps.getCircleInfo());
+  if (SpUtil.identity.get() !== '' && User.token !== '') await steps.fetchFamilyCircle();
 }

@@ -3,11 +3,12 @@ import { NetStatusListener } from '../common/network/net_status_listener';
 import { PermissionUtil } from '../common/util/permission_util';
 import { KPlayerManager } from '../models/k_player/k_player_manager';
 import { audioServiceConfig, backgroundAudio } from '../platform/background_audio';
-import { FamilyService } from '../models/api/family_service';
+import type { Session } from '../models/session/session';
 import type { ConfigureSteps } from './app_configure';
 
-/** The app's own services behind the start-up configuration. */
-export const appConfigureSteps: ConfigureSteps = {
+/** The app's own services behind the start-up configuration; `session` fetches the circle of a stored login. */
+export function appConfigureSteps(session: Session): ConfigureSteps {
+  return {
   requestPermissions: () => PermissionUtil.init(),
   startConnectivity: () => NetStatusListener.init(),
   initBackgroundAudio: () => backgroundAudio.init(audioServiceConfig),
@@ -20,5 +21,6 @@ export const appConfigureSteps: ConfigureSteps = {
   playerLogOff: () => {
     KPlayerManager.logEnabled = false;
   },
-  getCircleInfo: () => FamilyService.getCircleInfo(),
-};
+  fetchFamilyCircle: () => session.fetchFamilyCircle(),
+  };
+}

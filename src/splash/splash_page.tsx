@@ -1,12 +1,13 @@
 import { useEffect, useMemo, type Ref } from 'react';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
-import { RouteMap } from '../common/route/route_map';
 import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
-import { Logger } from '../common/util/logger';
+import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';
 import { ArtPicture } from '../widgets/art_picture';
+import type { Session } from '../models/session/session';
+import { useSession } from '../models/session/session_context';
 import { appConfigure } from './app_configure';
 import { appConfigureSteps } from './app_configure_steps';
 import { useFirstScreenHost } from './first_screen_context';
@@ -34,18 +35,19 @@ export function SplashPicture({ testId, ref }: { testId?: string; ref?: Ref<HTML
 export function SplashWidget() {
   const nav = useNavigator();
   const host = useFirstScreenHost();
+  const session = useSession();
   TextUtil.init();
 
   useEffect(() => {
     let cancelled = false;
     const toLogin = async () => {
-      await SplashPage.appConfigure();
+      await SplashPage.appConfigure(session);
       // The start-up screen now chooses the login screen in this screen's place.
       if (!cancelled) host.rechoose();
     };
     const frame = requestAnimationFrame(() => {
       if (!SpUtil.isFirstOpen.get()) {
-        toLogin().catch((e: unknown) => Logger.error(e));
+        logFailure(toLogin());
         return;
       }
       PrivacyDialog.show(nav, async () => {
@@ -57,7 +59,7 @@ export function SplashWidget() {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [nav, host]);
+  }, [nav, host, session]);
 
   return (
     <DesignSize width={375} height={812}>
@@ -76,6 +78,4 @@ export function SplashPage() {
 }
 
 /** The start-up configuration; runs at start-up and again after the first-run consent. */
-SplashPage.appConfigure = (): Promise<void> => appConfigure(appConfigureSteps);
-
-RouteMap.register(SplashPage, 'SplashPage');
+SplashPage.appConfigure = (session: Session): Promise<void> => appConfigure(appConfigureSteps(session));

@@ -6,14 +6,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../common/route/navigator';
+import { SessionProvider } from '../models/session/session_context';
+import { testSession } from '../models/session/session.testing';
 import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
 import { FakeLaunchScreen } from '../platform/launch_screen.fake';
 import { FakeUmengSdk } from '../platform/umeng_sdk.fake';
+import { Routes } from '../common/route/routes';
+import { installStubRoutes, stubScreen } from '../common/route/routes.testing';
+import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
+import { LoginPage } from '../routes/account/page/login_page';
 import { SplashPage } from './splash_page';
-import { StartUpWidget } from './start_up_widget';
+import { preloadFirstScreen, StartUpWidget } from './start_up_widget';
 
 describe('StartUpWidget', () => {
   let sdk: FakeUmengSdk;
@@ -21,13 +27,18 @@ describe('StartUpWidget', () => {
   async function start(prefs: Record<string, PrefValue>, launch = new FakeLaunchScreen()) {
     await SpUtil.initSp(new FakePreferences(prefs));
     const nav = new NavigatorState(pageRoute(<StartUpWidget launch={launch} />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <SessionProvider session={testSession()}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
     return nav;
   }
   const first = () => screen.queryByTestId('startup-first')?.getAttribute('data-page');
   const origins = () => sdk.pages.filter((p) => p.startsWith('start '));
 
   beforeEach(() => {
+    installStubRoutes({ LoginPage: () => LoginPage, IdentitySelectPage: () => IdentitySelectPage });
     vi.useFakeTimers();
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     sdk = new FakeUmengSdk();
@@ -121,5 +132,36 @@ describe('StartUpWidget', () => {
     expect(sdk.pages).toEqual(['start 启动页', 'end 启动页', 'start 登录']);
     expect(sdk.events.map(([n, p]) => [n, p.duration])).toEqual([['启动页 duration', '0:00:00']]);
     expect(UmengAnalysis.stack).toEqual(['启动页', '登录']);
+  });
+
+  it('keeps the splash until the first screen\'s chunk is in, then shows it and reports it once', async () => {
+    let arrive!: () => void;
+    installStubRoutes({ ParentHomePage: () => new Promise((r) => (arrive = () => r(stubScreen('ParentHomePage')))) });
+    await start({ isFirstOpen: false, identity: '妈妈', token: 't' });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(first()).toBeUndefined();
+    expect(screen.getByTestId('startup-words')).toBeTruthy();
+    expect(origins()).toEqual([]);
+    await act(async () => arrive());
+    expect(first()).toBe('ParentHomePage');
+    expect(screen.getByTestId('route-ParentHomePage')).toBeTruthy();
+    expect(origins()).toEqual(['start 家长端']);
+  });
+
+  it.each([
+    ['a first run', {}, 'LoginPage'],
+    ['the child side', { isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, 'BabyHomePage'],
+  ] as const)('%s preloads its first screen; the login and the network failure follow the first screen', async (_name, prefs, first) => {
+    const preload = vi.spyOn(Routes, 'preload');
+    await SpUtil.initSp(new FakePreferences(prefs));
+    preloadFirstScreen();
+    expect(preload.mock.calls).toEqual([[first]]);
+    render(<Navigator state={new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 })} />);
+    expect(preload.mock.calls).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(preload.mock.calls).toHaveLength(1);
+    // After the first screen's frame.
+    act(() => vi.advanceTimersByTime(100));
+    expect(preload.mock.calls.at(-1)).toEqual(['LoginPage', 'NetworkFailedPage']);
   });
 });

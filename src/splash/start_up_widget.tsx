@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { loadAllFontFaces } from '../common/res/fonts';
-import { RouteMap } from '../common/route/route_map';
+import { RouteMap, type RouteTypeName } from '../common/route/route_map';
+import { Routes, RouteView } from '../common/route/routes';
+import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
-import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
-import { LoginPage } from '../routes/account/page/login_page';
-import { BabyHomePage } from '../routes/baby/baby_home_page';
-import { ParentHomePage } from '../routes/home/page/parent_home_page';
-import { Logger } from '../common/util/logger';
 import { whenIdle } from '../platform/idle';
 import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
 import { ArtPicture } from '../widgets/art_picture';
-import { chooseFirstScreen, type FirstScreen } from './first_screen';
+import { chooseFirstScreen, firstScreenRoute, type FirstScreen } from './first_screen';
 import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
 import { SplashPage, SplashPicture } from './splash_page';
 import './start_up_widget.css';
@@ -21,8 +18,8 @@ export const SPLASH_WORDS = 'assets/home/background/splash_words';
 /** The wait before the first screen comes in. */
 export const FIRST_SCREEN_DELAY_MS = 1000;
 
-/** The screen type of each choice (shown for the browser tests). */
-const PAGE_TYPE: Record<FirstScreen, string> = {
+/** The screen type of each choice, for its page name (also shown for the browser tests). */
+const PAGE_TYPE: Record<FirstScreen, RouteTypeName> = {
   splash: 'SplashPage',
   login: 'LoginPage',
   identity: 'IdentitySelectPage',
@@ -30,20 +27,16 @@ const PAGE_TYPE: Record<FirstScreen, string> = {
   parent: 'ParentHomePage',
 };
 
-/** The screen of a choice; the login lies over the splash picture unless `loginBackground`. */
-export function firstScreenElement(choice: FirstScreen, loginBackground = false): ReactElement {
-  switch (choice) {
-    case 'splash':
-      return <SplashPage />;
-    case 'login':
-      return <LoginPage showBackground={loginBackground} />;
-    case 'identity':
-      return <IdentitySelectPage needIdentity chooseClientType />;
-    case 'baby':
-      return <BabyHomePage isBaby />;
-    case 'parent':
-      return <ParentHomePage index={1} />;
-  }
+/** The screen of a choice, as start-up shows it: the login without its own background. */
+function firstScreenElement(choice: FirstScreen): ReactElement {
+  return choice === 'splash' ? <SplashPage /> : <RouteView {...firstScreenRoute(choice)} />;
+}
+
+/** The chunk of the screen start-up will show first; its loading fills the wait before it. */
+export function preloadFirstScreen(): void {
+  const choice = chooseFirstScreen();
+  // After the first-run consent the login comes in the splash screen's place.
+  Routes.preload(choice === 'splash' ? 'LoginPage' : firstScreenRoute(choice).name);
 }
 
 /**
@@ -75,25 +68,39 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
   const words = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const pictures = [splash.current, words.current].filter((p) => p !== null);
-    launch.handOver(pictures).catch((e: unknown) => Logger.error(e));
+    logFailure(launch.handOver(pictures));
   }, [launch]);
 
   useEffect(() => {
-    const timer = setTimeout(() => {
+    let gone = false;
+    const show = () => {
+      if (gone) return;
       setShown(true);
       setOpacity(1);
+    };
+    const timer = setTimeout(() => {
+      // The first screen comes in with its chunk (preloaded during the configuration).
+      const choice = chooseFirstScreen();
+      const loaded = choice === 'splash' ? undefined : Routes.resolve(firstScreenRoute(choice).name);
+      if (loaded instanceof Promise) {
+        void logFailure(loaded).finally(show);
+      } else {
+        show();
+      }
     }, FIRST_SCREEN_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, []);
+
+  // Once the first screen is in: the screens that the answers to its first
+  // requests can open (an ended login shows the login before its toast).
+  useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage') : undefined), [shown]);
 
   // The first screen's characters came with the app; every other one's faces
   // come once it has been drawn.
-  useEffect(() => {
-    if (!shown) return;
-    return whenIdle(() => {
-      loadAllFontFaces().catch((e: unknown) => Logger.error(e));
-    });
-  }, [shown]);
+  useEffect(() => (shown ? whenIdle(() => void logFailure(loadAllFontFaces())) : undefined), [shown]);
 
   const choice = shown ? chooseFirstScreen() : undefined;
   const element = useMemo(() => (choice === undefined ? undefined : firstScreenElement(choice)), [choice]);
@@ -101,19 +108,20 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
   // Reported when the choice changes only: a rebuild for the keyboard or a
   // rotation keeps the page and its time.
   const reported = useRef<FirstScreen | undefined>(undefined);
-  const report = useCallback((c: FirstScreen, page: ReactElement) => {
+  const report = useCallback((c: FirstScreen) => {
     if (reported.current === c) return;
     const handedOver = handOver.current && reported.current !== undefined;
     handOver.current = false;
     reported.current = c;
     if (c === 'identity') UmengAnalysis.onEvent('clienttype_page_enter', { from: 'home' });
     // The shown page ends with its duration event, as `Ex.pushAndRemoveUntil` ends it.
-    if (handedOver) UmengAnalysis.onPushRoute(RouteMap.get(page.type));
-    else UmengAnalysis.setOrigin(RouteMap.get(page.type));
+    const pageName = RouteMap.get(PAGE_TYPE[c]);
+    if (handedOver) UmengAnalysis.onPushRoute(pageName);
+    else UmengAnalysis.setOrigin(pageName);
   }, []);
   useEffect(() => {
-    if (choice !== undefined && element !== undefined) report(choice, element);
-  }, [choice, element, report]);
+    if (choice !== undefined) report(choice);
+  }, [choice, report]);
 
   return (
     <DesignSize width={375} height={812}>

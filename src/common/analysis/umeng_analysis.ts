@@ -1,5 +1,6 @@
 import { umengSdk, type UmengSdkApi } from '../../platform/umeng_sdk';
 import { Config } from '../config';
+import { logFailure } from '../util/async/log_failure';
 import { Logger } from '../util/logger';
 import { SpUtil } from '../util/sp_util';
 
@@ -154,7 +155,7 @@ export class UmengAnalysis {
   private static _callSdk(call: (sdk: UmengSdkApi) => unknown): void {
     try {
       const r = call(UmengAnalysis._sdk);
-      if (r instanceof Promise) r.catch((e: unknown) => Logger.error(e));
+      if (r instanceof Promise) logFailure(r);
     } catch (e) {
       Logger.error(e);
     }

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { Application } from '../application';
 import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
 import { qqSdk, type QqSdkApi } from '../../platform/qq_sdk';
@@ -6,6 +5,7 @@ import { wechatSdk, type WechatSdkApi } from '../../platform/wechat_sdk';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
 import { Config } from '../config';
 import { Ex } from '../route/ex';
+import { logFailure } from '../util/async/log_failure';
 import { Logger } from '../util/logger';
 import {
   albumIdOfWechatText,
@@ -18,23 +18,9 @@ import {
 /** Opens the album detail screen on the application navigator. */
 export type OpenAlbum = (albumId: AlbumId, from: string) => void;
 
-/** Builds the album detail screen; its page module registers it. */
-export type AlbumPageFactory = (albumId: AlbumId, from: string) => ReactElement;
-
-let _albumPage: AlbumPageFactory | undefined;
-
-export function setAlbumPage(factory: AlbumPageFactory | undefined): void {
-  _albumPage = factory;
-}
-
 /** Opens the album a link or WeChat message names, on the application navigator. */
 export function openAlbumFromLink(albumId: AlbumId, from: string): void {
-  const page = _albumPage?.(albumId, from);
-  if (page === undefined) {
-    Logger.normal('AppLinks: no album detail page registered');
-    return;
-  }
-  Ex.push(Application.key.currentState, page).catch((e: unknown) => Logger.error(e));
+  logFailure(Ex.push(Application.key.currentState, 'AlbumDetailPage', { albumId, from }));
 }
 
 export interface AppLinksDeps {
@@ -117,10 +103,7 @@ export class AppLinks {
 
   initWechat(): void {
     // An invalid launch URL throws in the handler and reaches the error log.
-    this._wechat
-      .launchMessage()
-      .then((message) => this._onLaunchMessage(message))
-      .catch((e: unknown) => Logger.error(e));
+    logFailure(this._wechat.launchMessage().then((message) => this._onLaunchMessage(message)));
     this._wechat.onResponse((response) => {
       if (response.type === 'showMessageFromWechat') this.dealUrl(response.extMsg);
     });

@@ -1,12 +1,9 @@
 import { AxiosError } from 'axios';
 import { consoleOut } from '../../platform/console';
-import { setLogoutPlayerClear } from '../../models/session/logout_hooks';
-import { FamilyInfo } from '../../models/domain/family_info';
-import { PersonalInfo } from '../../models/domain/personal_info';
 import { SpUtil } from '../util/sp_util';
 import { BaseNetWork, FormFile } from './base_network';
 import { isNetworkFailure, KavroRequestError, requestFailureReason } from './kavro_request_error';
-import { LoginPage, NetworkFailedPage, failure, setUpNet } from './net_test_kit.testing';
+import { failure, setUpNet } from './net_test_kit.testing';
 import { NetStatusListener } from './net_status_listener';
 import { StubServer } from './stub_server.testing';
 import type { XhrLike } from './xhr_adapter';
@@ -89,7 +86,7 @@ describe('BaseNetWork requests', () => {
     const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/missing.aac', '2.aac')] } }));
     expect(err.name).toBe('FileSystemError');
     expect(server.requests).toHaveLength(1);
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([]);
   });
 
   it('builds the client with the request log when the flag is on at the first request, and never logs the token', async () => {
@@ -123,31 +120,21 @@ describe('connection check', () => {
     expect(err).toBeInstanceOf(KavroRequestError);
     expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['网络未连接', 'offline', true]);
     expect(server.requests).toEqual([]);
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([['offline']]);
   });
 
-  it('opens one failure screen per refused request, without a toast and without reading the device', async () => {
+  it('reports each refused request once, without reading the device', async () => {
     const kit = await setUpNet(server, { platform: 'android' });
     kit.network.goOffline();
     const errs = await Promise.all([1, 2, 3].map(() => failure(BaseNetWork.get('v1/circle'))));
     for (const e of errs) expect([e instanceof KavroRequestError, e.message]).toEqual([true, '网络未连接']);
-    expect(kit.pages().slice(1).map((p) => [p.type, p.props])).toEqual(Array(3).fill([NetworkFailedPage, { isTimeout: false }]));
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual(Array(3).fill(['offline']));
     expect(kit.device.reads).toBe(0);
     expect(server.requests).toEqual([]);
     kit.network.goOnline('cellular');
     server.reply(OK);
     await BaseNetWork.get('v1/circle');
     expect(new NetStatusListener().hasNetwork).toBe(true);
-  });
-
-  it('opens no screen while the application navigator does not exist', async () => {
-    const kit = await setUpNet(server);
-    kit.network.goOffline();
-    const { Application } = await import('../application');
-    Application.key.currentState = undefined;
-    expect((await failure(BaseNetWork.get('v1/circle'))).message).toBe('网络未连接');
-    expect(kit.nav.routes.value).toHaveLength(1);
   });
 });
 
@@ -159,7 +146,7 @@ describe('envelope check', () => {
     ['B0001', 'server busy', 'api error B0001server busy'],
     ['B0001', undefined, 'api error B0001'],
     ['B0001', null, 'api error B0001'],
-  ])('code %s (message %j) toasts and fails with %s', async (code, message, text) => {
+  ])('code %s (message %j) is reported as refused and fails with %s', async (code, message, text) => {
     const kit = await setUpNet(server, { prefs: { token: 't' } });
     server.reply({ code, message, result: null });
     const err = await failure(BaseNetWork.post('/v1/auth/sms/1'));
@@ -167,51 +154,41 @@ describe('envelope check', () => {
     expect(err).toBeInstanceOf(AxiosError);
     expect(err.message).toBe(text);
     expect([requestFailureReason(err), (err as KavroRequestError).envelopeCode, isNetworkFailure(err)]).toEqual(['envelopeCode', code, false]);
-    expect(kit.toasts()).toEqual([text]);
+    expect(kit.events()).toEqual([['refused', code, text]]);
     expect(SpUtil.token.get()).toBe('t');
-    expect(kit.pages()).toHaveLength(1);
+  });
+
+  it('a failing listener is logged, and the caller still receives the request\'s own error', async () => {
+    await setUpNet(server);
+    const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
+    BaseNetWork.events.on('refused', () => {
+      throw new Error('listener failed');
+    });
+    server.reply({ code: 'A0111', result: null });
+    const err = await failure(BaseNetWork.post('/v1/auth/sms/register/1'));
+    expect([err instanceof KavroRequestError, err.message]).toEqual([true, '手机号已注册']);
+    expect(errors.mock.calls.map((c) => String(c[0])).join('\n')).toContain('listener failed');
   });
 
   it.each(['00000', 'A0801'])('code %s passes as a success', async (code) => {
     const kit = await setUpNet(server);
     server.reply({ code, result: [1] });
     expect((await BaseNetWork.get('v1/circle')).data).toEqual({ code, result: [1] });
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([]);
   });
 
   it.each([
     ['A0203', '登录过期，请重新登录'],
     ['A0102', '该账号已经在其他地方登录，请重新登录'],
-  ])('code %s logs out and replaces the stack with the login screen before the toast', async (code, text) => {
-    const prefs = { token: 't', uid: 'u', userName: 'n', identity: '妈妈', gender: 'f', headUrl: 'h', mobile: 'm', isBaby: true, onlyAside: false, songList: '[{}]', playIndex: 2, cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true };
-    const kit = await setUpNet(server, { prefs });
-    const cleared = vi.fn();
-    setLogoutPlayerClear(cleared);
-    PersonalInfo.familyInfo = new FamilyInfo({ name: '家' });
-    let pagesAtToast: unknown[] = [];
-    server.handler = () => {
-      pagesAtToast = [];
-      return { body: { code, message: 'm', result: null } };
-    };
-    const toastSeen = vi.spyOn(consoleOut, 'log').mockImplementation(() => {
-      pagesAtToast = kit.pages().map((p) => p.type);
-    });
+  ])('code %s is reported as an ended login, then as refused, and fails with its text', async (code, text) => {
+    const kit = await setUpNet(server, { prefs: { token: 't' } });
+    server.reply({ code, message: 'm', result: null });
     const err = await failure(BaseNetWork.get('v1/circle'));
-    expect([err instanceof KavroRequestError, err.message]).toEqual([true, text]);
-    expect(kit.toasts()).toEqual([text]);
-    expect(toastSeen).toHaveBeenCalled();
-    expect(pagesAtToast).toEqual([LoginPage]);
-    expect(kit.pages().map((p) => [p.type, p.props])).toEqual([[LoginPage, { showBackground: true }]]);
-    expect(cleared).toHaveBeenCalledOnce();
-    expect(PersonalInfo.familyInfo).toBeUndefined();
-    await SpUtil.flush();
-    expect(Object.fromEntries(kit.prefs.data)).toEqual({ cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true });
-    setLogoutPlayerClear(undefined);
-
-    // The next request carries an empty token.
-    server.reply(OK);
-    await BaseNetWork.get('v1/circle');
-    expect(server.last.headers['authorization']).toBe('');
+    expect([err instanceof KavroRequestError, err.message, requestFailureReason(err)]).toEqual([true, text, 'envelopeCode']);
+    expect(kit.events()).toEqual([
+      ['sessionExpired', code, text],
+      ['refused', code, text],
+    ]);
   });
 
   it.each([
@@ -221,7 +198,7 @@ describe('envelope check', () => {
     ['a list', [1], 'application/json'],
     ['a body not marked as JSON', 'plain', 'text/plain'],
     ['broken JSON', '{"code":', 'application/json'],
-  ])('a body with %s toasts "onError…" and fails with the catch-all text', async (_n, body, contentType) => {
+  ])('a body with %s is reported as failed and fails with the catch-all text', async (_n, body, contentType) => {
     const kit = await setUpNet(server);
     server.handler = () => ({ body: typeof body === 'string' ? body : JSON.stringify(body), contentType });
     const err = await failure(BaseNetWork.get('v1/circle'));
@@ -229,23 +206,21 @@ describe('envelope check', () => {
     expect(err).toBeInstanceOf(AxiosError);
     expect(err.message).toMatch(CATCH_ALL);
     expect([requestFailureReason(err), isNetworkFailure(err)]).toEqual(['other', false]);
-    expect(kit.toasts()).toHaveLength(1);
-    expect(kit.toasts()[0]).toMatch(/^onError./);
-    expect(kit.pages()).toHaveLength(1);
+    expect(kit.events()).toEqual([['failed', expect.stringMatching(/./)]]);
   });
 
-  it('a bad status toasts "onError" and the client text, and fails with the catch-all', async () => {
+  it('a bad status is reported with the client text, and fails with the catch-all', async () => {
     const kit = await setUpNet(server);
     server.reply(OK, { status: 500 });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect(err.message).toBe('err: AxiosError: Request failed with status code 500, 发生未知错误，请联系开发人员解决');
-    expect(kit.toasts()).toEqual(['onErrorRequest failed with status code 500']);
+    expect(kit.events()).toEqual([['failed', 'Request failed with status code 500']]);
     expect((err as AxiosError).config?.url).toBe('v1/circle');
   });
 });
 
 describe('send time-out', () => {
-  it('an upload that starts but does not end toasts, opens the time-out screen and fails with its text', async () => {
+  it('an upload that starts but does not end is reported as a send time-out and fails with its text', async () => {
     const kit = await setUpNet(server);
     BaseNetWork.timeouts = { connect: 1000, send: 60, receive: 1000 };
     // XHR in jsdom reports upload progress only at the end, so a scripted one starts the upload and stalls.
@@ -266,8 +241,10 @@ describe('send time-out', () => {
     await kit.fs.writeFile('/tmp/a.aac', new Uint8Array(100));
     const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/a.aac', '1.aac')] } }));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '发送请求超时', 'sendTimeout', true]);
-    expect(kit.toasts()).toEqual(['onErrorsend timeout of 60ms exceeded']);
-    expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+    expect(kit.events()).toEqual([
+      ['failed', 'send timeout of 60ms exceeded'],
+      ['timeout', 'sendTimeout'],
+    ]);
   });
 });
 
@@ -278,8 +255,10 @@ describe('time-outs against a real server', () => {
     server.handler = () => ({ hang: true });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '网络连接超时', 'connectTimeout', true]);
-    expect(kit.toasts()).toEqual(['onErrorconnect timeout of 80ms exceeded']);
-    expect(kit.pages().slice(1).map((p) => [p.type, p.props])).toEqual([[NetworkFailedPage, { isTimeout: true }]]);
+    expect(kit.events()).toEqual([
+      ['failed', 'connect timeout of 80ms exceeded'],
+      ['timeout', 'connectTimeout'],
+    ]);
   });
 
   it('a body that does not come after the headers is a receive time-out', async () => {
@@ -288,7 +267,9 @@ describe('time-outs against a real server', () => {
     server.handler = () => ({ body: OK, bodyDelayMs: 400 });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['响应超时', 'receiveTimeout', true]);
-    expect(kit.toasts()).toEqual(['onErrorreceive timeout of 80ms exceeded']);
-    expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+    expect(kit.events()).toEqual([
+      ['failed', 'receive timeout of 80ms exceeded'],
+      ['timeout', 'receiveTimeout'],
+    ]);
   });
 });

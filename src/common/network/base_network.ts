@@ -3,6 +3,7 @@ import { Constants } from './constants';
 import { buildFormData, type FormMap } from './form';
 import { AuthInterceptor, ErrorInterceptor, NetCheckInterceptor, ResponseInterceptor } from './interceptors';
 import { asJsonMap } from './json_read';
+import { NetEvents } from './net_events';
 import { netPlatform } from './net_platform';
 import { RequestLog } from './request_log';
 import type { QueryParameters } from './url';
@@ -27,12 +28,18 @@ export class BaseNetWork {
   static timeouts: Timeouts = DEFAULT_TIMEOUTS;
   /** Read once, when the client is built (tests hand in a fake XHR). */
   static createXhr: (() => XhrLike) | undefined;
+  /** Read once, when the client is built: where the login token of each request comes from. */
+  static tokenSource: () => string = () => '';
+  /** Read once, when the client is built: what the app hears of failing requests. */
+  static events = new NetEvents();
 
   readonly client: AxiosInstance;
   private readonly _logInstalled: boolean;
 
   private constructor() {
     this._logInstalled = BaseNetWork.logEnabled;
+    const events = BaseNetWork.events;
+    const token = BaseNetWork.tokenSource;
     const client = axios.create({
       baseURL: Constants.baseUrl,
       adapter: xhrAdapter({ ...BaseNetWork.timeouts }, BaseNetWork.createXhr),
@@ -43,10 +50,10 @@ export class BaseNetWork {
       transitional: { legacyInterceptorReqResOrdering: false },
     });
     // Installed in the order NetCheck, Response, Error, Auth, then the log.
-    client.interceptors.request.use((c) => NetCheckInterceptor.onRequest(c));
-    client.interceptors.response.use((r) => ResponseInterceptor.onResponse(r));
-    client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e));
-    client.interceptors.request.use((c) => AuthInterceptor.onRequest(c));
+    client.interceptors.request.use((c) => NetCheckInterceptor.onRequest(c, events));
+    client.interceptors.response.use((r) => ResponseInterceptor.onResponse(r, events));
+    client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e, events));
+    client.interceptors.request.use((c) => AuthInterceptor.onRequest(c, token));
     if (this._logInstalled) {
       client.interceptors.request.use((c) => RequestLog.onRequest(c));
       client.interceptors.response.use(

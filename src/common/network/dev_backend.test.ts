@@ -10,7 +10,7 @@ import { Utils } from '../../models/domain/lyric_utils';
 import { BaseNetWork, FormFile } from './base_network';
 import { Constants } from './constants';
 import { KavroRequestError } from './kavro_request_error';
-import { LoginPage, failure, setUpNet } from './net_test_kit.testing';
+import { failure, setUpNet } from './net_test_kit.testing';
 
 interface DevServer {
   listen(): Promise<string>;
@@ -55,7 +55,7 @@ function adts(frames: number, fill: number): Uint8Array {
 }
 
 describe('the app\'s services against the development backend', () => {
-  it('logs in, reads albums, stories and the circle, and a displaced login returns to the login screen', async () => {
+  it('logs in, reads albums, stories and the circle, and a displaced login is reported as ended', async () => {
     const kit = await start();
     expect(Constants.baseUrl).toBe(baseUrl);
     const dad = await signIn('13800000001');
@@ -73,9 +73,12 @@ describe('the app\'s services against the development backend', () => {
     // The same account signs in elsewhere.
     await UserService.loginPasswd('13800000001', 'tovilu123');
     const err = await failure(AlbumService.getAlbums());
-    expect([err instanceof KavroRequestError, err.message]).toEqual([true, '该账号已经在其他地方登录，请重新登录']);
-    expect(kit.pages().map((p) => p.type)).toEqual([LoginPage]);
-    expect(User.token).toBe('');
+    const text = '该账号已经在其他地方登录，请重新登录';
+    expect([err instanceof KavroRequestError, err.message]).toEqual([true, text]);
+    expect(kit.events()).toEqual([
+      ['sessionExpired', 'A0102', text],
+      ['refused', 'A0102', text],
+    ]);
   });
 
   it('reads messages, checks shares and sends one', async () => {
@@ -132,7 +135,11 @@ describe('the app\'s services against the development backend', () => {
     expect((await failure(UserService.smsCode('13900000000'))).message).toBe('您还未注册');
     expect((await failure(UserService.smsRegisterCode('13800000001'))).message).toBe('手机号已注册');
     expect((await failure(UserService.loginPasswd('13800000001', 'wrong'))).message).toBe('用户名密码错误');
-    expect(kit.toasts()).toEqual(['您还未注册', '手机号已注册', '用户名密码错误']);
+    expect(kit.events().map(([name, ...args]) => [name, args.at(-1)])).toEqual([
+      ['refused', '您还未注册'],
+      ['refused', '手机号已注册'],
+      ['refused', '用户名密码错误'],
+    ]);
     expect((await failure(AlbumService.getAlbums())).message).toBe('登录过期，请重新登录');
   });
 });

@@ -1,15 +1,9 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Application } from '../application';
-import { UserService } from '../../models/api/user_service';
-import { User } from '../../models/session/user';
-import { Ex } from '../route/ex';
-import { Logger } from '../util/logger';
-import { ToastProvider } from '../util/toast_provider';
 import { isJsonMap } from './json_read';
 import { errorKind, KavroRequestError, plainError } from './kavro_request_error';
+import type { NetEvents } from './net_events';
 import { NetStatusListener } from './net_status_listener';
 import { netPlatform } from './net_platform';
-import { networkScreens } from './screens';
 
 /** Text of the envelope codes that fail a request; "" lets the response through. */
 function codeText(code: string, message: string): string {
@@ -32,24 +26,11 @@ function codeText(code: string, message: string): string {
   }
 }
 
-/** Opens a page on the application navigator without waiting; nothing when there is none yet. */
-function openOnAppNavigator(open: (nav: NonNullable<typeof Application.key.currentState>) => Promise<unknown>): void {
-  const nav = Application.key.currentState;
-  if (!nav) return;
-  open(nav).catch((e: unknown) => Logger.error(e));
-}
-
-function openNetworkFailed(isTimeout: boolean): void {
-  const screens = networkScreens();
-  if (!screens) return;
-  openOnAppNavigator((nav) => Ex.push(nav, screens.networkFailed(isTimeout)));
-}
-
 /** Refuses every request while there is no connection. */
 export const NetCheckInterceptor = {
-  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(options: InternalAxiosRequestConfig, events: NetEvents): InternalAxiosRequestConfig {
     if (new NetStatusListener().hasNetwork) return options;
-    openNetworkFailed(false);
+    events.emit('offline');
     throw KavroRequestError.offline(options);
   },
 };
@@ -80,14 +61,14 @@ function deviceId(): Promise<string | undefined> {
   return read;
 }
 
-/** Adds "did" (Android and iOS only) and "Authorization" (the stored token as it is). */
+/** Adds "did" (Android and iOS only) and "Authorization" (the login token as it is, read per request). */
 export const AuthInterceptor = {
-  async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(options: InternalAxiosRequestConfig, token: () => string): Promise<InternalAxiosRequestConfig> {
     const platform = netPlatform.device.platform();
     if (platform === 'android' || platform === 'ios') {
       options.headers.set('did', (await deviceId()) ?? '');
     }
-    options.headers.set('Authorization', User.token);
+    options.headers.set('Authorization', token());
     return options;
   },
 
@@ -97,9 +78,9 @@ export const AuthInterceptor = {
   },
 };
 
-/** The envelope check: a failing code shows its text and fails the request with it. */
+/** The envelope check: a failing code is reported with its text and fails the request with it. */
 export const ResponseInterceptor = {
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: AxiosResponse, events: NetEvents): AxiosResponse {
     const body: unknown = response.data;
     let code: string;
     let message: string;
@@ -115,39 +96,29 @@ export const ResponseInterceptor = {
     }
     const text = codeText(code, message);
     if (text === '') return response;
-    if (code === 'A0203' || code === 'A0102') {
-      User.token = '';
-      UserService.logOut();
-      const screens = networkScreens();
-      if (screens) openOnAppNavigator((nav) => Ex.pushAndRemoveUntil(nav, screens.login(true)));
-    }
-    ToastProvider.error(text);
+    if (code === 'A0203' || code === 'A0102') events.emit('sessionExpired', code, text);
+    events.emit('refused', code, text);
     throw KavroRequestError.refused(response.config, code, text);
   },
 };
 
-/** Time-outs and every other failure: a toast, for time-outs the failure screen, and a fixed text. */
+const TIMEOUT_TEXT = { connectTimeout: '网络连接超时', sendTimeout: '发送请求超时', receiveTimeout: '响应超时' } as const;
+
+/** Time-outs and every other failure: reported, and failed with a fixed text. */
 export const ErrorInterceptor = {
-  onError(error: unknown): never {
+  onError(error: unknown, events: NetEvents): never {
     if (error instanceof KavroRequestError) throw error;
     const config = error instanceof AxiosError ? error.config : undefined;
-    ToastProvider.error(`onError${error instanceof Error ? error.message : String(error)}`);
-    switch (errorKind(error)) {
+    events.emit('failed', error instanceof Error ? error.message : String(error));
+    const kind = errorKind(error);
+    switch (kind) {
       case 'connectTimeout':
-        ErrorInterceptor._timeout();
-        throw plainError('网络连接超时', config, 'connectTimeout');
       case 'sendTimeout':
-        ErrorInterceptor._timeout();
-        throw plainError('发送请求超时', config, 'sendTimeout');
       case 'receiveTimeout':
-        ErrorInterceptor._timeout();
-        throw plainError('响应超时', config, 'receiveTimeout');
+        events.emit('timeout', kind);
+        throw plainError(TIMEOUT_TEXT[kind], config, kind);
       default:
         throw plainError(`err: ${String(error)}, 发生未知错误，请联系开发人员解决`, config);
     }
-  },
-
-  _timeout(): void {
-    openNetworkFailed(true);
   },
 };

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { Application } from '../application';
 import { consoleOut } from '../../platform/console';
 import { FakeDevice } from '../../platform/device.fake';
@@ -14,22 +14,20 @@ import { NavigatorState, pageRoute } from '../route/navigator';
 import { SpUtil } from '../util/sp_util';
 import { BaseNetWork } from './base_network';
 import { AuthInterceptor } from './interceptors';
+import { NetEvents, type NetEventMap } from './net_events';
 import { NetStatusListener } from './net_status_listener';
 import { netPlatform } from './net_platform';
-import { setNetworkScreens } from './screens';
 import { StubServer } from './stub_server.testing';
 import { DEFAULT_TIMEOUTS } from './xhr_adapter';
 
-/** Stand-ins for the two screens the network layer opens. */
-export function NetworkFailedPage(_props: { isTimeout: boolean }): null {
-  return null;
-}
-export function LoginPage(_props: { showBackground: boolean }): null {
-  return null;
-}
 function HomeStub(): null {
   return null;
 }
+
+/** One event of the client as it was raised. */
+export type NetEventRecord = { [K in keyof NetEventMap]: [K, ...Parameters<NetEventMap[K]>] }[keyof NetEventMap];
+
+const EVENT_NAMES: ReadonlyArray<keyof NetEventMap> = ['offline', 'sessionExpired', 'refused', 'failed', 'timeout'];
 
 export interface NetKit {
   network: FakeNetwork;
@@ -37,15 +35,18 @@ export interface NetKit {
   fs: FakeFileSystem;
   prefs: FakePreferences;
   nav: NavigatorState;
+  /** The client's events so far, as [name, ...arguments]. */
+  events(): NetEventRecord[];
   /** Texts of the toasts shown so far. */
   toasts(): string[];
-  /** The elements on the application navigator, bottom first. */
-  pages(): ReactElement[];
+  /** The screens on the application navigator, bottom first ("home" for the first). */
+  pages(): Array<{ name: string; args: unknown }>;
 }
 
 /**
  * Fresh client state against `server` (a stub or any backend by its base URL): preferences, connection (online),
- * device, files, the application navigator with one page, and the screens.
+ * device, files, the application navigator with one page, the stored token on each request, and a record of the
+ * client's events (nothing shows them: the app's entry wires them).
  */
 export async function setUpNet(
   server: StubServer | { baseUrl: string },
@@ -60,6 +61,12 @@ export async function setUpNet(
   BaseNetWork.logEnabled = false;
   BaseNetWork.timeouts = DEFAULT_TIMEOUTS;
   BaseNetWork.createXhr = undefined;
+  BaseNetWork.tokenSource = () => SpUtil.token.get();
+  const events: NetEventRecord[] = [];
+  BaseNetWork.events = new NetEvents();
+  for (const name of EVENT_NAMES) {
+    BaseNetWork.events.on(name, (...args: unknown[]) => events.push([name, ...args] as NetEventRecord));
+  }
   const network = new FakeNetwork();
   NetStatusListener.debugReset();
   if (options.online ?? true) await NetStatusListener.init(network);
@@ -71,10 +78,6 @@ export async function setUpNet(
   UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
   const nav = new NavigatorState([pageRoute(createElement(HomeStub))], { transitionMs: 0 });
   Application.key.currentState = nav;
-  setNetworkScreens({
-    networkFailed: (isTimeout) => createElement(NetworkFailedPage, { isTimeout }),
-    login: (showBackground) => createElement(LoginPage, { showBackground }),
-  });
   if (server instanceof StubServer) server.requests.length = 0;
   return {
     network,
@@ -82,8 +85,9 @@ export async function setUpNet(
     fs,
     prefs,
     nav,
+    events: () => [...events],
     toasts: () => inspectRecords().toasts.map((t) => t.text),
-    pages: () => nav.routes.value.map((r) => r.element as ReactElement),
+    pages: () => nav.routes.value.map((r) => r.settings ?? { name: 'home', args: undefined }),
   };
 }
 

@@ -1,27 +1,15 @@
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
 import { SpUtil } from '../util/sp_util';
+import { Album } from '../../models/domain/album';
+import { Story } from '../../models/domain/story';
 import { Ex } from './ex';
 import { NavigatorState, pageRoute, slideRightRoute } from './navigator';
 import { RouteMap } from './route_map';
-
-function SquarePage() {
-  return null;
-}
-function AlbumDetailPage() {
-  return null;
-}
-function LoginPage() {
-  return null;
-}
-function NotInTable() {
-  return null;
-}
-RouteMap.register(SquarePage, 'SquarePage');
-RouteMap.register(AlbumDetailPage, 'AlbumDetailPage');
-RouteMap.register(LoginPage, 'LoginPage');
+import { installStubRoutes, stubScreen } from './routes.testing';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -41,9 +29,9 @@ describe('Ex page reports', () => {
   const durations = () => sdk.events.map(([name, p]) => `${name}=${String(p.duration)}`);
 
   it('ends the square when the album opens and the album when it closes', async () => {
-    UmengAnalysis.setOrigin(RouteMap.get(SquarePage));
+    UmengAnalysis.setOrigin(RouteMap.get('SquarePage'));
     now = 5_000;
-    const opened = Ex.push<string>(nav, <AlbumDetailPage />);
+    const opened = Ex.push(nav, 'AlbumDetailPage', { albumId: 7, from: 'homepage_all' });
     now = 3_728_000;
     Ex.pop(nav, 'back');
     expect(await opened).toBe('back');
@@ -55,7 +43,7 @@ describe('Ex page reports', () => {
 
   it('reports a page type missing from the table as "unknown"', async () => {
     UmengAnalysis.setOrigin('家长端');
-    const opened = Ex.push(nav, <NotInTable />);
+    const opened = Ex.push(nav, 'RecordHomeEntry', { story: new Story({ id: 1 }), album: new Album({ id: 2 }) });
     await Ex.maybePop(nav);
     await opened;
     expect(sdk.events.map(([n]) => n)).toEqual(['家长端 duration', 'unknown duration']);
@@ -63,12 +51,12 @@ describe('Ex page reports', () => {
 
   it('keeps the names of removed pages below the new one after a whole-stack replacement', async () => {
     UmengAnalysis.setOrigin('家长端');
-    void Ex.push(nav, <AlbumDetailPage />);
-    void Ex.pushAndRemoveUntil(nav, <LoginPage />, (page) => slideRightRoute(page));
+    void Ex.push(nav, 'AlbumDetailPage', { albumId: 7, from: 'shelf' });
+    void Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }, (page) => slideRightRoute(page));
     expect(nav.routes.value.map((r) => r.kind)).toEqual(['slideRight']);
     expect(UmengAnalysis.stack).toEqual(['家长端', '专辑详情', '登录']);
     sdk.calls.length = 0;
-    const next = Ex.push(nav, <SquarePage />);
+    const next = Ex.push(nav, 'SquarePage');
     expect(sdk.events.map(([n]) => n)).toEqual(['登录 duration']);
     nav.pop();
     await next;
@@ -76,7 +64,7 @@ describe('Ex page reports', () => {
   });
 
   it('opens and reports a page pushed before the origin', async () => {
-    const opened = Ex.push(nav, <AlbumDetailPage />);
+    const opened = Ex.push(nav, 'AlbumDetailPage', { albumId: 7, from: 'shelf' });
     expect(nav.routes.value).toHaveLength(2);
     expect(sdk.pages).toEqual(['start 专辑详情']);
     expect(sdk.events).toEqual([]);
@@ -89,9 +77,46 @@ describe('Ex page reports', () => {
 
   it('fails a push without a navigator and reports no page', async () => {
     UmengAnalysis.setOrigin('家长端');
-    await expect(Ex.push(undefined, <AlbumDetailPage />)).rejects.toThrow();
+    await expect(Ex.push(undefined, 'AlbumDetailPage', { albumId: 7, from: 'shelf' })).rejects.toThrow();
     await flush();
     expect(UmengAnalysis.stack).toEqual(['家长端']);
     expect(sdk.events).toEqual([]);
+  });
+
+  it('pushes a screen whose chunk is in at once, with its name and arguments on the route', () => {
+    void Ex.push(nav, 'AlbumDetailPage', { albumId: '12', from: 'wechat' });
+    expect(nav.routes.value.map((r) => r.settings)).toEqual([undefined, { name: 'AlbumDetailPage', args: { albumId: '12', from: 'wechat' } }]);
+  });
+
+  it('loads a chunk before the push and its report: the route comes in with the real screen', async () => {
+    let arrive!: () => void;
+    const Detail = stubScreen('AlbumDetailPage');
+    installStubRoutes({ AlbumDetailPage: () => new Promise((r) => (arrive = () => r(Detail))) });
+    UmengAnalysis.setOrigin('家长端');
+    const opened = Ex.push(nav, 'AlbumDetailPage', { albumId: 7, from: 'shelf' });
+    await flush();
+    expect(nav.routes.value).toHaveLength(1);
+    expect(sdk.pages).toEqual(['start 家长端']);
+    arrive();
+    await flush();
+    expect(nav.routes.value.map((r) => (r.element as ReactElement | null)?.type)).toEqual([undefined, Detail]);
+    expect(sdk.pages).toEqual(['start 家长端', 'end 家长端', 'start 专辑详情']);
+    nav.pop();
+    await opened;
+  });
+
+  it('fails a push whose chunk does not load and reports no page; the next push loads it again', async () => {
+    let attempts = 0;
+    installStubRoutes({
+      PlayerPage: () => (++attempts === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(stubScreen('PlayerPage'))),
+    });
+    UmengAnalysis.setOrigin('家长端');
+    await expect(Ex.push(nav, 'PlayerPage')).rejects.toThrow('chunk failed');
+    expect(UmengAnalysis.stack).toEqual(['家长端']);
+    expect(nav.routes.value).toHaveLength(1);
+    void Ex.push(nav, 'PlayerPage');
+    await flush();
+    expect(nav.routes.value.map((r) => r.settings?.name)).toEqual([undefined, 'PlayerPage']);
+    expect(attempts).toBe(2);
   });
 });

@@ -28,6 +28,12 @@ export interface ModalRouteOptions {
   barrierColor?: string;
 }
 
+/** The screen of the route table a route shows, with its arguments. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly args: unknown;
+}
+
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
 const DEFAULT_TRANSITION_MS = 300;
 
@@ -42,6 +48,8 @@ export class Route<T = unknown> {
   readonly barrierColor: string;
   /** Completes with the value the route is closed with; never completes for a route removed by `pushAndRemoveUntil`. */
   readonly result: Promise<T | undefined>;
+  /** Set once, by whoever opens the route for a screen of the route table. */
+  settings: RouteSettings | undefined;
 
   private _resolve!: (value: unknown) => void;
   private _navigator: NavigatorState | undefined;

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { describe, expect, it } from 'vitest';
 import { RouteMap } from './route_map';
 
@@ -14,27 +13,10 @@ describe('RouteMap', () => {
     ['LyricPage', 'deprecated'],
     ['RecordHomePage', 'deprecated'],
   ] as const)('%s is "%s"', (typeName, name) => {
-    const component = () => null;
-    RouteMap.register(component, typeName);
-    expect(RouteMap.get(component)).toBe(name);
+    expect(RouteMap.get(typeName)).toBe(name);
   });
 
-  it('keys by component identity, never by function name', () => {
-    const a = function PlayerPage() {
-      return null;
-    };
-    const b = function PlayerPage() {
-      return null;
-    };
-    RouteMap.register(a, 'PlayerPage');
-    expect(RouteMap.get(a)).toBe('播放');
-    expect(RouteMap.get(b)).toBe('unknown');
-    const wrapped = memo(b);
-    RouteMap.register(wrapped, 'HelpPage');
-    expect(RouteMap.get(wrapped)).toBe('帮助');
-  });
-
-  it.each([[undefined], [null], ['div'], [42]])('gives "unknown" for %s', (value) => {
+  it.each([[undefined], [''], ['RecordHomeEntry'], ['StartUpWidget'], ['toString'], ['constructor']])('gives "unknown" for %j', (value) => {
     expect(RouteMap.get(value)).toBe('unknown');
   });
 });

@@ -31,22 +31,12 @@ export type RouteTypeName = keyof typeof TABLE;
 
 const UNKNOWN = 'unknown';
 
-// Keyed by the component itself: function names do not survive minification.
-const _types = new WeakMap<object, RouteTypeName>();
-
-/** Maps screen components to their analytics page names. */
+/** Maps screen types, by name, to their analytics page names. */
 export class RouteMap {
   static readonly table: Readonly<Record<RouteTypeName, string>> = TABLE;
 
-  /** Records that `component` (a function, class, memo or forwardRef component) is the screen type `typeName`. */
-  static register(component: object, typeName: RouteTypeName): void {
-    _types.set(component, typeName);
-  }
-
-  /** The page name of a component (an element's `type`), "unknown" when it is not registered. */
-  static get(component: unknown): string {
-    if ((typeof component !== 'function' && typeof component !== 'object') || component === null) return UNKNOWN;
-    const typeName = _types.get(component);
-    return typeName !== undefined && Object.hasOwn(TABLE, typeName) ? TABLE[typeName] : UNKNOWN;
+  /** The page name of a screen type (a route name), "unknown" when it is not in the table. */
+  static get(typeName: string | undefined): string {
+    return typeName !== undefined && Object.hasOwn(TABLE, typeName) ? TABLE[typeName as RouteTypeName] : UNKNOWN;
   }
 }

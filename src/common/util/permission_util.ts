@@ -1,5 +1,5 @@
+import { logFailure } from './async/log_failure';
 import { permissions, type AppPermission, type PermissionsApi } from '../../platform/permissions';
-import { Logger } from './logger';
 import { ToastProvider } from './toast_provider';
 
 const settingsTexts: Record<AppPermission, string> = {
@@ -36,7 +36,7 @@ export class PermissionUtil {
     }
     if (blocked !== undefined) {
       ToastProvider.error(settingsTexts[blocked]);
-      PermissionUtil.api.openAppSettings().catch((e: unknown) => Logger.error(e));
+      logFailure(PermissionUtil.api.openAppSettings());
     }
     return allGranted;
   }

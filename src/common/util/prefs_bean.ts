@@ -1,10 +1,11 @@
 import type { PreferencesApi, PrefValue } from '../../platform/preferences';
+import { SerialQueue } from './async/serial_queue';
 import { Logger } from './logger';
 
 /** The opened store: values in memory, device writes queued in call order. */
 export class PrefsStore {
   private readonly _values: Map<string, PrefValue>;
-  private _tail: Promise<void> = Promise.resolve();
+  private readonly _writes = new SerialQueue();
 
   constructor(
     private readonly _api: PreferencesApi,
@@ -23,23 +24,17 @@ export class PrefsStore {
 
   set(key: string, value: PrefValue): Promise<void> {
     this._values.set(key, value);
-    return this._enqueue(() => this._api.set(key, value));
+    return this._writes.run(() => this._api.set(key, value));
   }
 
   remove(key: string): Promise<void> {
     this._values.delete(key);
-    return this._enqueue(() => this._api.remove(key));
+    return this._writes.run(() => this._api.remove(key));
   }
 
   /** Completes when every write started so far has reached the device. */
   flush(): Promise<void> {
-    return this._tail.catch(() => undefined);
-  }
-
-  private _enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this._tail.catch(() => undefined).then(op);
-    this._tail = run;
-    return run;
+    return this._writes.flush();
   }
 }
 

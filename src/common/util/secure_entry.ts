@@ -1,4 +1,6 @@
 import type { SecureStorageApi } from '../../platform/secure_storage';
+import { logFailure } from './async/log_failure';
+import { SerialQueue } from './async/serial_queue';
 import { Logger } from './logger';
 import { prefsStore } from './prefs_bean';
 
@@ -11,7 +13,7 @@ import { prefsStore } from './prefs_bean';
 export class SecureStringEntry {
   private _value = '';
   private _store: SecureStorageApi | undefined;
-  private _tail: Promise<void> = Promise.resolve();
+  private _writes = new SerialQueue();
 
   constructor(readonly key: string) {}
 
@@ -24,7 +26,7 @@ export class SecureStringEntry {
    */
   async load(store: SecureStorageApi): Promise<void> {
     this._store = store;
-    this._tail = Promise.resolve();
+    this._writes = new SerialQueue();
     this._value = '';
     let value = '';
     try {
@@ -44,7 +46,7 @@ export class SecureStringEntry {
           value = '';
         }
       }
-      await prefs.remove(this.key).catch((e: unknown) => Logger.error(e));
+      await logFailure(prefs.remove(this.key));
     }
     this._value = value;
   }
@@ -70,14 +72,14 @@ export class SecureStringEntry {
 
   /** Completes when every write started so far has reached the store. */
   flush(): Promise<void> {
-    return this._tail;
+    return this._writes.flush();
   }
 
   private _enqueue(op: (s: SecureStorageApi) => Promise<void>): Promise<void> {
     const store = this._store!;
-    const run = this._tail.then(() => op(store));
+    const run = this._writes.run(() => op(store));
     // A failed write is logged; later writes still run.
-    this._tail = run.catch((e: unknown) => Logger.error(e));
+    logFailure(run);
     return run;
   }
 }

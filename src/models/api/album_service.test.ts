@@ -35,7 +35,7 @@ describe('AlbumService and StoryService', () => {
     const kit = await setUpNet(server);
     server.reply(body);
     expect(await failure(AlbumService.getBannerAlbums())).toBeInstanceOf(TypeError);
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([]);
   });
 
   it('loads one album by the query "album_id": digits as given, the bare key when the id is absent', async () => {

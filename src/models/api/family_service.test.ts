@@ -22,7 +22,7 @@ describe('FamilyService', () => {
     expect(await failure(FamilyService.getCircleInfo())).toBeInstanceOf(TypeError);
     server.reply(ok({ isDelete: '0' }));
     expect(await failure(FamilyService.getCircleInfo())).toBeInstanceOf(TypeError);
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([]);
   });
 
   it('reads integer results with 1 for an absent one', async () => {

@@ -42,7 +42,7 @@ describe('MessageService', () => {
     server.reply(ok([{ uid: 'u', identity: '爸爸', userName: 'n' }]));
     expect((await MessageService.getMembers())[0].identity).toBe('爸爸');
     expect(server.last.url).toBe('/v1/share/members');
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([]);
     server.reply({ code: 'B1', message: 'x' });
     expect((await failure(MessageService.getMembers())).message).toBe('api error B1x');
   });

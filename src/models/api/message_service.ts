@@ -1,7 +1,6 @@
 import { BaseNetWork, envelope } from '../../common/network/base_network';
 import { Constants } from '../../common/network/constants';
 import { listOfMaps } from '../../common/network/json_read';
-import { KavroRequestError } from '../../common/network/kavro_request_error';
 import { pathSegment } from '../../common/network/url';
 import { Member } from '../domain/member';
 import { Message, MessageSender } from '../domain/message';
@@ -33,14 +32,10 @@ export class MessageService {
 
   /** The members one can share with; none for the code "A0801". */
   static async getMembers(): Promise<Member[]> {
-    try {
-      const env = envelope(await BaseNetWork.get('v1/share/members'));
-      if (env.code === 'A0801') return [];
-      return listOfMaps(env.result, Member.fromJson, 'result');
-    } catch (e) {
-      if (e instanceof KavroRequestError && e.message.includes('A0801')) return [];
-      throw e;
-    }
+    // The envelope check passes "A0801" through; it never arrives as a refusal.
+    const env = envelope(await BaseNetWork.get('v1/share/members'));
+    if (env.code === 'A0801') return [];
+    return listOfMaps(env.result, Member.fromJson, 'result');
   }
 
   /** The share id; "" when the backend gives none. */

@@ -1,11 +1,6 @@
 import { KavroRequestError } from '../../common/network/kavro_request_error';
 import { failure, setUpNet } from '../../common/network/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
-import { SpUtil } from '../../common/util/sp_util';
-import { FamilyInfo } from '../domain/family_info';
-import { PersonalInfo } from '../domain/personal_info';
-import { setLogoutPlayerClear } from '../session/logout_hooks';
-import { User } from '../session/user';
 import { UserService } from './user_service';
 
 let server: StubServer;
@@ -38,7 +33,7 @@ describe('UserService requests', () => {
     expect(await failure(UserService.loginPasswd('a', 'b'))).toBeInstanceOf(TypeError);
     server.reply(ok({ uid: 'u' }), { headers: { token: ['a', 'b'] } });
     expect((await failure(UserService.loginPasswd('a', 'b'))).message).toMatch(/more than one/);
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([]);
   });
 
   it('asks for SMS codes with the number as one path segment; "A0801" is false, "A0210" fails after the toast', async () => {
@@ -53,7 +48,7 @@ describe('UserService requests', () => {
     server.reply({ code: 'A0210', message: 'no' });
     const err = await failure(UserService.smsCode('139'));
     expect([err instanceof KavroRequestError, err.message]).toEqual([true, '您还未注册']);
-    expect(kit.toasts()).toEqual(['您还未注册']);
+    expect(kit.events()).toEqual([['refused', 'A0210', '您还未注册']]);
   });
 
   it('registers with the mobile as user name and an empty identity, and needs a text result', async () => {
@@ -81,7 +76,7 @@ describe('UserService requests', () => {
     expect(await UserService.searchUser('138')).toBeUndefined();
     server.reply({ code: '00000' });
     expect(await UserService.searchUser('138')).toBeUndefined();
-    expect(kit.toasts()).toEqual([]);
+    expect(kit.events()).toEqual([]);
   });
 
   it('updates the profile with the stored identity and head picture, never the token, and no birth or gender', async () => {
@@ -106,37 +101,5 @@ describe('UserService requests', () => {
     expect([server.last.method, server.last.url, server.last.body.length]).toEqual(['DELETE', '/v1/user', 0]);
     server.reply({ code: 'A0801' });
     expect(await UserService.deleteUser()).toBe(false);
-  });
-});
-
-describe('UserService.logOut', () => {
-  it('clears the login, side, flags, player queue and circle, keeps the rest, and is the same run twice', async () => {
-    const kit = await setUpNet(server, {
-      prefs: {
-        token: 't', uid: 'u', userName: 'n', identity: '妈妈', gender: 'f', headUrl: 'h', mobile: 'm',
-        isBaby: true, onlyAside: false, isUploadingRecord: true, recordingAlbum: '{}', recordingsScriptId: 3, recordingPageId: 1,
-        playingAlbum: '{"id":1}', playingStory: '{}', songList: '[]', playIndex: 0, playMode: 1,
-        isFirstOpen: false, isFirstUse: true, haveReadIns: true, haveReadRecInss: true, privacyPolicy: true,
-        cardRecordCache: '[{}]', audioCache: '{"a":1}', commitId: '7',
-      },
-    });
-    const clear = vi.fn();
-    setLogoutPlayerClear(clear);
-    PersonalInfo.familyInfo = new FamilyInfo({ name: '家' });
-    expect(UserService.logOut()).toBe(true);
-    await SpUtil.flush();
-    const once = Object.fromEntries(kit.prefs.data);
-    expect(once).toEqual({
-      isFirstOpen: false, isFirstUse: true, haveReadIns: true, haveReadRecInss: true, privacyPolicy: true,
-      cardRecordCache: '[{}]', audioCache: '{"a":1}', commitId: '7',
-    });
-    expect(User.token).toBe('');
-    expect(PersonalInfo.familyInfo).toBeUndefined();
-    UserService.logOut();
-    await SpUtil.flush();
-    expect(Object.fromEntries(kit.prefs.data)).toEqual(once);
-    expect(clear).toHaveBeenCalledTimes(2);
-    expect(server.requests).toEqual([]);
-    setLogoutPlayerClear(undefined);
   });
 });

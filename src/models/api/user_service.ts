@@ -2,8 +2,6 @@ import { BaseNetWork, envelope, type NetResponse } from '../../common/network/ba
 import { asJsonMap } from '../../common/network/json_read';
 import { pathSegment } from '../../common/network/url';
 import { SpUtil } from '../../common/util/sp_util';
-import { PersonalInfo } from '../domain/personal_info';
-import { clearPlayerOnLogout } from '../session/logout_hooks';
 import { UserInfo } from '../domain/user_info';
 
 /** The user built from a login's `result`, its token taken only from the response header "token". */
@@ -21,7 +19,7 @@ function loggedIn(response: NetResponse): UserInfo {
   return user;
 }
 
-/** The account's REST operations and the local logout. */
+/** The account's REST operations. */
 export class UserService {
   private constructor() {}
 
@@ -76,20 +74,5 @@ export class UserService {
 
   static async deleteUser(): Promise<boolean> {
     return envelope(await BaseNetWork.delete('/v1/user')).code === '00000';
-  }
-
-  /**
-   * Forgets the login on this device without a request: the stored user, side
-   * and flags, the player's queue and the family circle of this run.
-   */
-  static logOut(): boolean {
-    for (const e of [SpUtil.token, SpUtil.userName, SpUtil.identity, SpUtil.gender, SpUtil.headUrl, SpUtil.mobile]) {
-      void e.clear();
-    }
-    SpUtil.clearAllExceptInstruction();
-    SpUtil.playerStorage.clearAll();
-    clearPlayerOnLogout();
-    PersonalInfo.familyInfo = undefined;
-    return true;
   }
 }

@@ -1,4 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
+import { Generation } from '../../common/util/async/generation';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -72,10 +74,6 @@ const MIME: Record<string, string> = {
   '.ogg': 'audio/ogg',
 };
 
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
-
 /**
  * Plays a few files at once and in step: one engine per song, every transport
  * command to all. Remote songs are downloaded into the download cache first.
@@ -88,8 +86,8 @@ export class KPlayer extends ChangeNotifier {
   readonly progress = new ProgressNotifier();
   /** The largest received/total ratio of any download; only grows. */
   readonly downloadProgress = new ValueNotifier<number>(0);
-  /** Bumped by `clear`: a `setSongList` that was overtaken stops at its next step. */
-  private _gen = 0;
+  /** Moved on by `clear`: a `setSongList` that was overtaken stops at its next step. */
+  private readonly _lists = new Generation();
 
   private get _player(): AudioEngine | undefined {
     return this.players[0];
@@ -98,12 +96,12 @@ export class KPlayer extends ChangeNotifier {
   /** Replaces the songs and players; never starts playback. */
   async setSongList(list: KPlayerSong[], { isLocal = false }: { isLocal?: boolean } = {}): Promise<void> {
     this.clear();
-    const gen = this._gen;
+    const gen = this._lists.current;
     this.songs = list;
     if (!isLocal) await this._downloadFiles(gen);
-    if (gen !== this._gen) return;
+    if (!this._lists.isCurrent(gen)) return;
     await configureMusicSession();
-    if (gen !== this._gen) return;
+    if (!this._lists.isCurrent(gen)) return;
     await this._setupPlayers(gen);
   }
 
@@ -119,7 +117,7 @@ export class KPlayer extends ChangeNotifier {
 
   async stop(): Promise<void> {
     this._playerDo((p) => {
-      report(p.seek(0));
+      logFailure(p.seek(0));
       return p.stop();
     });
     this._log('停止播放');
@@ -145,9 +143,9 @@ export class KPlayer extends ChangeNotifier {
 
   /** Releases players and subscriptions, empties the songs and resets `progress`. */
   clear(): void {
-    this._gen++;
+    this._lists.next();
     for (const s of this.subscriptions) s.cancel();
-    for (const p of this.players) report(p.dispose());
+    for (const p of this.players) logFailure(p.dispose());
     this.subscriptions.length = 0;
     this.players.length = 0;
     this.songs = [];
@@ -166,7 +164,7 @@ export class KPlayer extends ChangeNotifier {
   }
 
   private _playerDo(action: (player: AudioEngine) => Promise<unknown>): void {
-    for (const p of this.players) report(action(p));
+    for (const p of this.players) logFailure(action(p));
   }
 
   private async _getDownloadPath(): Promise<string> {
@@ -203,7 +201,7 @@ export class KPlayer extends ChangeNotifier {
     const path = `${dir}/${crypto.randomUUID()}${extensionOf(key)}`;
     this._log(`下载${key}...`);
     const data = await this._download(http, key);
-    if (gen !== this._gen) return;
+    if (!this._lists.isCurrent(gen)) return;
     // Written only once the whole body is here: a failed download leaves no file.
     await StorageUtil.fs.writeFile(path, data);
     cache.set(key, path);
@@ -281,7 +279,7 @@ export class KPlayer extends ChangeNotifier {
         this._log(song.localUrl);
         const type = MIME[extensionOf(song.localUrl).toLowerCase()];
         const blob = await StorageUtil.fs.readBlob(song.localUrl, type);
-        if (gen !== this._gen) return;
+        if (!this._lists.isCurrent(gen)) return;
         try {
           await players[i].setPlaylist([AudioSource.file(blob)]);
         } catch (e) {
@@ -289,7 +287,7 @@ export class KPlayer extends ChangeNotifier {
           throw e;
         }
       }
-      if (gen !== this._gen) return;
+      if (!this._lists.isCurrent(gen)) return;
       this._log(`歌曲${song.name ?? 'null'}设置成功`);
     }
     this._log('播放器启动结束');

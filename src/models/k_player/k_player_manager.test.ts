@@ -7,7 +7,6 @@ import { monotonicClock } from '../../platform/clock';
 import { audioServiceConfig, backgroundAudio } from '../../platform/background_audio';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { clearPlayerOnLogout } from '../session/logout_hooks';
 import { Album } from '../domain/album';
 import { Story } from '../domain/story';
 import { KPlayerManager } from './k_player_manager';
@@ -323,13 +322,6 @@ describe('KPlayerManager', () => {
     expect(prefs.data.get('playMode')).toBe(2);
     expect(prefs.data.has('playingAlbum')).toBe(false);
     expect(prefs.data.has('playingStory')).toBe(false);
-  });
-
-  it('is cleared by logout', async () => {
-    const { m } = await start();
-    await m.setSongList(songs(2));
-    clearPlayerOnLogout();
-    expect(m.songList.get()).toEqual([]);
   });
 
   it('setAlbum with an equal album keeps the held one, whose title feeds the next playlist', async () => {

@@ -1,12 +1,13 @@
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { Constants } from '../../common/network/constants';
+import { logFailure } from '../../common/util/async/log_failure';
+import { SerialQueue } from '../../common/util/async/serial_queue';
 import { errorText, Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
 import type { MediaItem } from '../../platform/background_audio';
 import { monotonicClock } from '../../platform/clock';
-import { setLogoutPlayerClear } from '../session/logout_hooks';
 import type { Album } from '../domain/album';
 import {
   AlbumNotifier,
@@ -77,9 +78,8 @@ export class KPlayerManager extends ChangeNotifier {
   /** The songList index of each source. */
   declare private _sourceEntries: number[];
   declare private _heardCount: number;
-  declare private _tail: Promise<unknown>;
-  /** Bumped by `clear`: queued calls made before it are dropped. */
-  declare private _epoch: number;
+  /** Every call that reaches the engine, in call order; `clear` drops the ones not yet applied. */
+  declare private _calls: SerialQueue;
   declare private _detachMedia: () => void;
 
   constructor() {
@@ -105,8 +105,7 @@ export class KPlayerManager extends ChangeNotifier {
     this.completeSent = false;
     this._sourceEntries = [];
     this._heardCount = 0;
-    this._tail = Promise.resolve();
-    this._epoch = 0;
+    this._calls = new SerialQueue();
     this._detachMedia = () => undefined;
     try {
       this._detachMedia = playerPlatform.media.attach(this.player);
@@ -127,23 +126,24 @@ export class KPlayerManager extends ChangeNotifier {
       }),
     ];
 
-    setLogoutPlayerClear(() => this.clear());
-
     if (this.songList.get().length === 0) {
       this.ready = true;
     } else {
-      void this._enqueue(async () => {
-        try {
-          // Opened at the stored entry: the first item's duration never shows for it.
-          await this._setAudioSource(this.playIndex.get());
-          await this._setPlayIndex(this.playIndex.get());
-          await this.player.setLoopMode('all');
-        } catch (e) {
-          Logger.error(e);
-        } finally {
-          this.ready = true;
-        }
-      });
+      void this._calls.run(
+        async () => {
+          try {
+            // Opened at the stored entry: the first item's duration never shows for it.
+            await this._setAudioSource(this.playIndex.get());
+            await this._setPlayIndex(this.playIndex.get());
+            await this.player.setLoopMode('all');
+          } catch (e) {
+            Logger.error(e);
+          } finally {
+            this.ready = true;
+          }
+        },
+        { droppable: false },
+      );
     }
   }
 
@@ -161,21 +161,18 @@ export class KPlayerManager extends ChangeNotifier {
    * `setSongList`) and plays. Completes only when that playback ends.
    */
   async play(index = -1): Promise<void> {
-    const { ended } = await this._serial(
-      async () => {
-        await configureMusicSession();
-        if ((index >= 0 && index !== this.playIndex.get()) || this.listChanged) {
-          if (this.isPlaying && this._inList(index)) this._sendSwitch(index);
-          await this._setPlayIndex(index);
-        }
-        this._log(`当前播放列表${listText(this.songList.get())}`);
-        this._log(`开始播放，歌曲:${String(this.songList.get()[this.playIndex.get()])}`);
-        return { ended: this.player.play() };
-      },
-      () => ({ ended: Promise.resolve() }),
-    );
+    const started = await this._calls.run(async () => {
+      await configureMusicSession();
+      if ((index >= 0 && index !== this.playIndex.get()) || this.listChanged) {
+        if (this.isPlaying && this._inList(index)) this._sendSwitch(index);
+        await this._setPlayIndex(index);
+      }
+      this._log(`当前播放列表${listText(this.songList.get())}`);
+      this._log(`开始播放，歌曲:${String(this.songList.get()[this.playIndex.get()])}`);
+      return { ended: this.player.play() };
+    });
     try {
-      await ended;
+      await started?.ended;
     } catch (e) {
       this._log(`播放错误: ${errorText(e)}`);
     }
@@ -183,76 +180,52 @@ export class KPlayerManager extends ChangeNotifier {
   }
 
   pause(): Promise<void> {
-    return this._serial(
-      () => this.player.pause(),
-      () => undefined,
-    );
+    return this._calls.run(() => this.player.pause());
   }
 
   /** Plays where it stands; completes when that playback ends. */
   async resume(): Promise<void> {
-    const { ended } = await this._serial(
-      async () => ({ ended: this.player.play() }),
-      () => ({ ended: Promise.resolve() }),
-    );
-    await ended;
+    const started = await this._calls.run(() => ({ ended: this.player.play() }));
+    await started?.ended;
   }
 
   stop(): Promise<void> {
-    return this._serial(
-      () => this._stop(),
-      () => undefined,
-    );
+    return this._calls.run(() => this._stop());
   }
 
   /** Seeks to a position (µs) in the current item. */
   seek(position: number): Promise<void> {
-    return this._serial(
-      () => this.player.seek(position),
-      () => undefined,
-    );
+    return this._calls.run(() => this.player.seek(position));
   }
 
   next(): Promise<void> {
-    return this._serial(
-      () => {
-        const n = this.songList.get().length;
-        const i = this.playIndex.get();
-        return this._setPlayIndex(n === 0 || i >= n - 1 ? 0 : i + 1);
-      },
-      () => undefined,
-    );
+    return this._calls.run(() => {
+      const n = this.songList.get().length;
+      const i = this.playIndex.get();
+      return this._setPlayIndex(n === 0 || i >= n - 1 ? 0 : i + 1);
+    });
   }
 
   previous(): Promise<void> {
-    return this._serial(
-      () => {
-        const i = this.playIndex.get();
-        return this._setPlayIndex(i <= 0 ? this.songList.get().length - 1 : i - 1);
-      },
-      () => undefined,
-    );
+    return this._calls.run(() => {
+      const i = this.playIndex.get();
+      return this._setPlayIndex(i <= 0 ? this.songList.get().length - 1 : i - 1);
+    });
   }
 
   setPlayIndex(index: number): Promise<void> {
-    return this._serial(
-      () => this._setPlayIndex(index),
-      () => undefined,
-    );
+    return this._calls.run(() => this._setPlayIndex(index));
   }
 
   /** Replaces the playlist: stops a story that plays, index 0, stores the list, loads the sources. */
   setSongList(list: KPlayerSong[]): Promise<void> {
-    return this._serial(
-      async () => {
-        if (this.isPlaying) await this._stop();
-        this.listChanged = true;
-        this.playIndex.set(0);
-        this.songList.set(list);
-        await this._setAudioSource();
-      },
-      () => undefined,
-    );
+    return this._calls.run(async () => {
+      if (this.isPlaying) await this._stop();
+      this.listChanged = true;
+      this.playIndex.set(0);
+      this.songList.set(list);
+      await this._setAudioSource();
+    });
   }
 
   /**
@@ -276,14 +249,13 @@ export class KPlayerManager extends ChangeNotifier {
    * applied are dropped. The sleep timer keeps running.
    */
   clear(): void {
-    this._epoch++;
-    this._serial(
-      async () => {
+    this._calls.dropPending();
+    logFailure(
+      this._calls.run(async () => {
         await this._stop();
         await this.player.setPlaylist([]);
-      },
-      () => undefined,
-    ).catch((e: unknown) => Logger.error(e));
+      }),
+    );
     this.sources.length = 0;
     this._sourceEntries = [];
     this.album.clear();
@@ -328,25 +300,12 @@ export class KPlayerManager extends ChangeNotifier {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
     this._detachMedia();
-    setLogoutPlayerClear(undefined);
     void this.player.dispose();
     if (KPlayerManager._instance === this) KPlayerManager._instance = undefined;
     super.dispose();
   }
 
   // --- internals ---
-
-  /** Runs calls one after another in call order, whether or not anybody awaits them. */
-  private _enqueue<T>(op: () => Promise<T> | T): Promise<T> {
-    const run = this._tail.then(op);
-    this._tail = run.catch(() => undefined);
-    return run;
-  }
-
-  private _serial<T>(op: () => Promise<T> | T, dropped: () => T): Promise<T> {
-    const epoch = this._epoch;
-    return this._enqueue(() => (epoch === this._epoch ? op() : dropped()));
-  }
 
   private _log(line: string): void {
     if (KPlayerManager.logEnabled) Logger.normal(line);
@@ -469,7 +428,7 @@ export class KPlayerManager extends ChangeNotifier {
   private _closeTick(): void {
     this.closeDuration.value = this.closeDuration.value - kSecond;
     if (this.closeDuration.value <= 0) {
-      this.stop().catch((e: unknown) => Logger.error(e));
+      logFailure(this.stop());
       this._cancelCloseTimer();
     }
   }

@@ -1,4 +1,5 @@
-import { Logger } from '../../common/util/logger';
+import { Generation } from '../../common/util/async/generation';
+import { logFailure } from '../../common/util/async/log_failure';
 import type { AacEncoderApi } from '../../platform/aac_encoder';
 import { AAC_FORMAT } from '../../platform/aac_encoder';
 import type { FileSystemApi } from '../../platform/files';
@@ -62,8 +63,8 @@ export class TakeRecorder {
   private micLost = false;
   private progressMs = 100;
   private listeners: ((elapsedMs: number) => void)[] = [];
-  /** Bumped by every open and close: a slower open that was overtaken closes its own microphone. */
-  private generation = 0;
+  /** Moved on by every open and close: a slower open that was overtaken closes its own microphone. */
+  private readonly sessions = new Generation();
   private disposed = false;
 
   constructor(
@@ -83,11 +84,11 @@ export class TakeRecorder {
   /** Opens the microphone; does nothing once disposed. */
   async open(): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.generation;
+    const opening = this.sessions.next();
     await this.closeSession();
-    if (generation !== this.generation) return;
+    if (!this.sessions.isCurrent(opening)) return;
     // Loads in the background so the first stop does not wait for it.
-    this.encoder.load().catch((e: unknown) => Logger.error(e));
+    logFailure(this.encoder.load());
     const buffer = new PcmBuffer();
     const session = await this.capture.open({
       sampleRate: AAC_FORMAT.sampleRate,
@@ -98,7 +99,7 @@ export class TakeRecorder {
         if (this.buffer === buffer) this.micLost = true;
       },
     });
-    if (generation !== this.generation) {
+    if (!this.sessions.isCurrent(opening)) {
       await session.close();
       return;
     }
@@ -112,7 +113,7 @@ export class TakeRecorder {
 
   /** Ends the session: a running take is dropped, progress listeners are let go. */
   async close(): Promise<void> {
-    this.generation++;
+    this.sessions.next();
     await this.closeSession();
   }
 

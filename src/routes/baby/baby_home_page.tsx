@@ -2,8 +2,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { useNavigator, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { RouteMap } from '../../common/route/route_map';
-import { Logger } from '../../common/util/logger';
+import { logFailure } from '../../common/util/async/log_failure';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../common/util/screen_util';
 import { SpUtil } from '../../common/util/sp_util';
@@ -115,7 +114,7 @@ function StoryTile({ state, story, index }: { state: BabyHomePageState; story: R
 function StoryStrip({ state }: { state: BabyHomePageState }) {
   const s = useScreenUtil();
   const stories = useObservable(state.recordedStories);
-  const refresh = () => state.refresh().catch((e: unknown) => Logger.error(e));
+  const refresh = () => logFailure(state.refresh());
   return (
     <div style={{ position: 'absolute', right: s.w(20), bottom: s.h(20), width: s.w(430) }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -342,5 +341,3 @@ export function BabyHomePage({ services }: BabyHomePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(BabyHomePage, 'BabyHomePage');

@@ -1,5 +1,6 @@
 import { Constants } from '../../common/network/constants';
 import type { PageState } from '../../common/route/page_state';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier } from '../../common/util/observable';
 import { ToastProvider } from '../../common/util/toast_provider';
@@ -54,10 +55,6 @@ export function identityWord(identity: string): string {
   return identity === 'undefined' ? '' : identity;
 }
 
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
-
 /** State of the child home: the family's recorded stories, played one after another. */
 export class BabyHomePageState implements PageState {
   readonly manager: KPlayerManager;
@@ -77,8 +74,8 @@ export class BabyHomePageState implements PageState {
     this._services = services;
     this.manager = manager;
     // Stops whatever still plays and empties the queue before the family's stories arrive.
-    report(manager.setPlayIndex(0));
-    report(manager.setSongList([]));
+    logFailure(manager.setPlayIndex(0));
+    logFailure(manager.setSongList([]));
     manager.setPlayMode();
   }
 
@@ -89,7 +86,7 @@ export class BabyHomePageState implements PageState {
     } catch (e) {
       Logger.error(e);
     }
-    if (!this._disposed) await this.refresh().catch((e: unknown) => Logger.error(e));
+    if (!this._disposed) await logFailure(this.refresh());
   }
 
   /** Reloads the tiles, the playlist and the days. A failed request keeps the earlier values. */
@@ -98,7 +95,7 @@ export class BabyHomePageState implements PageState {
     // A refresh that completes after the screen has gone (the side switch
     // cleared the manager) must not fill the manager again.
     if (this._disposed) return;
-    report(this.manager.setSongList(stories.map(songOfRecordedStory)));
+    logFailure(this.manager.setSongList(stories.map(songOfRecordedStory)));
     this.recordedStories.value = stories;
     const days = await this._services.getSustain();
     if (this._disposed) return;
@@ -117,11 +114,11 @@ export class BabyHomePageState implements PageState {
 
   tapTile(i: number): void {
     if (this.manager.isPlaying && this.manager.playIndex.get() === i) {
-      report(this.manager.pause());
+      logFailure(this.manager.pause());
       return;
     }
     this.showStart.value = false;
-    report(this.manager.play(i));
+    logFailure(this.manager.play(i));
   }
 
   tapStart(): void {
@@ -130,24 +127,24 @@ export class BabyHomePageState implements PageState {
       return;
     }
     this.showStart.value = false;
-    report(this.manager.play(0));
+    logFailure(this.manager.play(0));
   }
 
   tapPlayPause(): void {
-    report(this.manager.playerState.value === KPlayerState.playing ? this.manager.pause() : this.manager.resume());
+    logFailure(this.manager.playerState.value === KPlayerState.playing ? this.manager.pause() : this.manager.resume());
   }
 
   previous(): void {
-    report(this.manager.previous());
+    logFailure(this.manager.previous());
   }
 
   next(): void {
-    report(this.manager.next());
+    logFailure(this.manager.next());
   }
 
   /** System back: playback stops, then the screen (the only one) closes. */
   onBack(): void {
-    report(this.manager.stop());
+    logFailure(this.manager.stop());
   }
 
   /** Applies the sleep-timer dialog's result; `undefined` (closed by a tap outside) changes nothing. */
@@ -183,7 +180,7 @@ export class BabyHomePageState implements PageState {
 
   /** Stops playback once less than one whole second of the countdown is left. */
   readonly closeListener = (): void => {
-    if (Math.trunc(this.manager.closeDuration.value / kSecond) === 0) report(this.manager.stop());
+    if (Math.trunc(this.manager.closeDuration.value / kSecond) === 0) logFailure(this.manager.stop());
   };
 
   detachCloseListener(): void {

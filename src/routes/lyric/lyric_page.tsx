@@ -4,7 +4,6 @@ import { cssColor } from '../../common/res/colors';
 import { TextStyles, TextUtil } from '../../common/res/text_style';
 import { useNavigator } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { RouteMap } from '../../common/route/route_map';
 import { useObservable } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { Canvas2DLyricCanvas } from './lyric_canvas';
@@ -139,5 +138,3 @@ export function LyricPage({ model, deps }: LyricPageProps) {
     </div>
   );
 }
-
-RouteMap.register(LyricPage, 'LyricPage');

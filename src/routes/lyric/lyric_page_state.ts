@@ -1,6 +1,7 @@
 import type { NavigatorState } from '../../common/route/navigator';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
 import type { Lyric } from '../../models/domain/lyric_utils';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import type { ScreenScale } from '../../common/util/screen_util';
@@ -227,7 +228,7 @@ export class LyricPageState {
     const dialog = this.deps.showLoading(nav, RESOURCE_DIALOG_TEXT, this.model.loadProgress);
     try {
       await this.model.prepareRecordResource();
-      if (!this.disposed) void this.model.startRecord(nav).catch((e: unknown) => Logger.error(e));
+      if (!this.disposed) logFailure(this.model.startRecord(nav));
     } catch (e) {
       Logger.error(e);
     } finally {

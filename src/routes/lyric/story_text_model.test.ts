@@ -311,10 +311,13 @@ describe('StoryTextModel faults', () => {
     const { model } = k;
     await model.prepareRecordResource();
     const first = model.startRecord(NAV);
+    expect(model.phase).toBe('preparing');
     const second = model.startRecord(NAV);
     await Promise.all([first, second]);
     expect(k.countdowns).toHaveLength(1);
+    expect(model.phase).toBe('countdown');
     await k.endCountdown();
+    expect(model.phase).toBe('recording');
     await model.startRecord(NAV);
     expect(k.countdowns).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(1);

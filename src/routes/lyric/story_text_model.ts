@@ -2,8 +2,11 @@ import { Constants } from '../../common/network/constants';
 import type { NavigatorState } from '../../common/route/navigator';
 import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { type Lyric, Utils } from '../../models/domain/lyric_utils';
+import { Generation } from '../../common/util/async/generation';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
+import { PhaseHolder } from '../../common/util/phase_machine';
 import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayer } from '../../models/k_player/k_player';
@@ -12,6 +15,7 @@ import { KRecorder } from '../../models/k_recorder/k_recorder';
 import type { Story } from '../../models/domain/story';
 import { LyricService } from '../../models/api/lyric_service';
 import type { Pages, StoryPlain } from '../../models/domain/story_plain';
+import { nextRecordingPhase, showsRecording, type RecordingEvent, type RecordingPhase } from './story_text_phase';
 
 /** One clock step, in milliseconds of the page's time line. */
 export const TICK_MS = 50;
@@ -95,10 +99,6 @@ export const defaultStoryTextDeps: StoryTextDeps = {
   },
 };
 
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
-
 /**
  * Drives the whole-script recording of one story: the script's timed lines,
  * a 50 ms software clock through page 0, the background track and the
@@ -123,7 +123,7 @@ export class StoryTextModel extends ChangeNotifier {
   readonly onlyAside: boolean;
   readonly bgmPlayer: BgmPlayer;
   readonly recorder: SegmentRecorder;
-  /** True from the countdown of a recording until the recorder has stopped. */
+  /** True from the countdown of a recording until the recorder has stopped; follows the phase. */
   readonly isRecording = new ValueNotifier(false);
   readonly volumeNotifier = new ValueNotifier(1.0);
   readonly loadProgress = new ValueNotifier(0);
@@ -137,16 +137,19 @@ export class StoryTextModel extends ChangeNotifier {
   readonly recordFiles = new Map<string, number[]>();
 
   private readonly _deps: StoryTextDeps;
-  private _isDisposed = false;
-  /** Bumped by every stop and by dispose: a countdown or start of an earlier generation does nothing. */
-  private _gen = 0;
-  /** Set at the tap: a second start while one is being prepared is ignored. */
-  private _starting = false;
+  // A disposed model leaves its flag alone: nobody listens any more.
+  private readonly _phase = new PhaseHolder<RecordingPhase, RecordingEvent>('idle', nextRecordingPhase, (to) => {
+    if (to !== 'disposed') this.isRecording.value = showsRecording(to);
+  });
+  /** Moved on by every stop, a failed start and dispose: a countdown or start of an earlier take does nothing. */
+  private readonly _takes = new Generation();
+  /** Moved on by `cancelRecord`: a pause or finish still under way enters nothing after it. */
+  private readonly _cancels = new Generation();
+  /** The stop under way, which a second stop waits for. */
   private _stopping: Promise<string> | undefined;
   /** The recorder's start of a recording from the middle, which the clock does not wait for. */
   private _recorderStart: Promise<void> | undefined;
   private _downloadListening = false;
-  private _cancelEpoch = 0;
 
   constructor(deps: Partial<StoryTextDeps> = {}) {
     super();
@@ -161,7 +164,11 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   get disposed(): boolean {
-    return this._isDisposed;
+    return this._phase.value === 'disposed';
+  }
+
+  get phase(): RecordingPhase {
+    return this._phase.value;
   }
 
   /** The position texts ("ms-totalMs"). */
@@ -178,7 +185,7 @@ export class StoryTextModel extends ChangeNotifier {
     }
     if (story.id === undefined) throw new TypeError('the story has no script id');
     const plain = await this._deps.getStoryPlain(story.id);
-    if (this._isDisposed) return;
+    if (this.disposed) return;
     const pages = plain.pages;
     if (pages === undefined) throw new TypeError('the script has no pages');
     // Built aside and kept only whole: a page that cannot be timed leaves the model without lines.
@@ -252,7 +259,8 @@ export class StoryTextModel extends ChangeNotifier {
 
   /** Counts down and records from the head, or from the start of line `nextLine`. */
   async startRecord(nav: NavigatorState): Promise<void> {
-    if (this._isDisposed || this._starting || this.isRecording.value) return;
+    // Not while a start is being prepared, a take runs or stops, nor once disposed.
+    if (!this._phase.accepts('start')) return;
     const lines = this.lyrics[0];
     // Without lines there is nothing to read along.
     if (!lines || !this.story) return;
@@ -260,38 +268,38 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.success(ALL_RECORDED_TOAST);
       return;
     }
-    this._starting = true;
-    const gen = this._gen;
+    this._phase.go('start');
+    const take = this._takes.current;
     try {
       await this.prepareRecord();
-      if (this._isDisposed || gen !== this._gen || this.isRecording.value) return;
-      if (this.nextLine === 0) this._startRecordFromHead(nav);
-      else this._startRecordFromMid(nav);
+      if (!this._takes.isCurrent(take) || !this._phase.go('prepared')) return;
+      if (this.nextLine === 0) this._startRecordFromHead(nav, take);
+      else this._startRecordFromMid(nav, take);
     } finally {
-      this._starting = false;
+      this._phase.go('abandoned');
     }
   }
 
   /** Stops the segment, keeps the track where it was and enters the segment in the map. */
   async pauseRecord(): Promise<void> {
-    const epoch = this._cancelEpoch;
+    const cancel = this._cancels.current;
     const path = await this._stopRecord();
     await this._pausePlayBGM();
-    if (epoch === this._cancelEpoch) this._updateFiles(path);
+    if (this._cancels.isCurrent(cancel)) this._updateFiles(path);
   }
 
   /** The same at the end of the recording; the clock calls it itself. */
   async finishRecord(): Promise<void> {
-    const epoch = this._cancelEpoch;
+    const cancel = this._cancels.current;
     const path = await this._stopRecord();
-    if (epoch === this._cancelEpoch) this._updateFiles(path);
+    if (this._cancels.isCurrent(cancel)) this._updateFiles(path);
     await this._stopPlayBGM();
   }
 
   /** Stops and forgets every segment: the next start is from the head. */
   async cancelRecord(): Promise<void> {
     // A pause or finish still under way enters nothing after this.
-    this._cancelEpoch++;
+    this._cancels.next();
     await this._stopRecord();
     await this._stopPlayBGM();
     this.recordFiles.clear();
@@ -310,7 +318,7 @@ export class StoryTextModel extends ChangeNotifier {
 
   /** Also applied to a loaded track that is not playing, so the toggle and the sound always agree. */
   set volume(v: number) {
-    report(this.bgmPlayer.setVolume(v));
+    logFailure(this.bgmPlayer.setVolume(v));
     this.volumeNotifier.value = v;
   }
 
@@ -332,12 +340,11 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this._isDisposed) return;
-    this._isDisposed = true;
-    this._gen++;
+    if (!this._phase.go('dispose')) return;
+    this._takes.next();
     super.dispose();
     if (this._downloadListening) this.bgmPlayer.downloadProgress.removeListener(this.downloadListener);
-    report(this.recorder.dispose());
+    logFailure(this.recorder.dispose());
     this.bgmPlayer.dispose();
     this._cancelClock();
     this.positionController.close();
@@ -345,31 +352,28 @@ export class StoryTextModel extends ChangeNotifier {
 
   // --- the recording ---
 
-  private _startRecordFromHead(nav: NavigatorState): void {
-    this.isRecording.value = true;
-    const gen = this._gen;
+  private _startRecordFromHead(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
-      if (gen !== this._gen) return;
-      this._startRecord().catch((e: unknown) => this._startFailed(e, gen));
+      if (!this._takes.isCurrent(take)) return;
+      this._phase.go('countedDown');
+      this._startRecord(take).catch((e: unknown) => this._startFailed(e, take));
     });
   }
 
-  private _startRecordFromMid(nav: NavigatorState): void {
-    this.isRecording.value = true;
-    const gen = this._gen;
+  private _startRecordFromMid(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
-      if (gen !== this._gen) return;
+      if (!this._takes.isCurrent(take)) return;
+      this._phase.go('countedDown');
       const lines = this.lyrics[0];
       const s = wholeMs(lines[this.nextLine].startTime);
       Logger.normal(`StoryTextModel: recording from line ${this.nextLine} at ${s} ms`);
-      this._resumeRecord(s);
-      report(this._resumePlayBGM(s));
+      this._resumeRecord(s, take);
+      logFailure(this._resumePlayBGM(s));
     });
   }
 
-  private async _startRecord(): Promise<void> {
+  private async _startRecord(take: number): Promise<void> {
     if (this.lyrics.length === 0) return;
-    const gen = this._gen;
     const path = this.getRecordPath();
     Logger.normal(`StoryTextModel: segment ${path}`);
     const started = Date.now();
@@ -378,15 +382,14 @@ export class StoryTextModel extends ChangeNotifier {
     this._recorderStart = start;
     await start;
     Logger.normal(`StoryTextModel: recorder started in ${Date.now() - started} ms`);
-    if (gen !== this._gen) return;
-    report(this._playBGM());
+    if (!this._takes.isCurrent(take)) return;
+    logFailure(this._playBGM());
     this.curPosition = 0;
     this.sinkProgress(0);
     this._startClock(false);
   }
 
-  private _resumeRecord(s: number): void {
-    const gen = this._gen;
+  private _resumeRecord(s: number, take: number): void {
     const path = this.getRecordPath();
     Logger.normal(`StoryTextModel: segment ${path}`);
     const started = Date.now();
@@ -394,21 +397,20 @@ export class StoryTextModel extends ChangeNotifier {
       Logger.normal(`StoryTextModel: recorder started in ${Date.now() - started} ms`);
     });
     this._recorderStart = start;
-    start.catch((e: unknown) => this._startFailed(e, gen));
-    this.isRecording.value = true;
+    start.catch((e: unknown) => this._startFailed(e, take));
     this.curPosition = s;
     this.sinkProgress(s);
     this._startClock(true);
   }
 
   /** A recorder that did not start leaves nothing running: flag, clock and track are reset. */
-  private _startFailed(error: unknown, gen: number): void {
+  private _startFailed(error: unknown, take: number): void {
     Logger.error(error);
-    if (gen !== this._gen || this._isDisposed) return;
-    this._gen++;
+    if (!this._takes.isCurrent(take) || !this._phase.accepts('startFailed')) return;
+    this._takes.next();
     this._cancelClock();
-    this.isRecording.value = false;
-    report(this.bgmPlayer.stop());
+    this._phase.go('startFailed');
+    logFailure(this.bgmPlayer.stop());
     ToastProvider.error(START_FAILED_TOAST);
   }
 
@@ -439,7 +441,7 @@ export class StoryTextModel extends ChangeNotifier {
         const n = narrators.find((x) => x > this.curLine);
         if (n !== undefined) {
           this.curPosition = wholeMs(lines[n].startTime);
-          report(this.bgmPlayer.seek(this.curPosition * 1000));
+          logFailure(this.bgmPlayer.seek(this.curPosition * 1000));
           Logger.normal(`StoryTextModel: narrator jump to line ${n} at ${this.curPosition} ms`);
         }
       }
@@ -451,7 +453,7 @@ export class StoryTextModel extends ChangeNotifier {
     if (ended) {
       this._cancelClock();
       Logger.normal(`StoryTextModel: recording ended at ${this.curPosition} ms`);
-      report(this.finishRecord());
+      logFailure(this.finishRecord());
       if (resume) this.sinkProgress(this.curPosition);
     } else {
       this.sinkProgress(this.curPosition);
@@ -464,7 +466,7 @@ export class StoryTextModel extends ChangeNotifier {
    * and reports no path, so its segment is entered once.
    */
   private async _stopRecord(): Promise<string> {
-    this._gen++;
+    this._takes.next();
     const running = this._stopping;
     if (running) {
       await running.catch(() => '');
@@ -480,6 +482,7 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   private async _doStop(): Promise<string> {
+    this._phase.go('stop');
     let path = '';
     try {
       // A recording from the middle starts the recorder without waiting: its take must exist before it is stopped.
@@ -490,7 +493,7 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.error(STOP_FAILED_TOAST);
       throw e;
     } finally {
-      this.isRecording.value = false;
+      this._phase.go('stopped');
       this._cancelClock();
       await this.bgmPlayer.stop();
     }

@@ -1,3 +1,4 @@
+import { Generation } from '../../common/util/async/generation';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { CurveAnimation } from '../../common/util/scroll/curve_animation';
 import { cubicCurve } from '../../common/util/scroll/curves';
@@ -31,7 +32,8 @@ export class RecordCardGuideState extends ChangeNotifier {
   maxScroll = 0;
   scroller: GuideScroller | undefined;
   private _animation: CurveAnimation | undefined;
-  private _generation = 0;
+  /** Moved on by `stop`: a demonstration of an earlier opening goes no further. */
+  private readonly _demos = new Generation();
 
   constructor(
     private readonly _close: () => void,
@@ -59,12 +61,12 @@ export class RecordCardGuideState extends ChangeNotifier {
   /** The end of a swipe on the tutorial. */
   async swipeEnd(): Promise<void> {
     if (this.step.value !== 4 || this._animation) return;
-    const generation = this._generation;
+    const demo = this._demos.current;
     await this._animate(this.maxScroll - 1, 800);
-    if (generation !== this._generation) return;
+    if (!this._demos.isCurrent(demo)) return;
     this.step.value = 5;
     await this._animate(this.maxScroll, 1500);
-    if (generation !== this._generation) return;
+    if (!this._demos.isCurrent(demo)) return;
     if (this.scroller) this.scroller.offset = this.maxScroll;
     this.step.value = 6;
   }
@@ -89,7 +91,7 @@ export class RecordCardGuideState extends ChangeNotifier {
 
   /** Ends a running demonstration (the tutorial was closed). */
   stop(): void {
-    this._generation++;
+    this._demos.next();
     this._animation?.stop();
     this._animation = undefined;
   }

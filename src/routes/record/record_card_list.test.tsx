@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Profiler, createElement } from 'react';
+import { Profiler } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { SpUtil } from '../../common/util/sp_util';
 import { StorageUtil } from '../../common/util/storage_util';
@@ -33,7 +33,6 @@ function list() {
     countdown: () => undefined,
     alert: () => undefined,
     progressDialog: () => ({ cancel: () => undefined }),
-    homePage: () => createElement('div'),
   });
   state.cardStoryPlain = new CardStoryPlain({ pages: PAGES });
   state.recorded = [true, false, false, true, false];
@@ -72,10 +71,8 @@ describe('the card list', () => {
     // A flag no card shows redraws nothing; one a card shows redraws it.
     act(() => state.notifyListeners());
     expect(commits).toEqual([]);
-    act(() => {
-      state.isPlaying = true;
-      state.notifyListeners();
-    });
+    vi.spyOn(state, 'isPlaying', 'get').mockReturnValue(true);
+    act(() => state.notifyListeners());
     expect(commits).toEqual(['update']);
     expect(screen.getByTestId('record-card-playing')).toBeTruthy();
   });

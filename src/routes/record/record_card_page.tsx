@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { RouteMap } from '../../common/route/route_map';
 import { useListenable, useObservable } from '../../common/util/observable';
 import { IndexedScrollList } from '../../common/util/scroll/indexed_scroll_list';
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
@@ -10,7 +9,6 @@ import { assetUrl } from '../../widgets/asset';
 import { KBackButton } from '../../widgets/k_widgets/k_back_button';
 import { KButton, tapPadding } from '../../widgets/k_widgets/k_button';
 import type { Album } from '../../models/domain/album';
-import { ParentHomePage } from '../home/page/parent_home_page';
 import { RecordCardGuide } from './record_card_guide';
 import { RecordCardBar, RecordCardItem } from './record_card_list';
 import { defaultRecordCardDeps, RecordCardPageState, type RecordCardDeps } from './record_card_page_state';
@@ -191,7 +189,7 @@ export function RecordCardPage({ id, album, from, deps }: RecordCardPageProps) {
   const nav = useNavigator();
   const route = useRoute();
   const state = usePageState(
-    () => new RecordCardPageState(id, album, from, { ...defaultRecordCardDeps, homePage: () => <ParentHomePage index={1} />, ...deps }),
+    () => new RecordCardPageState(id, album, from, { ...defaultRecordCardDeps, ...deps }),
   );
   useListenable(state);
   const started = useRef(false);
@@ -208,5 +206,3 @@ export function RecordCardPage({ id, album, from, deps }: RecordCardPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(RecordCardPage, 'RecordCardPage');

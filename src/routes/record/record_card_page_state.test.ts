@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { KavroRequestError } from '../../common/network/kavro_request_error';
 import { setUpNet, type NetKit } from '../../common/network/net_test_kit.testing';
@@ -19,9 +19,6 @@ import { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { RecordCardPageState, SHORT_TAKE_TEXT, type RecordCardDeps } from './record_card_page_state';
 import { FloatBtnState } from './record_card_positions';
 
-function Home() {
-  return null;
-}
 function Above() {
   return null;
 }
@@ -84,7 +81,6 @@ async function open(
       h.dialogs.push(d);
       return d;
     },
-    homePage: () => createElement(Home),
   };
   const album = new Album({ id: 3, type: '1', title: '动物故事' });
   h.state = new RecordCardPageState(7, album, options.from ?? 'shelf', deps);
@@ -149,7 +145,7 @@ describe('RecordCardPageState opening', () => {
     expect(h.dialogs[0].cancel).toHaveBeenCalledTimes(1);
     expect(kit.toasts()).toEqual(['网络未连接']);
     expect(h.route.isActive).toBe(false);
-    expect(kit.pages().at(-1)!.type).toBe(Above);
+    expect((kit.nav.routes.value.at(-1)!.element as ReactElement).type).toBe(Above);
     h.state.dispose();
   });
 
@@ -384,7 +380,7 @@ describe('RecordCardPageState upload and leaving', () => {
     await vi.waitFor(() => expect(kit.toasts()).toEqual(['上传成功']), { timeout: 5000 });
     expect(server.requests).toHaveLength(1);
     expect(h.dialogs[1].cancel).toHaveBeenCalledTimes(1);
-    expect(kit.pages().map((p) => p.type)).toEqual([Home]);
+    expect(kit.pages()).toEqual([{ name: 'ParentHomePage', args: { index: 1 } }]);
     expect(h.event('record_finish')).toMatchObject({ upload_result: 1 });
     expect(JSON.parse(SpUtil.cardRecordCache.get())).toEqual([{ story: '7', data: [] }]);
     h.state.dispose();

@@ -1,12 +1,14 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { Ex } from '../../common/route/ex';
 import type { NavigatorState, Route } from '../../common/route/navigator';
 import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
+import { logFailure } from '../../common/util/async/log_failure';
+import { SerialQueue } from '../../common/util/async/serial_queue';
 import { Logger } from '../../common/util/logger';
 import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../common/util/observable';
+import { PhaseHolder } from '../../common/util/phase_machine';
 import { IndexScrollController } from '../../common/util/scroll/index_scroll_controller';
 import { ItemPositionsSource } from '../../common/util/scroll/item_position';
 import { SpUtil } from '../../common/util/sp_util';
@@ -15,6 +17,7 @@ import { KPlayerManager } from '../../models/k_player/k_player_manager';
 import type { Album } from '../../models/domain/album';
 import type { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { LyricService } from '../../models/api/lyric_service';
+import { nextRecordCardPhase, type RecordCardEvent, type RecordCardPhase } from './record_card_phase';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { currentItemOf, firstNotRecorded, floatButtonFor, FloatBtnState } from './record_card_positions';
 import { RecordCardViewModel } from './view_model/record_card_view_model';
@@ -31,11 +34,9 @@ export interface RecordCardDeps {
   countdown(nav: NavigatorState, onEnd: () => void): void;
   alert(nav: NavigatorState, props: CenterAlterProps): void;
   progressDialog(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
-  /** The parent home on its square tab, which replaces the stack after an upload. */
-  homePage(): ReactElement;
 }
 
-export const defaultRecordCardDeps: Omit<RecordCardDeps, 'homePage'> = {
+export const defaultRecordCardDeps: RecordCardDeps = {
   loadScript: (id) => LyricService.getCardStoryPlain(id),
   countdown: (nav, onEnd) => void TimerDialog.show(nav, onEnd),
   alert: (nav, props) => void CenterAlterWidget.show(nav, props),
@@ -51,25 +52,22 @@ function messageOf(e: unknown): string {
  * the stored takes, the current card from the list's positions, takes
  * through the float button and while scrolling on, re-recording, listening
  * back, the upload and leaving. Everything that starts or stops a take or a
- * playback runs one after another, so each take stops exactly once.
+ * playback runs one after another, so each take stops exactly once. What the
+ * screen is doing is one phase, changed only through `nextRecordCardPhase`.
  */
 export class RecordCardPageState extends ChangeNotifier {
   cardStoryPlain: CardStoryPlain | undefined;
   readonly loadProgress = new ValueNotifier(0);
   /** 0 title card, 1..n-1 text cards, n completion card, n+1 spacer. */
   readonly currentIndex = new ValueNotifier(0);
-  isRecording = false;
-  isRerecording = false;
   showFloatBtn = true;
   readonly floatBtnState = new ValueNotifier<FloatBtnState>(FloatBtnState.Current);
   readonly uploadProgress = new ValueNotifier(0);
   /** One flag per page; the title card's is always true. */
   recorded: boolean[] = [];
-  isUploading = false;
   showGuide = false;
   readonly itemScrollController = new IndexScrollController();
   readonly itemPositionsFeed = ItemPositionsSource.create();
-  isPlaying = false;
   readonly cardViewModel: RecordCardViewModel;
   readonly enterTime = Date.now();
   readonly pieProgress = new ValueNotifier(0);
@@ -79,11 +77,9 @@ export class RecordCardPageState extends ChangeNotifier {
   private _nav: NavigatorState | undefined;
   private _route: Route<unknown> | undefined;
   private readonly _timers = new Set<ReturnType<typeof setInterval>>();
-  private _tail: Promise<void> = Promise.resolve();
-  private _queued = 0;
-  private _countingDown = false;
-  private _finishWaiting = false;
-  private _closed = false;
+  /** The take and playback jobs, one after another. */
+  private readonly _jobs = new SerialQueue();
+  private readonly _phase = new PhaseHolder<RecordCardPhase, RecordCardEvent>('loading', nextRecordCardPhase, () => this._rebuild());
   private _unlistenProgress: (() => void) | undefined;
 
   constructor(
@@ -96,16 +92,40 @@ export class RecordCardPageState extends ChangeNotifier {
     this._deps = deps;
     if (SpUtil.haveReadRecordInstruction.get() !== true) {
       this.guide.step.value = 1;
-      SpUtil.haveReadRecordInstruction.set(true).catch((e: unknown) => Logger.error(e));
+      logFailure(SpUtil.haveReadRecordInstruction.set(true));
       this.showGuide = true;
     }
-    KPlayerManager.instance?.stop().catch((e: unknown) => Logger.error(e));
+    if (KPlayerManager.instance) logFailure(KPlayerManager.instance.stop());
     this.cardViewModel = new RecordCardViewModel(String(storyId));
     this.itemPositionsFeed.itemPositions.addListener(this._onItemPositionChange);
   }
 
   get pageCount(): number {
     return this.cardStoryPlain?.pages.length ?? 0;
+  }
+
+  get phase(): RecordCardPhase {
+    return this._phase.value;
+  }
+
+  get isRecording(): boolean {
+    return this.phase === 'recording';
+  }
+
+  get isRerecording(): boolean {
+    return this.phase === 'rerecording';
+  }
+
+  get isPlaying(): boolean {
+    return this.phase === 'playing';
+  }
+
+  get isUploading(): boolean {
+    return this.phase === 'uploading';
+  }
+
+  private get _closed(): boolean {
+    return this.phase === 'closed';
   }
 
   /** The navigator that shows the screen and the screen's own route. */
@@ -143,24 +163,14 @@ export class RecordCardPageState extends ChangeNotifier {
     this._timers.add(timer);
   }
 
-  /** Runs `job` after every job started before it. */
+  /** Runs `job` after every job started before it; a failed job is logged. */
   private _serial(job: () => Promise<void>): Promise<void> {
-    this._queued++;
-    const run = this._tail.then(async () => {
-      if (this._closed) return;
-      await job();
-    });
-    this._tail = run
-      .catch((e: unknown) => Logger.error(e))
-      .finally(() => {
-        this._queued--;
-      });
-    return this._tail;
+    return logFailure(this._jobs.run(() => (this._closed ? undefined : job())));
   }
 
   /** Completes when every take and playback job started so far has run. */
   settled(): Promise<void> {
-    return this._tail;
+    return this._jobs.flush();
   }
 
   /** Leaves the screen by closing its own route (whatever lies above it). */
@@ -196,7 +206,7 @@ export class RecordCardPageState extends ChangeNotifier {
       this.floatBtnState.value = FloatBtnState.Down;
       if (this.from === 'story_rerecord') this._event('story_rerecord');
       else this._event('story_record', { from: this.from, para_id: firstNotRecorded(recorded) });
-      this._rebuild();
+      this._phase.go('loaded');
       this._periodic(8, () => {
         if (lp.value > 99) {
           dialog.cancel();
@@ -249,9 +259,7 @@ export class RecordCardPageState extends ChangeNotifier {
     if (this.isRecording || this.isRerecording) {
       if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
         await this.cardViewModel.stopRecord({ drop: true });
-        this.isRerecording = false;
-        this.isRecording = false;
-        this._rebuild();
+        this._phase.go('takeStopped');
         this._alertShortTake();
         await this._scrollToPreviousRecorded();
         return;
@@ -260,27 +268,22 @@ export class RecordCardPageState extends ChangeNotifier {
         const saved = await this.cardViewModel.stopRecord();
         if (saved) this.recorded[this.cardViewModel.paraId] = true;
         this._rebuild();
+        // The take goes straight on with the card scrolled to, without a countdown.
         if (index >= 1 && index < this.pageCount && !this.recorded[index]) {
           try {
             await this.cardViewModel.startRecord(index);
           } catch (e) {
-            this.isRecording = false;
-            this._rebuild();
+            this._phase.go('takeStopped');
             throw e;
           }
         } else {
-          this.isRecording = false;
-          this._rebuild();
+          this._phase.go('takeStopped');
         }
       } else {
         await this._stopRerecordNow();
       }
     }
-    if (this.isPlaying) {
-      await this.cardViewModel.stopPlay();
-      this.isPlaying = false;
-      this._rebuild();
-    }
+    if (this.isPlaying) await this._finishPlayNow();
   }
 
   // --- taps ---
@@ -288,30 +291,26 @@ export class RecordCardPageState extends ChangeNotifier {
   /** The float button. */
   floatBtnAction(): Promise<void> {
     return this._serial(async () => {
-      if (this._countingDown || !this.cardStoryPlain) return;
+      if (this.phase === 'loading' || this.phase === 'countdown') return;
       if (this.isRerecording) return this._stopRerecordNow();
       if (this.isPlaying) return this._finishPlayNow();
       if (this.isRecording) {
         if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
           await this.cardViewModel.stopRecord({ drop: true });
-          this.isRecording = false;
-          this._rebuild();
+          this._phase.go('takeStopped');
           this._alertShortTake();
         } else {
           const saved = await this.cardViewModel.stopRecord();
           if (saved) this.recorded[this.cardViewModel.paraId] = true;
-          this.isRecording = false;
-          this._rebuild();
+          this._phase.go('takeStopped');
         }
         return this._scrollToFirstNotRecorded();
       }
       if (this.floatBtnState.value === FloatBtnState.Current) {
         this._countdown(async () => {
           const index = this.currentIndex.value;
-          if (index < 1 || index >= this.pageCount || this.recorded[index] || this._busy) return;
-          await this.cardViewModel.startRecord(index);
-          this.isRecording = true;
-          this._rebuild();
+          if (index < 1 || index >= this.pageCount || this.recorded[index] || !this._phase.go('start')) return;
+          await this._start(() => this.cardViewModel.startRecord(index), 'recordStarted');
         });
         return;
       }
@@ -321,13 +320,11 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** The re-record button of recorded card `index` (only the current card's reacts). */
   rerecord(index: number): void {
-    if (index !== this.currentIndex.value || this._countingDown || this._busy || this.isUploading) return;
+    if (index !== this.currentIndex.value || !this._phase.accepts('countdown')) return;
     this._event('pararecord_start', { para_id: index });
     this._countdown(async () => {
-      if (this._busy) return;
-      await this.cardViewModel.startRecord(index);
-      this.isRerecording = true;
-      this._rebuild();
+      if (!this._phase.go('start')) return;
+      await this._start(() => this.cardViewModel.startRecord(index), 'rerecordStarted');
     });
   }
 
@@ -343,11 +340,9 @@ export class RecordCardPageState extends ChangeNotifier {
   play(index: number): Promise<void> {
     if (index !== this.currentIndex.value) return Promise.resolve();
     return this._serial(async () => {
-      if (this._countingDown || this._busy || this.isUploading || index !== this.currentIndex.value) return;
+      if (index !== this.currentIndex.value || !this._phase.go('start')) return;
       this._event('testrecord_play', { para_id: index });
-      if (!(await this.cardViewModel.startPlay(index, () => this._playEnded()))) return;
-      this.isPlaying = true;
-      this._rebuild();
+      await this._start(() => this.cardViewModel.startPlay(index, () => this._playEnded()), 'playStarted');
     });
   }
 
@@ -359,43 +354,46 @@ export class RecordCardPageState extends ChangeNotifier {
     });
   }
 
-  private get _busy(): boolean {
-    return this.isRecording || this.isRerecording || this.isPlaying;
-  }
-
   /** One countdown at a time; `start` runs in turn once the countdown has gone. */
   private _countdown(start: () => Promise<void>): void {
-    this._countingDown = true;
+    if (!this._phase.go('countdown')) return;
     this._deps.countdown(this.nav, () => {
-      this._countingDown = false;
+      this._phase.go('countedDown');
       if (!this._closed) void this._serial(start);
     });
+  }
+
+  /** Runs the start of a take or a playback (phase `starting`); `started` follows unless it failed or found nothing to play. */
+  private async _start(start: () => Promise<boolean | void>, started: RecordCardEvent): Promise<void> {
+    let ok: boolean | void;
+    try {
+      ok = await start();
+    } catch (e) {
+      this._phase.go('startFailed');
+      throw e;
+    }
+    this._phase.go(ok === false ? 'startFailed' : started);
   }
 
   private async _stopRerecordNow(): Promise<void> {
     if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
       await this.cardViewModel.stopRecord({ drop: true });
-      this.isRerecording = false;
-      this._rebuild();
+      this._phase.go('takeStopped');
       this._alertShortTake();
       await this._scrollToPreviousRecorded();
     } else {
       await this.cardViewModel.stopRecord();
-      this.isRerecording = false;
-      this._rebuild();
+      this._phase.go('takeStopped');
     }
   }
 
   private async _finishPlayNow(): Promise<void> {
     await this.cardViewModel.stopPlay();
-    this.isPlaying = false;
-    this._rebuild();
+    this._phase.go('playStopped');
   }
 
   private _playEnded(): void {
-    if (!this.isPlaying) return;
-    this.isPlaying = false;
-    this._rebuild();
+    this._phase.go('playStopped');
   }
 
   private _alertShortTake(): void {
@@ -423,25 +421,22 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** "完成上传": uploads every take once every card has one. */
   async finishRecord(): Promise<void> {
-    if (this._refusesFinish() || this._finishWaiting) return;
-    if (this._queued > 0) {
+    // Not while a take, a playback, a countdown or a start runs, nor during the upload.
+    if (!this._phase.go('finish')) return;
+    if (!this._jobs.idle) {
       // What is still queued only scrolls (a stop would still show its take or
       // playback as running): the upload follows it.
-      this._finishWaiting = true;
-      try {
-        await this.settled();
-      } finally {
-        this._finishWaiting = false;
-      }
-      if (this._closed || this._refusesFinish()) return;
+      await this.settled();
+      if (this.phase !== 'finishing') return;
     }
     if (this.recorded.includes(false)) {
+      this._phase.go('finishAborted');
       ToastProvider.error('还有卡片未完成录制！');
       await this._scrollToFirstNotRecorded();
       return;
     }
     const dialog = this._deps.progressDialog(this.nav, '上传中，请稍后', this.uploadProgress);
-    this.isUploading = true;
+    this._phase.go('upload');
     const up = this.uploadProgress;
     this._periodic(100, () => (up.value > 98 ? false : (up.value++, true)));
     try {
@@ -451,12 +446,11 @@ export class RecordCardPageState extends ChangeNotifier {
       Logger.error(e);
       dialog.cancel();
       ToastProvider.error('上传失败');
-      this.isUploading = false;
-      this._rebuild();
+      this._phase.go('uploadFailed');
       this._event('record_finish', { upload_result: 0 });
       return;
     }
-    this.isUploading = false;
+    this._phase.go('uploadDone');
     this._periodic(10, () => {
       if (up.value <= 99) {
         up.value++;
@@ -464,15 +458,11 @@ export class RecordCardPageState extends ChangeNotifier {
       }
       dialog.cancel();
       ToastProvider.success('上传成功');
-      if (!this._closed) Ex.pushAndRemoveUntil(this.nav, this._deps.homePage()).catch((e: unknown) => Logger.error(e));
+      // The parent home on its square tab replaces the stack.
+      if (!this._closed) logFailure(Ex.pushAndRemoveUntil(this.nav, 'ParentHomePage', { index: 1 }));
       this._event('record_finish', { upload_result: 1 });
       return false;
     });
-  }
-
-  /** Not while a take, a playback, a countdown or a stop runs, nor during the upload. */
-  private _refusesFinish(): boolean {
-    return this.isUploading || this._busy || this._countingDown || !this.cardStoryPlain;
   }
 
   // --- back ---
@@ -523,8 +513,7 @@ export class RecordCardPageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    if (this._closed) return;
-    this._closed = true;
+    if (!this._phase.go('close')) return;
     for (const t of this._timers) clearInterval(t);
     this._timers.clear();
     this.itemPositionsFeed.itemPositions.removeListener(this._onItemPositionChange);

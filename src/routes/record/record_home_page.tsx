@@ -1,9 +1,8 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { TextStyles, TextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { RouteMap } from '../../common/route/route_map';
-import { Logger } from '../../common/util/logger';
+import { logFailure } from '../../common/util/async/log_failure';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
 import { useKPlayerManager } from '../../models/k_player/k_player_provider';
@@ -14,7 +13,6 @@ import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
 import type { Album } from '../../models/domain/album';
 import type { Story } from '../../models/domain/story';
-import { ParentHomePage } from '../home/page/parent_home_page';
 import { LyricPage } from '../lyric/lyric_page';
 import type { LyricPageDeps } from '../lyric/lyric_page_state';
 import { StoryTextModel } from '../lyric/story_text_model';
@@ -176,14 +174,7 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
   const route = useRoute();
   const manager = useKPlayerManager();
   const prd = useStoryTextModel();
-  const state = usePageState(
-    () =>
-      new RecordHomePageState(story, album, prd, manager, {
-        ...defaultRecordHomeDeps,
-        homePage: () => <ParentHomePage index={1} />,
-        ...deps,
-      }),
-  );
+  const state = usePageState(() => new RecordHomePageState(story, album, prd, manager, { ...defaultRecordHomeDeps, ...deps }));
   useEffect(() => state.attach(nav, route), [state, nav, route]);
   useWillPop(() => state.willPop());
   return (
@@ -202,16 +193,18 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
   );
 }
 
-RouteMap.register(RecordHomePage, 'RecordHomePage');
-
 /**
- * The page an opener pushes for a story of record type 0: the screen under the
- * provider of a new `StoryTextModel` whose `init` is started (not awaited).
- * The pushed page is the provider, which has no page name of its own.
+ * The screen an opener pushes for a story of record type 0: the screen under
+ * the provider of a new `StoryTextModel` whose `init` is started (not
+ * awaited), made once for this screen. The pushed page is the provider,
+ * which has no page name of its own.
  */
-export function recordHomeEntry(story: Story, album: Album): ReactElement {
-  const model = new StoryTextModel();
-  model.init(story).catch((e: unknown) => Logger.error(e));
+export function RecordHomeEntry({ story, album }: { story: Story; album: Album }) {
+  const [model] = useState(() => {
+    const m = new StoryTextModel();
+    logFailure(m.init(story));
+    return m;
+  });
   return (
     <StoryTextModelProvider model={model}>
       <RecordHomePage story={story} album={album} index={0} />

@@ -1,7 +1,7 @@
-import { createElement, type ReactElement } from 'react';
 import { setUpNet } from '../../common/network/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import type { NavigatorState, Route } from '../../common/route/navigator';
+import type { RouteTarget } from '../../common/route/route_names';
 import type { CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -21,16 +21,12 @@ import {
   type RecordHomeDeps,
 } from './record_home_page_state';
 
-function Home(): null {
-  return null;
-}
-
 interface Screen {
   state: RecordHomePageState;
   k: Kit;
   dialogs: Array<{ text: string; progress: ValueListenable<number>; cancelled: boolean }>;
   alerts: CenterAlterProps[];
-  replaced: ReactElement[];
+  replaced: RouteTarget[];
   closed: () => boolean;
   stopped: number;
   /** Progress values the compose dialog showed, in order. */
@@ -46,7 +42,7 @@ async function screen(
   const k = await kit(script([{ duration: 10, lines: FIVE(roles) }]), { onlyAside });
   const dialogs: Screen['dialogs'] = [];
   const alerts: CenterAlterProps[] = [];
-  const replaced: ReactElement[] = [];
+  const replaced: RouteTarget[] = [];
   const seen: number[] = [];
   let closed = false;
   const player = { playerState: new ValueNotifier(playing ? KPlayerState.playing : KPlayerState.paused), stop: vi.fn(async () => {}) };
@@ -63,8 +59,7 @@ async function screen(
       return { cancel: () => (d.cancelled = true) };
     },
     showAlert: (_nav, props) => alerts.push(props),
-    homePage: () => createElement(Home),
-    pushAndRemoveUntil: (_nav, page) => replaced.push(page),
+    pushAndRemoveUntil: (_nav, target) => replaced.push(target),
     ...deps,
   });
   state.attach({} as NavigatorState, { close: () => (closed = true) } as unknown as Route<unknown>);
@@ -136,7 +131,7 @@ describe('RecordHomePageState', () => {
     expect(s.replaced).toEqual([]);
     await vi.advanceTimersByTimeAsync(15);
     expect(toastTexts()).toEqual([COMPOSED_TEXT]);
-    expect(s.replaced).toHaveLength(1);
+    expect(s.replaced).toEqual([{ name: 'ParentHomePage', args: { index: 1 } }]);
     expect(s.seen.slice(0, 3)).toEqual([4, 10, 11]);
     expect(s.seen.at(-1)).toBe(100);
     s.state.dispose();

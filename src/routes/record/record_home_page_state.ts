@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
 import { Ex } from '../../common/route/ex';
 import type { NavigatorState, Route } from '../../common/route/navigator';
+import type { RouteTarget } from '../../common/route/route_names';
 import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -36,26 +37,24 @@ export interface RecordHomeDeps {
   compose(storyId: number): Promise<boolean>;
   showProgress(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
   showAlert(nav: NavigatorState, props: CenterAlterProps): void;
-  /** The parent home on its square tab, which replaces the stack after a compose. */
-  homePage(): ReactElement;
-  pushAndRemoveUntil(nav: NavigatorState, page: ReactElement): void;
+  /** Replaces the stack with `target` (the parent home after a compose). */
+  pushAndRemoveUntil(nav: NavigatorState, target: RouteTarget): void;
 }
 
-export const defaultRecordHomeDeps: Omit<RecordHomeDeps, 'homePage'> = {
+/** The parent home on its square tab. */
+export const HOME_AFTER_COMPOSE: RouteTarget = { name: 'ParentHomePage', args: { index: 1 } };
+
+export const defaultRecordHomeDeps: RecordHomeDeps = {
   upload: (files, storyId, progress) => LyricService.upload(files, storyId, progress),
   compose: (storyId) => LyricService.compose(storyId),
   showProgress: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
   showAlert: (nav, props) => {
     CenterAlterWidget.show(nav, props);
   },
-  pushAndRemoveUntil: (nav, page) => {
-    Ex.pushAndRemoveUntil(nav, page).catch((e: unknown) => Logger.error(e));
+  pushAndRemoveUntil: (nav, target) => {
+    logFailure(Ex.pushAndRemoveUntil(nav, target.name, target.args));
   },
 };
-
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -83,7 +82,7 @@ export class RecordHomePageState {
     private readonly deps: RecordHomeDeps,
   ) {
     this.prd = prd;
-    if (player.playerState.value === KPlayerState.playing) report(player.stop());
+    if (player.playerState.value === KPlayerState.playing) logFailure(player.stop());
   }
 
   attach(nav: NavigatorState, route: Route<unknown>): void {
@@ -97,16 +96,16 @@ export class RecordHomePageState {
   }
 
   record(): void {
-    report(this.prd.startRecord(this.navigator));
+    logFailure(this.prd.startRecord(this.navigator));
   }
 
   pauseRecord(): void {
-    report(this.prd.pauseRecord());
+    logFailure(this.prd.pauseRecord());
   }
 
   /** Forgets every segment and records again from the head; a tap while the last one is being handled is ignored. */
   readonly reRecord = throttle(async () => {
-    report(this._reRecord());
+    logFailure(this._reRecord());
   });
 
   private async _reRecord(): Promise<void> {
@@ -123,7 +122,7 @@ export class RecordHomePageState {
   cancelRecord(): void {
     if (this.exitAsked || this.disposed) return;
     this.exitAsked = true;
-    report(this.prd.pauseRecord());
+    logFailure(this.prd.pauseRecord());
     this.deps.showAlert(this.navigator, {
       content: EXIT_TEXT,
       cancelText: '取消',
@@ -148,9 +147,9 @@ export class RecordHomePageState {
     } catch (e) {
       Logger.error(e);
     }
-    report(SpUtil.recordingAlbum.set(this.album.toRawJson()));
-    report(SpUtil.recordingsScriptId.set(this.prd.story?.id ?? this.story.id ?? null));
-    report(SpUtil.recordingPageId.set(0));
+    logFailure(SpUtil.recordingAlbum.set(this.album.toRawJson()));
+    logFailure(SpUtil.recordingsScriptId.set(this.prd.story?.id ?? this.story.id ?? null));
+    logFailure(SpUtil.recordingPageId.set(0));
     this.route?.close();
   }
 
@@ -165,7 +164,7 @@ export class RecordHomePageState {
     const storyId = this.prd.story?.id;
     if (storyId === undefined) return;
     this.composing = true;
-    report(SpUtil.isUploadingRecord.set(true));
+    logFailure(SpUtil.isUploadingRecord.set(true));
     const progress = new ValueNotifier(0);
     const dialog = this.deps.showProgress(this.navigator, COMPOSE_DIALOG_TEXT, progress);
     void this._compose(new Map(files), storyId, progress, dialog).finally(() => {
@@ -185,11 +184,11 @@ export class RecordHomePageState {
     } catch (e) {
       Logger.error(e);
       ToastProvider.error(messageOf(e));
-      report(SpUtil.isUploadingRecord.set(false));
+      logFailure(SpUtil.isUploadingRecord.set(false));
       dialog.cancel();
       return;
     }
-    report(SpUtil.isUploadingRecord.set(false));
+    logFailure(SpUtil.isUploadingRecord.set(false));
     if (!uploaded) {
       dialog.cancel();
       return;
@@ -227,7 +226,7 @@ export class RecordHomePageState {
         stop();
         this._stopTimers();
         ToastProvider.success(COMPOSED_TEXT);
-        this.deps.pushAndRemoveUntil(this.navigator, this.deps.homePage());
+        this.deps.pushAndRemoveUntil(this.navigator, HOME_AFTER_COMPOSE);
       } else {
         progress.value += 1;
       }

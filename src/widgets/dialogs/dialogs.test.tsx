@@ -208,13 +208,8 @@ describe('PrivacyDialog', () => {
   beforeEach(async () => {
     await SpUtil.initSp(new FakePreferences({}));
   });
-  afterEach(() => {
-    PrivacyDialog.policyPage = undefined;
-  });
-
   it('stays open on back and barrier taps; a link pushes the policy over it and returning shows it again', async () => {
     const nav = mount();
-    PrivacyDialog.policyPage = () => <div data-testid="policy-page">隐私政策</div>;
     act(() => void PrivacyDialog.show(nav, () => {}));
     expect(await act(() => nav.maybePop())).toBe(false);
     await act(async () => fireEvent.click(screen.getAllByTestId('route-barrier')[0]));
@@ -222,7 +217,8 @@ describe('PrivacyDialog', () => {
 
     await act(async () => fireEvent.click(screen.getByTestId('privacy-link-2')));
     expect(kinds(nav)).toEqual(['page', 'dialog', 'page']);
-    expect(screen.getByTestId('policy-page')).toBeTruthy();
+    expect(nav.routes.value.at(-1)!.settings?.name).toBe('PrivacyPage');
+    expect(screen.getByTestId('route-PrivacyPage')).toBeTruthy();
     await act(async () => void (await nav.maybePop()));
     expect(kinds(nav)).toEqual(['page', 'dialog']);
     expect(screen.getByTestId('privacy-title').textContent).toBe('Tovilu隐私政策提示\n');

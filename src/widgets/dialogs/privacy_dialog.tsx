@@ -1,7 +1,7 @@
-import type { ReactElement } from 'react';
 import { TextUtil } from '../../common/res/text_style';
 import { Ex } from '../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
+import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../common/util/logger';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
@@ -21,12 +21,7 @@ function PolicyLink({ testId }: { testId: string }) {
   const nav = useNavigator();
   const style = TextUtil.base.sp(14).black2A.dc().dcColor();
   const open = () => {
-    const page = PrivacyDialog.policyPage?.();
-    if (page === undefined) {
-      Logger.normal('PrivacyDialog: no privacy policy page registered');
-      return;
-    }
-    Ex.push(nav, page).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.push(nav, 'PrivacyPage'));
   };
   return (
     <span role="link" tabIndex={0} data-testid={testId} style={{ ...style.toCss(), cursor: 'pointer' }} onClick={open}>
@@ -59,7 +54,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
   const agree = () => {
     try {
       const pending = onAgree();
-      if (pending instanceof Promise) pending.catch((e: unknown) => Logger.error(e));
+      if (pending instanceof Promise) logFailure(pending);
     } catch (e) {
       Logger.error(e);
     }
@@ -125,9 +120,6 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
     </div>
   );
 }
-
-/** The policy screen the links open; its page module registers it. */
-PrivacyDialog.policyPage = undefined as (() => ReactElement) | undefined;
 
 /** How the refusal ends the app (a fake in tests). */
 PrivacyDialog.platform = appPlatform as AppPlatformApi;

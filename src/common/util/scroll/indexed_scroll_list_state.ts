@@ -1,4 +1,5 @@
-import { Logger } from '../logger';
+import { logFailure } from '../async/log_failure';
+import { Generation } from '../async/generation';
 import { ChangeNotifier, ValueNotifier } from '../observable';
 import { AnchoredScrollController } from './anchored_scroll_controller';
 import { CurveAnimation } from './curve_animation';
@@ -67,8 +68,8 @@ export class IndexedScrollListState extends ChangeNotifier {
   private _opacityAnimation: CurveAnimation | undefined;
   /** Completes the far jump in progress: its scroll call resolves even when the jump never got to start. */
   private _finishJump: (() => void) | undefined;
-  /** Bumped by every stop, so the delayed start of a stopped jump does nothing. */
-  private _jumpGeneration = 0;
+  /** Moved on by every stop, so the delayed start of a stopped jump does nothing. */
+  private readonly _jumps = new Generation();
   private _mounted = false;
 
   constructor(
@@ -149,7 +150,7 @@ export class IndexedScrollListState extends ChangeNotifier {
       this._stopScroll(true);
       this._scheduler.addPostFrameCallback(() => {
         if (!this._mounted) return;
-        this._startScroll(target, duration, curve).catch((e: unknown) => Logger.error(e));
+        logFailure(this._startScroll(target, duration, curve));
       });
       return Promise.resolve();
     }
@@ -189,7 +190,7 @@ export class IndexedScrollListState extends ChangeNotifier {
       return;
     }
     const secondary = this.secondary;
-    const generation = ++this._jumpGeneration;
+    const jump = this._jumps.next();
     // The fade and both scrolls share one duration; waiting for all three means
     // a completed jump always ends on the incoming list, even when a scroll
     // had no distance to travel and finished at once.
@@ -198,11 +199,11 @@ export class IndexedScrollListState extends ChangeNotifier {
       this._finishJump = resolve;
     });
     const oneDone = () => {
-      if (--remaining === 0 && generation === this._jumpGeneration) this._stopScroll(false);
+      if (--remaining === 0 && this._jumps.isCurrent(jump)) this._stopScroll(false);
     };
     this._startAnimation = () => {
       this._scheduler.addPostFrameCallback(() => {
-        if (generation !== this._jumpGeneration || !this.transitioning) return;
+        if (!this._jumps.isCurrent(jump) || !this.transitioning) return;
         this._opacityAnimation = new CurveAnimation({
           from: 0,
           to: 1,
@@ -233,7 +234,7 @@ export class IndexedScrollListState extends ChangeNotifier {
 
   private _stopScroll(cancelled: boolean): void {
     if (!this.transitioning) return;
-    this._jumpGeneration++;
+    this._jumps.next();
     this._startAnimation = noop;
     if (cancelled) {
       for (const slot of [this.primary, this.secondary]) if (slot.controller.hasClients) slot.controller.stop();

@@ -2,16 +2,11 @@ import type { ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
-import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { BabyHomePage } from '../../baby/baby_home_page';
-import { ParentHomePage } from '../../home/page/parent_home_page';
-import { sideRoute } from '../../home/view/identity_switch_dialog';
 import { defaultIdentityService, definedOnly } from './login_deps';
 import { ClientType, IDENTITY_NAMES, IDENTITY_PICTURES, IdentitySelectPageState, type IdentitySelectDeps } from './identity_select_page_state';
 
@@ -80,7 +75,7 @@ function IdentitySelectView({ state }: { state: IdentitySelectPageState }) {
   const clientType = useObservable(state.clientType);
   const selected = useObservable(state.selectedIdentity);
   const row = { display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-start' } as const;
-  const next = () => state.next().catch((e: unknown) => Logger.error(e));
+  const next = () => logFailure(state.next());
 
   return (
     <div
@@ -141,14 +136,6 @@ export function IdentitySelectPage({ needIdentity, chooseClientType, deps }: Ide
     const defaults: IdentitySelectDeps = {
       ...defaultIdentityService(),
       navigator: () => nav,
-      babyHome: () => ({
-        page: <BabyHomePage isBaby />,
-        route: sideRoute(() => {
-          void SpUtil.isBaby.set(true);
-          if (SpUtil.identity.get() === '') void SpUtil.identity.set('undefined');
-        }),
-      }),
-      parentHome: () => <ParentHomePage index={1} />,
       close: (result) => route.close(result),
     };
     return new IdentitySelectPageState(needIdentity, chooseClientType, { ...defaults, ...definedOnly(deps) });
@@ -159,5 +146,3 @@ export function IdentitySelectPage({ needIdentity, chooseClientType, deps }: Ide
     </DesignSize>
   );
 }
-
-RouteMap.register(IdentitySelectPage, 'IdentitySelectPage');

@@ -7,17 +7,9 @@ import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
-import { sideRoute } from '../../home/view/identity_switch_dialog';
 import { ClientType, IdentitySelectPageState } from './identity_select_page_state';
 
 class RequestError extends Error {}
-
-function Baby() {
-  return null;
-}
-function Parent() {
-  return null;
-}
 
 const toasts = () => inspectRecords().toasts.map((t) => `${t.kind}:${t.text}`);
 
@@ -37,19 +29,11 @@ describe('IdentitySelectPageState', () => {
       },
       isRequestError: (e) => e instanceof RequestError,
       navigator: () => nav,
-      babyHome: () => ({
-        page: <Baby />,
-        route: sideRoute(() => {
-          void SpUtil.isBaby.set(true);
-          if (SpUtil.identity.get() === '') void SpUtil.identity.set('undefined');
-        }),
-      }),
-      parentHome: () => <Parent />,
       close: (r) => closed.push(r),
     });
   }
 
-  const screens = () => nav.routes.value.map((r) => (r.element as { type?: unknown })?.type);
+  const screens = () => nav.routes.value.map((r) => r.settings);
   const choices = () => sdk.events.filter(([n]) => n === 'clienttype_choose').map(([, p]) => p);
 
   beforeEach(async () => {
@@ -82,7 +66,7 @@ describe('IdentitySelectPageState', () => {
     expect(sent).toEqual([]);
     // The route's page builder stores the side when it builds the child home.
     const route = nav.routes.value[0];
-    expect(nav.routes.value).toHaveLength(1);
+    expect(screens()).toEqual([{ name: 'BabyHomePage', args: { isBaby: true } }]);
     render(<>{route.element}</>);
     expect([SpUtil.isBaby.get(), SpUtil.identity.get()]).toEqual([true, 'undefined']);
   });
@@ -107,7 +91,7 @@ describe('IdentitySelectPageState', () => {
     expect([SpUtil.identity.get(), SpUtil.isBaby.get()]).toEqual(['奶奶', false]);
     expect(toasts()).toEqual(['success:选择身份成功']);
     expect(choices()).toEqual([{ userid: 'u7', time: '2024-01-02 03:04:05', client_type: 'adult' }]);
-    expect(screens()).toEqual([Parent]);
+    expect(screens()).toEqual([{ name: 'ParentHomePage', args: { index: 1 } }]);
   });
 
   it('leaves the stored identity as it was when the save fails, and sends again on the next tap', async () => {
@@ -134,7 +118,7 @@ describe('IdentitySelectPageState', () => {
     expect(sent).toEqual([]);
     expect([SpUtil.identity.get(), SpUtil.isBaby.get()]).toEqual(['妈妈', true]);
     expect(choices().map((p) => p.client_type)).toEqual(['adult']);
-    expect(screens()).toEqual([Parent]);
+    expect(screens()).toEqual([{ name: 'ParentHomePage', args: { index: 1 } }]);
   });
 
   it('closes with true from the profile screen, without an event', async () => {

@@ -1,12 +1,14 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { Ex } from '../../../common/route/ex';
-import type { NavigatorState, Route } from '../../../common/route/navigator';
+import { Ex, type RouteBuilder } from '../../../common/route/ex';
+import type { NavigatorState } from '../../../common/route/navigator';
+import type { RouteArgs } from '../../../common/route/route_names';
 import type { PageState } from '../../../common/route/page_state';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
+import { sideRoute } from '../../home/view/identity_switch_dialog';
 
 export const IDENTITY_NAMES = ['爸爸', '妈妈', '爷爷', '奶奶', '姥爷', '姥姥'] as const;
 export const IDENTITY_PICTURES = [
@@ -26,9 +28,6 @@ export interface IdentitySelectDeps {
   /** Whether an error is a refusal the client has already shown (its `KavroRequestError`). */
   isRequestError(error: unknown): boolean;
   navigator(): NavigatorState | undefined;
-  /** The child home, in a route that stores the side as it builds it. */
-  babyHome(): { page: ReactElement; route: (page: ReactElement) => Route<unknown> };
-  parentHome(): ReactElement;
   /** Closes the screen with a result (opened from the profile screen). */
   close(result: boolean): void;
 }
@@ -65,13 +64,20 @@ export class IdentitySelectPageState implements PageState {
     }
     if (this.clientType.value === ClientType.baby) {
       this._sendChoice('child');
-      const { page, route } = this._deps.babyHome();
-      this._replaceStack(page, route);
+      // The route stores the side as it builds the child home.
+      this._replaceStack(
+        'BabyHomePage',
+        { isBaby: true },
+        sideRoute(() => {
+          void SpUtil.isBaby.set(true);
+          if (SpUtil.identity.get() === '') void SpUtil.identity.set('undefined');
+        }),
+      );
       return;
     }
     if (!this.needIdentity) {
       this._sendChoice('adult');
-      this._replaceStack(this._deps.parentHome());
+      this._replaceStack('ParentHomePage', { index: 1 });
       return;
     }
     if (onSideStep) {
@@ -91,7 +97,7 @@ export class IdentitySelectPageState implements PageState {
     ToastProvider.success('选择身份成功');
     if (this.clientType.value !== ClientType.none) {
       this._sendChoice('adult');
-      this._replaceStack(this._deps.parentHome());
+      this._replaceStack('ParentHomePage', { index: 1 });
     } else {
       this._deps.close(true);
     }
@@ -109,7 +115,7 @@ export class IdentitySelectPageState implements PageState {
     );
   }
 
-  private _replaceStack(page: ReactElement, route?: (page: ReactElement) => Route<unknown>): void {
-    Ex.pushAndRemoveUntil(this._deps.navigator(), page, route).catch((e: unknown) => Logger.error(e));
+  private _replaceStack<N extends 'BabyHomePage' | 'ParentHomePage'>(name: N, args: RouteArgs[N], route?: RouteBuilder<unknown>): void {
+    logFailure(Ex.pushAndRemoveUntil(this._deps.navigator(), name, args, route));
   }
 }

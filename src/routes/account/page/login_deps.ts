@@ -1,6 +1,5 @@
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { UserService } from '../../../models/api/user_service';
-import { FamilyService } from '../../../models/api/family_service';
 import type { LoginPageDeps } from './login_page_state';
 import type { IdentitySelectDeps } from './identity_select_page_state';
 
@@ -18,7 +17,6 @@ export function defaultLoginDeps(): Pick<LoginPageDeps, 'services' | 'requestErr
       register: (mobile, password, code) => UserService.register(mobile, password, code),
       smsCode: (mobile) => UserService.smsCode(mobile),
       smsRegisterCode: (mobile) => UserService.smsRegisterCode(mobile),
-      getCircleInfo: () => FamilyService.getCircleInfo(),
     },
     requestErrorMessage,
   };

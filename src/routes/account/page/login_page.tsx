@@ -2,19 +2,18 @@ import { useEffect, type CSSProperties } from 'react';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator, useWillPop } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { TextUtil } from '../../../common/res/text_style';
 import { PrivacyDialog } from '../../../widgets/dialogs/privacy_dialog';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
+import { useSession } from '../../../models/session/session_context';
 import { assetUrl, cssUrl } from '../../../widgets/asset';
 import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { CircularTextField } from '../view/circular_text_field';
 import { PrivacyRow } from '../view/privacy_row';
-import { IdentitySelectPage } from './identity_select_page';
 import { defaultLoginDeps, definedOnly } from './login_deps';
 import { LoginPageState, type LoginPageDeps } from './login_page_state';
 
@@ -26,10 +25,6 @@ export interface LoginPageProps {
   showBackground: boolean;
   /** Replaces the services and navigation (tests). */
   deps?: Partial<LoginPageDeps>;
-}
-
-function run(task: Promise<unknown>): void {
-  task.catch((e: unknown) => Logger.error(e));
 }
 
 function unfocus(): void {
@@ -65,14 +60,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
   useObservable(state.countdown);
   useWillPop(() => state.willPop());
 
-  const openPolicy = () => {
-    const page = PrivacyDialog.policyPage?.();
-    if (page === undefined) {
-      Logger.normal('LoginPage: no privacy policy page registered');
-      return;
-    }
-    run(Ex.push(nav, page));
-  };
+  const openPolicy = () => logFailure(Ex.push(nav, 'PrivacyPage'));
   const privacy = (centered: boolean) => (
     <PrivacyRow agreed={agreed} centered={centered} onChanged={(v) => state.setPrivacyByUser(v)} onOpenPolicy={openPolicy} />
   );
@@ -82,7 +70,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
       hint="请输入验证码"
       icon="assets/account/captcha.png"
       text={state.codeLabel}
-      call={() => run(state.codeTap())}
+      call={() => logFailure(state.codeTap())}
       testId="login-code"
     />
   );
@@ -148,13 +136,13 @@ function LoginForm({ state }: { state: LoginPageState }) {
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, gap: s.w(18), flex: 'none' }}>
             <LinkText label={codeLogin ? '密码登录' : '验证码登录'} onTap={() => state.changeLoginMode()} testId="login-switch" />
             <div style={{ flex: 1 }} />
-            <LinkText label="注册" onTap={() => run(state.register())} testId="login-to-register" />
+            <LinkText label="注册" onTap={() => logFailure(state.register())} testId="login-to-register" />
             {!codeLogin && <LinkText label="忘记密码" testId="login-forgot" />}
           </div>
         )}
         <div style={{ height: s.h(30), flex: 'none' }} />
         <KButton
-          onTap={() => run(registration ? state.register() : state.loginTap())}
+          onTap={() => logFailure(registration ? state.register() : state.loginTap())}
           testId="login-submit"
           decoration={{ background: MAIN_BUTTON_FILL, borderRadius: 16, boxShadow: '0 4px 10px rgba(250, 160, 40, 0.35)' }}
           style={{ width: '100%', height: s.h(48), flex: 'none' }}
@@ -175,11 +163,12 @@ function LoginForm({ state }: { state: LoginPageState }) {
 /** The login and registration screen: password login, code login and registration over one form. */
 export function LoginPage({ showBackground, deps }: LoginPageProps) {
   const nav = useNavigator();
+  const session = useSession();
   const state = usePageState(() => {
     const defaults: LoginPageDeps = {
       ...defaultLoginDeps(),
+      session,
       navigator: () => nav,
-      identityPage: (needIdentity) => <IdentitySelectPage needIdentity={needIdentity} chooseClientType />,
       unfocus,
     };
     return new LoginPageState(showBackground, { ...defaults, ...definedOnly(deps) });
@@ -213,5 +202,3 @@ export function LoginPage({ showBackground, deps }: LoginPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(LoginPage, 'LoginPage');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
+import type { RouteArgs } from '../../../common/route/route_names';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
@@ -8,14 +9,16 @@ import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { PersonalInfo } from '../../../models/domain/personal_info';
+import type { Session } from '../../../models/session/session';
+import { testSession } from '../../../models/session/session.testing';
 import { User } from '../../../models/session/user';
-import { UserService } from '../../../models/api/user_service';
 import { UserInfo } from '../../../models/domain/user_info';
 import { LoginPageState, LoginResult, type LoginServices } from './login_page_state';
 
 class RequestError extends Error {}
 
-function fakeServices(): LoginServices & { calls: string[] } {
+/** The screen's requests, and the circle request that the session sends after a login. */
+function fakeServices(): LoginServices & { calls: string[]; getCircleInfo(): Promise<FamilyInfo> } {
   const calls: string[] = [];
   return {
     calls,
@@ -41,21 +44,27 @@ const toasts = () => inspectRecords().toasts.map((t) => `${t.kind}:${t.text}`);
 
 describe('LoginPageState', () => {
   let services: ReturnType<typeof fakeServices>;
+  let session: Session;
   let nav: NavigatorState;
   let now: number;
   let sdk: FakeUmengSdk;
-  let opened: boolean[];
   let unfocused: number;
+
+  /** The identity choices opened, by whether they ask for the identity; each opens on the side step. */
+  const opened = () =>
+    nav.routes.value.flatMap((r) => {
+      if (r.settings?.name !== 'IdentitySelectPage') return [];
+      const args = r.settings.args as RouteArgs['IdentitySelectPage'];
+      expect(args.chooseClientType).toBe(true);
+      return [args.needIdentity];
+    });
 
   function state(showBackground = false) {
     return new LoginPageState(showBackground, {
       services,
+      session,
       requestErrorMessage: (e) => (e instanceof RequestError ? e.message : undefined),
       navigator: () => nav,
-      identityPage: (need) => {
-        opened.push(need);
-        return <div />;
-      },
       unfocus: () => unfocused++,
       now: () => now,
     });
@@ -65,11 +74,11 @@ describe('LoginPageState', () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     await SpUtil.initSp(new FakePreferences({ isFirstOpen: false }));
     services = fakeServices();
+    session = testSession({ getCircleInfo: () => services.getCircleInfo() });
     nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
     now = 1_000_000;
     sdk = new FakeUmengSdk();
     UmengAnalysis.configure({ sdk });
-    opened = [];
     unfocused = 0;
     LoginPageState.lastCodeTime = -1;
   });
@@ -194,7 +203,7 @@ describe('LoginPageState', () => {
       await s.loginTap();
       expect(User.token).toBe('tok');
       expect([SpUtil.uid.get(), SpUtil.userName.get(), SpUtil.mobile.get(), SpUtil.identity.get()]).toEqual(['u1', 'Ann', '138', '']);
-      expect(opened).toEqual([true]);
+      expect(opened()).toEqual([true]);
       expect(sdk.events.map(([n, p]) => [n, p.from ?? p.login_result])).toEqual([
         ['clienttype_page_enter', 'login_page'],
         ['login', 0],
@@ -210,7 +219,7 @@ describe('LoginPageState', () => {
       s.privacyAgreed.value = true;
       expect(await s.login()).toBe(LoginResult.ok);
       expect(services.calls).toEqual(['code 138 1234', 'circle']);
-      expect(opened).toEqual([false]);
+      expect(opened()).toEqual([false]);
     });
 
     it('fails a login whose answer carries no token and stores nothing', async () => {
@@ -222,7 +231,7 @@ describe('LoginPageState', () => {
       expect(await s.login()).toBe(LoginResult.failed);
       expect(toasts()).toEqual(['error:登录失败，请稍后重试']);
       expect([User.token, SpUtil.uid.get()]).toEqual(['', '']);
-      expect(opened).toEqual([]);
+      expect(opened()).toEqual([]);
     });
 
     it('switches to registration for an unregistered number, keeping phone, code and box', async () => {
@@ -313,7 +322,7 @@ describe('LoginPageState', () => {
       expect(services.register).toHaveBeenCalledWith('138', 'pw', '1234');
       expect(services.calls).toEqual(['passwd 138 pw', 'circle']);
       expect(toasts()).toEqual(['success:注册成功']);
-      expect(opened).toEqual([true]);
+      expect(opened()).toEqual([true]);
       expect([User.token, SpUtil.uid.get()]).toEqual(['tok', 'u1']);
       expect(sdk.events.map(([n]) => n)).toEqual(['clienttype_page_enter']);
     });
@@ -346,7 +355,7 @@ describe('LoginPageState', () => {
       expect(toasts().at(-1)).toBe('error:注册失败，请稍后重试');
       expect(s.loginMode.value).toBe(false);
       expect([User.token, SpUtil.uid.get()]).toEqual(['', '']);
-      expect(opened).toEqual([]);
+      expect(opened()).toEqual([]);
     });
   });
 
@@ -386,7 +395,7 @@ describe('LoginPageState', () => {
       await login(s);
       await s.circleLoaded;
       expect(PersonalInfo.familyInfo?.name).toBe('快乐一家');
-      UserService.logOut();
+      session.logOut();
       expect(PersonalInfo.familyInfo).toBeUndefined();
       const again = state();
       await login(again);
@@ -410,7 +419,7 @@ describe('LoginPageState', () => {
       services.getCircleInfo = vi.fn(() => new Promise<FamilyInfo>((r) => (answer = r)));
       const late = state();
       await byPassword(late);
-      UserService.logOut();
+      session.logOut();
       answer(new FamilyInfo({ name: '快乐一家' }));
       await late.circleLoaded;
       expect(PersonalInfo.familyInfo).toBeUndefined();

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
@@ -7,8 +6,7 @@ import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
-import { afterLogin } from '../../../models/session/after_login';
-import type { FamilyInfo } from '../../../models/domain/family_info';
+import type { Session } from '../../../models/session/session';
 import { UserInfo } from '../../../models/domain/user_info';
 
 /** The account requests the screen sends. */
@@ -18,18 +16,16 @@ export interface LoginServices {
   register(mobile: string, password: string, mobileCode: string): Promise<string>;
   smsCode(mobile: string): Promise<boolean>;
   smsRegisterCode(mobile: string): Promise<boolean>;
-  /** The family circle, fetched after every login. */
-  getCircleInfo(): Promise<FamilyInfo>;
 }
 
 export interface LoginPageDeps {
   services: LoginServices;
+  /** Stores every login and fetches its family circle. */
+  session: Pick<Session, 'afterLogin'>;
   /** The message of a backend refusal (the client's `KavroRequestError`), undefined for any other error. */
   requestErrorMessage(error: unknown): string | undefined;
   /** The navigator the screen is on. */
   navigator(): NavigatorState | undefined;
-  /** The identity choice that a login opens. */
-  identityPage(needIdentity: boolean): ReactElement;
   /** Drops the keyboard focus. */
   unfocus(): void;
   now?: () => number;
@@ -257,14 +253,14 @@ export class LoginPageState implements PageState {
   }
 
   private _openIdentityChoice(needIdentity: boolean): void {
-    Ex.pushAndRemoveUntil(this._deps.navigator(), this._deps.identityPage(needIdentity)).catch((e: unknown) =>
+    Ex.pushAndRemoveUntil(this._deps.navigator(), 'IdentitySelectPage', { needIdentity, chooseClientType: true }).catch((e: unknown) =>
       Logger.error(e),
     );
   }
 
   /** The circle request runs on while the next screen opens; it outlives this screen. */
   private _afterLogin(user: UserInfo): void {
-    this.circleLoaded = afterLogin(user, () => this._deps.services.getCircleInfo());
+    this.circleLoaded = this._deps.session.afterLogin(user);
   }
 
   private _startCountdown(): void {

@@ -3,14 +3,12 @@ import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator, useRouteVisible, useWillPop, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useListenable, useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
 import { AlbumService } from '../../../models/api/album_service';
-import { AlbumDetailPage } from '../../home/page/album_detail_page';
 import { useTabActive } from '../../home/view/home_tab_view';
 import { FamilyService } from '../../../models/api/family_service';
 import { PersonalInfo } from '../../../models/domain/personal_info';
@@ -69,7 +67,7 @@ function BookShelfBody({ showFull, services }: BookShelfPageProps) {
   useEffect(() => {
     const tabChanged = lastTabActive.current !== tabActive;
     lastTabActive.current = tabActive;
-    if (visible) state.onVisible(tabChanged).catch((e: unknown) => Logger.error(e));
+    if (visible) logFailure(state.onVisible(tabChanged));
   }, [visible, tabActive, state]);
 
   useWillPop(() => !state.onBack());
@@ -91,7 +89,7 @@ function BookShelfBody({ showFull, services }: BookShelfPageProps) {
         <span style={{ ...TextUtil.base.sp(22).medium.black2A.toCss(), display: 'block', paddingLeft: s.w(20) }}>家庭书架</span>
         <BookShelfBooks
           albums={state.albums}
-          onOpen={(album) => void Ex.push(nav, <AlbumDetailPage albumId={album.id} from="shelf" />).catch((e: unknown) => Logger.error(e))}
+          onOpen={(album) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from: 'shelf' }))}
         />
       </div>
     </div>
@@ -106,5 +104,3 @@ export function BookShelfPage(props: BookShelfPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(BookShelfPage, 'BookShelfPage');

@@ -110,11 +110,14 @@ describe('BookShelfPageState load', () => {
       vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
       BaseNetWork.timeouts = { connect: 60, send: 1000, receive: 1000 };
       server.handler = () => ({ hang: true });
-      const { state } = make({ getRecordedAlbums: () => AlbumService.getRecordedAlbums() });
+      // Counted at the client: under load the 60 ms time-out can fire before the server sees the request.
+      const getRecordedAlbums = vi.fn(() => AlbumService.getRecordedAlbums());
+      const { state } = make({ getRecordedAlbums });
       await state.onVisible(false);
-      expect(kit.pages().at(-1)!.props).toEqual({ isTimeout: true });
+      expect(kit.events().at(-1)).toEqual(['timeout', 'connectTimeout']);
       await state.onVisible(false); // the time-out screen closed over the tab
-      expect(server.requests).toHaveLength(1);
+      expect(getRecordedAlbums).toHaveBeenCalledTimes(1);
+      expect(server.requests.length).toBeLessThanOrEqual(1);
       state.dispose();
     } finally {
       await server.close();

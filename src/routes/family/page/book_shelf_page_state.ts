@@ -1,5 +1,6 @@
 import type { PageState } from '../../../common/route/page_state';
 import { isNetworkFailure } from '../../../common/network/kavro_request_error';
+import { Generation } from '../../../common/util/async/generation';
 import { Logger } from '../../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
@@ -54,7 +55,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
   inviting = false;
 
   private readonly _services: BookShelfServices;
-  private _searchSeq = 0;
+  private readonly _searches = new Generation();
   private _gone = false;
   // The last load ended with the network-failure screen above this tab.
   private _failedForNetwork = false;
@@ -189,7 +190,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
       ToastProvider.error(EMPTY_MOBILE);
       return;
     }
-    const seq = ++this._searchSeq;
+    const search = this._searches.next();
     this.invited = false;
     this.inviting = false;
     this._redraw();
@@ -201,7 +202,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
       Logger.error(e);
       return;
     }
-    if (this._gone || seq !== this._searchSeq) return;
+    if (this._gone || !this._searches.isCurrent(search)) return;
     this.searchedUser = user;
     this.invited = false;
     this.inviting = false;

@@ -2,9 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { setAlbumPage } from '../../../common/link/app_links';
-import { RouteMap } from '../../../common/route/route_map';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
@@ -149,7 +147,7 @@ function ItemHeader({ state, index, current }: { state: AlbumDetailWidgetState; 
   const isCurrent = index === current;
   return (
     <KButton
-      onTap={() => void state.itemHeaderPressed(index).catch((e: unknown) => Logger.error(e))}
+      onTap={() => logFailure(state.itemHeaderPressed(index))}
       testId={`album-avatar-${index}`}
       style={{ width: size, height: size, flex: 'none' }}
     >
@@ -182,7 +180,7 @@ function StoryRow({ state, index, current, last }: { state: AlbumDetailWidgetSta
   const s = useScreenUtil();
   const story = state.stories[index];
   const composed = story.composed === 1;
-  const tap = () => void state.itemBodyPressed(index, nav).catch((e: unknown) => Logger.error(e));
+  const tap = () => logFailure(state.itemBodyPressed(index, nav));
   const title = TextUtil.base.sp(16).medium;
   return (
     <div
@@ -319,6 +317,3 @@ export function AlbumDetailPage(props: AlbumDetailPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(AlbumDetailPage, 'AlbumDetailPage');
-setAlbumPage((albumId, from) => <AlbumDetailPage albumId={albumId} from={from} />);

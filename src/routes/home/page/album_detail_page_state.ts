@@ -1,10 +1,10 @@
-import { createElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Constants } from '../../../common/network/constants';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
@@ -13,12 +13,9 @@ import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { PersonalInfo } from '../../../models/domain/personal_info';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
-import { RecordCardPage } from '../../record/record_card_page';
 import type { Album } from '../../../models/domain/album';
 import { AlbumService } from '../../../models/api/album_service';
 import type { Story } from '../../../models/domain/story';
-import { PlayerPage } from './player_page';
-import { StoryDetailPage } from './story_detail_page';
 
 /** An album id as the openers pass it; links may carry it as a text of digits, which is sent as it is. */
 export type AlbumIdArg = number | string | undefined;
@@ -26,10 +23,6 @@ export type AlbumIdArg = number | string | undefined;
 export type GetAlbumDetail = (albumId: AlbumIdArg) => Promise<Album>;
 
 export const NO_CIRCLE_TEXT = '请先加入家庭圈';
-
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
 
 /** Sorts the album's stories in place by `order`; a story without one goes last, ties keep their order. */
 export function sortStories(album: Album): Story[] {
@@ -186,15 +179,15 @@ export class AlbumDetailWidgetState implements PageState {
     if (!story || this._checking) return;
     if (story.composed === 1) {
       if ((await this._checkOnce()) === undefined || this._disposed) return;
-      report(this.manager.play(this._songIndex(story)));
+      logFailure(this.manager.play(this._songIndex(story)));
       UmengAnalysis.onEvent('storydetail_enter', { ...this._fields(story), from: 'album' });
-      report(Ex.push(nav, createElement(PlayerPage)));
+      logFailure(Ex.push(nav, 'PlayerPage'));
       return;
     }
     if (story.recordType === 0) {
-      report(Ex.push(nav, createElement(StoryDetailPage, { album: this.album, story })));
+      logFailure(Ex.push(nav, 'StoryDetailPage', { album: this.album, story }));
     } else if (story.id !== undefined) {
-      report(Ex.push(nav, createElement(RecordCardPage, { id: story.id, album: this.album, from: this.from })));
+      logFailure(Ex.push(nav, 'RecordCardPage', { id: story.id, album: this.album, from: this.from }));
     }
   }
 

@@ -1,9 +1,8 @@
 import { TextUtil } from '../../../common/res/text_style';
 import { usePageState, type PageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';
-import { SettingHeader } from './setting_page';
+import { SettingHeader } from '../view/setting_scaffold';
 
 export const FEEDBACK_QRCODE = 'assets/setting/boss_qrcode.png';
 /** Pixels of the QR-code picture per logical pixel, as its artwork is rendered. */
@@ -62,5 +61,3 @@ export function FeedbackPage() {
     </DesignSize>
   );
 }
-
-RouteMap.register(FeedbackPage, 'FeedbackPage');

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TextUtil } from '../../../common/res/text_style';
-import { Ex } from '../../../common/route/ex';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { SessionProvider } from '../../../models/session/session_context';
+import { testSession } from '../../../models/session/session.testing';
 import { Logger } from '../../../common/util/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
@@ -29,21 +30,12 @@ describe('HelpPage', () => {
     TextUtil.init();
     deleteUser = vi.fn(async () => true);
     nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
-    act(
-      () =>
-        void Ex.push(
-          nav,
-          <HelpPage
-            deps={{
-              deleteUser,
-              isRequestError: (e) => e instanceof Refused,
-              loginPage: () => <div data-testid="login-stub" />,
-              guidePage: () => <div data-testid="guide-stub" />,
-            }}
-          />,
-        ),
+    render(
+      <SessionProvider session={testSession()}>
+        <Navigator state={nav} />
+      </SessionProvider>,
     );
+    act(() => void nav.push(pageRoute(<HelpPage deps={{ deleteUser, isRequestError: (e) => e instanceof Refused }} />)));
     await flush();
   });
 
@@ -97,8 +89,8 @@ describe('HelpPage', () => {
     expect(SpUtil.token.get()).toBe('');
     expect(SpUtil.identity.get()).toBe('');
     expect(SpUtil.haveReadInstruction.get()).toBe(true);
-    expect(nav.routes.value).toHaveLength(1);
-    expect(screen.getByTestId('login-stub')).toBeTruthy();
+    expect(nav.routes.value.map((r) => r.settings)).toEqual([{ name: 'LoginPage', args: { showBackground: true } }]);
+    expect(screen.getByTestId('route-LoginPage')).toBeTruthy();
   });
 
   it.each([
@@ -119,9 +111,9 @@ describe('HelpPage', () => {
 
   it('"新手引导" closes the help screen first, so the guide opens over the screen below it', async () => {
     await tap('help-guide');
-    expect(nav.routes.value).toHaveLength(2);
+    expect(nav.routes.value.map((r) => r.settings?.name)).toEqual([undefined, 'MainGuidePage']);
     expect(screen.queryByTestId('help-page')).toBeNull();
-    expect(screen.getByTestId('guide-stub')).toBeTruthy();
+    expect(screen.getByTestId('route-MainGuidePage')).toBeTruthy();
     act(() => nav.pop());
     await flush();
     expect(nav.routes.value).toHaveLength(1);

@@ -1,16 +1,13 @@
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { DesignSize } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
-import { LoginPage } from '../../account/page/login_page';
+import { useSession } from '../../../models/session/session_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
-import { FeedbackPage } from './feedback_page';
 import { askWithAlert, HelpPageState, type HelpDeps } from './help_page_state';
-import { MainGuidePage } from './main_guide_page';
-import { SettingScaffold } from './setting_page';
+import { SettingScaffold } from '../view/setting_scaffold';
 
 function HelpView({ state }: { state: HelpPageState }) {
   return (
@@ -20,7 +17,7 @@ function HelpView({ state }: { state: HelpPageState }) {
       <SettingCard
         title="删除账号"
         testId="help-delete"
-        onTap={() => state.deleteAccount().catch((e: unknown) => Logger.error(e))}
+        onTap={() => logFailure(state.deleteAccount())}
         child={<SettingArrow />}
       />
     </SettingScaffold>
@@ -31,16 +28,14 @@ function HelpView({ state }: { state: HelpPageState }) {
 export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
   const nav = useNavigator();
   const route = useRoute();
+  const session = useSession();
   const state = usePageState(() => {
     const defaults: HelpDeps = {
       navigator: () => nav,
       ask: (content, confirmText) => askWithAlert(nav, content, confirmText),
       deleteUser: () => UserService.deleteUser(),
       isRequestError: (e) => e instanceof KavroRequestError,
-      logOut: () => void UserService.logOut(),
-      loginPage: () => <LoginPage showBackground />,
-      feedbackPage: () => <FeedbackPage />,
-      guidePage: () => <MainGuidePage />,
+      logOut: () => void session.logOut(),
       close: () => route.close(),
     };
     return new HelpPageState({ ...defaults, ...deps });
@@ -51,5 +46,3 @@ export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(HelpPage, 'HelpPage');

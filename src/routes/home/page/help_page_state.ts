@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ToastProvider } from '../../../common/util/toast_provider';
 
@@ -21,9 +21,6 @@ export interface HelpDeps {
   /** Whether an error is a refusal the client has already shown. */
   isRequestError(error: unknown): boolean;
   logOut(): void;
-  loginPage(): ReactElement;
-  feedbackPage(): ReactElement;
-  guidePage(): ReactElement;
   /** Closes the help screen itself. */
   close(): void;
 }
@@ -48,14 +45,14 @@ export class HelpPageState implements PageState {
   constructor(private readonly _deps: HelpDeps) {}
 
   openFeedback(): void {
-    Ex.push(this._deps.navigator(), this._deps.feedbackPage()).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.push(this._deps.navigator(), 'FeedbackPage'));
   }
 
   /** The guide opens over the screen below the help screen, so leaving it returns there. */
   openGuide(): void {
     const nav = this._deps.navigator();
     this._deps.close();
-    Ex.push(nav, this._deps.guidePage()).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.push(nav, 'MainGuidePage'));
   }
 
   /**
@@ -78,7 +75,7 @@ export class HelpPageState implements PageState {
     if (deleted !== true) return;
     ToastProvider.success('删除成功');
     this._deps.logOut();
-    Ex.pushAndRemoveUntil(nav, this._deps.loginPage()).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
   }
 
   dispose(): void {

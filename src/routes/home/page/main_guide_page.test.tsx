@@ -4,6 +4,7 @@ import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { installStubRoutes } from '../../../common/route/routes.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { FakePreferences } from '../../../platform/preferences.fake';
@@ -33,7 +34,8 @@ describe('MainGuidePage', () => {
       controller = tabs;
       return ['shelf', 'square', 'user'].map((name) => <div key={name} data-testid={`copy-${name}`} />);
     };
-    act(() => void Ex.push(nav, <MainGuidePage pages={pages} />));
+    installStubRoutes({ MainGuidePage: () => () => <MainGuidePage pages={pages} /> });
+    act(() => void Ex.push(nav, 'MainGuidePage'));
     await flush();
   });
 

@@ -2,18 +2,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from '../../../widgets/dialogs/single_button_dialog';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
-import { BookShelfPage } from '../../family/page/book_shelf_page';
+import { homeTabPages } from '../view/home_tab_pages';
 import { HomeTabView } from '../view/home_tab_view';
 import { LAST_STEP, MainGuidePageState, STEP_TABS, STEP_TEXTS, type GuidePagesFactory } from './main_guide_page_state';
-import { SquarePage } from './square_page';
-import { UserPage } from './user_page';
 
 export const BAR_BOOKSHELF = 'assets/home/default/bookshelf.png';
 export const BAR_RECORD_SELECTED = 'assets/home/onpressed/record.png';
@@ -224,17 +220,7 @@ function MainGuideView({ state }: { state: MainGuidePageState }) {
   );
 }
 
-const guidePages: GuidePagesFactory = (showFull, tabController) => [
-  <KeepAliveWrapper key="shelf" keepAlive>
-    <BookShelfPage showFull={showFull} />
-  </KeepAliveWrapper>,
-  <KeepAliveWrapper key="square" keepAlive>
-    <SquarePage />
-  </KeepAliveWrapper>,
-  <KeepAliveWrapper key="user" keepAlive>
-    <UserPage showFull={showFull} tabController={tabController} />
-  </KeepAliveWrapper>,
-];
+const guidePages: GuidePagesFactory = homeTabPages;
 
 /** The first-use guide over live copies of the home's three tabs. */
 export function MainGuidePage({ pages = guidePages }: { pages?: GuidePagesFactory }) {
@@ -246,5 +232,3 @@ export function MainGuidePage({ pages = guidePages }: { pages?: GuidePagesFactor
     </DesignSize>
   );
 }
-
-RouteMap.register(MainGuidePage, 'MainGuidePage');

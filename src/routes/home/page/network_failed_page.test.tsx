@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { installStubRoutes } from '../../../common/route/routes.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
@@ -18,6 +19,7 @@ describe('NetworkFailedPage', () => {
     await SpUtil.initSp(new FakePreferences());
     sdk = new FakeUmengSdk();
     UmengAnalysis.configure({ sdk });
+    installStubRoutes({ NetworkFailedPage: () => NetworkFailedPage });
     nav = new NavigatorState(pageRoute(<div data-testid="below" />), { transitionMs: 0 });
     render(<Navigator state={nav} />);
   });
@@ -26,7 +28,7 @@ describe('NetworkFailedPage', () => {
     [true, /assets\/home\/default\/404\.png$/],
     [false, /assets\/home\/default\/network_failed\.png$/],
   ])('shows the picture of isTimeout %s under a back arrow', async (isTimeout, picture) => {
-    act(() => void Ex.push(nav, <NetworkFailedPage isTimeout={isTimeout} />));
+    act(() => void Ex.push(nav, 'NetworkFailedPage', { isTimeout }));
     expect(screen.getByTestId('network-failed-picture').getAttribute('src')).toMatch(picture);
     expect(sdk.pages).toEqual(['start 网络错误页']);
   });
@@ -35,8 +37,8 @@ describe('NetworkFailedPage', () => {
     let first!: Promise<unknown>;
     let second!: Promise<unknown>;
     act(() => {
-      first = Ex.push(nav, <NetworkFailedPage isTimeout={false} />);
-      second = Ex.push(nav, <NetworkFailedPage isTimeout />);
+      first = Ex.push(nav, 'NetworkFailedPage', { isTimeout: false });
+      second = Ex.push(nav, 'NetworkFailedPage', { isTimeout: true });
     });
     await flush();
     expect(nav.routes.value).toHaveLength(3);

@@ -1,12 +1,8 @@
 import { useRoute, useWillPop } from '../../../common/route/navigator';
-import { RouteMap } from '../../../common/route/route_map';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../widgets/asset';
-import { BACK_ARROW, KBackButton } from '../../../widgets/k_widgets/k_back_button';
-import { preload } from '../../../platform/preload';
-
-export const TIMEOUT_PICTURE = 'assets/home/default/404.png';
-export const NO_NETWORK_PICTURE = 'assets/home/default/network_failed.png';
+import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
+import { NO_NETWORK_PICTURE, TIMEOUT_PICTURE } from './network_failed_assets';
 
 function NetworkFailedView({ isTimeout }: { isTimeout: boolean }) {
   const s = useScreenUtil();
@@ -55,14 +51,3 @@ export function NetworkFailedPage({ isTimeout }: { isTimeout: boolean }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(NetworkFailedPage, 'NetworkFailedPage');
-
-/**
- * Loads this screen's pictures and the failure texts' glyphs ahead: the screen
- * is shown when the connection is gone, when nothing can be fetched any more.
- */
-NetworkFailedPage.preload = (): void => {
-  preload.pictures([TIMEOUT_PICTURE, NO_NETWORK_PICTURE, BACK_ARROW]);
-  preload.glyphs('NotoSansSc', '网络未连接网络请求出错网络连接超时发送请求超时响应超时');
-};

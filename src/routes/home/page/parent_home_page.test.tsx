@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { RouteMap } from '../../../common/route/route_map';
 import { SpUtil } from '../../../common/util/sp_util';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
@@ -23,11 +22,6 @@ vi.mock('../view/floating_player', async () => {
   };
 });
 
-function Guide() {
-  return <div data-testid="guide" />;
-}
-RouteMap.register(Guide, 'MainGuidePage');
-
 let sdk: FakeUmengSdk;
 let home: ParentHomePageState | undefined;
 const pages = (state: ParentHomePageState) => {
@@ -37,7 +31,7 @@ const pages = (state: ParentHomePageState) => {
 
 async function open(prefs: Record<string, unknown> = {}) {
   await SpUtil.initSp(new FakePreferences(prefs as Record<string, string>));
-  const nav = new NavigatorState(pageRoute(<ParentHomePage index={1} pages={pages} guide={() => <Guide />} />), { transitionMs: 0 });
+  const nav = new NavigatorState(pageRoute(<ParentHomePage index={1} pages={pages} />), { transitionMs: 0 });
   const view = render(<Navigator state={nav} />);
   return { nav, view };
 }
@@ -119,7 +113,7 @@ describe('ParentHomePage', () => {
     expect(nav.routes.value).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1));
     expect(SpUtil.haveReadInstruction.get()).toBe(true);
-    expect(nav.routes.value).toHaveLength(2);
+    expect(nav.routes.value[1].settings?.name).toBe('MainGuidePage');
     act(() => vi.advanceTimersByTime(5000));
     expect(nav.routes.value).toHaveLength(2);
     expect(sdk.pages).toContain('start 家长端指引');

@@ -1,44 +1,26 @@
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
+import { Routes } from '../../../common/route/routes';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
-import { BookShelfPage } from '../../family/page/book_shelf_page';
 import { FloatingPlayer } from '../view/floating_player';
 import { FloatingPlayerState } from '../view/floating_player_state';
+import { HOME_TABS, homeTabPages } from '../view/home_tab_pages';
 import { HomeTabView } from '../view/home_tab_view';
 import { ParentHomeTabBar, TAB_BAR_HEIGHT } from '../view/parent_home_tab_bar';
-import { MainGuidePage } from './main_guide_page';
 import { ParentHomePageState } from './parent_home_page_state';
-import { SquarePage } from './square_page';
-import { UserPage } from './user_page';
 
 export interface ParentHomePageProps {
   /** Every opener passes 1; the page opens on the square whatever it holds. */
   index: number;
   /** The three tab pages (tests); made once, with the home's flag and controller. */
   pages?: (state: ParentHomePageState) => readonly ReactNode[];
-  /** The first-use guide (tests). */
-  guide?: () => ReactElement;
 }
 
 function appPages(state: ParentHomePageState): readonly ReactNode[] {
-  return [
-    <KeepAliveWrapper key="shelf" keepAlive>
-      <BookShelfPage showFull={state.showFull} />
-    </KeepAliveWrapper>,
-    <KeepAliveWrapper key="square" keepAlive>
-      <SquarePage />
-    </KeepAliveWrapper>,
-    <KeepAliveWrapper key="user" keepAlive>
-      <UserPage showFull={state.showFull} tabController={state.tabController} />
-    </KeepAliveWrapper>,
-  ];
+  return homeTabPages(state.showFull, state.tabController);
 }
-
-const appGuide = () => <MainGuidePage />;
 
 /**
  * The mini player over the tabs, bounded by the bar; made anew each time it
@@ -59,7 +41,7 @@ function MiniPlayerLayer() {
   );
 }
 
-function ParentHomeBody({ pages = appPages, guide = appGuide }: ParentHomePageProps) {
+function ParentHomeBody({ pages = appPages }: ParentHomePageProps) {
   const nav = useNavigator();
   const state = usePageState(() => new ParentHomePageState());
   const [tabPages] = useState(() => pages(state));
@@ -67,8 +49,10 @@ function ParentHomeBody({ pages = appPages, guide = appGuide }: ParentHomePagePr
   const full = useObservable(state.showFull);
 
   useEffect(() => {
-    state.checkGuide(nav, guide);
-  }, [state, nav, guide]);
+    state.checkGuide(nav);
+  }, [state, nav]);
+  // The tabs not shown yet, so that a switch to them finds them in.
+  useEffect(() => Routes.preloadAfterFrame(...HOME_TABS), []);
 
   return (
     <div data-testid="parent-home" data-tab={current} data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
@@ -89,5 +73,3 @@ export function ParentHomePage(props: ParentHomePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(ParentHomePage, 'ParentHomePage');

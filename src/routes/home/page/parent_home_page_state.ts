@@ -1,9 +1,8 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { TabController } from '../view/home_tab_controller';
@@ -50,7 +49,7 @@ export class ParentHomePageState implements PageState {
    * At the first build: unless the guide was read, after 1 s it is marked read
    * and opened, so it opens once even when left at once.
    */
-  checkGuide(nav: NavigatorState, guide: () => ReactElement): void {
+  checkGuide(nav: NavigatorState): void {
     if (this._guideChecked || this._gone) return;
     this._guideChecked = true;
     if (SpUtil.haveReadInstruction.get() === true) return;
@@ -58,7 +57,7 @@ export class ParentHomePageState implements PageState {
       this._guideTimer = undefined;
       if (this._gone) return;
       void SpUtil.haveReadInstruction.set(true);
-      Ex.push(nav, guide()).catch((e: unknown) => Logger.error(e));
+      logFailure(Ex.push(nav, 'MainGuidePage'));
     }, GUIDE_DELAY_MS);
   }
 

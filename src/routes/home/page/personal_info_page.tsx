@@ -2,18 +2,16 @@ import { useState, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl } from '../../../widgets/asset';
 import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
 import { UserService } from '../../../models/api/user_service';
-import { IdentitySelectPage } from '../../account/page/identity_select_page';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';
 import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';
-import { SWITCH_BADGE } from './user_page';
+import { SWITCH_BADGE } from './user_page_state';
 
 export const PROFILE_BACK = 'assets/record/card_back.svg';
 
@@ -99,8 +97,8 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
   const { insets } = useViewportMetrics();
   useObservable(state.version);
   const identity = SpUtil.identity.get();
-  const save = () => state._saveChange().catch((e: unknown) => Logger.error(e));
-  const changeIdentity = () => state.changeIdentity().catch((e: unknown) => Logger.error(e));
+  const save = () => logFailure(state._saveChange());
+  const changeIdentity = () => logFailure(state.changeIdentity());
 
   return (
     <div
@@ -173,7 +171,6 @@ export function PersonalInfoPage({ deps }: { deps?: Partial<PersonalInfoDeps> })
     const defaults: PersonalInfoDeps = {
       setUserProfile: (userName, mobile) => UserService.setUserProfile(userName, mobile),
       navigator: () => nav,
-      identityPage: () => <IdentitySelectPage needIdentity chooseClientType={false} />,
     };
     return new PersonalInfoPageState({ ...defaults, ...deps });
   });
@@ -183,5 +180,3 @@ export function PersonalInfoPage({ deps }: { deps?: Partial<PersonalInfoDeps> })
     </DesignSize>
   );
 }
-
-RouteMap.register(PersonalInfoPage, 'PersonalInfoPage');

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
@@ -27,7 +26,6 @@ describe('PersonalInfoPageState', () => {
         return answer ? answer.promise : Promise.resolve('');
       },
       navigator: () => nav,
-      identityPage: () => createElement('div'),
     });
   }
   const toasts = () => inspectRecords().toasts.map((t) => `${t.kind}:${t.text}`);
@@ -109,7 +107,7 @@ describe('PersonalInfoPageState', () => {
     const s = state();
     const changing = s.changeIdentity();
     expect(sdk.events.map(([n, p]) => [n, p.from])).toEqual([['clienttype_page_enter', 'home']]);
-    expect(nav.routes.value).toHaveLength(2);
+    expect(nav.routes.value[1].settings).toEqual({ name: 'IdentitySelectPage', args: { needIdentity: true, chooseClientType: false } });
     nav.pop(result);
     await changing;
     expect(s.version.value).toBe(rebuilds);

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
@@ -11,8 +10,6 @@ import { avatarOf } from './user_page_state';
 export interface PersonalInfoDeps {
   setUserProfile(userName: string, mobile: string): Promise<unknown>;
   navigator(): NavigatorState;
-  /** The identity choice on its identity step; it closes with true once it has saved one. */
-  identityPage(): ReactElement;
 }
 
 /** The profile screen: the name field, the save and the way to the identity choice. */
@@ -50,7 +47,8 @@ export class PersonalInfoPageState implements PageState {
 
   async changeIdentity(): Promise<void> {
     UmengAnalysis.onEvent('clienttype_page_enter', { from: 'home' });
-    const result = await Ex.push<boolean>(this._deps.navigator(), this._deps.identityPage());
+    // The identity choice on its identity step; it closes with true once it has saved one.
+    const result = await Ex.push(this._deps.navigator(), 'IdentitySelectPage', { needIdentity: true, chooseClientType: false });
     if (result === true && !this._disposed) this.version.value += 1;
   }
 

@@ -2,9 +2,8 @@ import type { CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
@@ -135,13 +134,13 @@ function Controls({ state }: { state: PlayerPageState }) {
       </div>
       <div style={{ height: s.w(23) }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {button('assets/player/previous.png', s.w(28), () => void state.previous().catch((e: unknown) => Logger.error(e)), 'player-previous')}
+        {button('assets/player/previous.png', s.w(28), () => logFailure(state.previous()), 'player-previous')}
         <div style={{ width: s.w(30) }} />
         <div data-testid="player-play-state" data-playing={playing || undefined}>
           {button(playing ? 'assets/player/pause.png' : 'assets/player/play.png', s.w(56), () => state.playPause(), 'player-play-pause')}
         </div>
         <div style={{ width: s.w(30) }} />
-        {button('assets/player/next.png', s.w(28), () => void state.next().catch((e: unknown) => Logger.error(e)), 'player-next')}
+        {button('assets/player/next.png', s.w(28), () => logFailure(state.next()), 'player-next')}
       </div>
       <div style={{ height: s.w(48) }} />
     </div>
@@ -185,5 +184,3 @@ export function PlayerPage() {
     </DesignSize>
   );
 }
-
-RouteMap.register(PlayerPage, 'PlayerPage');

@@ -1,18 +1,15 @@
-import { createElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { KPlayerState, wholeSeconds } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
-import { RecordCardPage } from '../../record/record_card_page';
 import type { Album } from '../../../models/domain/album';
-import { StoryDetailPage } from './story_detail_page';
 
 export const RERECORD_TEXT = '您确定要重新录制吗？';
 /** Origin tag of a recording opened to record the playing story again. */
@@ -33,10 +30,6 @@ export interface PlayerShareRequest {
   title: string;
   subTitle: string;
   story: KPlayerSong;
-}
-
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
 }
 
 /** State of the full player: it shows and drives whatever the manager plays. */
@@ -79,10 +72,10 @@ export class PlayerPageState implements PageState {
         button_from: 'story_detail_pause',
         stay: wholeSeconds(m.progress.get().current),
       });
-      report(m.pause());
+      logFailure(m.pause());
     } else {
       UmengAnalysis.onEvent('story_play', { ...this._fields(), button_from: 'story_detail_play' });
-      report(m.play());
+      logFailure(m.play());
     }
   }
 
@@ -97,7 +90,7 @@ export class PlayerPageState implements PageState {
   /** The finger lets go: the manager seeks, and the bar follows the player again. */
   seekEnd(position: number): void {
     this.dragPosition.value = undefined;
-    report(this.manager.seek(Math.max(0, Math.round(position))));
+    logFailure(this.manager.seek(Math.max(0, Math.round(position))));
   }
 
   seekCancel(): void {
@@ -110,14 +103,14 @@ export class PlayerPageState implements PageState {
    */
   confirmRerecord(nav: NavigatorState): void {
     const m = this.manager;
-    report(m.stop());
+    logFailure(m.stop());
     const story = m.story.get();
     const album = m.album.get();
     if (!story || !album) return;
     if (story.recordType === 0) {
-      report(Ex.push(nav, createElement(StoryDetailPage, { album, story })));
+      logFailure(Ex.push(nav, 'StoryDetailPage', { album, story }));
     } else if (story.id !== undefined) {
-      report(Ex.push(nav, createElement(RecordCardPage, { id: story.id, album, from: RERECORD_FROM })));
+      logFailure(Ex.push(nav, 'RecordCardPage', { id: story.id, album, from: RERECORD_FROM }));
     }
   }
 

@@ -95,10 +95,7 @@ export function testNavigator(): NavigatorState {
 
 /** The page names of the routes above the first. */
 export function pushedPages(nav: NavigatorState): string[] {
-  return nav.routes.value.slice(1).map((r: Route<unknown>) => {
-    const el = r.element as { type?: unknown } | null;
-    return r.kind === 'dialog' || r.kind === 'sheet' ? r.kind : RouteMap.get(el?.type);
-  });
+  return nav.routes.value.slice(1).map((r: Route<unknown>) => (r.kind === 'dialog' || r.kind === 'sheet' ? r.kind : RouteMap.get(r.settings?.name)));
 }
 
 export const seconds = (s: number) => Math.round(s * kSecond);

@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TextUtil } from '../../../common/res/text_style';
-import { Ex } from '../../../common/route/ex';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { Logger } from '../../../common/util/logger';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -22,7 +21,7 @@ describe('PrivacyPage', () => {
   });
 
   async function open(loader: AssetTextLoader) {
-    act(() => void Ex.push(nav, <PrivacyPage loader={loader} />));
+    act(() => void nav.push(pageRoute(<PrivacyPage loader={loader} />)));
     await flush();
   }
 

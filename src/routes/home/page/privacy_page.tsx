@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
@@ -52,5 +51,3 @@ export function PrivacyPage({ loader }: { loader?: AssetTextLoader }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(PrivacyPage, 'PrivacyPage');

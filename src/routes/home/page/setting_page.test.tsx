@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Ex } from '../../../common/route/ex';
-import { Navigator, type NavigatorState } from '../../../common/route/navigator';
+import { Navigator, pageRoute, type NavigatorState } from '../../../common/route/navigator';
+import { SessionProvider } from '../../../models/session/session_context';
+import { testSession } from '../../../models/session/session.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
@@ -67,8 +68,12 @@ describe('SettingPage', () => {
   async function open(stored: Record<string, string | number | boolean> = STORED) {
     kit = await startListening(stored);
     nav = testNavigator();
-    render(<Navigator state={nav} />);
-    act(() => void Ex.push(nav, <SettingPage deps={{ loginPage: () => <div data-testid="login-stub" /> }} />));
+    render(
+      <SessionProvider session={testSession({ clearPlayer: () => kit.manager.clear() })}>
+        <Navigator state={nav} />
+      </SessionProvider>,
+    );
+    act(() => void nav.push(pageRoute(<SettingPage />)));
     await flush();
   }
 
@@ -136,8 +141,8 @@ describe('SettingPage', () => {
     expect(PersonalInfo.familyInfo).toBeUndefined();
     for (const r of requests) expect(r).not.toHaveBeenCalled();
 
-    expect(nav.routes.value.map((r) => r.kind)).toEqual(['slideRight']);
-    expect(screen.getByTestId('login-stub')).toBeTruthy();
+    expect(nav.routes.value.map((r) => [r.kind, r.settings])).toEqual([['slideRight', { name: 'LoginPage', args: { showBackground: true } }]]);
+    expect(screen.getByTestId('route-LoginPage')).toBeTruthy();
     expect(screen.queryByTestId('setting-logout-sheet')).toBeNull();
   });
 });

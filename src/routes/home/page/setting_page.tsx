@@ -1,61 +1,16 @@
-import type { ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
-import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { UserService } from '../../../models/api/user_service';
-import { LoginPage } from '../../account/page/login_page';
+import { useSession } from '../../../models/session/session_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
-import { PrivacyPage } from './privacy_page';
+import { SettingScaffold } from '../view/setting_scaffold';
 import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
 
-const PAGE_GREY = '#F5F6F8';
 const RED = 0xfffd7360;
-
-/** The header of the settings and help screens: the back arrow, a gap and the title. */
-export function SettingHeader({ title, gap, testId }: { title: string; gap: number; testId: string }) {
-  const s = useScreenUtil();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
-      <KBackButton color={0xff4e4e4e} testId={`${testId}-back`} />
-      <div style={{ width: s.w(gap), flex: 'none' }} />
-      <span data-testid={`${testId}-title`} style={TextUtil.base.sp(20).medium.black2A.toCss()}>
-        {title}
-      </span>
-    </div>
-  );
-}
-
-/** The grey, scrolling screen of the settings and help: the header (`<testId>-back`, `<testId>-title`), a gap, then `children`. */
-export function SettingScaffold({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  const s = useScreenUtil();
-  const { insets } = useViewportMetrics();
-  return (
-    <div
-      data-testid={`${testId}-page`}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: PAGE_GREY,
-        boxSizing: 'border-box',
-        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-      }}
-    >
-      <SettingHeader title={title} gap={130} testId={testId} />
-      <div style={{ height: s.h(15), flex: 'none' }} />
-      {children}
-    </div>
-  );
-}
 
 function SheetRow({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   const s = useScreenUtil();
@@ -103,7 +58,7 @@ function LogoutSheet({ state }: { state: SettingPageState }) {
 }
 
 function openLogoutSheet(nav: NavigatorState, state: SettingPageState): void {
-  nav.push(sheetRoute(<LogoutSheet state={state} />)).catch((e: unknown) => Logger.error(e));
+  logFailure(nav.push(sheetRoute(<LogoutSheet state={state} />)));
 }
 
 function SettingView({ state }: { state: SettingPageState }) {
@@ -134,13 +89,11 @@ function SettingView({ state }: { state: SettingPageState }) {
 /** "设置": the version, the privacy policy and the logout. */
 export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
   const nav = useNavigator();
+  const session = useSession();
   const state = usePageState(() => {
     const defaults: SettingDeps = {
       navigator: () => nav,
-      logOut: () => void UserService.logOut(),
-      clearPlayer: () => new KPlayerManager().clear(),
-      loginPage: () => <LoginPage showBackground />,
-      privacyPage: () => <PrivacyPage />,
+      logOut: () => void session.logOut(),
     };
     return new SettingPageState({ ...defaults, ...deps });
   });
@@ -150,5 +103,3 @@ export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
     </DesignSize>
   );
 }
-
-RouteMap.register(SettingPage, 'SettingPage');

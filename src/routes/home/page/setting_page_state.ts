@@ -1,20 +1,14 @@
-import type { ReactElement } from 'react';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { SpUtil } from '../../../common/util/sp_util';
 import { SlideRightRoute } from '../../../widgets/k_widgets/slide_right_route';
-import { User } from '../../../models/session/user';
 
 export interface SettingDeps {
   navigator(): NavigatorState;
-  /** The local logout (`UserService.logOut`). */
+  /** The session's logout. */
   logOut(): void;
-  /** Empties the playback manager. */
-  clearPlayer(): void;
-  loginPage(): ReactElement;
-  privacyPage(): ReactElement;
 }
 
 /** The version row's text. */
@@ -27,7 +21,7 @@ export class SettingPageState implements PageState {
   constructor(private readonly _deps: SettingDeps) {}
 
   openPrivacy(): void {
-    Ex.push(this._deps.navigator(), this._deps.privacyPage()).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.push(this._deps.navigator(), 'PrivacyPage'));
   }
 
   /**
@@ -37,10 +31,7 @@ export class SettingPageState implements PageState {
    */
   _logOut(): void {
     this._deps.logOut();
-    User.token = '';
-    SpUtil.clearAllExceptInstruction();
-    this._deps.clearPlayer();
-    Ex.pushAndRemoveUntil(this._deps.navigator(), this._deps.loginPage(), SlideRightRoute).catch((e: unknown) => Logger.error(e));
+    logFailure(Ex.pushAndRemoveUntil(this._deps.navigator(), 'LoginPage', { showBackground: true }, SlideRightRoute));
   }
 
   dispose(): void {

@@ -2,13 +2,12 @@ import { useCallback, useEffect } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
 import { SquareBanner } from '../view/square_banner';
 import { SquareAllRow, SquareRecordingRow } from '../view/square_rows';
 import type { Album } from '../../../models/domain/album';
-import { squareDeps } from './square_pages';
+import { squareDeps } from './square_deps';
 import { SquareFrom, SquarePageState, type SquareDeps } from './square_page_state';
 
 export interface SquarePageProps {
@@ -61,5 +60,3 @@ export function SquarePage(props: SquarePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(SquarePage, 'SquarePage');

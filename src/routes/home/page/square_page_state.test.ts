@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState } from '../../../common/route/navigator';
 import { ValueNotifier } from '../../../common/util/observable';
@@ -7,8 +6,6 @@ import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { inspectRecords } from '../../../platform/inspect';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
-import { StoryTextModel } from '../../lyric/story_text_model';
-import { StoryTextModelProvider } from '../../lyric/story_text_model_provider';
 import { Album } from '../../../models/domain/album';
 import { Story } from '../../../models/domain/story';
 import {
@@ -19,28 +16,13 @@ import {
   type SquareDeps,
   type SquareServices,
 } from './square_page_state';
-import { squareDeps } from './square_pages';
 
 const story = (id: number, composed: number | undefined, recordType?: number) => new Story({ id, composed, recordType });
 const album = (id: number, stories?: Story[]) => new Album({ id, title: `a${id}`, catalogs: stories });
 
-function Page(props: { name: string; args: unknown[] }): ReactElement {
-  return createElement('div', null, props.name);
-}
-
-interface Opened {
-  name: string;
-  args: unknown[];
-}
-
-function setup(services: Partial<SquareServices> = {}, pages: Partial<SquareDeps['pages']> = {}) {
-  const opened: Opened[] = [];
+function setup(services: Partial<SquareServices> = {}) {
   const playerState = new ValueNotifier<KPlayerState>(KPlayerState.paused);
   const pause = vi.fn(async () => undefined);
-  const page = (name: string) => (...args: unknown[]) => {
-    opened.push({ name, args });
-    return createElement(Page, { name, args });
-  };
   const deps: SquareDeps = {
     services: {
       getBannerAlbums: services.getBannerAlbums ?? (async () => []),
@@ -48,9 +30,10 @@ function setup(services: Partial<SquareServices> = {}, pages: Partial<SquareDeps
       getAlbums: services.getAlbums ?? (async () => []),
     },
     player: { playerState, pause },
-    pages: { albumDetail: page('detail'), recordCard: page('card'), recordWhole: page('whole'), ...pages },
   };
   const nav = new NavigatorState([], { transitionMs: 0 });
+  /** The screens opened, by name and arguments. */
+  const opened = () => nav.routes.value.map((r) => r.settings);
   return { state: new SquarePageState(deps), opened, playerState, pause, nav };
 }
 
@@ -147,9 +130,9 @@ describe('SquarePageState taps', () => {
     const { state, opened, nav } = setup();
     state.tapBanner(nav, state.banners.value[0]);
     expect(inspectRecords().toasts.map((t) => [t.kind, t.text])).toEqual([['running', '加载banner中']]);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     state.tapBanner(nav, album(7));
-    expect(opened).toEqual([{ name: 'detail', args: [7, 'homepage_banner'] }]);
+    expect(opened()).toEqual([{ name: 'AlbumDetailPage', args: { albumId: 7, from: 'homepage_banner' } }]);
   });
 
   it('each banner change sends "banner_swipe"', () => {
@@ -160,19 +143,18 @@ describe('SquarePageState taps', () => {
   });
 
   it.each([
-    ['record type 0: the whole-script screen', 0, 'whole'],
-    ['record type 1: the card screen', 1, 'card'],
-    ['another record type: the card screen', 3, 'card'],
-    ['no record type: the card screen', undefined, 'card'],
+    ['record type 0: the whole-script screen', 0, 'RecordHomeEntry'],
+    ['record type 1: the card screen', 1, 'RecordCardPage'],
+    ['another record type: the card screen', 3, 'RecordCardPage'],
+    ['no record type: the card screen', undefined, 'RecordCardPage'],
   ])('%s', (_name, recordType, screen) => {
     const { state, opened, nav } = setup();
     const next = story(12, 2, recordType);
     const a = album(4, [story(11, 1), next, story(13, 2)]);
     state.pushRecordPage(nav, a);
-    expect(opened).toHaveLength(1);
-    expect(opened[0].name).toBe(screen);
-    expect(opened[0].args).toEqual(screen === 'card' ? [12, a, 'home_now_button'] : [next, a]);
-    expect(nav.routes.value).toHaveLength(1);
+    expect(opened()).toEqual([
+      { name: screen, args: screen === 'RecordCardPage' ? { id: 12, album: a, from: 'home_now_button' } : { story: next, album: a } },
+    ]);
   });
 
   it.each([
@@ -182,18 +164,18 @@ describe('SquarePageState taps', () => {
     const { state, opened, nav, pause } = setup();
     state.pushRecordPage(nav, album(4, stories));
     expect(inspectRecords().toasts.map((t) => [t.kind, t.text])).toEqual([['success', '该专辑已全部录制']]);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(pause).not.toHaveBeenCalled();
   });
 
-  it('pushes the whole-script screen under its model provider, reported as "unknown"', () => {
-    vi.spyOn(StoryTextModel.prototype, 'init').mockResolvedValue(undefined);
-    const { state, nav } = setup({}, { recordWhole: squareDeps().pages.recordWhole });
+  it('pushes the whole-script screen under its model provider, reported as "unknown"; a story without a script id opens no card screen', () => {
+    const { state, nav, opened } = setup();
     UmengAnalysis.setOrigin('家长端');
     state.pushRecordPage(nav, album(4, [story(12, 2, 0)]));
+    expect(opened().map((r) => r?.name)).toEqual(['RecordHomeEntry']);
     expect(sdk.pages.at(-1)).toBe('start unknown');
-    const pushed = nav.routes.value.at(-1)!.element as ReactElement;
-    expect(pushed.type).toBe(StoryTextModelProvider);
+    state.pushRecordPage(nav, album(5, [new Story({ composed: 2, recordType: 1 })]));
+    expect(opened()).toHaveLength(1);
   });
 
   it('pauses the mini player only while it plays', () => {

@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier, type ValueListenable } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
@@ -37,18 +37,9 @@ export interface SquarePlayer {
   pause(): Promise<void>;
 }
 
-/** The screens the square opens; a recording screen that does not exist yet gives undefined. */
-export interface SquarePages {
-  albumDetail(albumId: number | undefined, from: string): ReactElement;
-  recordCard(storyId: number | undefined, album: Album, from: string): ReactElement | undefined;
-  /** The whole-script screen under its own story-text model. */
-  recordWhole(story: Story, album: Album): ReactElement | undefined;
-}
-
 export interface SquareDeps {
   services: SquareServices;
   player: SquarePlayer;
-  pages: SquarePages;
 }
 
 /** Recorded and total stories of an album; a story counts as recorded unless it is marked not recorded. */
@@ -131,7 +122,7 @@ export class SquarePageState implements PageState {
   }
 
   pushAlbumDetailPage(nav: NavigatorState, album: Album, from: string): void {
-    open(Ex.push(nav, this._deps.pages.albumDetail(album.id, from)));
+    logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from }));
   }
 
   /** The record button: the recording screen of the album's next story to record. */
@@ -141,14 +132,19 @@ export class SquarePageState implements PageState {
       ToastProvider.success(ALL_RECORDED);
       return;
     }
-    const { player, pages } = this._deps;
-    const page = story.recordType === 0 ? pages.recordWhole(story, album) : pages.recordCard(story.id, album, RECORD_BUTTON_FROM);
-    if (page === undefined) {
+    // A story without a script id has no card screen to record it on.
+    if (story.recordType !== 0 && story.id === undefined) {
       Logger.normal('SquarePage: no recording screen for this story');
       return;
     }
-    if (player.playerState.value === KPlayerState.playing) open(player.pause());
-    open(Ex.push(nav, page));
+    const { player } = this._deps;
+    if (player.playerState.value === KPlayerState.playing) logFailure(player.pause());
+    if (story.recordType === 0) {
+      // The whole-script screen under its own story-text model.
+      logFailure(Ex.push(nav, 'RecordHomeEntry', { story, album }));
+    } else if (story.id !== undefined) {
+      logFailure(Ex.push(nav, 'RecordCardPage', { id: story.id, album, from: RECORD_BUTTON_FROM }));
+    }
   }
 
   dispose(): void {
@@ -159,6 +155,3 @@ export class SquarePageState implements PageState {
   }
 }
 
-function open(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}

@@ -2,8 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl, cssUrl } from '../../../widgets/asset';
@@ -100,7 +99,7 @@ function SampleCard({ state, cover }: { state: StoryDetailPageState; cover: stri
       }}
     >
       <KButton
-        onTap={() => void state.playButtonPressed().catch((e: unknown) => Logger.error(e))}
+        onTap={() => logFailure(state.playButtonPressed())}
         testId="story-detail-sample-play"
         style={{ width: side, height: side, flex: 'none' }}
         decoration={{
@@ -229,7 +228,7 @@ function StoryDetailBody({ album, story, getStoryPlain }: StoryDetailPageProps) 
     // After the first frame; the load runs once per screen.
     const frame = requestAnimationFrame(() => {
       if (state.disposed) return;
-      state.load().catch((e: unknown) => Logger.error(e));
+      logFailure(state.load());
     });
     return () => cancelAnimationFrame(frame);
   }, [state]);
@@ -251,5 +250,3 @@ export function StoryDetailPage(props: StoryDetailPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(StoryDetailPage, 'StoryDetailPage');

@@ -1,10 +1,11 @@
-import { createElement } from 'react';
+import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { Lyric } from '../../../models/domain/lyric_utils';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { FakePreferences } from '../../../platform/preferences.fake';
+import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { StoryPlain } from '../../../models/domain/story_plain';
 import { Album } from '../../../models/domain/album';
 import { Story } from '../../../models/domain/story';
@@ -159,18 +160,21 @@ describe('StoryDetailPageState', () => {
     expect([player.playing, state.samplePlaying.value]).toEqual([false, false]);
     await state.playButtonPressed();
 
+    const sdk = new FakeUmengSdk();
+    UmengAnalysis.configure({ sdk });
     const nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
     const route = pageRoute(null);
     const opened = nav.push(route);
-    const recording = createElement('main');
-    state.startRecording(route, () => recording);
+    state.startRecording(route);
     await vi.advanceTimersByTimeAsync(0);
     expect([player.playing, state.samplePlaying.value]).toEqual([false, false]);
-    expect(nav.routes.value.map((r) => r.element)).toEqual([null, recording]);
+    expect(nav.routes.value.map((r) => r.settings)).toEqual([undefined, { name: 'RecordHomeEntry', args: { story: state.story, album: state.album } }]);
     await expect(opened).resolves.toBeUndefined();
+    // Directly on the navigator: no page is reported for it.
+    expect(sdk.pages).toEqual([]);
 
     // Not the top route any more: nothing is replaced.
-    state.startRecording(route, () => createElement('aside'));
+    state.startRecording(route);
     expect(nav.routes.value).toHaveLength(2);
   });
 

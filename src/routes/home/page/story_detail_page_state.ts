@@ -2,15 +2,15 @@ import type { ReactElement } from 'react';
 import { Constants } from '../../../common/network/constants';
 import { pageRoute, type Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
+import { Routes } from '../../../common/route/routes';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { LyricService } from '../../../models/api/lyric_service';
 import type { StoryPlain } from '../../../models/domain/story_plain';
-import { recordHomeEntry } from '../../record/record_home_page';
 import type { Album } from '../../../models/domain/album';
 import type { Story } from '../../../models/domain/story';
 
@@ -152,7 +152,7 @@ export class StoryDetailPageState implements PageState {
   toggleOnlyAside(): void {
     const next = !this.onlyAside.value;
     this.onlyAside.value = next;
-    SpUtil.onlyAside.set(next).catch((e: unknown) => Logger.error(e));
+    logFailure(SpUtil.onlyAside.set(next));
   }
 
   /**
@@ -160,10 +160,20 @@ export class StoryDetailPageState implements PageState {
    * replaces this screen's route (directly on the navigator, so no page is
    * reported for it; the opener's push completes).
    */
-  startRecording(route: Route<unknown>, page: () => ReactElement = () => recordHomeEntry(this.story, this.album)): void {
-    this.pause().catch((e: unknown) => Logger.error(e));
+  startRecording(route: Route<unknown>): void {
+    logFailure(this.pause());
     if (!route.isCurrent) return;
-    route.navigator?.pushReplacement(pageRoute(page())).catch((e: unknown) => Logger.error(e));
+    const args = { story: this.story, album: this.album };
+    const replace = (page: ReactElement) => {
+      // Left while the screen's chunk was loading: nothing to replace.
+      if (!route.isCurrent) return;
+      const next = pageRoute(page);
+      next.settings = { name: 'RecordHomeEntry', args };
+      if (route.navigator) logFailure(route.navigator.pushReplacement(next));
+    };
+    const page = Routes.element('RecordHomeEntry', args);
+    if (page instanceof Promise) logFailure(page.then(replace));
+    else replace(page);
   }
 
   dispose(): void {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, type Route } from '../../../common/route/navigator';
-import { RouteMap } from '../../../common/route/route_map';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
@@ -15,17 +14,6 @@ import { userPageAvatar, UserPageState } from './user_page_state';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-function Profile() {
-  return <div data-testid="profile-stub" />;
-}
-RouteMap.register(Profile, 'PersonalInfoPage');
-const Messages = () => <div />;
-RouteMap.register(Messages, 'MessagePage');
-const Settings = () => <div />;
-RouteMap.register(Settings, 'SettingPage');
-const Help = () => <div />;
-RouteMap.register(Help, 'HelpPage');
-
 describe('UserPage', () => {
   let nav: NavigatorState;
   let showFull: ValueNotifier<boolean>;
@@ -35,13 +23,7 @@ describe('UserPage', () => {
   async function open(stored: Record<string, string>) {
     await SpUtil.initSp(new FakePreferences(stored));
     nav = new NavigatorState(
-      pageRoute(
-        <UserPage
-          showFull={showFull}
-          tabController={tabs}
-          deps={{ profilePage: () => <Profile />, messagePage: () => <Messages />, settingPage: () => <Settings />, helpPage: () => <Help /> }}
-        />,
-      ),
+      pageRoute(<UserPage showFull={showFull} tabController={tabs} />),
       { transitionMs: 0 },
     );
     render(<Navigator state={nav} />);
@@ -87,7 +69,7 @@ describe('UserPage', () => {
     await open({ userName: '乐乐妈妈', identity: '妈妈' });
     expect(screen.getByTestId('user-name').textContent).toBe('乐乐妈妈');
     await tap('user-edit');
-    expect(screen.getByTestId('profile-stub')).toBeTruthy();
+    expect(screen.getByTestId('route-PersonalInfoPage')).toBeTruthy();
     expect(sdk.pages).toEqual(['start 用户信息']);
     void SpUtil.userName.set('小雨妈妈');
     void SpUtil.identity.set('奶奶');
@@ -110,13 +92,13 @@ describe('UserPage', () => {
   });
 
   it.each([
-    ['user-messages', '消息'],
-    ['user-settings', '设置'],
-    ['user-help', '帮助'],
-  ])('%s opens the screen "%s"', async (entry, name) => {
+    ['user-messages', 'MessagePage', '消息'],
+    ['user-settings', 'SettingPage', '设置'],
+    ['user-help', 'HelpPage', '帮助'],
+  ])('%s opens the screen %s ("%s")', async (entry, route, name) => {
     await open({});
     await tap(entry);
-    expect(nav.routes.value).toHaveLength(2);
+    expect(nav.routes.value.slice(1).map((r) => r.settings)).toEqual([{ name: route, args: undefined }]);
     expect(sdk.pages).toEqual([`start ${name}`]);
   });
 
@@ -125,10 +107,6 @@ describe('UserPage', () => {
     nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
     const state = new UserPageState(showFull, tabs, {
       navigator: () => nav,
-      profilePage: () => <Profile />,
-      messagePage: () => <Messages />,
-      settingPage: () => <Settings />,
-      helpPage: () => <Help />,
       openSwitch: () => undefined,
     });
     const opening = state.openProfile();

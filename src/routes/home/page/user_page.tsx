@@ -2,19 +2,14 @@ import type { CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
 import { useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl, cssUrl } from '../../../widgets/asset';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import type { TabController } from '../view/home_tab_controller';
-import { MessagePage } from '../../message/page/message_page';
+import type { TabSwitcher } from '../../../common/route/route_names';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
-import { HelpPage } from './help_page';
-import { PersonalInfoPage } from './personal_info_page';
-import { SettingPage } from './setting_page';
-import { shownUserName, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
+import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
 
 const YELLOW = '#FABC35';
 const CHIP_YELLOW = '#FFF3D6';
@@ -22,7 +17,6 @@ const ENTRY_WIDTH = 146;
 const ENTRY_HEIGHT = 119;
 
 export const MODIFY_ICON = 'assets/home/default/modify.png';
-export const SWITCH_BADGE = 'assets/home/default/switch.png';
 export const CIRCLE_CARD = 'assets/home/default/background.png';
 export const MESSAGE_ENTRY = 'assets/home/default/message.png';
 export const SETTING_ENTRY = 'assets/home/default/setting.png';
@@ -32,7 +26,7 @@ export interface UserPageProps {
   /** The home's full-screen flag; the family-circle card sets it. */
   showFull: ValueNotifier<boolean>;
   /** The home's tab controller; the family-circle card switches it to the bookshelf. */
-  tabController: TabController;
+  tabController: TabSwitcher;
   /** Replaces the screens it opens (tests). */
   deps?: Partial<UserPageDeps>;
 }
@@ -181,10 +175,6 @@ export function UserPage({ showFull, tabController, deps }: UserPageProps) {
   const state = usePageState(() => {
     const defaults: UserPageDeps = {
       navigator: () => nav,
-      profilePage: () => <PersonalInfoPage />,
-      messagePage: () => <MessagePage />,
-      settingPage: () => <SettingPage />,
-      helpPage: () => <HelpPage />,
       openSwitch: () => IdentitySwitchDialog.show(nav, { toBaby: true }),
     };
     return new UserPageState(showFull, tabController, { ...defaults, ...deps });
@@ -195,5 +185,3 @@ export function UserPage({ showFull, tabController, deps }: UserPageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(UserPage, 'UserPage');

@@ -1,10 +1,12 @@
-import type { ReactElement } from 'react';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
-import type { TabController } from '../view/home_tab_controller';
+import type { TabSwitcher } from '../../../common/route/route_names';
+
+/** The badge on an identity picture that leads to a switch. */
+export const SWITCH_BADGE = 'assets/home/default/switch.png';
 
 const AVATARS: Readonly<Record<string, string>> = {
   爸爸: 'assets/account/baba_round.png',
@@ -32,10 +34,6 @@ export function shownUserName(stored: string): string {
 
 export interface UserPageDeps {
   navigator(): NavigatorState;
-  profilePage(): ReactElement;
-  messagePage(): ReactElement;
-  settingPage(): ReactElement;
-  helpPage(): ReactElement;
   /** The side-switch dialog towards the child side. */
   openSwitch(): void;
 }
@@ -51,12 +49,12 @@ export class UserPageState implements PageState {
 
   constructor(
     private readonly _showFull: ValueNotifier<boolean>,
-    private readonly _tabController: TabController,
+    private readonly _tabController: TabSwitcher,
     private readonly _deps: UserPageDeps,
   ) {}
 
   async openProfile(): Promise<void> {
-    await Ex.push(this._deps.navigator(), this._deps.profilePage());
+    await Ex.push(this._deps.navigator(), 'PersonalInfoPage');
     // The profile may outlive this tab (its home replaced meanwhile).
     if (!this._disposed) this.version.value += 1;
   }
@@ -72,15 +70,15 @@ export class UserPageState implements PageState {
   }
 
   openMessages(): void {
-    this._push(this._deps.messagePage());
+    this._push('MessagePage');
   }
 
   openSettings(): void {
-    this._push(this._deps.settingPage());
+    this._push('SettingPage');
   }
 
   openHelp(): void {
-    this._push(this._deps.helpPage());
+    this._push('HelpPage');
   }
 
   dispose(): void {
@@ -88,7 +86,7 @@ export class UserPageState implements PageState {
     this.version.dispose();
   }
 
-  private _push(page: ReactElement): void {
-    Ex.push(this._deps.navigator(), page).catch((e: unknown) => Logger.error(e));
+  private _push(name: 'MessagePage' | 'SettingPage' | 'HelpPage'): void {
+    logFailure(Ex.push(this._deps.navigator(), name));
   }
 }

@@ -1,15 +1,13 @@
-import { createElement } from 'react';
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { ScreenUtil } from '../../../common/util/screen_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerState, wholeSeconds, type ProgressBarState } from '../../../models/k_player/k_player_types';
-import { PlayerPage } from '../page/player_page';
 
 export interface Offset {
   readonly x: number;
@@ -42,10 +40,6 @@ export function ringProgress(progress: ProgressBarState): number {
   if (!(total > 0)) return 0;
   const p = Math.trunc(progress.current / 1000) / total;
   return Number.isFinite(p) ? Math.min(1, Math.max(0, p)) : 0;
-}
-
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
 }
 
 /** State of the mini player: its place while dragged, docking at the side edges, and its two taps. */
@@ -173,7 +167,7 @@ export class FloatingPlayerState implements PageState {
   pushPlayerPage(nav: NavigatorState): void {
     if (!this._hasStory()) return;
     UmengAnalysis.onEvent('storydetail_enter', { ...this._fields(), from: 'floatbutton' });
-    report(Ex.push(nav, createElement(PlayerPage)));
+    logFailure(Ex.push(nav, 'PlayerPage'));
   }
 
   /** The play/pause button's tap. */
@@ -186,10 +180,10 @@ export class FloatingPlayerState implements PageState {
         button_from: 'floatbutton',
         stay: wholeSeconds(m.progress.get().current),
       });
-      report(m.pause());
+      logFailure(m.pause());
     } else {
       UmengAnalysis.onEvent('story_play', { ...this._fields(), button_from: 'floatbutton' });
-      report(m.resume());
+      logFailure(m.resume());
     }
   }
 

@@ -10,12 +10,6 @@ import { FakePreferences } from '../../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { IdentitySwitchDialog } from './identity_switch_dialog';
 
-vi.mock('../../baby/baby_home_page', () => ({
-  BabyHomePage: () => <div data-testid="baby-home" />,
-}));
-vi.mock('../page/parent_home_page', () => ({
-  ParentHomePage: () => <div data-testid="parent-home" />,
-}));
 vi.mock('../../../models/k_player/k_player_manager', () => {
   const calls: string[] = [];
   class KPlayerManager {
@@ -76,8 +70,8 @@ describe('IdentitySwitchDialog', () => {
     expect(order).toEqual(['onSwitch 0']);
     expect(calls).toEqual(['stopCloseTimer', 'clear']);
     expect(orientation.locks).toEqual(['landscape-primary', 'landscape']);
-    expect(nav.routes.value).toHaveLength(1);
-    expect(screen.getByTestId('baby-home')).toBeTruthy();
+    expect(nav.routes.value.map((r) => r.settings)).toEqual([{ name: 'BabyHomePage', args: { isBaby: true } }]);
+    expect(screen.getByTestId('route-BabyHomePage')).toBeTruthy();
     expect(screen.queryByTestId('identity-switch-dialog')).toBeNull();
     expect(SpUtil.isBaby.get()).toBe(true);
   });
@@ -90,7 +84,8 @@ describe('IdentitySwitchDialog', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(orientation.locks).toEqual(['portrait']);
-    expect(screen.getByTestId('parent-home')).toBeTruthy();
+    expect(nav.routes.value.map((r) => r.settings)).toEqual([{ name: 'ParentHomePage', args: { index: 1 } }]);
+    expect(screen.getByTestId('route-ParentHomePage')).toBeTruthy();
     expect(SpUtil.isBaby.get()).toBe(false);
   });
 });

@@ -2,14 +2,12 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { lockLandscapeFromPrimary, orientation, type OrientationApi } from '../../../platform/orientation';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { BabyHomePage } from '../../baby/baby_home_page';
-import { ParentHomePage } from '../page/parent_home_page';
 
 const ORANGE = '#F9BE46';
 
@@ -30,11 +28,10 @@ export function sideRoute(onBuild: () => void): (page: ReactElement) => Route<un
 
 /** Turns the screen to a side: landscape (either way, starting at the primary one) or portrait. */
 export function turnToSide(toBaby: boolean, api: OrientationApi = orientation): void {
-  const report = (p: Promise<void>) => p.catch((e: unknown) => Logger.error(e));
   if (toBaby) {
-    void report(lockLandscapeFromPrimary(api));
+    logFailure(lockLandscapeFromPrimary(api));
   } else {
-    void report(api.lock('portrait'));
+    logFailure(api.lock('portrait'));
   }
 }
 
@@ -81,8 +78,11 @@ export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orient
     manager.clear();
     close();
     turnToSide(toBaby, orientationApi);
-    const home = toBaby ? <BabyHomePage isBaby /> : <ParentHomePage index={1} />;
-    Ex.pushAndRemoveUntil(nav, home, sideRoute(() => void SpUtil.isBaby.set(toBaby))).catch((e: unknown) => Logger.error(e));
+    const route = sideRoute(() => void SpUtil.isBaby.set(toBaby));
+    const opened = toBaby
+      ? Ex.pushAndRemoveUntil(nav, 'BabyHomePage', { isBaby: true }, route)
+      : Ex.pushAndRemoveUntil(nav, 'ParentHomePage', { index: 1 }, route);
+    logFailure(opened);
   };
   return (
     <div
@@ -111,5 +111,5 @@ export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orient
 
 /** Opens the dialog on `nav`; a tap outside the card closes it. Returns at once. */
 IdentitySwitchDialog.show = function show(nav: NavigatorState, props: IdentitySwitchDialogProps): void {
-  nav.push(dialogRoute(<IdentitySwitchDialog {...props} />, { barrierDismissible: true })).catch((e: unknown) => Logger.error(e));
+  logFailure(nav.push(dialogRoute(<IdentitySwitchDialog {...props} />, { barrierDismissible: true })));
 };

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { RouteMap } from '../../../common/route/route_map';
 import { SpUtil } from '../../../common/util/sp_util';
 import { FakePictureCache } from '../../../platform/picture_cache.fake';
 import { FakePreferences } from '../../../platform/preferences.fake';
@@ -43,10 +42,6 @@ function open() {
 }
 
 describe('MessagePage', () => {
-  it('is registered under its page name', () => {
-    expect(RouteMap.get(MessagePage)).toBe('消息');
-  });
-
   it('shows the badge until the tab is chosen; message text is plain text, the newest at the bottom', async () => {
     const { services } = open();
     await waitFor(() => expect(screen.getByTestId('message-badge-1').textContent).toBe('2'));

@@ -3,8 +3,7 @@ import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { RouteMap } from '../../../common/route/route_map';
-import { Logger } from '../../../common/util/logger';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { useListenable, useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -14,8 +13,6 @@ import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 import { FamilyService } from '../../../models/api/family_service';
-import { AlbumDetailPage } from '../../home/page/album_detail_page';
-import { PlayerPage } from '../../home/page/player_page';
 import type { MessageSender } from '../../../models/domain/message';
 import { MessageService } from '../../../models/api/message_service';
 import { senderAvatar } from '../widget/avatar';
@@ -99,7 +96,7 @@ function SenderPage({ state, sender }: { state: MessagePageState; sender: Messag
               ? sender.invitations.map((inv) => (
                   <InvitationCard key={inv.id} invitation={inv} busy={state.isReplying(inv)} onReply={(op) => void state.reply(inv, op)} />
                 ))
-              : sender.messages.map((m, i) => <MessageBubble key={i} message={m} onOpen={() => void state.openMessage(sender, m).catch(Logger.error)} />)}
+              : sender.messages.map((m, i) => <MessageBubble key={i} message={m} onOpen={() => logFailure(state.openMessage(sender, m))} />)}
           </div>
         </div>
       </div>
@@ -218,8 +215,8 @@ export function MessagePage({ deps }: MessagePageProps) {
         },
         player: deps?.player ?? new KPlayerManager(),
         uid: deps?.uid ?? (() => SpUtil.uid.get()),
-        openAlbum: deps?.openAlbum ?? ((albumId) => void Ex.push(nav, <AlbumDetailPage albumId={albumId} from="message" />).catch(Logger.error)),
-        openPlayer: deps?.openPlayer ?? (() => void Ex.push(nav, <PlayerPage />).catch(Logger.error)),
+        openAlbum: deps?.openAlbum ?? ((albumId) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' }))),
+        openPlayer: deps?.openPlayer ?? (() => logFailure(Ex.push(nav, 'PlayerPage'))),
       }),
   );
   return (
@@ -228,5 +225,3 @@ export function MessagePage({ deps }: MessagePageProps) {
     </DesignSize>
   );
 }
-
-RouteMap.register(MessagePage, 'MessagePage');

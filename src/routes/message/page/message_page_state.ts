@@ -1,4 +1,5 @@
 import type { PageState } from '../../../common/route/page_state';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ChangeNotifier, ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
@@ -142,7 +143,7 @@ export class MessagePageState extends ChangeNotifier implements PageState {
     if (index < 0 || index >= this.senders.length || index === this.selected.value) return;
     const sender = this.senders[index];
     if (sender.msgCnt !== 0) {
-      this._deps.services.setMessagesRead(sender.uid).catch((e: unknown) => Logger.error(e));
+      logFailure(this._deps.services.setMessagesRead(sender.uid));
     }
     sender.msgCnt = 0;
     this.selected.value = index;
@@ -202,7 +203,7 @@ export class MessagePageState extends ChangeNotifier implements PageState {
       player.setAlbum(album);
       await player.setSongList([story]);
       if (this._gone) return;
-      player.play(0).catch((e: unknown) => Logger.error(e));
+      logFailure(player.play(0));
       this._deps.openPlayer();
     } catch (e) {
       Logger.error(e);

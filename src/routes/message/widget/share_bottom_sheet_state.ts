@@ -1,5 +1,6 @@
 import { Constants } from '../../../common/network/constants';
 import type { PageState } from '../../../common/route/page_state';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { throttle } from '../../../common/util/throttle';
@@ -187,7 +188,7 @@ export class ShareSheetState implements PageState {
         index === 0 || index === 1
           ? wechat.shareWebPage(wechatRequest(index, l, story))
           : qq.shareWebPage(qqRequest(index === 2 ? 2 : 3, l, story, this.args.album));
-      shared.catch((e: unknown) => Logger.error(e));
+      logFailure(shared);
     });
   }
 

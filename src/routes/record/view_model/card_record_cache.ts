@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../../common/network/json_read';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { PrefsBean } from '../../../common/util/prefs_bean';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -80,7 +81,7 @@ export function readCardCache(): unknown[] {
     const replaced = earlier === '' ? '' : ` (replacing an earlier backup of ${earlier.length} characters)`;
     Logger.normal(`${problem}; kept its text in "${key}"${replaced}; starting from an empty cache`);
     // Queued before any save of the new cache, so it reaches the device first.
-    cardRecordCacheBackup.set(text).catch((e: unknown) => Logger.error(e));
+    logFailure(cardRecordCacheBackup.set(text));
   }
   return entries;
 }

@@ -1,6 +1,7 @@
 import { BaseNetWork, envelope, FormFile, type SendProgress } from '../../../common/network/base_network';
 import { isJsonMap } from '../../../common/network/json_read';
 import { idSegment } from '../../../common/network/url';
+import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../common/util/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { StorageUtil } from '../../../common/util/storage_util';
@@ -24,10 +25,6 @@ export class CardUploadError extends Error {
     super(`card upload refused with code ${code}`);
     this.name = 'CardUploadError';
   }
-}
-
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
 }
 
 function logSkipped(story: string, why: string): void {
@@ -57,7 +54,7 @@ export class RecordCardViewModel {
   constructor(storyId: string) {
     this._storyId = storyId;
     this._ready = this._init();
-    this._ready.catch((e: unknown) => Logger.error(e));
+    logFailure(this._ready);
   }
 
   private _init(): Promise<void> {
@@ -170,7 +167,7 @@ export class RecordCardViewModel {
     const entry = this.caches[this.cacheIndex];
     if (!(entry instanceof CardRecordCache)) throw new Error('the card cache was not loaded');
     entry.data = this.units;
-    report(SpUtil.cardRecordCache.set(encodeCardCache(this.caches)));
+    logFailure(SpUtil.cardRecordCache.set(encodeCardCache(this.caches)));
   }
 
   /**
@@ -225,7 +222,7 @@ export class RecordCardViewModel {
   dispose(): void {
     this._playEnd?.cancel();
     this._playEnd = undefined;
-    report(this.recorder.dispose());
+    logFailure(this.recorder.dispose());
     this.player.dispose();
   }
 }

@@ -1,0 +1,137 @@
+import { UmengAnalysis } from './common/analysis/umeng_analysis';
+import { Application } from './common/application';
+import { BaseNetWork } from './common/network/base_network';
+import { NetEvents } from './common/network/net_events';
+import { failure, setUpNet } from './common/network/net_test_kit.testing';
+import { StubServer } from './common/network/stub_server.testing';
+import { NavigatorState, pageRoute } from './common/route/navigator';
+import { SpUtil } from './common/util/sp_util';
+import { FamilyInfo } from './models/domain/family_info';
+import { PersonalInfo } from './models/domain/personal_info';
+import { KPlayerSong } from './models/k_player/k_player_song';
+import { consoleOut } from './platform/console';
+import { inspectRecords } from './platform/inspect';
+import { FakeUmengSdk } from './platform/umeng_sdk.fake';
+import { settle, startListening, stopListening } from './routes/home/page/player_page_test_kit.testing';
+import { connectClient, createSession, wireNetEvents } from './app_wiring';
+
+function Home(): null {
+  return null;
+}
+
+const toasts = () => inspectRecords().toasts.map((t) => `${t.kind}:${t.text}`);
+
+describe('wireNetEvents', () => {
+  let events: NetEvents;
+  let logOut: ReturnType<typeof vi.fn<() => boolean>>;
+  let nav: NavigatorState;
+  const pages = () => nav.routes.value.map((r) => (r.settings ? [r.settings.name, r.settings.args] : ['home']));
+
+  beforeEach(() => {
+    vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+    UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
+    events = new NetEvents();
+    logOut = vi.fn(() => true);
+    nav = new NavigatorState([pageRoute(<Home />)], { transitionMs: 0 });
+    Application.key.currentState = nav;
+  });
+  afterEach(() => {
+    Application.key.currentState = undefined;
+  });
+
+  it.each([
+    ['offline', () => events.emit('offline'), [], [['NetworkFailedPage', { isTimeout: false }]]],
+    ['a refusal', () => events.emit('refused', 'A0210', '您还未注册'), ['error:您还未注册'], []],
+    ['a failure', () => events.emit('failed', 'Request failed with status code 500'), ['error:onErrorRequest failed with status code 500'], []],
+    [
+      'a time-out, reported after its failure',
+      () => {
+        events.emit('failed', 'connect timeout of 80ms exceeded');
+        events.emit('timeout', 'connectTimeout');
+      },
+      ['error:onErrorconnect timeout of 80ms exceeded'],
+      [['NetworkFailedPage', { isTimeout: true }]],
+    ],
+  ])('%s shows its toasts and screens above the current one', (_name, raise, shown, opened) => {
+    wireNetEvents(events, { logOut });
+    raise();
+    expect(toasts()).toEqual(shown);
+    expect(pages()).toEqual([['home'], ...opened]);
+    expect(logOut).not.toHaveBeenCalled();
+  });
+
+  it('an ended login logs out and leaves the login screen alone before the toast of its refusal', () => {
+    wireNetEvents(events, { logOut });
+    let pagesAtToast: unknown[] = [];
+    vi.spyOn(consoleOut, 'log').mockImplementation(() => {
+      pagesAtToast = pages();
+    });
+    events.emit('sessionExpired', 'A0203', '登录过期，请重新登录');
+    events.emit('refused', 'A0203', '登录过期，请重新登录');
+    expect(logOut).toHaveBeenCalledOnce();
+    expect(pagesAtToast).toEqual([['LoginPage', { showBackground: true }]]);
+    expect(pages()).toEqual([['LoginPage', { showBackground: true }]]);
+    expect(toasts()).toEqual(['error:登录过期，请重新登录']);
+  });
+
+  it('before the root view exists shows the toasts and logs out, opening no screen', () => {
+    Application.key.currentState = undefined;
+    wireNetEvents(events, { logOut });
+    events.emit('offline');
+    events.emit('sessionExpired', 'A0102', '该账号已经在其他地方登录，请重新登录');
+    events.emit('refused', 'A0102', '该账号已经在其他地方登录，请重新登录');
+    events.emit('timeout', 'receiveTimeout');
+    expect(logOut).toHaveBeenCalledOnce();
+    expect(toasts()).toEqual(['error:该账号已经在其他地方登录，请重新登录']);
+    expect(pages()).toEqual([['home']]);
+  });
+
+  it('stops once unsubscribed', () => {
+    const off = wireNetEvents(events, { logOut });
+    off();
+    events.emit('offline');
+    events.emit('sessionExpired', 'A0203', '登录过期，请重新登录');
+    events.emit('failed', 'x');
+    expect([toasts(), pages(), logOut.mock.calls.length]).toEqual([[], [['home']], 0]);
+  });
+});
+
+describe('the app session on the client', () => {
+  let server: StubServer;
+  beforeAll(async () => {
+    server = await StubServer.start();
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    PersonalInfo.familyInfo = undefined;
+    stopListening();
+  });
+
+  it.each(['A0203', 'A0102'])(
+    'code %s clears the stored login, the player and the circle, keeps the rest, and the next request has no token',
+    async (code) => {
+      const prefs = { token: 't', uid: 'u', userName: 'n', identity: '妈妈', gender: 'f', headUrl: 'h', mobile: 'm', isBaby: true, onlyAside: false, cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true };
+      const listening = await startListening(prefs);
+      await listening.manager.setSongList([new KPlayerSong({ id: 1, storyId: 1, name: 's', url: 'https://example.invalid/a.mp3' })]);
+      await settle();
+      const kit = await setUpNet(server, { prefs });
+      const off = connectClient(createSession());
+      try {
+        PersonalInfo.familyInfo = new FamilyInfo({ name: '家' });
+        server.reply({ code, message: 'm', result: null });
+        await failure(BaseNetWork.get('v1/circle'));
+        expect(kit.pages().map((p) => p.name)).toEqual(['LoginPage']);
+        expect(listening.manager.songList.get()).toEqual([]);
+        expect(PersonalInfo.familyInfo).toBeUndefined();
+        await SpUtil.flush();
+        expect(Object.fromEntries(kit.prefs.data)).toEqual({ cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true, songList: '[]', playIndex: 0, playMode: 2 });
+
+        server.reply({ code: '00000', result: null });
+        await BaseNetWork.get('v1/circle');
+        expect(server.last.headers['authorization']).toBe('');
+      } finally {
+        off();
+      }
+    },
+  );
+});

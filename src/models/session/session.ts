@@ -1,0 +1,73 @@
+import { Logger } from '../../common/util/logger';
+import { SpUtil } from '../../common/util/sp_util';
+import type { FamilyInfo } from '../domain/family_info';
+import { PersonalInfo } from '../domain/personal_info';
+import type { UserInfo } from '../domain/user_info';
+import { User } from './user';
+
+export interface SessionDeps {
+  /** Empties the playback manager (the session never imports the player). */
+  clearPlayer(): void;
+  /** The family circle of the logged-in user. */
+  getCircleInfo(): Promise<FamilyInfo>;
+}
+
+/**
+ * The login on this device: what follows a login, the family circle of it,
+ * and the logout. Whoever logs out opens the login screen itself.
+ */
+export class Session {
+  constructor(private readonly _deps: SessionDeps) {}
+
+  /**
+   * What follows every successful login (password, SMS code, the login after
+   * a registration): the token and the user are stored, and the family circle
+   * is fetched as start-up fetches it, so sharing works without a restart.
+   * The stores happen at once; the returned promise completes when the circle
+   * is in or its request has failed.
+   */
+  afterLogin(user: UserInfo): Promise<void> {
+    User.token = user.token;
+    void SpUtil.uid.set(user.uid);
+    void SpUtil.userName.set(user.userName);
+    void SpUtil.identity.set(user.identity);
+    void SpUtil.gender.set(user.gender);
+    void SpUtil.headUrl.set(user.headUrl);
+    void SpUtil.mobile.set(user.mobile);
+    // A circle of an earlier login never stands in for this user's.
+    PersonalInfo.familyInfo = undefined;
+    return this.fetchFamilyCircle();
+  }
+
+  /**
+   * Fetches the logged-in user's family circle into `PersonalInfo.familyInfo`.
+   * A failure is logged and leaves the field as it was; an answer that arrives
+   * after the login changed (a logout, another login) is dropped.
+   */
+  async fetchFamilyCircle(): Promise<void> {
+    const token = User.token;
+    try {
+      const circle = await this._deps.getCircleInfo();
+      if (User.token === token) PersonalInfo.familyInfo = circle;
+    } catch (e) {
+      Logger.error(e);
+    }
+  }
+
+  /**
+   * Forgets the login on this device without a request: the stored user,
+   * side and flags, the player's queue and the family circle of this run.
+   * The card cache, the download cache, the guide flags and the first-run
+   * flag stay. Always true.
+   */
+  logOut(): boolean {
+    for (const e of [SpUtil.token, SpUtil.userName, SpUtil.identity, SpUtil.gender, SpUtil.headUrl, SpUtil.mobile]) {
+      void e.clear();
+    }
+    SpUtil.clearAllExceptInstruction();
+    SpUtil.playerStorage.clearAll();
+    this._deps.clearPlayer();
+    PersonalInfo.familyInfo = undefined;
+    return true;
+  }
+}
