@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
@@ -33,8 +33,7 @@ describe('PrivacyPage', () => {
     });
     expect(asked).toEqual([PRIVACY_ASSET]);
     const body = screen.getByTestId('privacy-body');
-    // The Markdown comes as a chunk of its own.
-    await waitFor(() => expect(body.textContent).toContain('隐私政策'));
+    expect(body.textContent).toContain('隐私政策');
     expect(body.querySelector('strong')?.textContent).toBe('重点');
     expect(body.querySelector('img, script, a')).toBeNull();
     // Tags are dropped; what stood between them is inert text.

@@ -1,20 +1,47 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
 import { TextUtil } from '../../../common/res/text_style';
 import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
-import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
+import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { PrivacyPageState, type AssetTextLoader } from './privacy_page_state';
 
 const BAR_HEIGHT = 56;
 
-// The Markdown stack loads with this screen only, while the text is read.
-const PolicyMarkdown = lazy(() => import('./privacy_markdown').then((m) => ({ default: m.PolicyMarkdown })));
+function block(style: CSSProperties) {
+  return function Block({ children }: { children?: ReactNode }) {
+    return <div style={style}>{children}</div>;
+  };
+}
+
+/**
+ * The policy's Markdown as the app's own elements, sized for `_scale` (the
+ * text styles read the current scaling). Raw HTML in the text is
+ * dropped, and links stay text: the policy never leaves the app.
+ */
+function markdownComponents(_scale: ScreenScale): Components {
+  const body = TextUtil.base.sp(15).black2A.toCss();
+  return {
+    h1: block({ ...TextUtil.base.sp(20).w700.black2A.toCss(), lineHeight: 1.4, margin: '4px 0 12px' }),
+    h2: block({ ...TextUtil.base.sp(17).w600.black2A.toCss(), lineHeight: 1.4, margin: '18px 0 8px' }),
+    h3: block({ ...TextUtil.base.sp(16).w600.black2A.toCss(), lineHeight: 1.4, margin: '14px 0 6px' }),
+    p: ({ children }) => <p style={{ ...body, lineHeight: 1.7, margin: '0 0 10px' }}>{children}</p>,
+    ul: ({ children }) => <ul style={{ ...body, lineHeight: 1.7, margin: '0 0 10px', paddingLeft: 20 }}>{children}</ul>,
+    ol: ({ children }) => <ol style={{ ...body, lineHeight: 1.7, margin: '0 0 10px', paddingLeft: 22 }}>{children}</ol>,
+    li: ({ children }) => <li style={{ margin: '2px 0' }}>{children}</li>,
+    a: ({ children }) => <span style={{ color: '#2A6FDB' }}>{children}</span>,
+    img: () => null,
+    hr: () => <div style={{ height: 1, background: '#EEEEEE', margin: '14px 0' }} />,
+  };
+}
 
 function PrivacyView({ state }: { state: PrivacyPageState }) {
   const s = useScreenUtil();
   const { insets } = useViewportMetrics();
   const content = useObservable(state.content);
+  // Made once per scaling: new element types would rebuild the whole text.
+  const components = useMemo(() => markdownComponents(s), [s]);
   return (
     <div data-testid="privacy-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: insets.top, flex: 'none' }} />
@@ -30,9 +57,9 @@ function PrivacyView({ state }: { state: PrivacyPageState }) {
         style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', userSelect: 'text', WebkitUserSelect: 'text' }}
       >
         <div style={{ margin: 16, paddingBottom: insets.bottom }}>
-          <Suspense fallback={null}>
-            <PolicyMarkdown text={content} />
-          </Suspense>
+          <Markdown skipHtml components={components}>
+            {content}
+          </Markdown>
         </div>
       </div>
     </div>
