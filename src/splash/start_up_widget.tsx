@@ -10,7 +10,8 @@ import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
 import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, firstScreenRoute, type FirstScreen } from './first_screen';
 import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
-import { SplashPage, SplashPicture } from './splash_page';
+import { SplashPicture } from '../widgets/splash_picture';
+import { SplashPage } from './splash_page';
 import './start_up_widget.css';
 
 /** The splash words' renders; index.html's launch screen shows the same. */
