@@ -60,10 +60,8 @@ function blockSize(entry: ResizeObserverEntry): number {
  * animations, whenever the offset, the layout or the configuration changed.
  * The items' places in the content are read from the layout only when they
  * may have moved (an item came, went or resized, the viewport resized, the
- * list was rendered); a scroll reads the offset alone, in its scroll event,
- * before the frame's transitions have touched the styles (read in the frame,
- * it would have the browser work them out first). Positions are published
- * only when they differ from the last ones.
+ * list was rendered); a scroll reads the offset alone, in its scroll event.
+ * Positions are published only when they differ from the last ones.
  */
 class AnchoredListBinding implements ScrollSurface {
   readonly registry = new ItemRegistry();
@@ -188,7 +186,6 @@ class AnchoredListBinding implements ScrollSurface {
     }
     correction += anchorCorrection(resized, this.config.positionedIndex);
     if (correction !== 0) scroller.scrollTop += correction;
-    this._scrollTop = undefined;
     this.invalidate();
   };
 
