@@ -1,3 +1,5 @@
+import { fileTypeFromBuffer } from 'file-type/core';
+
 /** Enough of a file's start for its format to be known. */
 const HEAD_BYTES = 4100;
 
@@ -17,12 +19,8 @@ function isDocumentType(contentType: string): boolean {
  */
 export async function notAudioReason(body: Blob, contentType = ''): Promise<string | undefined> {
   if (isDocumentType(contentType)) return `the answer is a document (${contentType})`;
-  const [head, { fileTypeFromBuffer }] = await Promise.all([
-    body.slice(0, HEAD_BYTES).arrayBuffer(),
-    // The format reader is a chunk of its own: nothing before the first download needs it.
-    import('file-type/core'),
-  ]);
-  const type = await fileTypeFromBuffer(new Uint8Array(head));
+  const head = new Uint8Array(await body.slice(0, HEAD_BYTES).arrayBuffer());
+  const type = await fileTypeFromBuffer(head);
   if (!type) return 'the body is no known audio format';
   if (!type.mime.startsWith('audio/') && !AUDIO_CONTAINERS.has(type.mime)) return `the body is a ${type.mime} file`;
   return undefined;
