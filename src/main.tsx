@@ -3,7 +3,7 @@ import { loadAllFontFaces } from './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
 import { installErrorGuard } from './common/util/error_guard';
 import { logFailure } from './common/util/async/log_failure';
-import { Logger } from './common/util/logger';
+import { Logger } from './platform/logger';
 import { SpUtil } from './common/util/sp_util';
 import { SessionProvider } from './models/session/session_context';
 import { connectClient, createSession } from './app_wiring';

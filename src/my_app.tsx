@@ -4,7 +4,7 @@ import { AppLinks, openAlbumFromLink } from './common/link/app_links';
 import { TextUtil } from './common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
 import { logFailure } from './common/util/async/log_failure';
-import { Logger } from './common/util/logger';
+import { Logger } from './platform/logger';
 import { useViewportMetrics } from './common/util/screen_util';
 import { KPlayerManager } from './models/k_player/k_player_manager';
 import { KPlayerManagerProvider } from './models/k_player/k_player_provider';

@@ -1,4 +1,4 @@
-import { Logger } from '../common/util/logger';
+import { Logger } from './logger';
 import { PictureCache, WorkerPictureBackend, type PictureBackend } from './picture_cache';
 import type { PictureRequest, PictureWorkerMessage } from './picture_cache_protocol';
 

@@ -1,5 +1,5 @@
-import { Logger } from '../common/util/logger';
 import { whenIdle, type IdleScheduler } from './idle';
+import { Logger } from './logger';
 import type { PictureReply, PictureRequest, PictureWorkerMessage } from './picture_cache_protocol';
 import { PictureLoadError, plainPictureFetch } from './picture_cache_store';
 

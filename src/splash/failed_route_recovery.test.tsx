@@ -5,7 +5,7 @@ import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, setLoneRouteFailureHandler } from '../common/route/navigator';
 import { SessionProvider } from '../models/session/session_context';
 import { testSession } from '../models/session/session.testing';
-import { Logger } from '../common/util/logger';
+import { Logger } from '../platform/logger';
 import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import { FakePreferences } from '../platform/preferences.fake';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { SpUtil } from '../util/sp_util';
 import { formatDuration, formatLocalTime, UmengAnalysis } from './umeng_analysis';
 

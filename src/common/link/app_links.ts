@@ -6,7 +6,7 @@ import { UmengAnalysis } from '../analysis/umeng_analysis';
 import { Config } from '../config';
 import { Ex } from '../route/ex';
 import { logFailure } from '../util/async/log_failure';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import {
   albumIdOfWechatText,
   albumIdOfWechatUrl,

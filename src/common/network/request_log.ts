@@ -1,4 +1,4 @@
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { RequestHeaders, type HttpResponse, type RequestConfig } from './http_client';
 import { requestUrl } from './url';
 

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppPlatform } from '../../platform/app_platform.fake';
 import { FakeBackButton } from '../../platform/back_button.fake';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { BackDispatcher } from './back_dispatcher';
 import {
   dialogRoute,

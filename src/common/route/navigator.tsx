@@ -12,7 +12,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { useObservable, ValueNotifier, type ValueListenable } from '../util/observable';
 import './navigator.css';
 

@@ -1,6 +1,6 @@
 import type { PreferencesApi, PrefValue } from '../../platform/preferences';
 import { SerialQueue } from './async/serial_queue';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 /** The opened store: values in memory, device writes queued in call order. */
 export class PrefsStore {

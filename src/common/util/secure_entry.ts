@@ -1,7 +1,7 @@
 import type { SecureStorageApi } from '../../platform/secure_storage';
 import { logFailure } from './async/log_failure';
 import { SerialQueue } from './async/serial_queue';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 import { prefsStore } from './prefs_bean';
 
 /**

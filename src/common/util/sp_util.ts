@@ -1,6 +1,6 @@
 import { preferences, type PreferencesApi } from '../../platform/preferences';
 import { secureStorage, type SecureStorageApi } from '../../platform/secure_storage';
-import { KPlayerStorage } from '../../models/k_player/k_player_storage';
+import { KPlayerStorage } from './k_player_storage';
 import { PrefsBean, PrefsStore, prefsStore, setPrefsStore } from './prefs_bean';
 import { SecureStringEntry } from './secure_entry';
 

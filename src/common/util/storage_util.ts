@@ -1,5 +1,5 @@
 import { files, type FileSystemApi } from '../../platform/files';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 /** The temporary directory and the subdirectories made in it. */
 export class StorageUtil {

@@ -1,6 +1,6 @@
 import { Generation } from '../../common/util/async/generation';
 import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { StorageUtil } from '../../common/util/storage_util';

@@ -2,11 +2,10 @@ import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { Constants } from '../../common/network/constants';
 import { logFailure } from '../../common/util/async/log_failure';
 import { SerialQueue } from '../../common/util/async/serial_queue';
-import { errorText, Logger } from '../../common/util/logger';
+import { errorText, Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
-import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
-import type { MediaItem } from '../../platform/background_audio';
+import { AudioSource, type AudioEngine, type MediaItem, type StreamSubscription } from '../../platform/audio_engine';
 import { monotonicClock } from '../../platform/clock';
 import type { Album } from '../domain/album';
 import {

@@ -5,7 +5,7 @@ import { files } from '../../platform/files';
 import { FakeFileSystem } from '../../platform/files.fake';
 import type { FakeMicCapture } from '../../platform/mic_capture.fake';
 import type { MicCaptureOptions } from '../../platform/mic_capture';
-import { AAC_LC, adtsInfo, parseAdtsHeader } from './adts';
+import { AAC_LC, adtsInfo, parseAdtsHeader } from '../../platform/adts';
 import { KRecorder, KRecorderError } from './k_recorder';
 import { installFakeRecorderPlatform, type FakeAudioSession, type FakeRecorderPlatform } from './k_recorder.fake';
 import { CONTINUE_WINDOW_MS } from './take_recorder';

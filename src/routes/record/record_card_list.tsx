@@ -4,7 +4,7 @@ import { TextUtil, type TextStyle } from '../../common/res/text_style';
 import { useObservable, useSelected, useValueEffect } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { US_PER_SECOND } from '../../platform/audio_engine';
-import { assetUrl } from '../../widgets/asset';
+import { assetUrl } from '../../platform/asset_url';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KImage } from '../../widgets/k_widgets/k_image';
 import { PieProgressWidget } from '../../widgets/k_widgets/pie_progress_widget';

@@ -7,7 +7,7 @@ import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
 import { useKPlayerManager } from '../../models/k_player/k_player_provider';
 import { device } from '../../platform/device';
-import { cssUrl } from '../../widgets/asset';
+import { cssUrl } from '../../platform/asset_url';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';

@@ -1,4 +1,4 @@
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { PersonalInfo } from '../../../models/domain/personal_info';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { Album } from '../../../models/domain/album';

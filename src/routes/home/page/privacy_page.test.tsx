@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { FakePreferences } from '../../../platform/preferences.fake';
 import { PrivacyPage } from './privacy_page';

@@ -5,9 +5,9 @@ import { usePageState } from '../../../common/route/page_state';
 import { useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
-import { assetUrl, cssUrl } from '../../../widgets/asset';
+import { assetUrl, cssUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import type { TabSwitcher } from '../../../common/route/route_names';
+import type { TabSwitcher } from '../../route_args';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
 import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
 

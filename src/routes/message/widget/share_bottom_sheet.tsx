@@ -8,7 +8,7 @@ import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { clipboard } from '../../../platform/clipboard';
 import { qqSdk } from '../../../platform/qq_sdk';
 import { wechatSdk } from '../../../platform/wechat_sdk';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { PersonalInfo } from '../../../models/domain/personal_info';
 import type { Album } from '../../../models/domain/album';
