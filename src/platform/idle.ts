@@ -1,4 +1,4 @@
-/** Runs a task once the browser has nothing more urgent to do. */
+/** Schedules a task for later; returns a function that cancels it. */
 export type IdleScheduler = (task: () => void) => () => void;
 
 /** The latest an idle task waits on a busy page. */
@@ -17,4 +17,16 @@ export const whenIdle: IdleScheduler = (task) => {
   }
   const timer = setTimeout(task, FALLBACK_DELAY_MS);
   return () => clearTimeout(timer);
+};
+
+/** Runs `task` once the next frame has been drawn; returns a function that cancels it. */
+export const afterNextFrame: IdleScheduler = (task) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 };

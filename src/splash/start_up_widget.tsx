@@ -5,7 +5,7 @@ import { RouteMap, type RouteTypeName } from '../common/route/route_map';
 import { Routes, RouteView } from '../common/route/routes';
 import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
-import { whenIdle } from '../platform/idle';
+import { afterNextFrame } from '../platform/idle';
 import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
 import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, firstScreenRoute, type FirstScreen } from './first_screen';
@@ -100,8 +100,8 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
   useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage') : undefined), [shown]);
 
   // The first screen's characters came with the app; every other one's faces
-  // come once it has been drawn.
-  useEffect(() => (shown ? whenIdle(() => void logFailure(loadAllFontFaces())) : undefined), [shown]);
+  // come once it has been drawn (before the answers of its first requests).
+  useEffect(() => (shown ? afterNextFrame(() => void logFailure(loadAllFontFaces())) : undefined), [shown]);
 
   const choice = shown ? chooseFirstScreen() : undefined;
   const element = useMemo(() => (choice === undefined ? undefined : firstScreenElement(choice)), [choice]);
