@@ -1,4 +1,4 @@
-/* global document, fetch, FormData */
+/* global document, fetch, FormData, navigator */
 // The parent home in Chromium against the development backend: log in to
 // the square and open an album from each row, the bookshelf's family circle
 // (expand, rename, search and invite), the mini player over the home, the
@@ -69,6 +69,33 @@ describe('parent home', () => {
     await home.startUpDone();
     return { page, home };
   }
+
+  it('asks for the first covers at once, before the picture index starts its SQLite; the index then keeps them', async () => {
+    const page = await browser.newPage();
+    const asked = [];
+    const isSqlite = (r) => /\/sqlite3[^/]*\.wasm$/.test(new URL(r.url()).pathname);
+    // Page and worker requests alike, in the order they were made.
+    page.context().on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/download/')) asked.push(path);
+      else if (isSqlite(r)) asked.push('sqlite');
+    });
+    const sqlite = page.context().waitForEvent('request', { predicate: isSqlite, timeout: 15000 });
+    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
+    const home = new ParentHomePage(page);
+    await home.squareLoaded();
+    await sqlite;
+    const before = new Set(asked.slice(0, asked.indexOf('sqlite')));
+    // At least the banner's, which come in together.
+    assert.ok(before.size >= (await home.bannerItems.count()), asked.join(' '));
+    await page.waitForFunction(async (n) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picture_cache', { create: true });
+      let files = 0;
+      for await (const _ of dir.keys()) files++;
+      return files >= n;
+    }, before.size);
+    assert.deepEqual(errorsOf(page), []);
+  });
 
   it('logs in to the square and opens an album from the banner and from each row', async () => {
     const page = await browser.newPage();

@@ -1,5 +1,7 @@
-/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver */
+/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver, NodeFilter */
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import sharp from 'sharp';
 import {
@@ -15,10 +17,11 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
-import { eventually, framesPainted, holdClock, loginToken, navIdle, painted, startUpDone, still } from './helpers.mjs';
+import { eventually, framesPainted, holdClock, loginToken, navIdle, painted, startUpDone, startUpFaded, still } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
+import { ROOT } from './servers.mjs';
 
 const MUM = { mobile: '13800000002', password: 'tovilu123' };
 
@@ -30,6 +33,54 @@ async function pixelDifference(a, b) {
   for (let i = 0; i < x.data.length; i++) max = Math.max(max, Math.abs(x.data[i] - y.data[i]));
   return max;
 }
+
+/** The text of the TypeScript sources under `dir` (tests left out). */
+function sourceText(dir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .map((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return sourceText(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.|\.testing\.|\.fake\./.test(entry.name) ? readFileSync(path, 'utf8') : '';
+    })
+    .join('\n');
+}
+
+/**
+ * The characters of the app's own texts on the first screen (its words and
+ * the fields' hints) that no app font face declared so far serves at the
+ * weight they are drawn in: these would change face when more faces come.
+ * A text with a character the app's sources lack, or one the development
+ * backend's data holds, is the backend's.
+ */
+const unservedOnFirstScreen = (page, own, backend) =>
+  page.evaluate(([ownChars, backend]) => {
+    const own = new Set(ownChars);
+    const faces = [...document.fonts]
+      .filter((f) => f.family.replace(/["']/g, '') === 'NotoSansSc')
+      .map((f) => ({
+        weight: Number(f.weight),
+        ranges: f.unicodeRange.split(',').map((r) => r.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16))),
+      }));
+    // Drawn at the nearest of the four weights.
+    const faceWeight = (w) => Math.min(700, Math.max(400, Math.round(Number(w) / 100) * 100));
+    const unserved = new Set();
+    const check = (text, el) => {
+      const style = getComputedStyle(el);
+      if (!style.fontFamily.includes('NotoSansSc') || !el.checkVisibility()) return;
+      const weight = faceWeight(style.fontWeight);
+      const chars = [...text].filter((c) => c.codePointAt(0) > 0x7e);
+      if (!chars.every((c) => own.has(c)) || backend.includes(text.trim())) return;
+      for (const c of chars) {
+        const p = c.codePointAt(0);
+        if (!faces.some((f) => f.weight === weight && f.ranges.some(([a, b = a]) => p >= a && p <= b))) unserved.add(`${c} ${weight}`);
+      }
+    };
+    const first = document.querySelector('[data-testid="startup-first"]');
+    const walker = document.createTreeWalker(first, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) check(n.data, n.parentElement);
+    for (const input of first.querySelectorAll('input[placeholder]')) check(input.placeholder, input);
+    return [...unserved];
+  }, [[...own], backend]);
 
 const requestsTo = async (path) => (await control.requests()).filter((r) => r.path === path);
 
@@ -113,6 +164,49 @@ describe('start-up', () => {
     assert.ok((await pixelDifference(before, after)) <= 2, 'the start-up screen differs from the launch screen');
     assert.deepEqual(errorsOf(page), []);
     await page.close();
+  });
+
+  it('the first screens draw their own texts with the faces that came with the app; the other faces come after the first screen', async () => {
+    const own = new Set([...sourceText(join(ROOT, 'src'))].filter((c) => c.codePointAt(0) > 0x7e));
+    const backend = sourceText(join(ROOT, 'dev', 'backend'));
+    const token = await loginToken(MUM);
+    const cases = [
+      ['LoginPage', { isFirstOpen: false }],
+      ['ParentHomePage', { isFirstOpen: false, identity: '妈妈', token, haveReadIns: true }],
+      ['BabyHomePage', { isFirstOpen: false, identity: '妈妈', token, isBaby: true }],
+    ];
+    for (const [name, prefs] of cases) {
+      const page = await browser.newPage();
+      // The other faces are held back until the first screen has been looked at.
+      let release;
+      const asked = new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the other faces were never asked for')), 15000);
+        page.route(/\/noto_sans_sc_rest-[^/]*\.css$/, async (route) => {
+          clearTimeout(timer);
+          release = () => route.continue();
+          resolve(await page.getByTestId('startup-first').getAttribute('data-page'));
+        });
+      });
+      await seedPreferences(page, prefs);
+      await openApp(page);
+      assert.equal(await asked, name, 'the other faces are asked for once the first screen is in');
+      await startUpFaded(page);
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepEqual(await unservedOnFirstScreen(page, own, backend), [], name);
+      if (name === 'LoginPage') {
+        // Nothing on the login screen comes from the backend: with every face there, it looks the same.
+        await painted(page);
+        const before = await page.screenshot();
+        release();
+        await page.waitForFunction(() => [...document.styleSheets].some((s) => s.href?.includes('/noto_sans_sc_rest-')));
+        await page.evaluate(() => document.fonts.ready);
+        await painted(page);
+        assert.ok((await pixelDifference(before, await page.screenshot())) <= 2, 'the login screen changed when the other faces came');
+      }
+      await screenshot(page, `startup-fonts-${name}`);
+      assert.deepEqual(errorsOf(page), []);
+      await page.close();
+    }
   });
 
   it('fresh install: consent, then the login screen over the splash picture; the SDKs are set up in order', async () => {

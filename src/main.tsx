@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import './common/res/fonts';
+import { loadAllFontFaces } from './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
 import { installErrorGuard } from './common/util/error_guard';
 import { logFailure } from './common/util/async/log_failure';
@@ -9,6 +9,7 @@ import { SessionProvider } from './models/session/session_context';
 import { connectClient, createSession } from './app_wiring';
 import { MyApp, RootErrorBoundary } from './my_app';
 import { orientation } from './platform/orientation';
+import { preloadWebPlugins } from './platform/web_plugins';
 import { Routes } from './common/route/routes';
 import { preloadNetworkFailed } from './routes/home/page/network_failed_assets';
 import { routeTable } from './routes/route_table';
@@ -23,6 +24,7 @@ function reportRenderError(error: unknown, info: { componentStack?: string }): v
 
 async function main(): Promise<void> {
   installErrorGuard();
+  preloadWebPlugins();
   // Not awaited; the layer ignores a browser that cannot lock.
   logFailure(orientation.lock('portrait'));
 
@@ -50,8 +52,9 @@ async function main(): Promise<void> {
       </SessionProvider>
     </RootErrorBoundary>,
   );
-  // Once the first screen is in: what the network-failure screen needs, while there is a connection.
-  setTimeout(() => preloadNetworkFailed(), 3000);
+  // Once the first screen is in: what the network-failure screen needs, while there is a connection
+  // (its glyphs once every face is declared).
+  setTimeout(() => void logFailure(loadAllFontFaces()).finally(preloadNetworkFailed), 3000);
 }
 
 logFailure(main());

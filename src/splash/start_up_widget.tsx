@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
+import { loadAllFontFaces } from '../common/res/fonts';
 import { RouteMap, type RouteTypeName } from '../common/route/route_map';
 import { Routes, RouteView } from '../common/route/routes';
 import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
+import { afterNextFrame } from '../platform/idle';
 import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
 import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, firstScreenRoute, type FirstScreen } from './first_screen';
 import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
-import { SplashPage, SplashPicture } from './splash_page';
+import { SplashPicture } from '../widgets/splash_picture';
+import { SplashPage } from './splash_page';
 import './start_up_widget.css';
 
 /** The splash words' renders; index.html's launch screen shows the same. */
@@ -95,6 +98,10 @@ export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreen
   // Once the first screen is in: the screens that the answers to its first
   // requests can open (an ended login shows the login before its toast).
   useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage') : undefined), [shown]);
+
+  // The first screen's characters came with the app; every other one's faces
+  // come once it has been drawn (before the answers of its first requests).
+  useEffect(() => (shown ? afterNextFrame(() => void logFailure(loadAllFontFaces())) : undefined), [shown]);
 
   const choice = shown ? chooseFirstScreen() : undefined;
   const element = useMemo(() => (choice === undefined ? undefined : firstScreenElement(choice)), [choice]);

@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Constants } from './constants';
 import { buildFormData, type FormMap } from './form';
+import { HttpClient, type HttpResponse } from './http_client';
 import { AuthInterceptor, ErrorInterceptor, NetCheckInterceptor, ResponseInterceptor } from './interceptors';
 import { asJsonMap } from './json_read';
 import { NetEvents } from './net_events';
@@ -17,7 +17,7 @@ export type { QueryParameters } from './url';
 export type SendProgress = (sent: number, total: number) => void;
 
 /** The response as callers read it: `data` is the decoded envelope. */
-export type NetResponse = AxiosResponse<unknown>;
+export type NetResponse = HttpResponse;
 
 /** The one backend client, built by its first request and kept for the process. */
 export class BaseNetWork {
@@ -33,30 +33,23 @@ export class BaseNetWork {
   /** Read once, when the client is built: what the app hears of failing requests. */
   static events = new NetEvents();
 
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   private readonly _logInstalled: boolean;
 
   private constructor() {
     this._logInstalled = BaseNetWork.logEnabled;
     const events = BaseNetWork.events;
     const token = BaseNetWork.tokenSource;
-    const client = axios.create({
-      baseURL: Constants.baseUrl,
-      adapter: xhrAdapter({ ...BaseNetWork.timeouts }, BaseNetWork.createXhr),
-      // Bodies pass untouched (FormData or none); JSON is decoded by the adapter.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      // Request interceptors in the order they are added.
-      transitional: { legacyInterceptorReqResOrdering: false },
-    });
+    // Bodies pass untouched (FormData or none); JSON is decoded by the adapter.
+    const client = new HttpClient({ baseURL: Constants.baseUrl, adapter: xhrAdapter({ ...BaseNetWork.timeouts }, BaseNetWork.createXhr) });
     // Installed in the order NetCheck, Response, Error, Auth, then the log.
-    client.interceptors.request.use((c) => NetCheckInterceptor.onRequest(c, events));
-    client.interceptors.response.use((r) => ResponseInterceptor.onResponse(r, events));
-    client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e, events));
-    client.interceptors.request.use((c) => AuthInterceptor.onRequest(c, token));
+    client.onRequest((c) => NetCheckInterceptor.onRequest(c, events));
+    client.onResponse((r) => ResponseInterceptor.onResponse(r, events));
+    client.onResponse(undefined, (e: unknown) => ErrorInterceptor.onError(e, events));
+    client.onRequest((c) => AuthInterceptor.onRequest(c, token));
     if (this._logInstalled) {
-      client.interceptors.request.use((c) => RequestLog.onRequest(c));
-      client.interceptors.response.use(
+      client.onRequest((c) => RequestLog.onRequest(c));
+      client.onResponse(
         (r) => RequestLog.onResponse(r),
         (e: unknown) => RequestLog.onError(e),
       );
