@@ -121,6 +121,8 @@ export function checkAudioUri(uri: string | undefined): string {
 
 /** Interval of the position reports while playing. */
 const POSITION_TICK_MS = 50;
+/** Interval of the position checks after a start, until the position first moves. */
+const START_TICK_MS = 10;
 
 const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
@@ -222,6 +224,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private _pendingSeek: number | undefined;
   private _disposed = false;
   private _ticker: ReturnType<typeof setInterval> | undefined;
+  private _tickMs = 0;
   private _lastPosition = -1;
   /** The opening of the current item: settled by its metadata, its error, or a newer item. */
   private _opening: Opening | undefined;
@@ -348,7 +351,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (playing) {
       // "timeupdate" comes only every ~250 ms; a finer tick makes the first
       // position after play() and the progress bar follow sooner.
-      this._ticker = setInterval(() => this._tick(), POSITION_TICK_MS);
+      this._startTicker(START_TICK_MS);
     } else {
       clearInterval(this._ticker);
       this._ticker = undefined;
@@ -356,9 +359,18 @@ export class HtmlAudioEngine implements AudioEngine {
     this.playingStream.add(playing);
   }
 
+  private _startTicker(ms: number): void {
+    clearInterval(this._ticker);
+    this._tickMs = ms;
+    this._ticker = setInterval(() => this._tick(), ms);
+  }
+
   private _tick(): void {
     if (this._el.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || this._el.paused) return;
-    if (this.position !== this._lastPosition) this._emitPosition();
+    if (this.position === this._lastPosition) return;
+    this._emitPosition();
+    // The output has started: the steady rate is enough from here.
+    if (this._tickMs !== POSITION_TICK_MS) this._startTicker(POSITION_TICK_MS);
   }
 
   private _endSession(error?: unknown): void {
@@ -377,6 +389,8 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private _startElement(gen: number): void {
+    // A new item's first position comes as soon as its output starts.
+    if (this._ticker !== undefined && this._tickMs !== START_TICK_MS) this._startTicker(START_TICK_MS);
     let started: Promise<void> | undefined;
     try {
       started = this._el.play();
