@@ -1,24 +1,15 @@
 import { createElement } from 'react';
-import { Application } from '../application';
 import { consoleOut } from '../../platform/console';
 import { FakeDevice } from '../../platform/device.fake';
-import { FakeFileSystem } from '../../platform/files.fake';
-import { inspectRecords } from '../../platform/inspect';
+import type { FakeFileSystem } from '../../platform/files.fake';
 import type { PlatformName } from '../../platform/device';
-import { FakeNetwork } from '../../platform/network.fake';
-import { FakePreferences } from '../../platform/preferences.fake';
+import type { FakeNetwork } from '../../platform/network.fake';
+import type { FakePreferences } from '../../platform/preferences.fake';
 import type { PrefValue } from '../../platform/preferences';
-import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { UmengAnalysis } from '../analysis/umeng_analysis';
+import { testServices, type TestServices, type TestServicesOptions } from '../../models/services/services.testing';
 import { NavigatorState, pageRoute } from '../route/navigator';
-import { SpUtil } from '../util/sp_util';
-import { BaseNetWork } from './base_network';
-import { AuthInterceptor } from './interceptors';
-import { NetEvents, type NetEventMap } from './net_events';
-import { NetStatusListener } from './net_status_listener';
-import { netPlatform } from './net_platform';
+import type { NetEventMap } from './net_events';
 import { StubServer } from './stub_server.testing';
-import { DEFAULT_TIMEOUTS } from './xhr_adapter';
 
 function HomeStub(): null {
   return null;
@@ -30,6 +21,7 @@ export type NetEventRecord = { [K in keyof NetEventMap]: [K, ...Parameters<NetEv
 const EVENT_NAMES: ReadonlyArray<keyof NetEventMap> = ['offline', 'sessionExpired', 'refused', 'failed', 'timeout'];
 
 export interface NetKit {
+  services: TestServices;
   network: FakeNetwork;
   device: FakeDevice;
   fs: FakeFileSystem;
@@ -43,50 +35,43 @@ export interface NetKit {
   pages(): Array<{ name: string; args: unknown }>;
 }
 
+export interface NetKitOptions extends Omit<TestServicesOptions, 'baseUrl' | 'prefs' | 'navigator'> {
+  /** The device's platform; web by default. */
+  device?: PlatformName;
+  prefs?: Record<string, PrefValue>;
+}
+
 /**
- * Fresh client state against `server` (a stub or any backend by its base URL): preferences, connection (online),
- * device, files, the application navigator with one page, the stored token on each request, and a record of the
+ * Test services whose client talks to `server` (a stub or any backend by its
+ * base URL), with the application navigator of one page and a record of the
  * client's events (nothing shows them: the app's entry wires them).
  */
-export async function setUpNet(
-  server: StubServer | { baseUrl: string },
-  options: { platform?: PlatformName; prefs?: Record<string, PrefValue>; online?: boolean } = {},
-): Promise<NetKit> {
+export async function setUpNet(server: StubServer | { baseUrl: string }, options: NetKitOptions = {}): Promise<NetKit> {
   // Toast texts are printed too; the tests read them from the records instead.
   vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-  const prefs = new FakePreferences(options.prefs ?? {});
-  await SpUtil.initSp(prefs);
-  vi.stubEnv('VITE_BASE_URL', server.baseUrl);
-  BaseNetWork.debugReset();
-  BaseNetWork.logEnabled = false;
-  BaseNetWork.timeouts = DEFAULT_TIMEOUTS;
-  BaseNetWork.createXhr = undefined;
-  BaseNetWork.tokenSource = () => SpUtil.token.get();
-  const events: NetEventRecord[] = [];
-  BaseNetWork.events = new NetEvents();
-  for (const name of EVENT_NAMES) {
-    BaseNetWork.events.on(name, (...args: unknown[]) => events.push([name, ...args] as NetEventRecord));
-  }
-  const network = new FakeNetwork();
-  NetStatusListener.debugReset();
-  if (options.online ?? true) await NetStatusListener.init(network);
-  const device = new FakeDevice(options.platform ?? 'web');
-  const fs = new FakeFileSystem();
-  netPlatform.device = device;
-  netPlatform.files = fs;
-  AuthInterceptor.debugReset();
-  UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
   const nav = new NavigatorState([pageRoute(createElement(HomeStub))], { transitionMs: 0 });
-  Application.key.currentState = nav;
+  const { device, platform, ...rest } = options;
+  const services = await testServices({
+    ...rest,
+    baseUrl: server.baseUrl,
+    navigator: nav,
+    platform: { device: new FakeDevice(device ?? 'web'), ...platform },
+  });
+  const events: NetEventRecord[] = [];
+  for (const name of EVENT_NAMES) {
+    services.client.events.on(name, (...args: unknown[]) => events.push([name, ...args] as NetEventRecord));
+  }
   if (server instanceof StubServer) server.requests.length = 0;
+  const p = services.platform;
   return {
-    network,
-    device,
-    fs,
-    prefs,
+    services,
+    network: p.network,
+    device: p.device,
+    fs: p.files,
+    prefs: p.preferences,
     nav,
     events: () => [...events],
-    toasts: () => inspectRecords().toasts.map((t) => t.text),
+    toasts: () => p.toast.texts,
     pages: () => nav.routes.value.map((r) => r.settings ?? { name: 'home', args: undefined }),
   };
 }

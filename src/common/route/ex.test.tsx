@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import { testServices } from '../../models/services/services.testing';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
-import { SpUtil } from '../util/sp_util';
 import { Album } from '../../models/domain/album';
 import { Story } from '../../models/domain/story';
 import { Ex } from './ex';
@@ -19,10 +18,9 @@ describe('Ex page reports', () => {
   let nav: NavigatorState;
 
   beforeEach(async () => {
-    sdk = new FakeUmengSdk();
     now = 0;
-    UmengAnalysis.configure({ sdk, clock: { nowMs: () => now, date: () => new Date(2024, 2, 7, 9, 5, 2) } });
-    await SpUtil.initSp(new FakePreferences({ uid: 'u1' }));
+    const services = await testServices({ prefs: { uid: 'u1' }, analyticsClock: { nowMs: () => now, date: () => new Date(2024, 2, 7, 9, 5, 2) } });
+    sdk = services.platform.umeng;
     nav = new NavigatorState(pageRoute('start-up'), { transitionMs: 0 });
   });
 

@@ -1,4 +1,4 @@
-import { toast } from '../../platform/toast';
+import type { ToastApi } from '../../platform/toast';
 import { Logger } from './logger';
 
 const styles = {
@@ -7,8 +7,15 @@ const styles = {
   success: { background: '#4CAF50', color: '#FFFFFF' },
 } as const;
 
-/** The three kinds of short notice; each is printed, then shown. */
+/** The three kinds of short notice; each is printed, then shown on the toast layer the services bound. */
 export class ToastProvider {
+  private static _api: ToastApi | undefined;
+
+  /** Makes `api` the layer the notices are shown on; the services bind it once. */
+  static bind(api: ToastApi | undefined): void {
+    ToastProvider._api = api;
+  }
+
   static error(msg: string): void {
     ToastProvider._show('error', msg);
   }
@@ -21,6 +28,8 @@ export class ToastProvider {
 
   private static _show(kind: keyof typeof styles, msg: string): void {
     Logger.normal(`ToastProvider ${kind}: ${msg}`);
-    toast.show(msg, styles[kind], kind);
+    const api = ToastProvider._api;
+    if (!api) throw new Error('ToastProvider used before the services were built');
+    api.show(msg, styles[kind], kind);
   }
 }
