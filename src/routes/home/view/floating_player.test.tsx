@@ -16,7 +16,6 @@ let kit: ListeningKit;
 beforeEach(async () => {
   // The services' screen has the design size (375 × 812).
   kit = await startListening();
-  HTMLElement.prototype.setPointerCapture = () => undefined;
 });
 afterEach(stopListening);
 
