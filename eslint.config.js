@@ -2,6 +2,19 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { fileURLToPath } from 'node:url';
+
+// The layers of src/, lowest first; each imports only from itself and the
+// layers below it, and the files at the top of src/ (the entry) from any.
+const LAYERS = ['platform', 'common', 'models', 'widgets', 'routes', 'splash'];
+const ENTRY = 'src/*.{ts,tsx}';
+
+const layerZones = LAYERS.map((layer, i) => ({
+  target: `src/${layer}`,
+  from: [...LAYERS.slice(i + 1).map((upper) => `src/${upper}/**`), ENTRY],
+  message: `src/${layer} may import only from ${LAYERS.slice(0, i + 1).reverse().map((l) => `src/${l}`).join(', ')} (the layers, lowest first: ${LAYERS.join(', ')}, then the entry ${ENTRY}).`,
+}));
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'test-results', 'coverage', '**/*.min.js', 'src/platform/aac_wasm/aac_encode.js'] },
@@ -13,6 +26,20 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Imports are followed to their files, so a type-only or dynamic import counts too.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: fileURLToPath(new URL('.', import.meta.url)), zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

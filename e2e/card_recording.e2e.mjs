@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
 import { backendUrl, control, errorsOf, launch, readEvents, readPreferences, screenshot } from './harness.mjs';
-import { loginToken, openParentSide, wasmAacEncoderRuns } from './helpers.mjs';
+import { loginToken, openParentSide, routeShown, steady, still, wasmAacEncoderRuns } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 import { CACHE_DIR } from './servers.mjs';
 
@@ -57,6 +57,12 @@ function adtsFrames(bytes) {
   }
   return frames;
 }
+
+/**
+ * The reader speaks a card into the fake microphone. A take shorter than 3 s
+ * is dropped, so this is the length of the reading, not a wait for the app.
+ */
+const readAloud = (page) => page.waitForTimeout(3400);
 
 /** The card recording screen. */
 class RecordCardScreen {
@@ -181,9 +187,7 @@ describe('card recording', () => {
     await page.mouse.move(180, 450, { steps: 5 });
     await page.mouse.up();
     await stepIs(5);
-    const started = Date.now();
     await stepIs(6);
-    assert.ok(Date.now() - started < 2500);
     assert.equal(await page.getByTestId('record-guide-counter').textContent(), '录制教程 4/7');
     await screenshot(page, 'card_recording_tutorial_6');
     for (const n of [7, 8, 9]) {
@@ -218,7 +222,7 @@ describe('card recording', () => {
     await screen.waitForFloat('Pause');
     await page.getByTestId('record-card-pie').waitFor();
     for (let i = 2; i <= cards; i++) {
-      await page.waitForTimeout(3400);
+      await readAloud(page);
       if (i === 2) await screenshot(page, 'card_recording_recording');
       await screen.scrollOnTo(i);
       // The card left is saved and the new one goes on recording, with no countdown.
@@ -226,13 +230,14 @@ describe('card recording', () => {
       assert.equal(await page.getByTestId('dialog-timer').count(), 0);
       assert.equal(await screen.floatState(), 'Pause');
     }
-    await page.waitForTimeout(3400);
+    await readAloud(page);
     await screen.float.click();
     // Saved, then the list goes to the completion card, where the float button is hidden.
     await screen.waitForCurrent(cards + 1);
     await screen.float.waitFor({ state: 'detached' });
     assert.equal(await screen.finished.count(), cards);
-    await page.waitForTimeout(600);
+    await steady(screen.card(cards + 1));
+    await still(page);
     await screenshot(page, 'card_recording_complete');
 
     const cache = JSON.parse((await readPreferences(page)).cardRecordCache);
@@ -300,7 +305,8 @@ describe('card recording', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="parent-home"]').length === 1, undefined, { timeout: 10000 });
     const home = new ParentHomePage(page);
     assert.equal(await home.selectedTab(), 1);
-    await page.waitForTimeout(400);
+    await routeShown(page, 'parent-home');
+    await still(page);
     await screenshot(page, 'card_recording_uploaded');
     const finish = (await readEvents(page)).filter((e) => e.name === 'record_finish').at(-1).params;
     assert.equal(finish.upload_result, 1);

@@ -1,7 +1,8 @@
-/* global document, fetch, FormData, requestAnimationFrame */
+/* global document, fetch, FormData, requestAnimationFrame, performance */
 // What the browser tests of the built app share beyond the harness: a login
-// token from the development backend, waits for transitions and pictures,
-// and reads of the app's records.
+// token from the development backend, waits on what the page shows (route
+// phases, tab switches, animations, pictures), a retrying assertion, and
+// reads of the app's records.
 import assert from 'node:assert/strict';
 import { backendUrl, control, openApp, readEvents, readToasts, seedPreferences } from './harness.mjs';
 
@@ -29,8 +30,138 @@ export async function openParentSide(page, prefs, path = '/') {
   await openApp(page, path);
 }
 
-/** Waits for route transitions and tab switches (300 ms) to end. */
-export const settled = (page) => page.waitForTimeout(450);
+/**
+ * Runs `check` (an async function that throws while what it asserts does not
+ * hold yet) until it passes; after `timeout` ms its last failure is thrown.
+ * Returns what `check` returned.
+ */
+export async function eventually(check, { timeout = 10000, interval = 50 } = {}) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (err) {
+      if (Date.now() >= end) throw err;
+    }
+    await new Promise((r) => setTimeout(r, interval));
+  }
+}
+
+// A route the navigator moves in or out, or a tab view switching tabs.
+const NAV_BUSY = '[data-route-phase]:not([data-route-phase="shown"]), [data-tab-phase="switching"]';
+
+/** Waits until no route transition and no tab switch runs. */
+export function navIdle(page, { timeout = 10000 } = {}) {
+  return page.waitForFunction((busy) => !document.querySelector(busy), NAV_BUSY, { timeout });
+}
+
+/**
+ * Waits until an element `testId` is shown: in no covered route and no hidden
+ * tab, with every route transition and tab switch ended. A screen pushed by a
+ * tap is shown once this resolves, whatever its loading took.
+ */
+export function routeShown(page, testId, { timeout = 10000 } = {}) {
+  return page.waitForFunction(
+    ({ id, busy }) =>
+      !document.querySelector(busy) && [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => !el.closest('[aria-hidden="true"]')),
+    { id: testId, busy: NAV_BUSY },
+    { timeout },
+  );
+}
+
+/**
+ * Waits until the screen stands still for a picture: no route transition or
+ * tab switch, no finite CSS animation or transition running (endless ones such
+ * as spinners are left to run) and the fonts loaded. Needs no timer of the
+ * page, so it also works while a test holds the page's clock.
+ */
+export async function still(page, { timeout = 10000 } = {}) {
+  await navIdle(page, { timeout });
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout },
+    )
+    .catch(async (err) => {
+      const running = await page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => `${a.animationName ?? a.transitionProperty ?? a.constructor.name} on ${a.effect?.target?.dataset?.testid ?? a.effect?.target?.className}`),
+      );
+      throw new Error(`${err.message}; still running: ${running.join(', ')}`);
+    });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Waits until `locator`'s box and scroll offsets have stayed the same over three frames. */
+export function steady(locator, { timeout = 10000 } = {}) {
+  return locator.evaluate(
+    (el, timeout) =>
+      new Promise((resolve, reject) => {
+        const end = performance.now() + timeout;
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const now = [r.x, r.y, r.width, r.height, el.scrollLeft, el.scrollTop].join();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 2) resolve();
+          else if (performance.now() > end) reject(new Error(`still moving: ${now}`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    timeout,
+  );
+}
+
+/** Waits until two pictures of `locator` taken one after the other are the same (what it draws has stopped moving). */
+export async function pictureSteady(locator, { timeout = 10000 } = {}) {
+  const end = Date.now() + timeout;
+  let last = await locator.screenshot({ animations: 'allow' });
+  for (;;) {
+    const next = await locator.screenshot({ animations: 'allow' });
+    if (next.equals(last)) return;
+    if (Date.now() >= end) throw new Error('the picture still changes');
+    last = next;
+  }
+}
+
+/**
+ * Stops the page's clock (`page.clock.install()` before): from here on it
+ * moves only as far as the test moves it (`page.clock.runFor`).
+ */
+export async function holdClock(page) {
+  // The clock runs on while the test asks for its time: a stop in its past is refused, so aim further ahead.
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (err) {
+      if (!/past/.test(err.message) || ahead > 5000) throw err;
+    }
+  }
+}
+
+/**
+ * Waits for `n` frames painted by the page: the window of a check that
+ * something does NOT happen, measured in the page's own progress.
+ */
+export function framesPainted(page, n) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        let left = n;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
+}
 
 /** Waits until every picture on the page has loaded and two frames have painted them. */
 export async function painted(page) {

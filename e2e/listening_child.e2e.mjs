@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { control, errorsOf, launch, openApp, readEvents, readToasts, screenshot, seedPreferences } from './harness.mjs';
-import { loginToken } from './helpers.mjs';
+import { framesPainted, loginToken, startUpDone } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const LANDSCAPE = { width: 851, height: 404 };
@@ -65,8 +65,7 @@ describe('child home', () => {
     await openApp(page);
     home = new ChildHome(page);
     await home.root.waitFor({ timeout: 10000 });
-    // The first screen fades in over the splash picture.
-    await page.locator('.k-startup-first').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await startUpDone(page);
   });
 
   after(async () => {
@@ -134,7 +133,8 @@ describe('child home', () => {
     assert.equal(await home.playing(), true);
 
     await page.clock.fastForward('29:00');
-    await page.waitForTimeout(300);
+    // A stop would show within a few frames.
+    await framesPainted(page, 10);
     assert.equal(await home.playing(), true);
     await page.clock.fastForward('01:01');
     await home.untilPlaying(false);

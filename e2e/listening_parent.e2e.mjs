@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { control, errorsOf, launch, readPreferences, screenshot } from './harness.mjs';
-import { albumLink, eventsNamed, loginToken, openParentSide, painted, settled, startUpDone } from './helpers.mjs';
+import { albumLink, eventsNamed, eventually, loginToken, openParentSide, painted, routeShown, startUpDone, still } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 
@@ -99,7 +99,7 @@ describe('parent side listening', () => {
     const [enter] = await eventsNamed(page, 'album_enter');
     assert.deepEqual([enter.album_catgory, enter.album_id, enter.from], ['睡前故事', 101, 'deeplink']);
     await startUpDone(page);
-    await settled(page);
+    await still(page);
     await painted(page);
     await screenshot(page, 'listening-album-detail');
 
@@ -130,7 +130,7 @@ describe('parent side listening', () => {
     assert.deepEqual([open.album_category, open.album_id, open.story_id, open.from], ['睡前故事', 101, 1001, 'album']);
 
     // A press at four fifths of the bar seeks to 15-16 s at once.
-    await settled(page);
+    await routeShown(page, 'player-page');
     const bar = await player.seek.boundingBox();
     await page.mouse.click(bar.x + bar.width * 0.8, bar.y + bar.height / 2);
     await page.waitForFunction(() => {
@@ -138,7 +138,7 @@ describe('parent side listening', () => {
       return m * 60 + s >= 15;
     }, undefined, { timeout: 1500 });
     assert.ok((await player.positionSeconds()) <= 17);
-    await settled(page);
+    await still(page);
     await painted(page);
     await screenshot(page, 'listening-player');
 
@@ -163,9 +163,11 @@ describe('parent side listening', () => {
 
     // Back on the album, the playing row is marked and shows its ring.
     await page.getByTestId('player-back').click();
-    await settled(page);
-    assert.equal(await page.getByTestId('album-row-2').getAttribute('data-current'), 'true');
-    assert.equal(await page.getByTestId('album-row-2').getByTestId('album-ring').count(), 1);
+    await routeShown(page, 'album-detail');
+    await eventually(async () => {
+      assert.equal(await page.getByTestId('album-row-2').getAttribute('data-current'), 'true');
+      assert.equal(await page.getByTestId('album-row-2').getByTestId('album-ring').count(), 1);
+    });
     assert.deepEqual(errorsOf(page), []);
   });
 
@@ -179,9 +181,9 @@ describe('parent side listening', () => {
     await player.root.waitFor();
     await player.untilPlaying(true);
     await page.getByTestId('player-back').click();
-    await settled(page);
+    await routeShown(page, 'album-detail');
     await page.getByTestId('album-back').click();
-    await settled(page);
+    await routeShown(page, 'parent-home');
 
     const mini = page.getByTestId('floating-player');
     await mini.waitFor();
@@ -222,12 +224,13 @@ describe('parent side listening', () => {
     const titles = await album.rowTitles();
     const row = titles.indexOf('章鱼的八只手');
     assert.ok(row >= 0, `rows: ${titles}`);
+    await startUpDone(page);
     // A slow script request holds the figure at 40.
     await control.fault({ path: '/v1/scripts/1008', delayMs: 1500, times: 1 });
     await album.row(row).click();
     await page.getByTestId('story-detail-loading').waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="story-detail-percent"]')?.textContent === '正在努力加载故事中40%');
-    await settled(page);
+    await still(page);
     await painted(page);
     await screenshot(page, 'listening-story-detail-loading');
     await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
@@ -238,7 +241,7 @@ describe('parent side listening', () => {
       [...new Set(await page.getByTestId('story-detail-role').allTextContents())],
       ['旁白'],
     );
-    await settled(page);
+    await still(page);
     await painted(page);
     await screenshot(page, 'listening-story-detail');
 
@@ -249,8 +252,7 @@ describe('parent side listening', () => {
     // "开始录制" replaces the preview with the whole-script recording screen.
     await page.getByTestId('story-detail-sample-play').click();
     await page.getByTestId('story-detail-record').click();
-    await page.getByTestId('record-home-page').waitFor();
-    await settled(page);
+    await routeShown(page, 'record-home-page');
     assert.equal(await page.getByTestId('story-detail-script').count(), 0);
     assert.deepEqual(errorsOf(page), []);
   });
@@ -330,7 +332,7 @@ describe('parent side listening', () => {
     assert.deepEqual(requested.map((r) => new URLSearchParams(r.query).get('album_id')).at(-1), '4242');
     assert.equal(await page.getByTestId('album-failed').textContent(), '网络请求出错');
     assert.equal((await eventsNamed(page, 'album_enter')).length, 0);
-    await settled(page);
+    await still(page);
     await screenshot(page, 'listening-album-failed');
   });
 });

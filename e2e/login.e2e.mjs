@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { control, errorsOf, launch, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
-import { loginToken, toastTexts, waitForToast } from './helpers.mjs';
+import { loginToken, routeShown, still, toastTexts, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 
@@ -101,7 +101,7 @@ describe('login and registration', () => {
     assert.ok((await toastTexts(page)).includes('您还未注册'));
     assert.equal(await login.phone.inputValue(), mobile);
     // Past the first screen's fade-in and the code field's growth.
-    await page.waitForTimeout(2100);
+    await still(page);
     await screenshot(page, 'register');
 
     // The 60 s rule holds across the mode change; the registration code is the same SMS code.
@@ -165,8 +165,10 @@ describe('login and registration', () => {
       const failed = page.getByTestId('network-failed-page');
       await failed.waitFor();
       assert.equal(await failed.getAttribute('data-timeout'), 'false');
-      await page.waitForTimeout(400);
-      assert.equal(await page.getByTestId('network-failed-picture').evaluate((img) => img.complete && img.naturalWidth > 0), true);
+      await routeShown(page, 'network-failed-page');
+      // Loaded ahead, the picture decodes although the page is offline.
+      assert.equal(await page.getByTestId('network-failed-picture').evaluate((img) => img.decode().then(() => img.naturalWidth > 0, () => false)), true);
+      await still(page);
       await screenshot(page, 'network-failed');
       assert.deepEqual(await loginEvents(page), [3]);
       await page.getByTestId('network-failed-back').click();
@@ -198,7 +200,8 @@ describe('login and registration', () => {
     assert.equal(prefs.token, undefined);
     assert.equal(prefs.identity, undefined);
     await page.getByTestId('startup').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    await routeShown(page, 'login-page');
+    await still(page);
     await screenshot(page, 'login-expired');
     assert.equal(await login.root.isVisible(), true);
     await page.close();

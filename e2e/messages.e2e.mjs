@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import { appUrl, backendUrl, control, errorsOf, launch, readEvents, readSdkCalls, readToasts, screenshot } from './harness.mjs';
-import { albumLink, eventsNamed, loginToken, openParentSide, painted, requestsTo, settled, startUpFaded, waitForToast } from './helpers.mjs';
+import { albumLink, eventsNamed, eventually, framesPainted, loginToken, navIdle, openParentSide, painted, requestsTo, routeShown, startUpFaded, steady, waitForToast } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 
 const DAD = { uid: 'u1001', mobile: '13800000001', password: 'tovilu123', userName: '乐乐爸爸', identity: '爸爸' };
@@ -79,9 +79,8 @@ class ShareSheet {
   }
 
   async opened() {
-    await this.root.waitFor();
     await this.page.getByTestId('share-member-0').waitFor();
-    await settled(this.page);
+    await routeShown(this.page, 'share-sheet');
   }
 
   memberNames() {
@@ -91,8 +90,7 @@ class ShareSheet {
   /** Opens the dialog to the member named `name` and types `text`. */
   async write(name, text) {
     await this.page.locator('[data-testid^="share-member-"]', { hasText: name }).click();
-    await this.dialog.waitFor();
-    await settled(this.page);
+    await routeShown(this.page, 'share-dialog');
     await this.page.getByTestId('share-dialog-field').fill(text);
   }
 
@@ -165,12 +163,10 @@ describe('messages and sharing', () => {
     await page.getByTestId('parent-home').waitFor({ timeout: 10000 });
     await startUpFaded(page);
     await page.getByTestId('home-tab-picture-2').click();
-    await page.getByTestId('user-page').waitFor();
-    await settled(page);
+    await routeShown(page, 'user-page');
     await page.getByTestId('user-messages').click();
     const screen = new MessagesScreen(page);
-    await screen.root.waitFor();
-    await settled(page);
+    await routeShown(page, 'message-screen');
     return screen;
   }
 
@@ -196,8 +192,7 @@ describe('messages and sharing', () => {
 
     // ... then plays the recorded story and shares it from the player.
     await dad.getByTestId('album-row-body-0').click();
-    await dad.getByTestId('player-page').waitFor();
-    await settled(dad);
+    await routeShown(dad, 'player-page');
     await dad.getByTestId('player-share').click();
     await sheet.opened();
     assert.deepEqual(await dad.getByTestId('share-targets').locator('span').allTextContents(), ['朋友圈', '微信好友', 'QQ空间', 'QQ好友', '更多']);
@@ -264,7 +259,8 @@ describe('messages and sharing', () => {
     await messages.tab(1).click();
     await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
     await messages.badge(1).waitFor({ state: 'detached' });
-    await settled(mom);
+    await eventually(async () => assert.ok((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length > 0));
+    await steady(mom.getByTestId('message-pages'));
     assert.equal((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length, 1);
     const texts = await messages.texts('u1001');
     assert.deepEqual(texts.slice(0, 2), ['录好啦，<b>听听看</b>', '这个专辑宝宝一定喜欢']);
@@ -281,7 +277,7 @@ describe('messages and sharing', () => {
     await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-2"] [data-selected]') !== null);
     await messages.tab(1).click();
     await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
-    await settled(mom);
+    await steady(mom.getByTestId('message-pages'));
 
     // The shared story plays on the player screen.
     await messages.page_('u1001').getByTestId('message-story-card').first().click();
@@ -293,7 +289,7 @@ describe('messages and sharing', () => {
     assert.deepEqual(Object.fromEntries(new URLSearchParams(check.query)), { uid: 'u1001', scriptId: '1001' });
     await mom.getByTestId('player-play-pause').click();
     await mom.getByTestId('player-back').click();
-    await settled(mom);
+    await routeShown(mom, 'message-screen');
 
     // The shared album opens its detail screen.
     await messages.page_('u1001').getByTestId('message-album-card').first().click();
@@ -302,13 +298,14 @@ describe('messages and sharing', () => {
     const enter = (await readEvents(mom)).find((e) => e.name === 'album_enter');
     assert.deepEqual([enter.params.album_id, enter.params.from], [101, 'message']);
     await mom.getByTestId('album-back').click();
-    await settled(mom);
+    await routeShown(mom, 'message-screen');
 
     // Recorded again by the father, the shared take is no longer valid.
     await recordAgain(tokens.dad, 1001);
     await messages.page_('u1001').getByTestId('message-story-card').first().click();
     await waitForToast(mom, '该音频已失效！', { timeout: 10000 });
-    await settled(mom);
+    await framesPainted(mom, 5);
+    await navIdle(mom);
     assert.equal(await mom.getByTestId('player-page').count(), 0);
     assert.deepEqual(errorsOf(mom), []);
   });

@@ -1,4 +1,4 @@
-/* global document, fetch, FormData */
+/* global document, fetch, FormData, navigator */
 // The parent home in Chromium against the development backend: log in to
 // the square and open an album from each row, the bookshelf's family circle
 // (expand, rename, search and invite), the mini player over the home, the
@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPages, readPreferences, screenshot, seedPreferences } from './harness.mjs';
-import { eventsNamed, loginToken, openParentSide, requestsTo, settled, toastTexts, waitForToast } from './helpers.mjs';
+import { eventsNamed, eventually, loginToken, navIdle, openParentSide, requestsTo, routeShown, startUpDone, steady, still, toastTexts, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
@@ -38,7 +38,7 @@ async function openAlbumFrom(page, tap, from) {
   await page.waitForFunction((n) => (globalThis.__tovilu?.events ?? []).filter((e) => e.name === 'album_enter').length > n, before);
   const enter = (await eventsNamed(page, 'album_enter')).at(-1);
   assert.equal(enter.from, from);
-  await settled(page);
+  await routeShown(page, 'album-detail');
   await page.getByTestId('album-back').click();
   await album.waitFor({ state: 'detached' });
   return enter.album_id;
@@ -70,6 +70,33 @@ describe('parent home', () => {
     return { page, home };
   }
 
+  it('asks for the first covers at once, before the picture index starts its SQLite; the index then keeps them', async () => {
+    const page = await browser.newPage();
+    const asked = [];
+    const isSqlite = (r) => /\/sqlite3[^/]*\.wasm$/.test(new URL(r.url()).pathname);
+    // Page and worker requests alike, in the order they were made.
+    page.context().on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/download/')) asked.push(path);
+      else if (isSqlite(r)) asked.push('sqlite');
+    });
+    const sqlite = page.context().waitForEvent('request', { predicate: isSqlite, timeout: 15000 });
+    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
+    const home = new ParentHomePage(page);
+    await home.squareLoaded();
+    await sqlite;
+    const before = new Set(asked.slice(0, asked.indexOf('sqlite')));
+    // At least the banner's, which come in together.
+    assert.ok(before.size >= (await home.bannerItems.count()), asked.join(' '));
+    await page.waitForFunction(async (n) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picture_cache', { create: true });
+      let files = 0;
+      for await (const _ of dir.keys()) files++;
+      return files >= n;
+    }, before.size);
+    assert.deepEqual(errorsOf(page), []);
+  });
+
   it('logs in to the square and opens an album from the banner and from each row', async () => {
     const page = await browser.newPage();
     await seedPreferences(page, { isFirstOpen: false, haveReadIns: true });
@@ -94,7 +121,7 @@ describe('parent home', () => {
     assert.equal(await home.bannerItems.count(), 3);
     const tabEvents = (await readEvents(page)).filter((e) => e.name.endsWith('_enter') && e.name !== 'clienttype_page_enter');
     assert.deepEqual(tabEvents, []);
-    await settled(page);
+    await still(page);
     await home.painted();
     await screenshot(page, 'parent-home-square');
 
@@ -116,7 +143,7 @@ describe('parent home', () => {
     assert.equal((await eventsNamed(page, 'banner_swipe')).length, 1);
 
     // The record button opens the card screen for the album's next story to record.
-    await settled(page);
+    await steady(home.bannerItems.first());
     await home.recordButtons.first().click();
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).some((p) => p.op === 'start' && p.name === '卡片录制'));
     assert.deepEqual(errorsOf(page), []);
@@ -131,7 +158,7 @@ describe('parent home', () => {
     assert.equal(await page.getByTestId('square-banner-dot').count(), 1);
     assert.equal(await page.getByTestId('square-recording-placeholder').count(), 3);
     assert.equal(await page.getByTestId('square-all-placeholder').count(), 3);
-    await settled(page);
+    await still(page);
     await screenshot(page, 'parent-home-square-loading');
     const box = await home.banner.boundingBox();
     await page.mouse.move(box.x + box.width * 0.2, box.y + 100);
@@ -164,20 +191,17 @@ describe('parent home', () => {
 
     // Back from an album of the shelf loads again.
     await home.books.first().click();
-    await page.getByTestId('album-detail').waitFor();
-    await settled(page);
+    await routeShown(page, 'album-detail');
     await page.keyboard.press('Escape');
     await page.getByTestId('album-detail').waitFor({ state: 'detached' });
-    await page.waitForFunction(async () => true);
-    await settled(page);
-    assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 2);
+    await eventually(async () => assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 2));
 
     // A tap on the header opens the circle over the whole screen: no bar, no mini player.
     await home.shelfHeader.click({ position: { x: 60, y: 60 } });
     await page.getByTestId('shelf-header-expanded').waitFor();
     assert.equal(await home.bar.count(), 0);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-member"]').length === 3);
-    await settled(page);
+    await still(page);
     await home.painted();
     await screenshot(page, 'parent-home-circle');
 
@@ -194,7 +218,7 @@ describe('parent home', () => {
     assert.equal((await requestsTo('PATCH', '/v1/circle')).length, 0);
     await page.getByTestId('shelf-rename').click();
     await page.getByTestId('shelf-rename-field').fill('相亲相爱一家人');
-    await settled(page);
+    await still(page);
     await screenshot(page, 'parent-home-rename');
     await page.getByTestId('dialog-alert-confirm').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="shelf-expanded-name"]')?.textContent === '相亲相爱一家人');
@@ -203,8 +227,8 @@ describe('parent home', () => {
 
     // The invite panel: an empty search sends nothing; an answer other than 1 keeps "邀请".
     await page.getByTestId('shelf-invite-cell').click();
-    await settled(page);
-    await page.waitForTimeout(200);
+    await page.locator('[data-testid="shelf-invite-panel"][data-shown]').waitFor();
+    await still(page);
     await page.getByTestId('shelf-search-field-suffix').click();
     await waitForToast(page, '请输入账号');
     assert.equal((await requestsTo('GET', '/v1/user/byMobile')).length, 0);
@@ -227,14 +251,14 @@ describe('parent home', () => {
     await page.getByTestId('shelf-invite-button').click();
     assert.equal((await requestsTo('POST', '/v1/circle/invitation')).length, 2);
     await page.getByTestId('shelf-search-field').blur();
-    await settled(page);
+    await still(page);
     await screenshot(page, 'parent-home-invite');
 
     // Back collapses the circle and keeps the home; the panel stays over the header.
     await page.keyboard.press('Escape');
     await page.getByTestId('shelf-header-collapsed').waitFor();
     await home.bar.waitFor();
-    await settled(page);
+    await still(page);
     await screenshot(page, 'parent-home-collapsed-with-panel');
     await page.getByTestId('shelf-invite-close').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="shelf-invite-panel"]')?.hasAttribute('data-shown'));
@@ -266,7 +290,7 @@ describe('parent home', () => {
     // The album of the moon boat: the father's story and the mother's.
     await home.books.nth(1).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
-    await page.waitForFunction(() => !document.querySelector('.k-route--entering'));
+    await routeShown(page, 'album-detail');
     await home.painted();
     assert.deepEqual(await shownPictures(page, 'album-avatar-0'), ['loaded']);
     assert.deepEqual(await shownPictures(page, 'album-avatar-2'), ['baba_round.png']);
@@ -308,12 +332,11 @@ describe('parent home', () => {
     await page.getByTestId('album-detail').waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
     await page.getByTestId('album-row-body-0').click();
-    await page.getByTestId('player-page').waitFor();
-    await settled(page);
+    await routeShown(page, 'player-page');
     await page.getByTestId('player-back').click();
-    await settled(page);
+    await routeShown(page, 'album-detail');
     await page.getByTestId('album-back').click();
-    await settled(page);
+    await routeShown(page, 'parent-home');
 
     const mini = page.getByTestId('floating-player');
     await mini.waitFor();
@@ -347,9 +370,9 @@ describe('parent home', () => {
     await page.getByTestId('player-page').waitFor();
     const [open] = (await eventsNamed(page, 'storydetail_enter')).filter((e) => e.from === 'floatbutton');
     assert.equal(open.album_id, 101);
-    await settled(page);
+    await routeShown(page, 'player-page');
     await page.getByTestId('player-back').click();
-    await settled(page);
+    await routeShown(page, 'parent-home');
     // The mini player keeps its place while the home stays.
     const after = await mini.boundingBox();
     assert.ok(Math.abs(after.x - right.x) < 1 && Math.abs(after.y - right.y) < 1);
@@ -364,13 +387,15 @@ describe('parent home', () => {
     assert.equal((await readPreferences(page)).haveReadIns, true);
     const pages = (await readPages(page)).filter((p) => p.op === 'start').map((p) => p.name);
     assert.ok(pages.includes('家长端指引'));
-    await settled(page);
+    await still(page);
     await screenshot(page, 'parent-home-guide');
     await page.keyboard.press('Escape');
     await guide.waitFor({ state: 'detached' });
     await page.reload();
     await new ParentHomePage(page).root.waitFor({ timeout: 10000 });
-    await page.waitForTimeout(1800);
+    // The first screen's fade-in outlasts the guide's delay after the home is built.
+    await startUpDone(page);
+    await navIdle(page);
     assert.equal(await page.getByTestId('guide-welcome').count(), 0);
     assert.deepEqual(errorsOf(page), []);
     await page.close();
@@ -387,7 +412,7 @@ describe('parent home', () => {
     await home.root.waitFor({ state: 'detached' });
     assert.equal((await readPreferences(page)).isBaby, true);
 
-    await settled(page);
+    await routeShown(page, 'baby-home');
     await page.getByTestId('baby-avatar').click();
     await page.getByTestId('identity-switch-dialog').waitFor();
     await page.getByTestId('identity-switch-confirm').click();

@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { control, errorsOf, launch, openApp, screenshot, seedPreferences } from './harness.mjs';
-import { albumLink, loginToken, openParentSide, painted, startUpDone } from './helpers.mjs';
+import { albumLink, loginToken, openParentSide, painted, startUpDone, still } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
@@ -23,18 +23,6 @@ const LANDSCAPE = [
 ];
 const MIN_TARGET = 44;
 const sizeName = ({ width, height }) => `${width}x${height}`;
-
-/**
- * Waits until no transition or finite animation runs (route pushes, tab
- * switches, fades); endless ones (a marquee, the tutorial's hand) are left out.
- */
-function still(page) {
-  return page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    undefined,
-    { timeout: 10000 },
-  );
-}
 
 /** Waits for the layout of a new viewport size, then for the pictures. */
 async function resize(page, size) {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildPlaybackPage } from './fixtures/playback/build.mjs';
 import { backendUrl, errorsOf, launch } from './harness.mjs';
+import { eventually } from './helpers.mjs';
 import { CACHE_DIR, startStaticServer } from './servers.mjs';
 
 const check = (page, fn, arg) => page.evaluate(fn, arg);
@@ -19,14 +20,15 @@ function assertAbout(totalUs, seconds) {
 }
 const state = (page) => check(page, () => globalThis.playbackCheck.state());
 
-async function until(page, predicate, what, timeout = 15000) {
-  const start = Date.now();
-  for (;;) {
-    const s = await state(page);
-    if (predicate(s)) return s;
-    if (Date.now() - start > timeout) assert.fail(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+function until(page, predicate, what, timeout = 15000) {
+  return eventually(
+    async () => {
+      const s = await state(page);
+      assert.ok(predicate(s), `waiting for ${what}: ${JSON.stringify(s)}`);
+      return s;
+    },
+    { timeout },
+  );
 }
 
 describe('playback in the browser', () => {

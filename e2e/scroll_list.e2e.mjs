@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildScrollListPage } from './fixtures/scroll_list/build.mjs';
 import { errorsOf, launch, screenshot } from './harness.mjs';
+import { eventually, framesPainted } from './helpers.mjs';
 import { CACHE_DIR, startStaticServer } from './servers.mjs';
 
 const round = (x) => Math.sign(x) * Math.round(Math.abs(x)) + 0;
@@ -118,46 +119,57 @@ describe('scroll-to-index list in the browser', () => {
     const tops = async () => Object.fromEntries((await rects(page)).items.map(([i, top]) => [i, top]));
     const t0 = await tops();
     await check(page, () => globalThis.scrollCheck.grow(29, 60));
-    await page.waitForTimeout(100);
-    const t1 = await tops();
-    assert.ok(Math.abs(t1[30] - t0[30]) < 0.6, `card 30 stayed (${t0[30]} -> ${t1[30]})`);
-    assert.ok(Math.abs(t1[29] - (t0[29] - 60)) < 0.6, 'card 29 grew upwards');
+    const t1 = await eventually(async () => {
+      const t = await tops();
+      assert.ok(Math.abs(t[30] - t0[30]) < 0.6, `card 30 stayed (${t0[30]} -> ${t[30]})`);
+      assert.ok(Math.abs(t[29] - (t0[29] - 60)) < 0.6, 'card 29 grew upwards');
+      return t;
+    });
     await check(page, () => globalThis.scrollCheck.grow(31, 60));
-    await page.waitForTimeout(100);
-    const t2 = await tops();
-    assert.ok(Math.abs(t2[30] - t0[30]) < 0.6);
-    assert.ok(Math.abs(t2[32] - (t1[32] + 60)) < 0.6, 'card 32 moved down');
-    await assertMatchesLayout(page);
+    await eventually(async () => {
+      const t2 = await tops();
+      assert.ok(Math.abs(t2[30] - t0[30]) < 0.6);
+      assert.ok(Math.abs(t2[32] - (t1[32] + 60)) < 0.6, 'card 32 moved down');
+    });
+    await eventually(() => assertMatchesLayout(page));
   });
 
   it('stops a jump on a touch and keeps the list that was more visible', async () => {
     await check(page, () => globalThis.scrollCheck.scrollTo('touch', 2, 4000));
-    await page.waitForTimeout(2000); // half way: both lists half visible
+    const incoming = (range) =>
+      page.waitForFunction(([low, high]) => {
+        const layer = globalThis.scrollCheck.layers().find((l) => l.incoming);
+        return layer !== undefined && layer.opacity >= low && layer.opacity <= high;
+      }, range);
+    // Half way: both lists half visible.
+    await incoming([0.4, 0.6]);
     await screenshot(page, 'scroll-list-cross-fade');
-    await page.waitForTimeout(700); // about 68 %: the incoming list is fully visible
+    // Past 60 %: the incoming list is fully visible.
+    await incoming([1, 1]);
     await page.touchscreen.tap(180, 400);
     const took = await result(page, 'touch', 1000);
     assert.ok(took < 3500, `stopped after ${took} ms`);
-    await page.waitForTimeout(100);
-    const layers = await check(page, () => globalThis.scrollCheck.layers());
-    assert.deepEqual(layers, [{ opacity: 1, incoming: false }]);
-    const { published } = await assertMatchesLayout(page);
+    await eventually(async () => assert.deepEqual(await check(page, () => globalThis.scrollCheck.layers()), [{ opacity: 1, incoming: false }]));
+    const { published } = await eventually(() => assertMatchesLayout(page));
     assert.ok(published.every(([i]) => i < 20), 'the incoming list around card 2 stayed');
     const before = await rects(page);
-    await page.waitForTimeout(400);
+    await framesPainted(page, 24);
     assert.deepEqual(await rects(page), before, 'nothing moves after the stop');
   });
 
   it('follows the user scrolling and a resize of the viewport', async () => {
     await check(page, () => document.querySelector('[data-testid="scroll-list"] [role="list"]').scrollBy(0, 333));
-    await page.waitForTimeout(100);
-    await assertMatchesLayout(page);
+    await eventually(() => assertMatchesLayout(page));
     await page.setViewportSize({ width: 375, height: 600 });
-    await page.waitForTimeout(200);
-    const { layout } = await assertMatchesLayout(page);
-    assert.equal(layout.height, 600);
+    await eventually(async () => {
+      const { layout } = await assertMatchesLayout(page);
+      assert.equal(layout.height, 600);
+    });
     await page.setViewportSize({ width: 375, height: 812 });
-    await page.waitForTimeout(200);
+    await eventually(async () => {
+      const { layout } = await assertMatchesLayout(page);
+      assert.equal(layout.height, 812);
+    });
   });
 
   it('takes an index past the end as the last card, which stops at the bottom edge', async () => {
@@ -166,8 +178,7 @@ describe('scroll-to-index list in the browser', () => {
     const { published } = await assertMatchesLayout(page);
     assert.equal(published.find(([i]) => i === 39)[2], 1);
     await check(page, () => globalThis.scrollCheck.jumpTo(10));
-    await page.waitForTimeout(100);
-    assert.ok(Math.abs((await topOf(page, 10)) - 81.2) < 0.6);
+    await eventually(async () => assert.ok(Math.abs((await topOf(page, 10)) - 81.2) < 0.6));
     assert.deepEqual(errorsOf(page), []);
   });
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildSharedViewsPage } from './fixtures/shared_views/build.mjs';
 import { errorsOf, launch, readToasts, screenshot } from './harness.mjs';
+import { eventually, framesPainted, holdClock, steady } from './helpers.mjs';
 import { SharedViewsPage } from './pages/shared_views_page.mjs';
 import { CACHE_DIR, startBackend, startStaticServer } from './servers.mjs';
 
@@ -45,6 +46,8 @@ describe('shared views and dialogs', () => {
     browser = await launch();
     page = await browser.newPage();
     views = new SharedViewsPage(page);
+    // Playwright's clock: it runs on its own, and a test can hold it and move it on.
+    await page.clock.install();
     await page.goto(server.url);
     await views.ready();
   });
@@ -56,9 +59,9 @@ describe('shared views and dialogs', () => {
   });
 
   it('shows the views: pictures through the cache without Authorization, icons, button, pies, marquee', async () => {
-    assert.equal(await views.settled(views.image), 'loaded');
-    assert.equal(await views.settled(views.provider), 'loaded');
-    assert.equal(await views.settled(views.missingImage), 'error');
+    assert.equal(await views.pictureOutcome(views.image), 'loaded');
+    assert.equal(await views.pictureOutcome(views.provider), 'loaded');
+    assert.equal(await views.pictureOutcome(views.missingImage), 'error');
     assert.equal(await views.missingImage.getByTestId('k-image-error-icon').count(), 1);
     // An empty key asks for nothing and shows nothing.
     assert.equal(await views.emptyImage.getAttribute('data-state'), 'none');
@@ -89,16 +92,18 @@ describe('shared views and dialogs', () => {
     assert.equal(await page.evaluate(() => globalThis.sharedViews.taps()), 1);
 
     const scroller = page.getByTestId('views-scroller').locator('> div');
-    const x0 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    await page.waitForTimeout(600);
-    const x1 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    assert.ok(x1 < x0 - 8, `the marquee drifts left (${x0} -> ${x1})`);
+    const offset = () => scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const x0 = await offset();
+    await eventually(async () => {
+      const x1 = await offset();
+      assert.ok(x1 < x0 - 8, `the marquee drifts left (${x0} -> ${x1})`);
+    });
     await page.evaluate(() => globalThis.sharedViews.setRunning(false));
-    await page.waitForTimeout(250);
-    const x2 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    await page.waitForTimeout(400);
-    const x3 = await scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    assert.equal(x3, x2, 'stopped where it was');
+    await steady(scroller);
+    const x2 = await offset();
+    // Longer than several of its steps: a marquee still running would have moved on.
+    await framesPainted(page, 30);
+    assert.equal(await offset(), x2, 'stopped where it was');
     await page.evaluate(() => globalThis.sharedViews.setRunning(true));
 
     await views.quiet();
@@ -127,21 +132,38 @@ describe('shared views and dialogs', () => {
   });
 
   it('countdown: 3, 2, 1 a second apart, back refused, onEnd once after it closed', async () => {
-    const started = Date.now();
-    await views.open('timer');
-    await views.timer.waitFor();
-    assert.equal(await views.timerText.textContent(), '3');
-    await views.quiet();
-    await screenshot(page, 'shared-views-countdown');
-    await views.back();
-    await views.tapBarrier();
-    await page.waitForFunction(() => document.querySelector('[data-testid="dialog-timer-text"]')?.textContent === '2');
-    await page.waitForFunction(() => document.querySelector('[data-testid="dialog-timer-text"]')?.textContent === '1');
-    await views.waitForStack(['page']);
-    await page.waitForFunction(() => globalThis.sharedViews.log.includes('timer end'));
-    assert.ok(Date.now() - started >= 2900, 'ran about three seconds');
-    await page.waitForTimeout(1200);
-    assert.equal((await views.log()).filter((l) => l === 'timer end').length, 1);
+    try {
+      await holdClock(page);
+      const ends = async () => (await views.log()).filter((l) => l === 'timer end').length;
+      const shows = (text) => page.waitForFunction((t) => document.querySelector('[data-testid="dialog-timer-text"]')?.textContent === t, text);
+      await views.open('timer');
+      await views.timer.waitFor();
+      assert.equal(await views.timerText.textContent(), '3');
+      await page.clock.runFor(999);
+      await views.quiet();
+      await screenshot(page, 'shared-views-countdown');
+      await views.back();
+      await views.tapBarrier();
+      assert.equal(await views.timerText.textContent(), '3');
+      await page.clock.runFor(1);
+      await shows('2');
+      await page.clock.runFor(999);
+      assert.equal(await views.timerText.textContent(), '2');
+      await page.clock.runFor(1);
+      await shows('1');
+      assert.deepEqual(await views.stack(), ['page', 'dialog']);
+      assert.equal(await ends(), 0);
+      // The third second closes it; onEnd runs once it is gone, and never again.
+      await page.clock.runFor(1000);
+      await page.waitForFunction(() => globalThis.sharedViews.stack().length === 1);
+      await page.clock.runFor(300);
+      await views.waitForStack(['page']);
+      await page.waitForFunction(() => globalThis.sharedViews.log.includes('timer end'));
+      await page.clock.runFor(3000);
+      assert.equal(await ends(), 1);
+    } finally {
+      await page.clock.resume();
+    }
   });
 
   it('progress card: follows the percentage; one back shows the notice, a quick second one leaves; cancel then pops nothing', async () => {
@@ -203,9 +225,9 @@ describe('shared views and dialogs', () => {
     await cdp.detach();
     await page.reload();
     await views.ready();
-    assert.equal(await views.settled(views.image), 'loaded');
-    assert.equal(await views.settled(views.provider), 'loaded');
-    assert.equal(await views.settled(views.missingImage), 'error');
+    assert.equal(await views.pictureOutcome(views.image), 'loaded');
+    assert.equal(await views.pictureOutcome(views.provider), 'loaded');
+    assert.equal(await views.pictureOutcome(views.missingImage), 'error');
     assert.ok((await views.image.locator('img').evaluate((img) => img.naturalWidth)) > 0);
     const files = await page.evaluate(async () => {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('picture_cache');

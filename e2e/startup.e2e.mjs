@@ -1,5 +1,7 @@
-/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver */
+/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver, NodeFilter */
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import sharp from 'sharp';
 import {
@@ -15,10 +17,11 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
-import { loginToken, painted } from './helpers.mjs';
+import { eventually, framesPainted, holdClock, loginToken, navIdle, painted, startUpDone, startUpFaded, still } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
+import { ROOT } from './servers.mjs';
 
 const MUM = { mobile: '13800000002', password: 'tovilu123' };
 
@@ -30,6 +33,54 @@ async function pixelDifference(a, b) {
   for (let i = 0; i < x.data.length; i++) max = Math.max(max, Math.abs(x.data[i] - y.data[i]));
   return max;
 }
+
+/** The text of the TypeScript sources under `dir` (tests left out). */
+function sourceText(dir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .map((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return sourceText(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.|\.testing\.|\.fake\./.test(entry.name) ? readFileSync(path, 'utf8') : '';
+    })
+    .join('\n');
+}
+
+/**
+ * The characters of the app's own texts on the first screen (its words and
+ * the fields' hints) that no app font face declared so far serves at the
+ * weight they are drawn in: these would change face when more faces come.
+ * A text with a character the app's sources lack, or one the development
+ * backend's data holds, is the backend's.
+ */
+const unservedOnFirstScreen = (page, own, backend) =>
+  page.evaluate(([ownChars, backend]) => {
+    const own = new Set(ownChars);
+    const faces = [...document.fonts]
+      .filter((f) => f.family.replace(/["']/g, '') === 'NotoSansSc')
+      .map((f) => ({
+        weight: Number(f.weight),
+        ranges: f.unicodeRange.split(',').map((r) => r.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16))),
+      }));
+    // Drawn at the nearest of the four weights.
+    const faceWeight = (w) => Math.min(700, Math.max(400, Math.round(Number(w) / 100) * 100));
+    const unserved = new Set();
+    const check = (text, el) => {
+      const style = getComputedStyle(el);
+      if (!style.fontFamily.includes('NotoSansSc') || !el.checkVisibility()) return;
+      const weight = faceWeight(style.fontWeight);
+      const chars = [...text].filter((c) => c.codePointAt(0) > 0x7e);
+      if (!chars.every((c) => own.has(c)) || backend.includes(text.trim())) return;
+      for (const c of chars) {
+        const p = c.codePointAt(0);
+        if (!faces.some((f) => f.weight === weight && f.ranges.some(([a, b = a]) => p >= a && p <= b))) unserved.add(`${c} ${weight}`);
+      }
+    };
+    const first = document.querySelector('[data-testid="startup-first"]');
+    const walker = document.createTreeWalker(first, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) check(n.data, n.parentElement);
+    for (const input of first.querySelectorAll('input[placeholder]')) check(input.placeholder, input);
+    return [...unserved];
+  }, [[...own], backend]);
 
 const requestsTo = async (path) => (await control.requests()).filter((r) => r.path === path);
 
@@ -106,7 +157,7 @@ describe('start-up', () => {
     releaseScript();
     await page.locator('#launch').waitFor({ state: 'detached' });
     // Stopped before the first screen comes in (1 s after the start-up screen), so only the hand-over is seen.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await holdClock(page);
     assert.equal(await page.getByTestId('startup-first').count(), 0);
     const after = await page.screenshot();
     await screenshot(page, 'startup-after-launch');
@@ -115,13 +166,56 @@ describe('start-up', () => {
     await page.close();
   });
 
+  it('the first screens draw their own texts with the faces that came with the app; the other faces come after the first screen', async () => {
+    const own = new Set([...sourceText(join(ROOT, 'src'))].filter((c) => c.codePointAt(0) > 0x7e));
+    const backend = sourceText(join(ROOT, 'dev', 'backend'));
+    const token = await loginToken(MUM);
+    const cases = [
+      ['LoginPage', { isFirstOpen: false }],
+      ['ParentHomePage', { isFirstOpen: false, identity: '妈妈', token, haveReadIns: true }],
+      ['BabyHomePage', { isFirstOpen: false, identity: '妈妈', token, isBaby: true }],
+    ];
+    for (const [name, prefs] of cases) {
+      const page = await browser.newPage();
+      // The other faces are held back until the first screen has been looked at.
+      let release;
+      const asked = new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the other faces were never asked for')), 15000);
+        page.route(/\/noto_sans_sc_rest-[^/]*\.css$/, async (route) => {
+          clearTimeout(timer);
+          release = () => route.continue();
+          resolve(await page.getByTestId('startup-first').getAttribute('data-page'));
+        });
+      });
+      await seedPreferences(page, prefs);
+      await openApp(page);
+      assert.equal(await asked, name, 'the other faces are asked for once the first screen is in');
+      await startUpFaded(page);
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepEqual(await unservedOnFirstScreen(page, own, backend), [], name);
+      if (name === 'LoginPage') {
+        // Nothing on the login screen comes from the backend: with every face there, it looks the same.
+        await painted(page);
+        const before = await page.screenshot();
+        release();
+        await page.waitForFunction(() => [...document.styleSheets].some((s) => s.href?.includes('/noto_sans_sc_rest-')));
+        await page.evaluate(() => document.fonts.ready);
+        await painted(page);
+        assert.ok((await pixelDifference(before, await page.screenshot())) <= 2, 'the login screen changed when the other faces came');
+      }
+      await screenshot(page, `startup-fonts-${name}`);
+      assert.deepEqual(errorsOf(page), []);
+      await page.close();
+    }
+  });
+
   it('fresh install: consent, then the login screen over the splash picture; the SDKs are set up in order', async () => {
     const page = await browser.newPage();
     await openApp(page);
     const consent = page.getByTestId('privacy-dialog');
     await consent.waitFor();
-    // Wait for the fade-in of the first screen (2 s) before the picture.
-    await page.waitForTimeout(2100);
+    await startUpDone(page);
+    await still(page);
     await screenshot(page, 'startup-consent');
     assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页']);
 
@@ -167,15 +261,16 @@ describe('start-up', () => {
     const enter = (await readEvents(page)).filter((e) => e.name === 'clienttype_page_enter');
     assert.deepEqual(enter.map((e) => e.params.from), ['home']);
     assert.equal(enter[0].params.client_type, 'child');
-    await page.waitForTimeout(2100);
+    await startUpDone(page);
     await identity.parent.click();
+    await still(page);
     await screenshot(page, 'identity-side');
 
     await identity.next.click();
     await page.waitForFunction(() => document.querySelector('[data-testid="identity-page"]')?.dataset.step === 'identity');
     assert.equal((await requestsTo('/v1/user/identity')).length, 0);
     await identity.identity(1).click();
-    await page.waitForTimeout(400);
+    await still(page);
     await screenshot(page, 'identity-family');
     await identity.next.click();
     await page.getByTestId('parent-home').waitFor();
@@ -214,7 +309,9 @@ describe('start-up', () => {
     await seedPreferences(page, { isFirstOpen: false, identity: '妈妈', token });
     await openApp(page);
     assert.equal(await new StartUpPage(page).firstScreen(), 'ParentHomePage');
-    await page.waitForTimeout(300);
+    // The failure was answered before the first screen came; a screen it opened would be coming in by now.
+    await framesPainted(page, 10);
+    await navIdle(page);
     assert.equal(await page.getByTestId('network-failed-page').count(), 0);
     await page.close();
   });
@@ -231,13 +328,12 @@ describe('links at launch', () => {
   });
 
   /** The album ids asked for, once `count` requests have arrived (a screen asks once it is in). */
-  async function albumIdsRequested(page, count) {
-    let album = [];
-    for (let i = 0; i < 50; i++) {
-      album = (await control.requests()).filter((r) => r.path === '/v1/user/album');
-      if (album.length >= count) break;
-      await page.waitForTimeout(100);
-    }
+  async function albumIdsRequested(count) {
+    const album = await eventually(async () => {
+      const sent = (await control.requests()).filter((r) => r.path === '/v1/user/album');
+      assert.ok(sent.length >= count, `${sent.length} album requests`);
+      return sent;
+    });
     return album.map((r) => new URLSearchParams(r.query).get('album_id'));
   }
 
@@ -258,7 +354,7 @@ describe('links at launch', () => {
     await loggedIn(page);
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2')}`);
     await albumOpened(page);
-    assert.deepEqual(await albumIdsRequested(page, 1), ['2']);
+    assert.deepEqual(await albumIdsRequested(1), ['2']);
     await page.close();
   });
 
@@ -267,7 +363,10 @@ describe('links at launch', () => {
     await loggedIn(page);
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2;x')}`);
     await new StartUpPage(page).firstScreen();
-    await page.waitForTimeout(300);
+    // The QQ set-up follows the launch link's handling.
+    await page.waitForFunction(() => (globalThis.__tovilu?.sdk ?? []).some((c) => c.sdk === 'qq' && c.call === 'setIsPermissionGranted'));
+    await framesPainted(page, 10);
+    await navIdle(page);
     assert.equal((await readPages(page)).some((p) => p.name === '专辑详情'), false);
     await page.close();
   });
@@ -283,7 +382,7 @@ describe('links at launch', () => {
     }, encodeURIComponent(JSON.stringify({ albumId: '0004' })));
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).filter((p) => p.op === 'start' && p.name === '专辑详情').length === 2);
     // An id given as digits is sent as it is.
-    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '0004']);
+    assert.deepEqual(await albumIdsRequested(2), ['3', '0004']);
     await page.close();
   });
 });

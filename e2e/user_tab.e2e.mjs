@@ -6,12 +6,26 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, readPages, readPreferences, screenshot } from './harness.mjs';
-import { loginToken, openParentSide, painted, settled, startUpFaded, toastTexts, waitForToast } from './helpers.mjs';
+import { eventually, loginToken, openParentSide, painted, routeShown, startUpFaded, still, toastTexts, waitForToast } from './helpers.mjs';
 
 const MOM = { uid: 'u1002', mobile: '13800000002', password: 'tovilu123', userName: '乐乐妈妈', identity: '妈妈' };
 
 const startedPages = async (page) => (await readPages(page)).filter((p) => p.op === 'start').map((p) => p.name);
 const requestsSince = async (from) => (await control.requests()).slice(from);
+
+const DELETE_WARNINGS = [
+  '警告：您是否要删除您的账号！',
+  '警告：该操作将删除您的全部数据，且该操作不可恢复！',
+  '警告：如确定要删除账号，请点击删除按钮！请注意该操作无法恢复！',
+];
+
+/** Waits for the alert that says `content` to have come in, then taps its confirm button. */
+async function confirmAlert(page, content) {
+  const alert = page.getByTestId('dialog-alert').filter({ has: page.getByTestId('dialog-alert-content').getByText(content, { exact: true }) });
+  await alert.waitFor();
+  await routeShown(page, 'dialog-alert');
+  await alert.getByTestId('dialog-alert-confirm').click();
+}
 
 /** The test id of the topmost element at the centre of the box of `selector`. */
 function hitAt(page, selector) {
@@ -49,8 +63,7 @@ describe('user tab', () => {
     await startUpFaded(page, 5000);
     if (!tab) return page;
     await page.getByTestId('home-tab-picture-2').click();
-    await page.getByTestId('user-page').waitFor();
-    await settled(page);
+    await routeShown(page, 'user-page');
     return page;
   }
 
@@ -58,21 +71,21 @@ describe('user tab', () => {
     const page = await userTab();
     assert.equal(await page.getByTestId('user-name').textContent(), '乐乐妈妈');
     assert.equal(await page.getByTestId('user-identity').textContent(), '妈妈');
+    await still(page);
     await painted(page);
     await screenshot(page, 'user-tab');
 
     await page.getByTestId('user-messages').click();
-    await page.getByTestId('message-screen').waitFor();
-    await settled(page);
+    await routeShown(page, 'message-screen');
     await page.getByTestId('message-back').click();
     await page.getByTestId('message-screen').waitFor({ state: 'detached' });
 
     await page.getByTestId('user-edit').click();
-    await page.getByTestId('profile-page').waitFor();
-    await settled(page);
+    await routeShown(page, 'profile-page');
     assert.equal(await page.getByTestId('profile-name').inputValue(), '乐乐妈妈');
     assert.equal(await page.getByTestId('profile-mobile').textContent(), MOM.mobile);
     assert.match(await page.getByTestId('profile-avatar').getAttribute('src'), /mama_round\.png$/);
+    await still(page);
     await painted(page);
     await screenshot(page, 'user-profile');
 
@@ -87,7 +100,7 @@ describe('user tab', () => {
     await page.getByTestId('profile-identity').click();
     await page.getByTestId('identity-page').waitFor();
     assert.equal(await page.getByTestId('identity-page').getAttribute('data-step'), 'identity');
-    await settled(page);
+    await routeShown(page, 'identity-page');
     await page.getByTestId('identity-3').click();
     await page.getByTestId('identity-next').click();
     await waitForToast(page, '选择身份成功');
@@ -119,22 +132,22 @@ describe('user tab', () => {
     const cache = '[{"scriptId":1001,"cards":[]}]';
     const page = await userTab({ cardRecordCache: cache, haveReadRecInss: true, onlyAside: false });
     await page.getByTestId('user-settings').click();
-    await page.getByTestId('setting-page').waitFor();
-    await settled(page);
+    await routeShown(page, 'setting-page');
     assert.equal(await page.getByTestId('setting-version-text').textContent(), 'version:0');
+    await still(page);
     await screenshot(page, 'user-settings');
 
     await page.getByTestId('setting-privacy').click();
     await page.getByTestId('privacy-page').waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="privacy-body"]')?.textContent.includes('Tovilu 用户隐私权政策'));
-    await settled(page);
+    await still(page);
     await screenshot(page, 'user-privacy');
     await page.getByTestId('privacy-back').click();
     await page.getByTestId('privacy-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('setting-logout').click();
     await page.getByTestId('setting-logout-sheet').waitFor();
-    await settled(page);
+    await still(page);
     await screenshot(page, 'user-logout-sheet');
     await page.getByTestId('setting-logout-sheet-confirm').click();
     await page.getByTestId('dialog-alert').waitFor();
@@ -146,10 +159,10 @@ describe('user tab', () => {
     const before = (await control.requests()).length;
     await page.getByTestId('setting-logout-sheet-confirm').click();
     await page.getByTestId('dialog-alert-confirm').click();
-    await page.getByTestId('login-page').waitFor({ timeout: 10000 });
-    await settled(page);
+    await routeShown(page, 'login-page');
     assert.equal(await page.getByTestId('parent-home').count(), 0);
     assert.equal(await page.getByTestId('setting-page').count(), 0);
+    await still(page);
     await screenshot(page, 'user-logout-login');
     assert.deepEqual(await requestsSince(before), []);
 
@@ -173,12 +186,12 @@ describe('user tab', () => {
     const page = await userTab();
     await page.getByTestId('user-help').click();
     await page.getByTestId('help-page').waitFor();
-    await settled(page);
+    await still(page);
     await screenshot(page, 'user-help');
 
     await page.getByTestId('help-feedback').click();
     await page.getByTestId('feedback-page').waitFor();
-    await settled(page);
+    await still(page);
     await painted(page);
     await screenshot(page, 'user-feedback');
     // The QR code shows at its own size: the artwork's 200 x 200, neither stretched nor squeezed.
@@ -192,10 +205,9 @@ describe('user tab', () => {
 
     const before = (await control.requests()).length;
     await page.getByTestId('help-delete').click();
-    for (let i = 0; i < 2; i++) {
-      await page.getByTestId('dialog-alert-confirm').click();
-      await settled(page);
-    }
+    for (const warning of DELETE_WARNINGS.slice(0, 2)) await confirmAlert(page, warning);
+    await page.getByTestId('dialog-alert-content').getByText(DELETE_WARNINGS[2]).waitFor();
+    await still(page);
     await screenshot(page, 'user-delete-third-warning');
     assert.match(await page.getByTestId('dialog-alert-content').textContent(), /请点击删除按钮/);
     await page.getByTestId('dialog-alert-cancel').click();
@@ -203,10 +215,7 @@ describe('user tab', () => {
     assert.deepEqual(await requestsSince(before), []);
 
     await page.getByTestId('help-delete').click();
-    for (let i = 0; i < 3; i++) {
-      await page.getByTestId('dialog-alert-confirm').click();
-      await settled(page);
-    }
+    for (const warning of DELETE_WARNINGS) await confirmAlert(page, warning);
     await page.getByTestId('login-page').waitFor({ timeout: 10000 });
     assert.ok((await toastTexts(page)).includes('删除成功'));
     const sent = await requestsSince(before);
@@ -235,7 +244,7 @@ describe('user tab', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="guide-tabs"] [data-testid="square-all-card"]').length > 0, undefined, {
       timeout: 10000,
     });
-    await settled(page);
+    await still(page);
     await painted(page);
     await screenshot(page, 'guide-welcome');
 
@@ -246,9 +255,11 @@ describe('user tab', () => {
       [3, '2'],
     ]) {
       await page.waitForFunction((s) => document.querySelector('[data-testid="guide-page"]')?.getAttribute('data-step') === String(s), step);
-      await settled(page);
-      assert.equal(await page.getByTestId('guide-lit').getAttribute('data-tab'), tab);
-      assert.equal(await page.locator('[data-testid="guide-tabs"]').getAttribute('data-index'), tab);
+      await eventually(async () => {
+        assert.equal(await page.getByTestId('guide-lit').getAttribute('data-tab'), tab);
+        assert.equal(await page.locator('[data-testid="guide-tabs"]').getAttribute('data-index'), tab);
+      });
+      await still(page);
       if (step === 3) {
         assert.equal(await page.getByTestId('guide-step-next').textContent(), '我知道啦');
         // Taps on the live copy meet the guide's tap layer, never the copy.
@@ -264,12 +275,11 @@ describe('user tab', () => {
     // Again from help: the help screen closes first, so leaving the guide returns to the home.
     await page.getByTestId('home-tab-picture-2').click();
     await page.getByTestId('user-help').click();
-    await page.getByTestId('help-page').waitFor();
-    await settled(page);
+    await routeShown(page, 'help-page');
     await page.getByTestId('help-guide').click();
     await guide.waitFor();
     await page.getByTestId('help-page').waitFor({ state: 'detached' });
-    await settled(page);
+    await routeShown(page, 'guide-page');
     await page.getByTestId('guide-welcome-card').click();
     await page.getByTestId('guide-skip').click();
     await guide.waitFor({ state: 'detached' });

@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, readToasts, screenshot } from './harness.mjs';
-import { albumLink, loginToken, openParentSide, waitForToast, wasmAacEncoderRuns } from './helpers.mjs';
+import { albumLink, eventually, loginToken, openParentSide, pictureSteady, waitForToast, wasmAacEncoderRuns } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 // "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
@@ -87,14 +87,15 @@ class RecordHome {
     return m * 60 + s;
   }
 
-  async untilSeconds(predicate, timeout = 30000) {
-    const start = Date.now();
-    for (;;) {
-      const s = await this.seconds();
-      if (predicate(s)) return s;
-      if (Date.now() - start > timeout) assert.fail(`timed out at ${s} s`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+  untilSeconds(predicate, timeout = 30000) {
+    return eventually(
+      async () => {
+        const s = await this.seconds();
+        assert.ok(predicate(s), `at ${s} s`);
+        return s;
+      },
+      { timeout },
+    );
   }
 }
 
@@ -179,8 +180,8 @@ describe('whole-script recording', () => {
     await screen.finish.waitFor();
     const at = await screen.seconds();
     assert.ok(at >= 19 && at < 21, `paused at ${at} s`);
-    // The text scrolls on for up to a few hundred milliseconds after the last position.
-    await new Promise((r) => setTimeout(r, 800));
+    // The text scrolls on for a moment after the last position.
+    await pictureSteady(screen.canvas);
     await screenshot(page, 'whole_script_paused');
   });
 

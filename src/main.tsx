@@ -1,14 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import './common/res/fonts';
+import { loadAllFontFaces } from './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
 import { installErrorGuard } from './common/util/error_guard';
 import { logFailure } from './common/util/async/log_failure';
-import { Logger } from './common/util/logger';
+import { Logger } from './platform/logger';
 import { createServices } from './models/services/create_services';
 import { ServicesProvider } from './models/services/services_context';
 import { connectClient } from './app_wiring';
 import { MyApp, RootErrorBoundary } from './my_app';
 import { realPlatform } from './platform/platform';
+import { preloadWebPlugins } from './platform/web_plugins';
 import { Routes } from './common/route/routes';
 import { preloadNetworkFailed } from './routes/home/page/network_failed_assets';
 import { routeTable } from './routes/route_table';
@@ -24,6 +25,7 @@ function reportRenderError(error: unknown, info: { componentStack?: string }): v
 async function main(): Promise<void> {
   const platform = realPlatform;
   installErrorGuard(platform.globalErrors);
+  preloadWebPlugins();
   // Not awaited; the layer ignores a browser that cannot lock.
   logFailure(platform.orientation.lock('portrait'));
 
@@ -52,8 +54,9 @@ async function main(): Promise<void> {
       </ServicesProvider>
     </RootErrorBoundary>,
   );
-  // Once the first screen is in: what the network-failure screen needs, while there is a connection.
-  setTimeout(() => preloadNetworkFailed(platform.preload), 3000);
+  // Once the first screen is in: what the network-failure screen needs, while there is a connection
+  // (its glyphs once every face is declared).
+  setTimeout(() => void logFailure(loadAllFontFaces()).finally(() => preloadNetworkFailed(platform.preload)), 3000);
 }
 
 logFailure(main());

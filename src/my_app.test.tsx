@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from './common/util/logger';
+import { Logger } from './platform/logger';
 import { onTapDown, ROOT_RESTARTS, RootErrorBoundary } from './my_app';
 
 describe('a tap that no control handles', () => {

@@ -89,8 +89,13 @@ export default {
     await ctx.control.cards(SCRIPT_ID, CARDS);
     await openAlbum(page, 101, { haveReadRecInss: true });
     await page.getByTestId('album-row-body-1').click();
+    // The screen comes as a chunk of its own; its cards come with the script, behind the loading dialog.
+    const textCards = '[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid="record-card-text"]';
+    await page
+      .waitForFunction((sel) => document.querySelectorAll(sel).length > 0, textCards, { timeout: 15000 })
+      .catch(() => undefined);
     await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
-    const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid="record-card-text"]').length);
+    const cards = await page.evaluate((sel) => document.querySelectorAll(sel).length, textCards);
     if (cards !== CARDS) throw new Error(`the card list shows ${cards} text cards, not ${CARDS}`);
     const box = await page.getByTestId('record-card-list').boundingBox();
     // Left of the record button, in the upper part of the list.

@@ -1,6 +1,7 @@
-/* global document, requestAnimationFrame */
+/* global document */
 // The shared-views test page (e2e/fixtures/shared_views): its views, the
 // dialogs it opens and the records it keeps in `globalThis.sharedViews`.
+import { still } from '../helpers.mjs';
 export class SharedViewsPage {
   constructor(page) {
     this.page = page;
@@ -24,20 +25,15 @@ export class SharedViewsPage {
   }
 
   /** Waits until a picture view has settled on "loaded" or "error" and returns which. */
-  async settled(locator) {
+  async pictureOutcome(locator) {
     await locator.and(this.page.locator('[data-state="loaded"], [data-state="error"]')).waitFor({ timeout: 15000 });
     return locator.getAttribute('data-state');
   }
 
-  /** Waits for route transitions and toasts to end and the fonts to load, then for a painted frame. */
+  /** Waits until no toast shows and the screen stands still. */
   async quiet() {
-    await this.page.waitForFunction(
-      () => !document.querySelector('.k-route--entering, .k-route--leaving') && !document.getElementById('k-toasts')?.childElementCount,
-    );
-    await this.page.evaluate(async () => {
-      await document.fonts.ready;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    });
+    await this.page.waitForFunction(() => !document.getElementById('k-toasts')?.childElementCount);
+    await still(this.page);
   }
 
   open(name) {

@@ -1,4 +1,4 @@
-import { AAC_FRAME_SAMPLES, wrapAdtsFrame } from '../models/k_recorder/adts';
+import { AAC_FRAME_SAMPLES, wrapAdtsFrame } from './adts';
 import { AAC_FORMAT, type AacBackend, type AacEncoderApi } from './aac_encoder';
 
 /**

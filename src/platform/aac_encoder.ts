@@ -1,4 +1,4 @@
-import { AAC_LC, wrapAdtsFrame } from '../models/k_recorder/adts';
+import { AAC_LC, wrapAdtsFrame } from './adts';
 import type { AacEncodeRequest, AacWorkerMessage } from './aac_encoder_protocol';
 
 /** The one format of every recording: AAC-LC in ADTS framing. */

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { speechLikePcm } from '../../e2e/fixtures/recorder/speech_like.mjs';
-import { AAC_LC, adtsInfo, scanAdtsFrames } from '../models/k_recorder/adts';
+import { AAC_LC, adtsInfo, scanAdtsFrames } from './adts';
 import { AacWasm } from './aac_wasm';
 
 const wasmBytes = readFileSync(new URL('./aac_wasm/aac_encode.wasm', import.meta.url));

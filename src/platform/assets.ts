@@ -1,4 +1,4 @@
-import { assetUrl } from '../widgets/asset';
+import { assetUrl } from './asset_url';
 
 /** Files the app carries beside its pictures (e.g. "assets/files/privacy.md"). */
 export interface AssetsApi {

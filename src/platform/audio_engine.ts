@@ -1,5 +1,3 @@
-import type { MediaItem } from './background_audio';
-
 /** Microseconds in one second; every position and duration of the engine is in microseconds. */
 export const US_PER_SECOND = 1_000_000;
 
@@ -34,6 +32,14 @@ export class EngineStream<T> implements AudioStream<T> {
   close(): void {
     this._listeners = [];
   }
+}
+
+/** What the media notification shows for one playlist item. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  album?: string;
+  artUri?: string;
 }
 
 /** One playlist item: a URI, or a file the app holds (played through an object URL). */

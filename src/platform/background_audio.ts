@@ -1,13 +1,5 @@
-import { Logger } from '../common/util/logger';
-import { US_PER_SECOND, type AudioEngine, type StreamSubscription } from './audio_engine';
-
-/** What the media notification shows for one playlist item. */
-export interface MediaItem {
-  id: string;
-  title: string;
-  album?: string;
-  artUri?: string;
-}
+import { Logger } from './logger';
+import { US_PER_SECOND, type AudioEngine, type MediaItem, type StreamSubscription } from './audio_engine';
 
 /**
  * Settings of the background-audio service. The Android ones configure the

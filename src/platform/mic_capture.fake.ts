@@ -5,6 +5,11 @@ export class FakeMicSession implements MicSession {
   readonly sampleRate: number;
   closed = false;
   resumed = 0;
+  /** Whether samples reach the receiver; pushed ones are dropped while not, as the audio thread drops them. */
+  delivering = false;
+  /** Every `deliver` call's value, in order. */
+  readonly deliverCalls: boolean[] = [];
+  private delivered = 0;
   private readonly options: MicCaptureOptions;
 
   constructor(options: MicCaptureOptions) {
@@ -14,11 +19,12 @@ export class FakeMicSession implements MicSession {
 
   /** Delivers samples as the audio thread would: given ones, or `n` samples of a test tone. */
   push(samples: Int16Array | number[] | number): void {
-    if (this.closed) return;
+    if (this.closed || !this.delivering) return;
     const chunk =
       typeof samples === 'number'
         ? Int16Array.from({ length: samples }, (_, i) => Math.round(8000 * Math.sin(i / 8)))
         : Int16Array.from(samples);
+    this.delivered += chunk.length;
     this.options.onSamples(chunk);
   }
 
@@ -39,6 +45,16 @@ export class FakeMicSession implements MicSession {
 
   resume(): void {
     this.resumed++;
+  }
+
+  deliver(on: boolean): void {
+    this.deliverCalls.push(on);
+    this.delivering = on;
+  }
+
+  /** Nothing is held back: every pushed sample was delivered at once. */
+  async flush(): Promise<number> {
+    return this.delivered;
   }
 
   async close(): Promise<void> {

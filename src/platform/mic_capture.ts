@@ -1,6 +1,8 @@
+import type { CaptureCommand, CaptureFlushed } from './pcm_capture_protocol';
+
 /**
  * Microphone capture as 16-bit mono PCM: one microphone stream per session,
- * kept open across takes, delivered in small chunks as the audio thread produces them.
+ * kept open across takes, delivered in chunks of about 50 ms while asked for.
  */
 export interface MicCaptureApi {
   /**
@@ -23,6 +25,17 @@ export interface MicCaptureOptions {
 
 export interface MicSession {
   readonly sampleRate: number;
+  /**
+   * Whether samples are delivered (not at first). While not, the audio
+   * thread drops them and the main thread hears nothing of it.
+   */
+  deliver(on: boolean): void;
+  /**
+   * Hands over what the audio thread still holds; resolves with the number
+   * of samples delivered in all up to that point (a chunk delivered after
+   * the call may lie beyond it).
+   */
+  flush(): Promise<number>;
   /** Lets the audio run when the browser started it suspended; resolves without waiting for that. */
   resume(): void;
   /** Stops the microphone tracks and the audio graph; safe to call twice. */
@@ -30,6 +43,8 @@ export interface MicSession {
 }
 
 const PROCESSOR = 'pcm-capture';
+/** A flush not answered by then (the audio thread does not run) gives what has come. */
+const FLUSH_TIMEOUT_MS = 500;
 
 async function workletUrl(): Promise<string> {
   // Bundled by Vite into a file of its own, loaded on first use.
@@ -70,8 +85,21 @@ async function openSession(options: MicCaptureOptions): Promise<MicSession> {
       channelInterpretation: 'speakers',
       processorOptions: { targetRate: options.sampleRate },
     });
-    node.port.onmessage = (e: MessageEvent<Int16Array>) => {
-      if (!closed) options.onSamples(e.data);
+    let delivered = 0;
+    let nextFlush = 1;
+    const flushes = new Map<number, () => void>();
+    const answerFlushes = () => {
+      for (const done of [...flushes.values()]) done();
+    };
+    const command = (c: CaptureCommand) => node.port.postMessage(c);
+    node.port.onmessage = (e: MessageEvent<Int16Array | CaptureFlushed>) => {
+      const data = e.data;
+      if (data instanceof Int16Array) {
+        delivered += data.length;
+        if (!closed) options.onSamples(data);
+        return;
+      }
+      flushes.get(data.id)?.();
     };
     source.connect(node);
     const ctx = context;
@@ -81,12 +109,30 @@ async function openSession(options: MicCaptureOptions): Promise<MicSession> {
     });
     const session: MicSession = {
       sampleRate: options.sampleRate,
+      deliver(on) {
+        if (!closed) command({ type: 'deliver', on });
+      },
+      flush() {
+        if (closed) return Promise.resolve(delivered);
+        return new Promise<number>((resolve) => {
+          const id = nextFlush++;
+          const timer = setTimeout(() => flushes.get(id)?.(), FLUSH_TIMEOUT_MS);
+          // Every chunk posted before the answer has come in by then: `delivered` is the count at the flush.
+          flushes.set(id, () => {
+            clearTimeout(timer);
+            flushes.delete(id);
+            resolve(delivered);
+          });
+          command({ type: 'flush', id });
+        });
+      },
       resume() {
         if (ctx.state === 'suspended') ctx.resume().catch(() => undefined);
       },
       async close() {
         if (closed) return;
         closed = true;
+        answerFlushes();
         node.port.onmessage = null;
         source.disconnect();
         node.disconnect();

@@ -1,5 +1,8 @@
 // Audio-thread side of the microphone capture: turns each render quantum into
-// 16-bit samples at the target rate and posts them to the main thread.
+// 16-bit samples at the target rate and, while the main thread asks for them,
+// posts them in batches of about 50 ms. While it does not, it posts nothing.
+
+import type { CaptureCommand, CaptureFlushed } from './pcm_capture_protocol';
 
 declare const sampleRate: number;
 declare class AudioWorkletProcessor {
@@ -11,6 +14,9 @@ declare function registerProcessor(name: string, ctor: new (options: { processor
 interface Options {
   targetRate: number;
 }
+
+/** Samples a batch holds, in seconds of audio. */
+const BATCH_SECONDS = 0.05;
 
 function toInt16(x: number): number {
   const s = x < -1 ? -1 : x > 1 ? 1 : x;
@@ -26,20 +32,52 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   private prev = 0;
   /** Running average state of the anti-alias filter. */
   private avg: number[] = [];
+  private delivering = false;
+  private batch: Int16Array;
+  private filled = 0;
+  /** Samples posted since the node was made. */
+  private delivered = 0;
 
   constructor(options: { processorOptions?: unknown }) {
     super(options);
     const target = (options.processorOptions as Options | undefined)?.targetRate ?? sampleRate;
     this.step = sampleRate / target;
+    this.batch = new Int16Array(Math.max(128, Math.round(target * BATCH_SECONDS)));
+    this.port.onmessage = (e: MessageEvent<CaptureCommand>) => {
+      const command = e.data;
+      if (command.type === 'deliver') {
+        this.delivering = command.on;
+        // Nobody wants what is held once delivery stops.
+        if (!command.on) this.filled = 0;
+        return;
+      }
+      this.post();
+      this.port.postMessage({ type: 'flushed', id: command.id, delivered: this.delivered } satisfies CaptureFlushed);
+    };
   }
 
   process(inputs: Float32Array[][]): boolean {
     const channel = inputs[0]?.[0];
     // No input while the source is not yet connected or has ended.
-    if (!channel || channel.length === 0) return true;
+    if (!channel || channel.length === 0 || !this.delivering) return true;
     const out = this.step === 1 ? this.direct(channel) : this.resample(channel);
-    if (out.length > 0) this.port.postMessage(out, [out.buffer]);
+    for (let i = 0; i < out.length; ) {
+      const n = Math.min(out.length - i, this.batch.length - this.filled);
+      this.batch.set(out.subarray(i, i + n), this.filled);
+      this.filled += n;
+      i += n;
+      if (this.filled === this.batch.length) this.post();
+    }
     return true;
+  }
+
+  /** Posts the samples held so far. */
+  private post(): void {
+    if (this.filled === 0) return;
+    const chunk = this.batch.slice(0, this.filled);
+    this.delivered += chunk.length;
+    this.filled = 0;
+    this.port.postMessage(chunk, [chunk.buffer]);
   }
 
   private direct(channel: Float32Array): Int16Array {

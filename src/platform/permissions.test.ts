@@ -1,5 +1,5 @@
 import { AndroidSettings, IOSSettings } from 'capacitor-native-settings';
-import { Logger } from '../common/util/logger';
+import { Logger } from './logger';
 import { device } from './device';
 import { permissions } from './permissions';
 

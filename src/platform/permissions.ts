@@ -1,5 +1,5 @@
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { Logger } from '../common/util/logger';
+import { Logger } from './logger';
 import { device } from './device';
 
 /** The runtime permissions the app asks for. */

@@ -1,4 +1,5 @@
-import { Logger } from '../common/util/logger';
+import { whenIdle, type IdleScheduler } from './idle';
+import { Logger } from './logger';
 import type { PictureReply, PictureRequest, PictureWorkerMessage } from './picture_cache_protocol';
 import { PictureLoadError, plainPictureFetch } from './picture_cache_store';
 
@@ -39,7 +40,7 @@ export class DirectPictureBackend implements PictureBackend {
     try {
       res = await plainPictureFetch(url);
     } catch (e) {
-      throw new PictureLoadError(`download failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new PictureLoadError(`download failed: ${e instanceof Error ? e.message : String(e)}`, true);
     }
     if (!res.ok) throw new PictureLoadError(`HTTP ${res.status} for ${url}`);
     return { bytes: await res.arrayBuffer(), contentType: res.headers.get('content-type') ?? '' };
@@ -48,26 +49,48 @@ export class DirectPictureBackend implements PictureBackend {
   dispose(): void {}
 }
 
+type AskRequest = Extract<PictureRequest, { id: number }>;
 type Pending = { resolve: (r: PictureReply) => void };
 const STOPPED = 'worker stopped';
 
-/** The cache worker: requests wait for its ready message, and fall back to plain downloads if it cannot serve. */
+/**
+ * The cache worker (SQLite index and picture files). Pictures never wait for
+ * it: it is started when the browser is idle after the first request, and
+ * until it is ready every picture is downloaded directly and then handed to
+ * it to keep. Once ready, it serves from disk; if it cannot serve, pictures
+ * keep coming directly.
+ */
 export class WorkerPictureBackend implements PictureBackend {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private ready: Promise<PictureBackend> | undefined;
+  /** What serves once the worker has answered (itself, or direct downloads). */
+  private serving: PictureBackend | undefined;
+  private cancelStart: (() => void) | undefined;
+  /** Fetched before the worker existed, for it to keep. */
+  private fetched: Array<{ url: string; picture: PictureBytes }> = [];
   private readonly direct = new DirectPictureBackend();
 
-  constructor(private readonly spawn: () => Worker) {}
+  constructor(
+    private readonly spawn: () => Worker,
+    private readonly idle: IdleScheduler = whenIdle,
+  ) {}
 
   private backend(): Promise<PictureBackend> {
+    this.cancelStart?.();
+    this.cancelStart = undefined;
     return (this.ready ??= new Promise<PictureBackend>((resolve) => {
+      const settle = (b: PictureBackend) => {
+        this.serving = b;
+        resolve(b);
+      };
       let worker: Worker;
       try {
         worker = this.spawn();
       } catch {
-        resolve(this.direct);
+        this.fetched = [];
+        settle(this.direct);
         return;
       }
       this.worker = worker;
@@ -81,7 +104,7 @@ export class WorkerPictureBackend implements PictureBackend {
         if ('ready' in msg) {
           if (!msg.persistent) Logger.normal(`picture cache: pictures kept in memory only (${msg.reason ?? 'no disk'})`);
           if (!msg.usable) this.stop();
-          resolve(msg.usable ? viaWorker : this.direct);
+          settle(msg.usable ? viaWorker : this.direct);
           return;
         }
         const p = this.pending.get(msg.id);
@@ -92,12 +115,36 @@ export class WorkerPictureBackend implements PictureBackend {
         // The worker could not load or crashed: what it still owed is downloaded directly.
         this.stop();
         this.ready = Promise.resolve(this.direct);
-        resolve(this.direct);
+        settle(this.direct);
       };
+      // Queued by the worker until it has opened its index.
+      for (const { url, picture } of this.fetched.splice(0)) this.keep(url, picture);
     }));
   }
 
-  private send(req: PictureRequest): Promise<PictureReply> {
+  /** Starts the worker when the browser is idle (once). */
+  private startWhenIdle(): void {
+    if (this.ready !== undefined || this.cancelStart !== undefined) return;
+    this.cancelStart = this.idle(() => {
+      this.cancelStart = undefined;
+      void this.backend();
+    });
+  }
+
+  /** Hands a directly downloaded picture to the worker, or keeps it until there is one. */
+  private keep(url: string, picture: PictureBytes): void {
+    if (this.serving === this.direct) return;
+    const worker = this.worker;
+    if (worker === undefined) {
+      this.fetched.push({ url, picture });
+      return;
+    }
+    // A copy: the caller still makes its picture from these bytes.
+    const bytes = new Uint8Array(picture.bytes).slice().buffer;
+    worker.postMessage({ op: 'put', url, bytes, contentType: picture.contentType } satisfies PictureRequest, [bytes]);
+  }
+
+  private send(req: AskRequest): Promise<PictureReply> {
     const worker = this.worker;
     if (worker === undefined) return Promise.resolve({ id: req.id, ok: false, error: STOPPED });
     return new Promise<PictureReply>((resolve) => {
@@ -121,21 +168,37 @@ export class WorkerPictureBackend implements PictureBackend {
   private stop(): void {
     this.worker?.terminate();
     this.worker = undefined;
+    this.fetched = [];
     for (const [id, p] of this.pending) p.resolve({ id, ok: false, error: STOPPED });
     this.pending.clear();
   }
 
   async get(url: string): Promise<PictureBytes> {
-    return (await this.backend()).get(url);
+    if (this.serving !== undefined) return this.serving.get(url);
+    this.startWhenIdle();
+    let picture: PictureBytes;
+    try {
+      picture = await this.direct.get(url);
+    } catch (e) {
+      // No connection: the copy on disk may still serve.
+      if (e instanceof PictureLoadError && e.unreachable) return (await this.backend()).get(url);
+      throw e;
+    }
+    this.keep(url, picture);
+    return picture;
   }
 
   async clear(): Promise<void> {
+    this.fetched = [];
     await (await this.backend()).clear();
   }
 
   dispose(): void {
+    this.cancelStart?.();
+    this.cancelStart = undefined;
     this.stop();
     this.ready = undefined;
+    this.serving = undefined;
   }
 }
 
@@ -220,5 +283,5 @@ function defaultBackend(): PictureBackend {
   );
 }
 
-/** The app's picture cache; its worker starts with the first picture. */
+/** The app's picture cache; its worker starts when the browser is idle after the first picture. */
 export const pictureCache = new PictureCache(defaultBackend()) satisfies PictureCacheApi;

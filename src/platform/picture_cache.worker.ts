@@ -147,6 +147,10 @@ scope.onmessage = (e) => {
   void (async () => {
     try {
       const { store } = await opened;
+      if (req.op === 'put') {
+        await store?.put(req.url, new Uint8Array(req.bytes), req.contentType);
+        return;
+      }
       if (store === undefined) throw new Error('picture cache unavailable');
       if (req.op === 'clear') {
         await store.clear();
@@ -158,7 +162,8 @@ scope.onmessage = (e) => {
       const bytes = pic.bytes.slice().buffer;
       scope.postMessage({ id: req.id, ok: true, bytes, contentType: pic.contentType, fromCache: pic.fromCache }, [bytes]);
     } catch (err) {
-      scope.postMessage({ id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) });
+      if (req.op === 'put') report(err);
+      else scope.postMessage({ id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) });
     }
   })();
 };

@@ -1,6 +1,10 @@
 /** Messages between the picture cache and its worker. */
 
-export type PictureRequest = { id: number; op: 'get'; url: string } | { id: number; op: 'clear' };
+export type PictureRequest =
+  | { id: number; op: 'get'; url: string }
+  | { id: number; op: 'clear' }
+  /** A picture the page fetched itself before the worker was up: stored unless already indexed; no reply. */
+  | { op: 'put'; url: string; bytes: ArrayBuffer; contentType: string };
 
 export type PictureReply =
   | { id: number; ok: true; bytes?: ArrayBuffer; contentType?: string; fromCache?: boolean }

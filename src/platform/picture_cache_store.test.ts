@@ -72,6 +72,19 @@ describe('PictureStore', () => {
     expect(download).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a picture fetched elsewhere once, serving it from its file; a page or an empty body is not kept', async () => {
+    const { store, download, dir, index } = await setup();
+    await store.put('http://img/a', PNG, 'image/png');
+    await store.put('http://img/a', new Uint8Array([1]), 'image/png');
+    await store.put('http://img/page', new Uint8Array([60]), 'text/html');
+    await store.put('http://img/empty', new Uint8Array(), 'image/png');
+    expect([...dir.files.keys()]).toEqual(['file1']);
+    expect(index.count()).toBe(1);
+    const a = await store.get('http://img/a');
+    expect(a).toMatchObject({ fromCache: true, bytes: PNG });
+    expect(download).not.toHaveBeenCalled();
+  });
+
   it('deletes the files of evicted pictures', async () => {
     const { store, download, dir } = await setup(PNG.length * 2);
     download.mockImplementation(async () => png());

@@ -21,7 +21,11 @@ export interface StoredPicture {
 
 /** A picture that could not be loaded; `message` is what the view logs. */
 export class PictureLoadError extends Error {
-  constructor(message: string) {
+  /** `unreachable`: no answer came (no connection), so a copy on disk may still serve. */
+  constructor(
+    message: string,
+    readonly unreachable = false,
+  ) {
     super(message);
     this.name = 'PictureLoadError';
   }
@@ -84,6 +88,13 @@ export class PictureStore {
     for (const name of this.index.clear()) await this.removeFile(name);
   }
 
+  /** Keeps a picture downloaded elsewhere, unless the index has it already (which marks it used). */
+  async put(url: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    if (this.inflight.has(url) || this.index.lookup(url, this.now()) !== undefined) return;
+    if (bytes.length === 0 || !storable(contentType)) return;
+    await this.store(url, bytes, contentType);
+  }
+
   private async load(url: string): Promise<StoredPicture> {
     const entry = this.index.lookup(url, this.now());
     if (entry !== undefined) {
@@ -108,7 +119,7 @@ export class PictureStore {
     try {
       res = await this.download(url);
     } catch (e) {
-      throw new PictureLoadError(`download failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new PictureLoadError(`download failed: ${e instanceof Error ? e.message : String(e)}`, true);
     }
     if (!res.ok) throw new PictureLoadError(`HTTP ${res.status} for ${url}`);
     const bytes = new Uint8Array(await res.arrayBuffer());

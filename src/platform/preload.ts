@@ -1,4 +1,4 @@
-import { assetUrl } from '../widgets/asset';
+import { assetUrl } from './asset_url';
 
 /** Fetches what a screen shown offline needs (pictures, glyphs) while the app still has its connection. */
 export interface PreloadApi {

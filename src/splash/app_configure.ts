@@ -1,4 +1,4 @@
-import { Logger } from '../common/util/logger';
+import { Logger } from '../platform/logger';
 import { SpUtil } from '../common/util/sp_util';
 import { User } from '../models/session/user';
 

@@ -4,7 +4,7 @@ import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { Navigator, NavigatorState, pageRoute, setLoneRouteFailureHandler } from '../common/route/navigator';
 import { ServicesProvider } from '../models/services/services_context';
 import { testServices } from '../models/services/services.testing';
-import { Logger } from '../common/util/logger';
+import { Logger } from '../platform/logger';
 import { consoleOut } from '../platform/console';
 import { installStubRoutes } from '../common/route/routes.testing';
 import { LoginPage } from '../routes/account/page/login_page';

@@ -1,34 +1,15 @@
-import { useEffect, useMemo, type Ref } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
 import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
 import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';
-import { ArtPicture } from '../widgets/art_picture';
+import { SplashPicture } from '../widgets/splash_picture';
 import type { Services } from '../models/services/services';
 import { useServices } from '../models/services/services_context';
 import { appConfigure } from './app_configure';
 import { appConfigureSteps } from './app_configure_steps';
 import { useFirstScreenHost } from './first_screen_context';
-
-/** The splash picture's renders (AVIF and WebP at 1x-3x); index.html's launch screen shows the same. */
-export const SPLASH_BACKGROUND = 'assets/home/background/splash_background';
-/** Shown full screen, covering: as wide as the screen, or as a 375 x 812 box as high as it. */
-export const SPLASH_SIZES = 'max(100vw, 46.18vh)';
-
-/** The splash picture covering its box. */
-export function SplashPicture({ testId, ref }: { testId?: string; ref?: Ref<HTMLImageElement> }) {
-  return (
-    <ArtPicture
-      ref={ref}
-      testId={testId}
-      base={SPLASH_BACKGROUND}
-      width={375}
-      sizes={SPLASH_SIZES}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
-}
 
 /** The first-run screen: the splash picture under the privacy consent. */
 export function SplashWidget() {

@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
+import { loadAllFontFaces } from '../common/res/fonts';
 import { RouteMap, type RouteTypeName } from '../common/route/route_map';
 import { Routes, RouteView } from '../common/route/routes';
 import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
+import { afterNextFrame } from '../platform/idle';
 import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, firstScreenRoute, type FirstScreen } from './first_screen';
 import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
-import { SplashPage, SplashPicture } from './splash_page';
+import { SplashPicture } from '../widgets/splash_picture';
+import { SplashPage } from './splash_page';
 import './start_up_widget.css';
 import { useServices } from '../models/services/services_context';
 
@@ -96,6 +99,10 @@ export function StartUpWidget() {
   // Once the first screen is in: the screens that the answers to its first
   // requests can open (an ended login shows the login before its toast).
   useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage') : undefined), [shown]);
+
+  // The first screen's characters came with the app; every other one's faces
+  // come once it has been drawn (before the answers of its first requests).
+  useEffect(() => (shown ? afterNextFrame(() => void logFailure(loadAllFontFaces())) : undefined), [shown]);
 
   const choice = shown ? chooseFirstScreen() : undefined;
   const element = useMemo(() => (choice === undefined ? undefined : firstScreenElement(choice)), [choice]);

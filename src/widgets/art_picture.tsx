@@ -1,5 +1,5 @@
 import type { CSSProperties, Ref } from 'react';
-import { assetUrl } from './asset';
+import { assetUrl } from '../platform/asset_url';
 
 /** The scales a picture with `data-srcset` is rendered at (see art/render.ts). */
 const SCALES = [1, 2, 3];

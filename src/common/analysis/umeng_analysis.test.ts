@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrefValue } from '../../platform/preferences';
 import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
 import { testServices } from '../../models/services/services.testing';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { formatDuration, formatLocalTime, UmengAnalysis } from './umeng_analysis';
 
 describe('UmengAnalysis events', () => {

@@ -5,7 +5,7 @@ import type { WechatSdkApi } from '../../platform/wechat_sdk';
 import { Config } from '../config';
 import { Ex } from '../route/ex';
 import { logFailure } from '../util/async/log_failure';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import {
   albumIdOfWechatText,
   albumIdOfWechatUrl,

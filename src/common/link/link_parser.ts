@@ -1,4 +1,4 @@
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 
 /** Prefix of the app's share links. */
 export const DEEP_LINK_PREFIX = 'kavro://share?albumId=';

@@ -1,7 +1,7 @@
-import { AxiosError } from 'axios';
 import { consoleOut } from '../../platform/console';
 import { SpUtil } from '../util/sp_util';
 import { BaseNetWork, FormFile } from './base_network';
+import { HttpError } from './http_client';
 import { isNetworkFailure, KavroRequestError, requestFailureReason } from './kavro_request_error';
 import { failure, setUpNet } from './net_test_kit.testing';
 import { StubServer } from './stub_server.testing';
@@ -151,7 +151,7 @@ describe('envelope check', () => {
     server.reply({ code, message, result: null });
     const err = await failure(BaseNetWork.post('/v1/auth/sms/1'));
     expect(err).toBeInstanceOf(KavroRequestError);
-    expect(err).toBeInstanceOf(AxiosError);
+    expect(err).toBeInstanceOf(HttpError);
     expect(err.message).toBe(text);
     expect([requestFailureReason(err), (err as KavroRequestError).envelopeCode, isNetworkFailure(err)]).toEqual(['envelopeCode', code, false]);
     expect(kit.events()).toEqual([['refused', code, text]]);
@@ -203,7 +203,7 @@ describe('envelope check', () => {
     server.handler = () => ({ body: typeof body === 'string' ? body : JSON.stringify(body), contentType });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect(err).not.toBeInstanceOf(KavroRequestError);
-    expect(err).toBeInstanceOf(AxiosError);
+    expect(err).toBeInstanceOf(HttpError);
     expect(err.message).toMatch(CATCH_ALL);
     expect([requestFailureReason(err), isNetworkFailure(err)]).toEqual(['other', false]);
     expect(kit.events()).toEqual([['failed', expect.stringMatching(/./)]]);
@@ -213,9 +213,9 @@ describe('envelope check', () => {
     const kit = await setUpNet(server);
     server.reply(OK, { status: 500 });
     const err = await failure(BaseNetWork.get('v1/circle'));
-    expect(err.message).toBe('err: AxiosError: Request failed with status code 500, 发生未知错误，请联系开发人员解决');
+    expect(err.message).toBe('err: HttpError: Request failed with status code 500, 发生未知错误，请联系开发人员解决');
     expect(kit.events()).toEqual([['failed', 'Request failed with status code 500']]);
-    expect((err as AxiosError).config?.url).toBe('v1/circle');
+    expect((err as HttpError).config?.url).toBe('v1/circle');
   });
 });
 

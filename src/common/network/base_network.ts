@@ -1,8 +1,8 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Constants } from './constants';
 import { buildFormData, type FormMap } from './form';
 import type { DeviceApi } from '../../platform/device';
 import type { FileSystemApi } from '../../platform/files';
+import { HttpClient, type HttpResponse } from './http_client';
 import { AuthInterceptor, DeviceIdReader, ErrorInterceptor, NetCheckInterceptor, ResponseInterceptor } from './interceptors';
 import { asJsonMap } from './json_read';
 import { NetEvents } from './net_events';
@@ -18,7 +18,7 @@ export type { QueryParameters } from './url';
 export type SendProgress = (sent: number, total: number) => void;
 
 /** The response as callers read it: `data` is the decoded envelope. */
-export type NetResponse = AxiosResponse<unknown>;
+export type NetResponse = HttpResponse;
 
 /** What a client is built from. */
 export interface BaseNetWorkOptions {
@@ -47,7 +47,7 @@ export class BaseNetWork {
   /** Read once, when the HTTP client is built at the first request: whether the request log is installed. */
   logEnabled = true;
 
-  private _client: AxiosInstance | undefined;
+  private _client: HttpClient | undefined;
   private _logInstalled = false;
   private readonly _deviceId: DeviceIdReader;
 
@@ -67,7 +67,7 @@ export class BaseNetWork {
   }
 
   /** The HTTP client, built by the first request. */
-  get client(): AxiosInstance {
+  get client(): HttpClient {
     return (this._client ??= this._build());
   }
 
@@ -76,28 +76,21 @@ export class BaseNetWork {
     return { built: this._client !== undefined, logInstalled: this._client !== undefined && this._logInstalled };
   }
 
-  private _build(): AxiosInstance {
+  private _build(): HttpClient {
     this._logInstalled = this.logEnabled;
     const events = this.events;
     const { tokenSource, hasNetwork, timeouts = DEFAULT_TIMEOUTS, createXhr } = this._options;
     const deviceId = this._deviceId;
-    const client = axios.create({
-      baseURL: Constants.baseUrl,
-      adapter: xhrAdapter({ ...timeouts }, createXhr),
-      // Bodies pass untouched (FormData or none); JSON is decoded by the adapter.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      // Request interceptors in the order they are added.
-      transitional: { legacyInterceptorReqResOrdering: false },
-    });
+    // Bodies pass untouched (FormData or none); JSON is decoded by the adapter.
+    const client = new HttpClient({ baseURL: Constants.baseUrl, adapter: xhrAdapter({ ...timeouts }, createXhr) });
     // Installed in the order NetCheck, Response, Error, Auth, then the log.
-    client.interceptors.request.use((c) => NetCheckInterceptor.onRequest(c, events, hasNetwork));
-    client.interceptors.response.use((r) => ResponseInterceptor.onResponse(r, events));
-    client.interceptors.response.use(undefined, (e: unknown) => ErrorInterceptor.onError(e, events));
-    client.interceptors.request.use((c) => AuthInterceptor.onRequest(c, tokenSource, deviceId));
+    client.onRequest((c) => NetCheckInterceptor.onRequest(c, events, hasNetwork));
+    client.onResponse((r) => ResponseInterceptor.onResponse(r, events));
+    client.onResponse(undefined, (e: unknown) => ErrorInterceptor.onError(e, events));
+    client.onRequest((c) => AuthInterceptor.onRequest(c, tokenSource, deviceId));
     if (this._logInstalled) {
-      client.interceptors.request.use((c) => RequestLog.onRequest(c));
-      client.interceptors.response.use(
+      client.onRequest((c) => RequestLog.onRequest(c));
+      client.onResponse(
         (r) => RequestLog.onResponse(r),
         (e: unknown) => RequestLog.onError(e),
       );

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, type HttpResponse, type RequestConfig } from './http_client';
 import { isJsonMap } from './json_read';
 import { errorKind, KavroRequestError, plainError } from './kavro_request_error';
 import type { DeviceApi } from '../../platform/device';
@@ -27,7 +27,7 @@ function codeText(code: string, message: string): string {
 
 /** Refuses every request while there is no connection. */
 export const NetCheckInterceptor = {
-  onRequest(options: InternalAxiosRequestConfig, events: NetEvents, hasNetwork: () => boolean): InternalAxiosRequestConfig {
+  onRequest(options: RequestConfig, events: NetEvents, hasNetwork: () => boolean): RequestConfig {
     if (hasNetwork()) return options;
     events.emit('offline');
     throw KavroRequestError.offline(options);
@@ -67,7 +67,7 @@ export class DeviceIdReader {
 
 /** Adds "did" (Android and iOS only) and "Authorization" (the login token as it is, read per request). */
 export const AuthInterceptor = {
-  async onRequest(options: InternalAxiosRequestConfig, token: () => string, deviceId: DeviceIdReader): Promise<InternalAxiosRequestConfig> {
+  async onRequest(options: RequestConfig, token: () => string, deviceId: DeviceIdReader): Promise<RequestConfig> {
     const platform = deviceId.device.platform();
     if (platform === 'android' || platform === 'ios') {
       options.headers.set('did', (await deviceId.read()) ?? '');
@@ -79,7 +79,7 @@ export const AuthInterceptor = {
 
 /** The envelope check: a failing code is reported with its text and fails the request with it. */
 export const ResponseInterceptor = {
-  onResponse(response: AxiosResponse, events: NetEvents): AxiosResponse {
+  onResponse(response: HttpResponse, events: NetEvents): HttpResponse {
     const body: unknown = response.data;
     let code: string;
     let message: string;
@@ -91,7 +91,7 @@ export const ResponseInterceptor = {
       code = body.code;
       message = m ?? '';
     } catch (e) {
-      throw AxiosError.from(e as Error, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+      throw new HttpError((e as Error).message, HttpError.ERR_BAD_RESPONSE, response.config, response);
     }
     const text = codeText(code, message);
     if (text === '') return response;
@@ -107,7 +107,7 @@ const TIMEOUT_TEXT = { connectTimeout: '网络连接超时', sendTimeout: '发�
 export const ErrorInterceptor = {
   onError(error: unknown, events: NetEvents): never {
     if (error instanceof KavroRequestError) throw error;
-    const config = error instanceof AxiosError ? error.config : undefined;
+    const config = error instanceof HttpError ? error.config : undefined;
     events.emit('failed', error instanceof Error ? error.message : String(error));
     const kind = errorKind(error);
     switch (kind) {

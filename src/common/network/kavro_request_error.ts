@@ -1,6 +1,6 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, type RequestConfig } from './http_client';
 
-/** Error codes of the client's errors beyond axios's own. */
+/** Error codes of the client's errors beyond the transport's own. */
 export const ErrorCode = {
   connectTimeout: 'ERR_CONNECT_TIMEOUT',
   sendTimeout: 'ERR_SEND_TIMEOUT',
@@ -13,7 +13,7 @@ export type ErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'r
 
 /** The kind of a failure as the error handling tells them apart. */
 export function errorKind(error: unknown): ErrorKind {
-  if (!(error instanceof AxiosError)) return 'other';
+  if (!(error instanceof HttpError)) return 'other';
   switch (error.code) {
     case ErrorCode.connectTimeout:
       return 'connectTimeout';
@@ -21,9 +21,9 @@ export function errorKind(error: unknown): ErrorKind {
       return 'sendTimeout';
     case ErrorCode.receiveTimeout:
       return 'receiveTimeout';
-    case AxiosError.ERR_BAD_RESPONSE:
+    case HttpError.ERR_BAD_RESPONSE:
       return 'response';
-    case AxiosError.ERR_CANCELED:
+    case HttpError.ERR_CANCELED:
       return 'cancel';
     default:
       return 'other';
@@ -45,10 +45,10 @@ export type RequestFailureReason =
 type PlainReason = Extract<RequestFailureReason, 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'other'>;
 
 /** The client's plain error: a time-out or another failure, with a fixed text and its reason. */
-export class PlainRequestError extends AxiosError {
+export class PlainRequestError extends HttpError {
   readonly reason: PlainReason;
 
-  constructor(message: string, config: InternalAxiosRequestConfig | undefined, reason: PlainReason) {
+  constructor(message: string, config: RequestConfig | undefined, reason: PlainReason) {
     super(message, ErrorCode.other, config);
     this.reason = reason;
   }
@@ -57,7 +57,7 @@ export class PlainRequestError extends AxiosError {
 /** The client's plain error with a fixed text, keeping the failed request's options. */
 export function plainError(
   message: string,
-  config: InternalAxiosRequestConfig | undefined,
+  config: RequestConfig | undefined,
   reason: PlainReason = 'other',
 ): PlainRequestError {
   return new PlainRequestError(message, config, reason);
@@ -70,13 +70,13 @@ export const OFFLINE_TEXT = '网络未连接';
  * text just shown in a toast, with the code). Callers recognise it by type;
  * the backend's own texts ("您还未注册", "手机号已注册") are its message.
  */
-export class KavroRequestError extends AxiosError {
+export class KavroRequestError extends HttpError {
   readonly reason: 'offline' | 'envelopeCode';
   /** The envelope's code of a refused response; undefined when no request was sent. */
   readonly envelopeCode: string | undefined;
 
   private constructor(
-    config: InternalAxiosRequestConfig | undefined,
+    config: RequestConfig | undefined,
     message: string,
     reason: 'offline' | 'envelopeCode',
     envelopeCode: string | undefined,
@@ -88,12 +88,12 @@ export class KavroRequestError extends AxiosError {
   }
 
   /** A request refused by the connection check. */
-  static offline(config: InternalAxiosRequestConfig | undefined): KavroRequestError {
+  static offline(config: RequestConfig | undefined): KavroRequestError {
     return new KavroRequestError(config, OFFLINE_TEXT, 'offline', undefined);
   }
 
   /** A response whose envelope carries the error `code`; `text` is what the toast showed. */
-  static refused(config: InternalAxiosRequestConfig | undefined, code: string, text: string): KavroRequestError {
+  static refused(config: RequestConfig | undefined, code: string, text: string): KavroRequestError {
     return new KavroRequestError(config, text, 'envelopeCode', code);
   }
 }

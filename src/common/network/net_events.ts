@@ -1,5 +1,5 @@
 import { createNanoEvents, type Unsubscribe } from 'nanoevents';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 
 /** A time-out as the client tells them apart. */
 export type TimeoutKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout';

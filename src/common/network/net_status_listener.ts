@@ -1,5 +1,5 @@
 import type { ConnectionStatus, NetworkApi } from '../../platform/network';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 
 const NONE: ConnectionStatus = { connected: false, connectionType: 'none' };
 // What a failed first reading leaves: a connection of an unreported kind, so

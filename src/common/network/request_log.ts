@@ -1,18 +1,17 @@
-import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { Logger } from '../util/logger';
-import { requestUrl, type QueryParameters } from './url';
+import { Logger } from '../../platform/logger';
+import { RequestHeaders, type HttpResponse, type RequestConfig } from './http_client';
+import { requestUrl } from './url';
 
 // Secrets never reach the log: the login token travels in these headers.
 const HIDDEN = new Set(['authorization', 'token']);
 
-function headerLines(headers: unknown): string[] {
-  return Object.entries(AxiosHeaders.from(headers as AxiosHeaders).toJSON()).map(
-    ([k, v]) => ` ${k}: ${HIDDEN.has(k.toLowerCase()) ? '<hidden>' : String(v)}`,
-  );
+function headerLines(headers: RequestHeaders | Record<string, string>): string[] {
+  const all = headers instanceof RequestHeaders ? headers.toJSON() : headers;
+  return Object.entries(all).map(([k, v]) => ` ${k}: ${HIDDEN.has(k.toLowerCase()) ? '<hidden>' : v}`);
 }
 
-function urlOf(config: InternalAxiosRequestConfig): string {
-  return requestUrl(config.baseURL ?? '', config.url ?? '', config.params as QueryParameters | undefined);
+function urlOf(config: RequestConfig): string {
+  return requestUrl(config.baseURL, config.url, config.params);
 }
 
 function print(lines: string[]): void {
@@ -21,18 +20,18 @@ function print(lines: string[]): void {
 
 /** The request log: request line, options and headers (no body), response headers and body, errors. */
 export const RequestLog = {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: RequestConfig): RequestConfig {
     print([
       '*** Request ***',
       `uri: ${urlOf(config)}`,
-      `method: ${(config.method ?? 'get').toUpperCase()}`,
+      `method: ${config.method.toUpperCase()}`,
       'headers:',
       ...headerLines(config.headers),
     ]);
     return config;
   },
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     let body: string;
     try {
       body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);

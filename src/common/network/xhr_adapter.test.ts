@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, RequestHeaders, type RequestConfig } from './http_client';
 import { ErrorCode } from './kavro_request_error';
 import { xhrAdapter, type XhrLike } from './xhr_adapter';
 
@@ -50,9 +50,9 @@ class ScriptedXhr {
 
 const timeouts = { connect: 30000, send: 120000, receive: 120000 };
 
-function run(data?: unknown, extra: Partial<InternalAxiosRequestConfig> = {}) {
+function run(data?: unknown, extra: Partial<RequestConfig> = {}) {
   const xhr = new ScriptedXhr();
-  const config = { method: 'post', baseURL: 'http://h/', url: '/v2/story', data, headers: new AxiosHeaders({ Authorization: 't' }), ...extra } as InternalAxiosRequestConfig;
+  const config: RequestConfig = { method: 'post', baseURL: 'http://h/', url: '/v2/story', data, headers: new RequestHeaders({ Authorization: 't' }), ...extra };
   const result = xhrAdapter(timeouts, () => xhr as unknown as XhrLike)(config);
   result.catch(() => undefined);
   return { xhr, result };
@@ -63,7 +63,7 @@ async function codeOf(p: Promise<unknown>): Promise<string | undefined> {
     await p;
     return 'resolved';
   } catch (e) {
-    return (e as AxiosError).code;
+    return (e as HttpError).code;
   }
 }
 
@@ -125,15 +125,15 @@ describe('xhrAdapter time-outs', () => {
   it('fails a status outside 200-299 with the response, a network error and a cancel', async () => {
     const bad = run();
     bad.xhr.done(404);
-    const err = (await bad.result.catch((e: unknown) => e)) as AxiosError;
-    expect([err.code, err.response?.status]).toEqual([AxiosError.ERR_BAD_RESPONSE, 404]);
+    const err = (await bad.result.catch((e: unknown) => e)) as HttpError;
+    expect([err.code, err.response?.status]).toEqual([HttpError.ERR_BAD_RESPONSE, 404]);
     const broken = run();
     broken.xhr.onerror?.();
-    expect(await codeOf(broken.result)).toBe(AxiosError.ERR_NETWORK);
+    expect(await codeOf(broken.result)).toBe(HttpError.ERR_NETWORK);
     const ctrl = new AbortController();
     const cancelled = run(undefined, { signal: ctrl.signal });
     ctrl.abort();
-    expect(await codeOf(cancelled.result)).toBe(AxiosError.ERR_CANCELED);
+    expect(await codeOf(cancelled.result)).toBe(HttpError.ERR_CANCELED);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,13 +1,6 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { HttpError, RequestHeaders, type HttpAdapter, type HttpResponse, type RequestConfig } from './http_client';
 import { ErrorCode } from './kavro_request_error';
-import { requestUrl, type QueryParameters } from './url';
+import { requestUrl } from './url';
 
 /** The three time-outs, in milliseconds. */
 export interface Timeouts {
@@ -47,17 +40,30 @@ function isJsonType(contentType: string): boolean {
   return t === 'application/json' || t.endsWith('+json');
 }
 
+/** Response headers as the XHR gives them, by lower-case name. */
+function parseHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}
+
 /**
- * An axios adapter over XMLHttpRequest (upload progress needs it) that tells
- * the connect, send and receive time-outs apart. The URL is the base URL and
- * the path joined by `requestUrl`, with the query serialised there.
+ * The client's adapter over XMLHttpRequest (upload progress needs it) that
+ * tells the connect, send and receive time-outs apart. The URL is the base URL
+ * and the path joined by `requestUrl`, with the query serialised there.
  */
-export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => new XMLHttpRequest()): AxiosAdapter {
-  return (config: InternalAxiosRequestConfig) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
+export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => new XMLHttpRequest()): HttpAdapter {
+  return (config: RequestConfig) =>
+    new Promise<HttpResponse>((resolve, reject) => {
       const xhr = createXhr();
-      const url = requestUrl(config.baseURL ?? '', config.url ?? '', config.params as QueryParameters | undefined);
-      const headers = AxiosHeaders.from(config.headers);
+      const url = requestUrl(config.baseURL, config.url, config.params);
+      const headers = new RequestHeaders(config.headers.toJSON());
       const data: unknown = config.data;
       const hasBody = data !== undefined && data !== null;
       // The browser writes the multipart boundary itself; no body needs no type.
@@ -70,7 +76,7 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
       const finish = () => {
         settled = true;
         clearTimeout(timer);
-        config.signal?.removeEventListener?.('abort', onCancel);
+        config.signal?.removeEventListener('abort', onCancel);
       };
       const fail = (error: unknown) => {
         if (settled) return;
@@ -80,7 +86,7 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
       const arm = (ms: number, code: string, text: string) => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          fail(new AxiosError(text, code, config, xhr));
+          fail(new HttpError(text, code, config));
           xhr.abort();
         }, ms);
       };
@@ -89,16 +95,13 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
         arm(timeouts.receive, ErrorCode.receiveTimeout, `receive timeout of ${timeouts.receive}ms exceeded`);
       };
       function onCancel() {
-        fail(new CanceledError(undefined, config, xhr));
+        fail(new HttpError('canceled', HttpError.ERR_CANCELED, config));
         xhr.abort();
       }
 
-      xhr.open((config.method ?? 'get').toUpperCase(), url, true);
+      xhr.open(config.method.toUpperCase(), url, true);
       xhr.responseType = 'text';
-      for (const [name, value] of Object.entries(headers.toJSON())) {
-        if (value === undefined || value === null) continue;
-        xhr.setRequestHeader(name, Array.isArray(value) ? value.join(', ') : String(value));
-      }
+      for (const [name, value] of Object.entries(headers.toJSON())) xhr.setRequestHeader(name, value);
 
       if (hasBody) {
         const onProgress = config.onUploadProgress;
@@ -108,14 +111,7 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
             phase = 'send';
             arm(timeouts.send, ErrorCode.sendTimeout, `send timeout of ${timeouts.send}ms exceeded`);
           }
-          onProgress?.({
-            loaded: e.loaded,
-            total: e.lengthComputable ? e.total : undefined,
-            bytes: e.loaded,
-            progress: e.lengthComputable && e.total > 0 ? e.loaded / e.total : undefined,
-            lengthComputable: e.lengthComputable,
-            upload: true,
-          });
+          onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined });
         };
         xhr.upload.onloadend = () => {
           if (!settled && phase !== 'receive') enterReceive();
@@ -129,41 +125,40 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
 
       xhr.onload = () => {
         if (settled) return;
-        const responseHeaders = AxiosHeaders.from(xhr.getAllResponseHeaders());
+        const responseHeaders = parseHeaders(xhr.getAllResponseHeaders());
         const text = xhr.responseText;
         let body: unknown = text;
-        const type = responseHeaders.get('content-type');
-        if (typeof type === 'string' && isJsonType(type) && text !== '') {
+        const type = responseHeaders['content-type'];
+        if (type !== undefined && isJsonType(type) && text !== '') {
           try {
             body = JSON.parse(text);
           } catch (e) {
-            fail(new AxiosError(`unreadable JSON body: ${(e as Error).message}`, AxiosError.ERR_BAD_RESPONSE, config, xhr));
+            fail(new HttpError(`unreadable JSON body: ${(e as Error).message}`, HttpError.ERR_BAD_RESPONSE, config));
             return;
           }
         }
-        const response: AxiosResponse = {
+        const response: HttpResponse = {
           data: body,
           status: xhr.status,
           statusText: xhr.statusText,
           headers: responseHeaders,
           config,
-          request: xhr,
         };
         if (xhr.status >= 200 && xhr.status < 300) {
           finish();
           resolve(response);
         } else {
-          fail(new AxiosError(`Request failed with status code ${xhr.status}`, AxiosError.ERR_BAD_RESPONSE, config, xhr, response));
+          fail(new HttpError(`Request failed with status code ${xhr.status}`, HttpError.ERR_BAD_RESPONSE, config, response));
         }
       };
-      xhr.onerror = () => fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, xhr));
-      xhr.onabort = () => fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr));
+      xhr.onerror = () => fail(new HttpError('Network Error', HttpError.ERR_NETWORK, config));
+      xhr.onabort = () => fail(new HttpError('Request aborted', HttpError.ECONNABORTED, config));
 
       if (config.signal?.aborted) {
         onCancel();
         return;
       }
-      config.signal?.addEventListener?.('abort', onCancel);
+      config.signal?.addEventListener('abort', onCancel);
       arm(timeouts.connect, ErrorCode.connectTimeout, `connect timeout of ${timeouts.connect}ms exceeded`);
       xhr.send(hasBody ? (data as XMLHttpRequestBodyInit) : null);
     });

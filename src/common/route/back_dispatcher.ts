@@ -1,6 +1,6 @@
 import type { AppPlatformApi } from '../../platform/app_platform';
 import type { BackButtonApi } from '../../platform/back_button';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { activeNavigatorChain } from './navigator';
 
 /**

@@ -3,8 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
 import { testServices } from '../../models/services/services.testing';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
-import { Album } from '../../models/domain/album';
-import { Story } from '../../models/domain/story';
 import { Ex } from './ex';
 import { NavigatorState, pageRoute, slideRightRoute } from './navigator';
 import { RouteMap } from './route_map';
@@ -41,7 +39,7 @@ describe('Ex page reports', () => {
 
   it('reports a page type missing from the table as "unknown"', async () => {
     UmengAnalysis.setOrigin('家长端');
-    const opened = Ex.push(nav, 'RecordHomeEntry', { story: new Story({ id: 1 }), album: new Album({ id: 2 }) });
+    const opened = Ex.push(nav, 'StartUpWidget');
     await Ex.maybePop(nav);
     await opened;
     expect(sdk.events.map(([n]) => n)).toEqual(['家长端 duration', 'unknown duration']);

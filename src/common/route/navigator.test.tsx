@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppPlatform } from '../../platform/app_platform.fake';
 import { FakeBackButton } from '../../platform/back_button.fake';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { BackDispatcher } from './back_dispatcher';
 import {
   dialogRoute,
@@ -143,6 +143,34 @@ describe('<Navigator>', () => {
     expect(screen.queryByTestId('counter-detail')).toBeNull();
     expect(screen.getByTestId('counter-home').textContent).toBe('home:1');
     expect(layerOf(screen.getByTestId('counter-home')).classList.contains('k-route--covered')).toBe(false);
+  });
+
+  it('marks each layer with its transition phase until the transition has ended', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState(pageRoute('home'), { transitionMs: 300 });
+      render(<Navigator state={nav} />);
+      const layers = () => [...document.querySelectorAll('.k-route')];
+      const phases = () => layers().map((el) => el.getAttribute('data-route-phase'));
+      expect(phases()).toEqual(['shown']);
+      const alert = dialogRoute('alert');
+      alert.settings = { name: 'AlertPage', args: undefined };
+      act(() => void nav.push(alert));
+      expect(phases()).toEqual(['shown', 'entering']);
+      expect(layers().map((el) => el.getAttribute('data-route-name'))).toEqual([null, 'AlertPage']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(phases()).toEqual(['shown', 'shown']);
+      act(() => nav.pop());
+      expect(phases()).toEqual(['shown', 'leaving']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(phases()).toEqual(['shown']);
+      act(() => void nav.pushAndRemoveUntil(pageRoute('login')));
+      expect(phases()).toEqual(['under', 'entering']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(phases()).toEqual(['shown']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes a dismissible dialog on a barrier tap, and keeps one that is not', async () => {

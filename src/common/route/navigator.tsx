@@ -12,7 +12,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { Logger } from '../util/logger';
+import { Logger } from '../../platform/logger';
 import { useObservable, ValueNotifier, type ValueListenable } from '../util/observable';
 import './navigator.css';
 
@@ -496,7 +496,15 @@ const RouteLayer = memo(function RouteLayer({ entry, covered, inert, parent }: L
   const body = <RouteErrorBoundary route={route}>{route.element}</RouteErrorBoundary>;
   return (
     <RouteContext.Provider value={scope}>
-      <div className={className} data-route={route.kind} inert={inert} aria-hidden={covered || undefined}>
+      {/* `data-route-phase` lets browser tests wait for a transition's end instead of its length. */}
+      <div
+        className={className}
+        data-route={route.kind}
+        data-route-name={route.settings?.name}
+        data-route-phase={phase}
+        inert={inert}
+        aria-hidden={covered || undefined}
+      >
         {route.opaque ? (
           body
         ) : (

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeGlobalErrors } from '../../platform/global_errors.fake';
 import { installErrorGuard } from './error_guard';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 describe('installErrorGuard', () => {
   it('sends uncaught errors to the log until uninstalled', () => {

@@ -1,5 +1,5 @@
 import type { GlobalErrorsApi } from '../../platform/global_errors';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 /** Sends every error that nothing caught to `Logger.error`; the app goes on. Returns the uninstall. */
 export function installErrorGuard(api: GlobalErrorsApi): () => void {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -119,4 +119,33 @@ function useVersion(source: Listenable): number {
     },
     () => versions.get(source)?.n ?? 0,
   );
+}
+
+/**
+ * Subscribes a component to what `select` reads of a notifier: it re-renders
+ * only when the result changes (compared with `Object.is`, so select a
+ * primitive or a kept object).
+ */
+export function useSelected<S extends Listenable, R>(source: S, select: (source: S) => R): R {
+  return useSyncExternalStore(
+    (onChange) => {
+      source.addListener(onChange);
+      return () => source.removeListener(onChange);
+    },
+    () => select(source),
+  );
+}
+
+/**
+ * Runs `apply` with the value before the first paint and at every change,
+ * outside rendering: for a property of an element that changes often (while
+ * a list scrolls) and would otherwise cost a render each time.
+ */
+export function useValueEffect<T>(source: ValueListenable<T>, apply: (value: T) => void): void {
+  useLayoutEffect(() => {
+    const run = () => apply(source.value);
+    run();
+    source.addListener(run);
+    return () => source.removeListener(run);
+  }, [source, apply]);
 }

@@ -2,7 +2,7 @@ import type { PreferencesApi, PrefValue } from '../../platform/preferences';
 import type { SecureStorageApi } from '../../platform/secure_storage';
 import { logFailure } from './async/log_failure';
 import { SerialQueue } from './async/serial_queue';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 /**
  * The opened preferences: every value in memory, device writes queued in call

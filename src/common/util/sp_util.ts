@@ -1,6 +1,6 @@
 import type { PreferencesApi } from '../../platform/preferences';
 import type { SecureStorageApi } from '../../platform/secure_storage';
-import { KPlayerStorage } from '../../models/k_player/k_player_storage';
+import { KPlayerStorage } from './k_player_storage';
 import { PrefsBean } from './prefs_bean';
 import { PrefsStore, prefsStore } from './prefs_store';
 import { SecureStringEntry } from './secure_entry';

@@ -1,5 +1,5 @@
 import type { FileSystemApi } from '../../platform/files';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 /** The temporary directory and the subdirectories made in it, on the file layer given. */
 export class StorageUtil {

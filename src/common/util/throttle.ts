@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 /**
  * Wraps an asynchronous action in a callback that does nothing while an earlier

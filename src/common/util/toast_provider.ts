@@ -1,5 +1,5 @@
 import type { ToastApi } from '../../platform/toast';
-import { Logger } from './logger';
+import { Logger } from '../../platform/logger';
 
 const styles = {
   error: { background: '#353535', color: '#FFFFFF' },

@@ -7,7 +7,7 @@ import {
   optStringList,
   type JsonMap,
 } from '../../common/network/json_read';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { UserInfo } from './user_info';
 import { Story } from './story';
 

@@ -1,5 +1,5 @@
 import { asJsonMap, optInt, optMapList, optString, type JsonMap } from '../../common/network/json_read';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { UserInfo } from './user_info';
 
 export interface StoryFields {

@@ -1,7 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
 import { Generation } from '../../common/util/async/generation';
 import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import type { StorageUtil } from '../../common/util/storage_util';
@@ -182,11 +181,10 @@ export class KPlayer extends ChangeNotifier {
   }
 
   private async _downloadFiles(gen: number): Promise<void> {
-    const http = axios.create();
     const dir = await this._getDownloadPath();
     this._log('缓存开始');
     const cache = decodeCache(SpUtil.audioCache.get());
-    const results = await Promise.allSettled(this.songs.map((song) => this._fetchSong(http, dir, cache, song, gen)));
+    const results = await Promise.allSettled(this.songs.map((song) => this._fetchSong(dir, cache, song, gen)));
     const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failure) throw failure.reason;
     void SpUtil.audioCache.set(JSON.stringify(Object.fromEntries(cache)));
@@ -194,7 +192,6 @@ export class KPlayer extends ChangeNotifier {
   }
 
   private async _fetchSong(
-    http: AxiosInstance,
     dir: string,
     cache: Map<string, string>,
     song: KPlayerSong,
@@ -209,7 +206,7 @@ export class KPlayer extends ChangeNotifier {
     cache.delete(key);
     const path = `${dir}/${crypto.randomUUID()}${extensionOf(key)}`;
     this._log(`下载${key}...`);
-    const data = await this._download(http, key);
+    const data = await this._download(key);
     if (!this._lists.isCurrent(gen)) return;
     // Written only once the whole body is here: a failed download leaves no file.
     await this._storage.fs.writeFile(path, data);
@@ -231,7 +228,7 @@ export class KPlayer extends ChangeNotifier {
   }
 
   /** The body of a 200 answer that holds audio; anything else fails with `KPlayerError`. */
-  private async _download(http: AxiosInstance, url: string): Promise<Blob> {
+  private async _download(url: string): Promise<Blob> {
     let parsed: URL | undefined;
     try {
       parsed = new URL(url);
@@ -241,19 +238,34 @@ export class KPlayer extends ChangeNotifier {
     if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
       throw new KPlayerError(`Download failed: invalid URL "${url}"`);
     }
-    const response = await http.get<Blob>(url, {
-      responseType: 'blob',
-      onDownloadProgress: (e) => this._onProgress(e.loaded, e.total !== undefined && e.total > 0 ? e.total : -1),
-    });
+    const response = await fetch(url);
     if (response.status !== 200) throw new KPlayerError(`Download failed (HTTP ${response.status}): ${url}`);
-    const body = response.data;
-    if (!(body instanceof Blob) || body.size === 0) throw new KPlayerError(`Download failed (empty body): ${url}`);
+    const contentType = response.headers.get('content-type') ?? '';
+    const body = await this._readBody(response, contentType);
+    if (body.size === 0) throw new KPlayerError(`Download failed (empty body): ${url}`);
     // An error page or a broken file answered with 200 must not enter the
     // cache: it would be played (silently failing) instead of the real file.
-    const contentType = response.headers['content-type'];
-    const reason = await notAudioReason(body, typeof contentType === 'string' ? contentType : '');
+    const reason = await notAudioReason(body, contentType);
     if (reason !== undefined) throw new KPlayerError(`Download failed (not audio: ${reason}): ${url}`);
     return body;
+  }
+
+  /** The body as it arrives, each part reported against the declared length. */
+  private async _readBody(response: Response, contentType: string): Promise<Blob> {
+    const declared = Number(response.headers.get('content-length') ?? '');
+    const total = declared > 0 ? declared : -1;
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    const reader = response.body?.getReader();
+    if (reader === undefined) parts.push(new Uint8Array(await response.arrayBuffer()));
+    else {
+      let received = 0;
+      for (let r = await reader.read(); !r.done; r = await reader.read()) {
+        parts.push(r.value);
+        received += r.value.length;
+        this._onProgress(received, total);
+      }
+    }
+    return new Blob(parts, contentType ? { type: contentType } : undefined);
   }
 
   /** `total` is -1 when unknown: the ratio is negative and leaves the value as it is. */

@@ -2,12 +2,12 @@ import type { EventParams } from '../../common/analysis/umeng_analysis';
 import { Constants } from '../../common/network/constants';
 import { logFailure } from '../../common/util/async/log_failure';
 import { SerialQueue } from '../../common/util/async/serial_queue';
-import { errorText, Logger } from '../../common/util/logger';
+import { errorText, Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
-import { AudioSource, type AudioEngine, type AudioEngineFactory, type StreamSubscription } from '../../platform/audio_engine';
+import { AudioSource, type AudioEngine, type AudioEngineFactory, type MediaItem, type StreamSubscription } from '../../platform/audio_engine';
 import type { AudioSessionApi } from '../../platform/audio_session';
-import type { BackgroundAudioApi, MediaItem } from '../../platform/background_audio';
+import type { BackgroundAudioApi } from '../../platform/background_audio';
 import type { MonotonicClock } from '../../platform/clock';
 import type { Album } from '../domain/album';
 import {

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../common/util/observable';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { SpUtil } from '../../common/util/sp_util';
 import { Album } from '../domain/album';
 import { Story } from '../domain/story';

@@ -5,7 +5,7 @@ import type { FakeFileSystem } from '../../platform/files.fake';
 import type { FakeMicCapture } from '../../platform/mic_capture.fake';
 import type { MicCaptureOptions } from '../../platform/mic_capture';
 import { testServices, type TestServices } from '../services/services.testing';
-import { AAC_LC, adtsInfo, parseAdtsHeader } from './adts';
+import { AAC_LC, adtsInfo, parseAdtsHeader } from '../../platform/adts';
 import { createRecorder, KRecorder, KRecorderError } from './k_recorder';
 import { CONTINUE_WINDOW_MS } from './take_recorder';
 
@@ -107,6 +107,62 @@ describe('KRecorder takes', () => {
 
     const second = encoder.inputs[1];
     expect([second.length, second[0]]).toEqual([2400, 3200]);
+  });
+
+  it('has the microphone deliver only from the start of a take until the window to continue it has passed', async () => {
+    vi.useFakeTimers();
+    const r = newRecorder();
+    await r.prepare();
+    const s = mic.current;
+    expect(s.deliverCalls).toEqual([]);
+    await r.startRecord('a.aac');
+    s.push(ramp(0, 1600));
+    await r.stopRecord();
+    s.push(ramp(1600, 160)); // within the window: a next take would start at its beginning
+    expect(s.deliverCalls).toEqual([true]);
+    vi.advanceTimersByTime(CONTINUE_WINDOW_MS + 1);
+    s.push(ramp(1760, 160));
+    expect(s.deliverCalls).toEqual([true, false]);
+    await r.startRecord('b.aac');
+    s.push(ramp(5000, 800));
+    await r.stopRecord();
+    expect(s.deliverCalls).toEqual([true, false, true]);
+    expect(encoder.inputs.map((x) => [x.length, x[0]])).toEqual([
+      [1600, 0],
+      [800, 5000],
+    ]);
+  });
+
+  it('ends a take at the samples delivered when it stops, also those the audio thread still held', async () => {
+    const r = newRecorder();
+    await r.prepare();
+    const s = mic.current;
+    await r.startRecord('a.aac');
+    s.push(ramp(0, 1000));
+    // The audio thread hands over 300 more when asked; a chunk after the answer belongs to the next take.
+    let answer!: () => void;
+    vi.spyOn(s, 'flush').mockImplementation(
+      () =>
+        new Promise<number>((resolve) => {
+          answer = () => {
+            s.push(ramp(1000, 300));
+            resolve(1300);
+            s.push(ramp(1300, 200));
+          };
+        }),
+    );
+    const stopped = r.stopRecord();
+    // Started while the first still ends: it begins where that one ends.
+    await r.startRecord('b.aac');
+    answer();
+    await stopped;
+    s.push(ramp(1500, 100));
+    vi.mocked(s.flush).mockRestore();
+    await r.stopRecord();
+    expect(encoder.inputs.map((x) => [x.length, x[0], x[x.length - 1]])).toEqual([
+      [1300, 0, 1299],
+      [300, 1300, 1599],
+    ]);
   });
 
   it('steps the duration every 100 ms of captured audio and never resets it itself', async () => {

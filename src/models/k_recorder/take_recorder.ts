@@ -32,19 +32,31 @@ export const CONTINUE_WINDOW_MS = 300;
 
 interface Take {
   path: string;
+  /** NaN while the take before it is still being ended: it starts where that one ends. */
   start: number;
   /** Progress events sent so far in this take. */
   ticks: number;
 }
 
+/** A stopped take whose last samples are still on their way from the audio thread. */
+interface Ending {
+  start: number;
+  /** A take started meanwhile. */
+  next?: Take;
+}
+
 /**
  * The platform audio recorder: a microphone session kept open between takes,
- * each take a range of its samples, encoded to AAC and written to its file on stop.
+ * each take a range of its samples, encoded to AAC and written to its file on
+ * stop. The session delivers samples only while a take may need them: from a
+ * take's start until the window in which a next take continues it has passed.
  */
 export class TakeRecorder {
   private session: MicSession | undefined;
   private buffer = new PcmBuffer();
   private take: Take | undefined;
+  private ending: Ending | undefined;
+  private delivering = false;
   private lastEnd: number | undefined;
   private lastSavedAt = -Infinity;
   private saving = 0;
@@ -93,6 +105,7 @@ export class TakeRecorder {
     }
     this.session = session;
     this.buffer = buffer;
+    this.delivering = false;
     this.micLost = false;
     this.lastEnd = undefined;
     this.lastSavedAt = -Infinity;
@@ -114,6 +127,7 @@ export class TakeRecorder {
     const session = this.session;
     this.session = undefined;
     this.take = undefined;
+    this.ending = undefined;
     this.listeners = [];
     this.buffer = new PcmBuffer();
     await session?.close();
@@ -141,11 +155,13 @@ export class TakeRecorder {
     if (this.take) throw new KRecorderError('busy', 'A take is already being recorded');
     if (this.micLost) throw new KRecorderError('mic-lost', 'The microphone is no longer available');
     session.resume();
+    this.setDelivering(true);
     const count = this.buffer.count;
     const continues =
       this.lastEnd !== undefined && (this.saving > 0 || Date.now() - this.lastSavedAt <= CONTINUE_WINDOW_MS);
-    const start = continues && this.lastEnd !== undefined ? this.lastEnd : count;
+    const start = this.ending ? NaN : continues && this.lastEnd !== undefined ? this.lastEnd : count;
     this.take = { path, start, ticks: 0 };
+    if (this.ending) this.ending.next = this.take;
     this.lastEnd = undefined;
     this.emitProgress();
   }
@@ -155,11 +171,17 @@ export class TakeRecorder {
     const take = this.take;
     if (!take) return undefined;
     this.take = undefined;
-    const end = this.buffer.count;
-    const pcm = this.buffer.slice(take.start, end);
-    this.lastEnd = end;
+    const buffer = this.buffer;
+    const ending: Ending = { start: take.start };
+    this.ending = ending;
     this.saving++;
     try {
+      // The take ends at the samples captured up to now, some still held by the audio thread.
+      const end = (await this.session?.flush()) ?? buffer.count;
+      const pcm = buffer.slice(take.start, end);
+      if (this.ending === ending) this.ending = undefined;
+      if (ending.next) ending.next.start = end;
+      else this.lastEnd = end;
       const aac = await this.encoder.encode(pcm);
       await this.fs().writeFile(take.path, aac);
     } finally {
@@ -169,14 +191,24 @@ export class TakeRecorder {
     return take.path;
   }
 
+  private setDelivering(on: boolean): void {
+    if (this.delivering === on) return;
+    this.delivering = on;
+    this.session?.deliver(on);
+  }
+
   private onSamples(chunk: Int16Array): void {
     this.buffer.append(chunk);
     this.emitProgress();
-    this.buffer.trim(this.keepFrom());
+    const keep = this.keepFrom();
+    this.buffer.trim(keep);
+    // No take can need what comes next: the audio thread keeps it to itself.
+    if (keep === this.buffer.count && !this.take && !this.ending) this.setDelivering(false);
   }
 
   /** Oldest sample a take may still need. */
   private keepFrom(): number {
+    if (this.ending) return this.ending.start;
     if (this.take) return this.take.start;
     if (this.lastEnd !== undefined && (this.saving > 0 || Date.now() - this.lastSavedAt <= CONTINUE_WINDOW_MS)) {
       return this.lastEnd;
@@ -186,7 +218,7 @@ export class TakeRecorder {
 
   private emitProgress(): void {
     const take = this.take;
-    if (!take) return;
+    if (!take || Number.isNaN(take.start)) return;
     const stepSamples = (this.progressMs * AAC_FORMAT.sampleRate) / 1000;
     const ticks = Math.floor((this.buffer.count - take.start) / stepSamples);
     if (ticks <= take.ticks) return;

@@ -1,4 +1,4 @@
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { SpUtil } from '../../common/util/sp_util';
 import type { FamilyInfo } from '../domain/family_info';
 import type { PersonalInfo } from '../domain/personal_info';

@@ -7,7 +7,7 @@ import { useObservable } from '../../common/util/observable';
 import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../common/util/screen_util';
 import { SpUtil } from '../../common/util/sp_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
-import { assetUrl, cssUrl } from '../../widgets/asset';
+import { assetUrl, cssUrl } from '../../platform/asset_url';
 import { KButton, MIN_TAP_SIZE, tapPadding } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';

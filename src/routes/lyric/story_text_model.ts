@@ -4,7 +4,7 @@ import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { type Lyric, Utils } from '../../models/domain/lyric_utils';
 import { Generation } from '../../common/util/async/generation';
 import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { PhaseHolder } from '../../common/util/phase_machine';
 import { SpUtil } from '../../common/util/sp_util';

@@ -3,7 +3,7 @@ import { cssColor } from '../../common/res/colors';
 import { TextUtil } from '../../common/res/text_style';
 import { useObservable } from '../../common/util/observable';
 import { useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
-import { assetUrl, cssUrl } from '../../widgets/asset';
+import { assetUrl, cssUrl } from '../../platform/asset_url';
 import './record_card.css';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { bubbleOf } from './record_card_guide_state';

@@ -1,14 +1,15 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../common/res/colors';
 import { TextUtil, type TextStyle } from '../../common/res/text_style';
-import { useListenable, useObservable } from '../../common/util/observable';
+import { useObservable, useSelected, useValueEffect } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { US_PER_SECOND } from '../../platform/audio_engine';
-import { assetUrl } from '../../widgets/asset';
+import { assetUrl } from '../../platform/asset_url';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KImage } from '../../widgets/k_widgets/k_image';
 import { PieProgressWidget } from '../../widgets/k_widgets/pie_progress_widget';
 import type { RecordCardPageState } from './record_card_page_state';
+import './record_card.css';
 
 export const GREEN = 0xff5cb85c;
 export const YELLOW = 0xfff9be26;
@@ -36,9 +37,10 @@ export function Picture({ path, width, height, style }: { path: string; width: n
   );
 }
 
-function Text({ style, children, testId }: { style: TextStyle; children: ReactNode; testId?: string }) {
+/** A text in `style`; `cardColor`: in the colour of its card's box instead of the style's. */
+function Text({ style, children, testId, cardColor }: { style: TextStyle; children: ReactNode; testId?: string; cardColor?: boolean }) {
   return (
-    <span data-testid={testId} style={{ ...style.toCss(), whiteSpace: 'pre-wrap' }}>
+    <span data-testid={testId} style={{ ...style.toCss(), ...(cardColor && { color: 'inherit' }), whiteSpace: 'pre-wrap' }}>
       {children}
     </span>
   );
@@ -127,8 +129,16 @@ function Fade({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 /** The control row of a text card: its tick or the pie, and listening back and re-recording. */
-function CardControls({ state, current, index }: { state: RecordCardPageState; current: boolean; index: number }) {
+/**
+ * The control row of a text card: its tick or the pie, and listening back and
+ * re-recording. Which card is current matters to it only while it shows a
+ * take's buttons or a take runs: only then does it redraw when the current
+ * card moves on.
+ */
+function CardControls({ state, index }: { state: RecordCardPageState; index: number }) {
   const s = useScreenUtil();
+  const current = useSelected(state.currentIndex, (c) => c.value === index && (state.recorded[index] === true || state.isRecording));
+  useSelected(state, () => `${state.recorded[index] === true} ${state.isRecording} ${state.isPlaying} ${state.isRerecording}`);
   const recorded = state.recorded[index] === true;
   let left: ReactNode = <div style={{ height: s.r(44) }} />;
   if (recorded) left = <Picture path="assets/record/card_finish.svg" width={s.r(44)} style={{ pointerEvents: 'none' }} />;
@@ -152,22 +162,24 @@ function CardControls({ state, current, index }: { state: RecordCardPageState; c
   );
 }
 
-function CardBox({ current, children, testId, index }: { current: boolean; children: ReactNode; testId: string; index: number }) {
+/**
+ * A card's box; the current card's is white and opaque, its text dark
+ * (record_card.css). It is marked current outside rendering, so a scroll that
+ * moves the current card on redraws nothing.
+ */
+function CardBox({ state, children, testId, index }: { state: RecordCardPageState; children: ReactNode; testId: string; index: number }) {
   const s = useScreenUtil();
+  const box = useRef<HTMLDivElement>(null);
+  const mark = useCallback(
+    (current: number) => {
+      if (current === index) box.current?.setAttribute('data-current', 'true');
+      else box.current?.removeAttribute('data-current');
+    },
+    [index],
+  );
+  useValueEffect(state.currentIndex, mark);
   return (
-    <div
-      data-testid={testId}
-      data-index={index}
-      data-current={current || undefined}
-      style={{
-        background: current ? '#FFFFFF' : '#F7F7F7',
-        opacity: current ? 1 : 0.5,
-        borderRadius: s.r(12),
-        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
-        overflow: 'hidden',
-        transition: 'opacity 200ms, background-color 200ms',
-      }}
-    >
+    <div ref={box} className="k-record-card" data-testid={testId} data-index={index} style={{ borderRadius: s.r(12) }}>
       {children}
     </div>
   );
@@ -178,19 +190,52 @@ export function cardInsets(s: ReturnType<typeof useScreenUtil>): { left: number;
   return { left: s.w(24), right: s.r(40) };
 }
 
-/** Item `index` of the card list: title card, text card, completion card or spacer. */
-export function RecordCardItem({ state, index }: { state: RecordCardPageState; index: number }) {
+/** Whether every text card has a take. */
+function allRecorded(state: RecordCardPageState): boolean {
+  const pages = state.cardStoryPlain?.pages ?? [];
+  return pages.every((_, i) => i === 0 || state.recorded[i] === true);
+}
+
+/** The completion card's content: the congratulation once every card has a take, and the upload. */
+function CompletionBody({ state }: { state: RecordCardPageState }) {
   const s = useScreenUtil();
-  useListenable(state);
-  const currentIndex = useObservable(state.currentIndex);
-  const plain = state.cardStoryPlain;
+  useSelected(state, () => `${allRecorded(state)} ${state.isUploading}`);
+  // The congratulation waits for a take of every card; its room is kept so the card keeps its height.
+  const done = allRecorded(state);
+  return (
+    <div style={{ padding: `${s.r(24)}px ${s.r(16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.r(16) }}>
+      <Picture path="assets/record/fm_circle.png" width={s.r(120)} />
+      <span aria-hidden={!done || undefined} style={{ visibility: done ? undefined : 'hidden' }}>
+        <Text style={TextUtil.base.HanSansCN.medium.black2A.sp(20)} testId="record-card-done">
+          恭喜您！已完成录制
+        </Text>
+      </span>
+      <KButton
+        onTap={state.isUploading ? undefined : () => void state.finishRecord()}
+        testId="record-card-upload"
+        style={{ width: s.r(202), height: s.r(40) }}
+        decoration={{ background: cssColor(YELLOW), borderRadius: s.r(20) }}
+      >
+        <Text style={TextUtil.base.HanSansCN.medium.white.sp(18)}>完成上传</Text>
+      </KButton>
+    </div>
+  );
+}
+
+/**
+ * Item `index` of the card list: title card, text card, completion card or
+ * spacer. Its props never change and its text does not depend on which card
+ * is current (the box's style gives the colour), so when a scroll moves the
+ * current card only the two boxes and their control rows redraw, not the list.
+ */
+export const RecordCardItem = memo(function RecordCardItem({ state, index }: { state: RecordCardPageState; index: number }) {
+  const s = useScreenUtil();
+  const plain = useSelected(state, () => state.cardStoryPlain);
   if (!plain) return null;
   const n = plain.pages.length;
   const { left, right } = cardInsets(s);
   if (index === n + 1) return <div data-testid="record-card-spacer" style={{ height: s.screenHeight * 0.7 }} />;
-  const current = index === currentIndex;
   const pad = s.r(16);
-  const textColor = (st: TextStyle) => (current ? st.black2A : st.greyA6);
   let body: ReactNode;
   let testId = 'record-card-text';
   if (index === 0) {
@@ -199,7 +244,7 @@ export function RecordCardItem({ state, index }: { state: RecordCardPageState; i
       <>
         {KImage(plain.cover ?? '', { fit: 'cover', origin: true, width: s.screenWidth - left - right, height: s.r(230) })}
         <div style={{ padding: pad }}>
-          <Text style={textColor(TextUtil.base.HanSansCN.medium.sp(18))}>{`${plain.pages[0]}\n`}</Text>
+          <Text style={TextUtil.base.HanSansCN.medium.sp(18)} cardColor>{`${plain.pages[0]}\n`}</Text>
           <Text style={TextUtil.base.HanSansCN.medium.greyA6.sp(14).copyWith({ height: 1.675 })}>{`${state.album.title ?? ''}/著`}</Text>
         </div>
       </>
@@ -207,71 +252,65 @@ export function RecordCardItem({ state, index }: { state: RecordCardPageState; i
   } else if (index < n) {
     body = (
       <div style={{ padding: pad }}>
-        <Text style={textColor(TextUtil.base.HanSansCN.medium.sp(16).copyWith({ height: 1.675 }))}>{plain.pages[index]}</Text>
-        <CardControls state={state} current={current} index={index} />
+        <Text style={TextUtil.base.HanSansCN.medium.sp(16).copyWith({ height: 1.675 })} cardColor>
+          {plain.pages[index]}
+        </Text>
+        <CardControls state={state} index={index} />
       </div>
     );
   } else {
     testId = 'record-card-complete';
-    // The congratulation waits for a take of every card; its room is kept so the card keeps its height.
-    const done = plain.pages.every((_, i) => i === 0 || state.recorded[i] === true);
-    body = (
-      <div style={{ padding: `${s.r(24)}px ${pad}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.r(16) }}>
-        <Picture path="assets/record/fm_circle.png" width={s.r(120)} />
-        <span aria-hidden={!done || undefined} style={{ visibility: done ? undefined : 'hidden' }}>
-          <Text style={TextUtil.base.HanSansCN.medium.black2A.sp(20)} testId="record-card-done">
-            恭喜您！已完成录制
-          </Text>
-        </span>
-        <KButton
-          onTap={state.isUploading ? undefined : () => void state.finishRecord()}
-          testId="record-card-upload"
-          style={{ width: s.r(202), height: s.r(40) }}
-          decoration={{ background: cssColor(YELLOW), borderRadius: s.r(20) }}
-        >
-          <Text style={TextUtil.base.HanSansCN.medium.white.sp(18)}>完成上传</Text>
-        </KButton>
-      </div>
-    );
+    body = <CompletionBody state={state} />;
   }
   return (
     <div style={{ padding: `${s.h(8)}px ${right}px ${s.h(8)}px ${left}px` }}>
-      <CardBox current={current} testId={testId} index={index}>
+      <CardBox state={state} testId={testId} index={index}>
         {body}
       </CardBox>
     </div>
   );
-}
+});
 
 /** The vertical progress bar: the marker runs from the title card at the top to the completion card at the bottom. */
 export function RecordCardBar({ state }: { state: RecordCardPageState }) {
   const s = useScreenUtil();
-  const i = useObservable(state.currentIndex);
   const n = state.pageCount;
-  const ratio = n > 0 ? i / n : 0;
   const length = s.screenHeight * 0.7;
   const marker = s.r(16);
-  const bar = (height: number, color?: number): CSSProperties => ({
+  const root = useRef<HTMLDivElement>(null);
+  const passed = useRef<HTMLDivElement>(null);
+  const ahead = useRef<HTMLDivElement>(null);
+  // The marker moves outside rendering, as the cards' highlight does.
+  const place = useCallback(
+    (i: number) => {
+      const ratio = Math.min(n > 0 ? i / n : 0, 1);
+      root.current?.setAttribute('data-ratio', String(ratio));
+      if (passed.current) passed.current.style.height = `${ratio * length}px`;
+      if (ahead.current) ahead.current.style.height = `${(1 - ratio) * length}px`;
+    },
+    [n, length],
+  );
+  useValueEffect(state.currentIndex, place);
+  const bar = (color?: number): CSSProperties => ({
     width: s.r(4),
-    height,
     borderRadius: s.r(2),
     background: color === undefined ? 'transparent' : cssColor(color),
     flex: 'none',
   });
   return (
     <div
+      ref={root}
       data-testid="record-card-bar"
-      data-ratio={Math.min(ratio, 1)}
       style={{ position: 'absolute', right: s.r(16) - (marker - s.r(4)) / 2, top: '50%', transform: 'translateY(-50%)', width: marker, pointerEvents: 'none' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={bar(length, TRACK)} />
+        <div style={{ ...bar(TRACK), height: length }} />
         <Picture path="assets/record/card_finish_small.svg" width={marker} />
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={bar(Math.min(ratio, 1) * length, GREEN)} />
+        <div ref={passed} style={bar(GREEN)} />
         <Picture path="assets/record/card_record_small.svg" width={marker} />
-        <div style={bar(Math.max(1 - ratio, 0) * length)} />
+        <div ref={ahead} style={bar()} />
       </div>
     </div>
   );

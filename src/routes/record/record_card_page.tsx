@@ -5,7 +5,7 @@ import { usePageState } from '../../common/route/page_state';
 import { useListenable, useObservable } from '../../common/util/observable';
 import { IndexedScrollList } from '../../common/util/scroll/indexed_scroll_list';
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
-import { assetUrl } from '../../widgets/asset';
+import { assetUrl } from '../../platform/asset_url';
 import { KBackButton } from '../../widgets/k_widgets/k_back_button';
 import { KButton, tapPadding } from '../../widgets/k_widgets/k_button';
 import type { Album } from '../../models/domain/album';

@@ -6,7 +6,7 @@ import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
 import { logFailure } from '../../common/util/async/log_failure';
 import { SerialQueue } from '../../common/util/async/serial_queue';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { PhaseHolder } from '../../common/util/phase_machine';
 import { IndexScrollController } from '../../common/util/scroll/index_scroll_controller';

@@ -5,7 +5,7 @@ import { usePageState } from '../../common/route/page_state';
 import { logFailure } from '../../common/util/async/log_failure';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
-import { cssUrl } from '../../widgets/asset';
+import { cssUrl } from '../../platform/asset_url';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';

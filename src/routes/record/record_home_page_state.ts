@@ -4,7 +4,7 @@ import type { RouteTarget } from '../../common/route/route_names';
 import { CenterAlterWidget, type CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
 import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../common/util/logger';
+import { Logger } from '../../platform/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { throttle } from '../../common/util/throttle';

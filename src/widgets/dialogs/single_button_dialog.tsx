@@ -1,7 +1,7 @@
 import { TextUtil } from '../../common/res/text_style';
 import { useRoute } from '../../common/route/navigator';
 import { useScreenUtil } from '../../common/util/screen_util';
-import { assetUrl, cssUrl } from '../asset';
+import { assetUrl, cssUrl } from '../../platform/asset_url';
 import { KButton } from '../k_widgets/k_button';
 
 export const WELCOME_BACKGROUND = 'assets/home/default/background.png';

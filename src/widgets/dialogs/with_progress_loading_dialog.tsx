@@ -3,7 +3,7 @@ import { dialogRoute, type NavigatorState, type Route } from '../../common/route
 import { useObservable, type ValueListenable } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { ToastProvider } from '../../common/util/toast_provider';
-import { assetUrl } from '../asset';
+import { assetUrl } from '../../platform/asset_url';
 
 export const LOADING_PICTURE = 'assets/record/loading.png';
 /** Two back presses this close together (the limit included) let the dialog go. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { type Color, cssColor } from '../../common/res/colors';
-import { assetUrl, cssUrl } from '../asset';
+import { assetUrl, cssUrl } from '../../platform/asset_url';
 
 export interface KIconImageProps {
   /** An asset path; one ending in "svg" is drawn as an SVG picture. */

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { errorText, Logger } from '../../common/util/logger';
+import { errorText, Logger } from '../../platform/logger';
 import { pictureCache, type PictureCacheApi } from '../../platform/picture_cache';
 
 /** The picture cache the views use (a fake in tests). */

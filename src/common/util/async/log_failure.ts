@@ -1,4 +1,4 @@
-import { Logger } from '../logger';
+import { Logger } from '../../../platform/logger';
 
 /**
  * Sends the failure of a promise nobody waits for to `Logger.error`. The

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import type { AnchoredScrollController, ScrollSurface } from './anchored_scroll_controller';
 import { ElementRegistry, ItemRegistry, RegisteredItem } from './element_registry';
 import { frameScheduler, type FrameScheduler } from './frame_scheduler';
-import type { ItemPositionsFeed } from './item_position';
+import { samePositions, type ItemPositionsFeed } from './item_position';
 import {
   anchorCorrection,
   cacheExtentFor,
@@ -58,6 +58,10 @@ function blockSize(entry: ResizeObserverEntry): number {
  * The scroll element of one `AnchoredList` as its controller sees it, and the
  * measurement of its items: at most one per frame, after the frame's
  * animations, whenever the offset, the layout or the configuration changed.
+ * The items' places in the content are read from the layout only when they
+ * may have moved (an item came, went or resized, the viewport resized, the
+ * list was rendered); a scroll reads the offset alone, in its scroll event.
+ * Positions are published only when they differ from the last ones.
  */
 class AnchoredListBinding implements ScrollSurface {
   readonly registry = new ItemRegistry();
@@ -69,14 +73,22 @@ class AnchoredListBinding implements ScrollSurface {
   private readonly _heights = new Map<Element, number>();
   private _viewportHeight = 0;
   private _updateScheduled = false;
+  /** The items' edges in the scroll content (pixels from its top), or undefined when they must be read again. */
+  private _places: MeasuredItem[] | undefined;
+  /** The scroll offset as last read, or undefined when it must be read at the next measurement. */
+  private _scrollTop: number | undefined;
 
   constructor(config: BindingConfig, scheduler: FrameScheduler) {
     this.config = config;
     this._scheduler = scheduler;
-    this.registry.onRegister = (el) => this._observer?.observe(el);
+    this.registry.onRegister = (el) => {
+      this._observer?.observe(el);
+      this.invalidate();
+    };
     this.registry.onUnregister = (el) => {
       this._observer?.unobserve(el);
       this._heights.delete(el);
+      this.invalidate();
     };
   }
 
@@ -89,7 +101,7 @@ class AnchoredListBinding implements ScrollSurface {
       this._observer.observe(scroller);
       for (const el of this._heights.keys()) this._observer.observe(el);
     }
-    scroller.addEventListener('scroll', this.scheduleMeasure, { passive: true });
+    scroller.addEventListener('scroll', this._onScroll, { passive: true });
     this._controller = this.config.controller;
     this._controller.attach(this);
     this._controller.addListener(this.scheduleMeasure);
@@ -104,10 +116,24 @@ class AnchoredListBinding implements ScrollSurface {
     this._controller = undefined;
     this._observer?.disconnect();
     this._observer = undefined;
-    this._scroller?.removeEventListener('scroll', this.scheduleMeasure);
+    this._scroller?.removeEventListener('scroll', this._onScroll);
     this._scroller = undefined;
     this._heights.clear();
+    this._places = undefined;
+    this._scrollTop = undefined;
   }
+
+  /** The items may have moved in the content: read their places again at the next measurement. */
+  invalidate(): void {
+    this._places = undefined;
+    this._scrollTop = undefined;
+    this.scheduleMeasure();
+  }
+
+  private readonly _onScroll = (): void => {
+    this._scrollTop = this._scroller?.scrollTop;
+    this.scheduleMeasure();
+  };
 
   readonly scheduleMeasure = (): void => {
     if (this._updateScheduled || !this._scroller) return;
@@ -121,14 +147,22 @@ class AnchoredListBinding implements ScrollSurface {
     const entries = this.registry.entries();
     // Before any item registered there is nothing to publish, not even an empty sequence.
     if (!scroller || !entries) return;
-    const viewport = scroller.getBoundingClientRect();
-    const items: MeasuredItem[] = [];
-    for (const [el, index] of entries) {
-      const r = el.getBoundingClientRect();
-      items.push({ index, top: r.top - viewport.top, bottom: r.bottom - viewport.top });
+    const scrollTop = (this._scrollTop ??= scroller.scrollTop);
+    if (this._places === undefined) {
+      const viewport = scroller.getBoundingClientRect();
+      this._viewportHeight = viewport.height;
+      this._places = [];
+      for (const [el, index] of entries) {
+        const r = el.getBoundingClientRect();
+        const top = r.top - viewport.top + scrollTop;
+        this._places.push({ index, top, bottom: top + r.height });
+      }
     }
-    const positions = measureItemPositions(items, viewport.height, this.config.cacheExtent ?? cacheExtentFor(viewport.height));
-    if (positions) this.config.positionsFeed.itemPositions.value = positions;
+    const height = this._viewportHeight;
+    const items = this._places.map(({ index, top, bottom }) => ({ index, top: top - scrollTop, bottom: bottom - scrollTop }));
+    const positions = measureItemPositions(items, height, this.config.cacheExtent ?? cacheExtentFor(height));
+    const feed = this.config.positionsFeed.itemPositions;
+    if (positions && !samePositions(positions, feed.value)) feed.value = positions;
   };
 
   private readonly _onResize = (entries: ResizeObserverEntry[]): void => {
@@ -152,7 +186,7 @@ class AnchoredListBinding implements ScrollSurface {
     }
     correction += anchorCorrection(resized, this.config.positionedIndex);
     if (correction !== 0) scroller.scrollTop += correction;
-    this.scheduleMeasure();
+    this.invalidate();
   };
 
   /** Scroll top at which the positioned item's top sits at the alignment. */
@@ -191,6 +225,7 @@ class AnchoredListBinding implements ScrollSurface {
     const s = this._scroller;
     if (!s) return;
     s.scrollTop = clamp(value + this._base(), 0, this._maxScrollTop());
+    this._scrollTop = undefined;
   }
 
   measureItem(index: number): MeasuredItem | undefined {
@@ -221,10 +256,11 @@ export function AnchoredList(props: AnchoredListProps) {
   const [binding] = useState(() => new AnchoredListBinding(configOf(props.controller), props.scheduler ?? frameScheduler));
   const scroller = useRef<HTMLDivElement>(null);
 
-  // Every render is a new configuration: take it (the controller taken at the start stays) and measure after the frame.
+  // Every render is a new configuration and may have changed the items: take it (the
+  // controller taken at the start stays) and measure them after the frame.
   useLayoutEffect(() => {
     binding.config = configOf(binding.config.controller);
-    binding.scheduleMeasure();
+    binding.invalidate();
   });
 
   useLayoutEffect(() => {

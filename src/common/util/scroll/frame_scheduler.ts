@@ -1,4 +1,4 @@
-import { Logger } from '../logger';
+import { Logger } from '../../../platform/logger';
 
 /** The display's frame clock (`requestAnimationFrame` in the browser). */
 export interface FrameClock {

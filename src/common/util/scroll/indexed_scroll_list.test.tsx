@@ -55,6 +55,27 @@ describe('IndexedScrollList', () => {
     expect(String(feed.itemPositions.value[1])).toBe('ItemPosition(index: 1, itemLeadingEdge: 0.125, itemTrailingEdge: 0.25)');
   });
 
+  it('follows a scroll by the user without reading the layout, and publishes only positions that changed', () => {
+    const { feed, frames, find } = renderList();
+    frames(16);
+    const reads = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    reads.mockClear();
+    const updates = vi.fn();
+    feed.itemPositions.addListener(updates);
+    const scroller = screen.getByRole('list');
+    act(() => {
+      scroller.scrollTop = 250;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    frames(16);
+    expect(find(5)?.itemLeadingEdge).toBe((5 * ITEM - 250) / H);
+    expect(updates).toHaveBeenCalledTimes(1);
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    frames(16);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   it('scrolls a near item to 0.1 in one layer; a touch on the list stops a scroll', async () => {
     const { controller, frames, find } = renderList();
     frames(16);

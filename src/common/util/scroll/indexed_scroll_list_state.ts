@@ -6,7 +6,7 @@ import { CurveAnimation } from './curve_animation';
 import { Curves, crossFadeOpacity, type Curve } from './curves';
 import { frameScheduler, type FrameScheduler } from './frame_scheduler';
 import type { IndexScrollController } from './index_scroll_controller';
-import { ItemPositionsFeed } from './item_position';
+import { ItemPositionsFeed, samePositions } from './item_position';
 import {
   SCROLL_ALIGNMENT,
   alignedOffset,
@@ -253,6 +253,8 @@ export class IndexedScrollListState extends ChangeNotifier {
   }
 
   private readonly _updatePositions = (): void => {
-    this._config.positionsFeed.itemPositions.value = visiblePositions(this.primary.feed.itemPositions.value);
+    const feed = this._config.positionsFeed.itemPositions;
+    const visible = visiblePositions(this.primary.feed.itemPositions.value);
+    if (!samePositions(visible, feed.value)) feed.value = visible;
   };
 }

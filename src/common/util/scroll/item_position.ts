@@ -40,6 +40,11 @@ export class ItemPosition implements Equatable {
   }
 }
 
+/** Whether two sequences hold equal positions in the same order. */
+export function samePositions(a: readonly ItemPosition[], b: readonly ItemPosition[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.equals(b[i]));
+}
+
 /** Read-only face of a positions feed. */
 export interface ItemPositionsSource {
   readonly itemPositions: ValueListenable<readonly ItemPosition[]>;
@@ -47,7 +52,8 @@ export interface ItemPositionsSource {
 
 /**
  * Where a list publishes its item positions. Every update sets a new array,
- * so every update notifies, an empty one included.
+ * so every update notifies, an empty one included; a list sets one only when
+ * its positions changed.
  */
 export class ItemPositionsFeed implements ItemPositionsSource {
   readonly itemPositions = new ValueNotifier<readonly ItemPosition[]>([]);

@@ -5,7 +5,7 @@ import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { defaultIdentityService, definedOnly } from './login_deps';
 import { ClientType, IDENTITY_NAMES, IDENTITY_PICTURES, IdentitySelectPageState, type IdentitySelectDeps } from './identity_select_page_state';

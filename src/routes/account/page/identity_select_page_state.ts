@@ -4,7 +4,7 @@ import type { NavigatorState } from '../../../common/route/navigator';
 import type { RouteArgs } from '../../../common/route/route_names';
 import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';

@@ -9,15 +9,14 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { useServices } from '../../../models/services/services_context';
-import { assetUrl, cssUrl } from '../../../widgets/asset';
 import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
+import { SplashPicture } from '../../../widgets/splash_picture';
 import { CircularTextField } from '../view/circular_text_field';
 import { PrivacyRow } from '../view/privacy_row';
 import { defaultLoginDeps, definedOnly } from './login_deps';
 import { LoginPageState, type LoginPageDeps } from './login_page_state';
 
-export const SPLASH_BACKGROUND = 'assets/home/background/splash_background.png';
 const MAIN_BUTTON_FILL = '#FABC35';
 
 export interface LoginPageProps {
@@ -191,12 +190,10 @@ export function LoginPage({ showBackground, deps }: LoginPageProps) {
           position: 'absolute',
           inset: 0,
           overflow: 'hidden',
-          backgroundImage: state.showBackground ? cssUrl(assetUrl(SPLASH_BACKGROUND)) : undefined,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
           backgroundColor: state.showBackground ? '#41408F' : 'transparent',
         }}
       >
+        {state.showBackground && <SplashPicture testId="login-background" />}
         <LoginForm state={state} />
       </div>
     </DesignSize>

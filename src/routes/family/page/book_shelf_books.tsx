@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KActivityIndicator } from '../../../widgets/k_widgets/k_activity_indicator';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImage } from '../../../widgets/k_widgets/k_image';

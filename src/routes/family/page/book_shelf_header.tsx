@@ -3,7 +3,7 @@ import { Application } from '../../../common/application';
 import { TextUtil } from '../../../common/res/text_style';
 import { useObservable } from '../../../common/util/observable';
 import { useScreenUtil } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KActivityIndicator } from '../../../widgets/k_widgets/k_activity_indicator';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';

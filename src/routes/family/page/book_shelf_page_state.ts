@@ -1,7 +1,7 @@
 import type { PageState } from '../../../common/route/page_state';
 import { isNetworkFailure } from '../../../common/network/kavro_request_error';
 import { Generation } from '../../../common/util/async/generation';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import type { UserInfo } from '../../../models/domain/user_info';

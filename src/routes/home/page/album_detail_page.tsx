@@ -6,7 +6,7 @@ import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
-import { assetUrl, cssUrl } from '../../../widgets/asset';
+import { assetUrl, cssUrl } from '../../../platform/asset_url';
 import { KActivityIndicator } from '../../../widgets/k_widgets/k_activity_indicator';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton } from '../../../widgets/k_widgets/k_button';

@@ -1,4 +1,4 @@
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { Album } from '../../../models/domain/album';
 import { Story } from '../../../models/domain/story';

@@ -5,7 +5,7 @@ import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import type { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';

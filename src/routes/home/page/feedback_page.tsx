@@ -1,7 +1,7 @@
 import { TextUtil } from '../../../common/res/text_style';
 import { usePageState, type PageState } from '../../../common/route/page_state';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { SettingHeader } from '../view/setting_scaffold';
 
 export const FEEDBACK_QRCODE = 'assets/setting/boss_qrcode.png';

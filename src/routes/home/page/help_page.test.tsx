@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { ServicesProvider } from '../../../models/services/services_context';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';

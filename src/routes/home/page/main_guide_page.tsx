@@ -5,7 +5,7 @@ import { usePageState } from '../../../common/route/page_state';
 import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from '../../../widgets/dialogs/single_button_dialog';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, type ScreenScale } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { homeTabPages } from '../view/home_tab_pages';
 import { HomeTabView } from '../view/home_tab_view';

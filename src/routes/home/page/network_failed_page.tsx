@@ -1,6 +1,6 @@
 import { useRoute, useWillPop } from '../../../common/route/navigator';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { NO_NETWORK_PICTURE, TIMEOUT_PICTURE } from './network_failed_assets';
 

@@ -57,10 +57,14 @@ describe('ParentHomePage', () => {
 
   it('a switch to another tab sends its event at the start and at the end', async () => {
     await open({ haveReadIns: true });
+    const phase = () => screen.getByTestId('home-tabs').dataset.tabPhase;
+    expect(phase()).toBe('shown');
     fireEvent.click(screen.getByTestId('home-tab-0'));
     expect(tabEvents()).toEqual(['shelf_enter']);
+    expect(phase()).toBe('switching');
     act(() => vi.advanceTimersByTime(TAB_SWITCH_MS));
     expect(tabEvents()).toEqual(['shelf_enter', 'shelf_enter']);
+    expect(phase()).toBe('shown');
     expect(picture(0).getAttribute('src')).toContain('assets/home/onpressed/bookshelf.png');
     expect(picture(1).getAttribute('src')).toContain('assets/home/default/record.png');
     expect(picture(1).style.width).toBe('70px');

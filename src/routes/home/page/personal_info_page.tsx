@@ -6,7 +6,7 @@ import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
 import { UserService } from '../../../models/api/user_service';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';

@@ -7,7 +7,7 @@ import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
-import { cssUrl } from '../../../widgets/asset';
+import { cssUrl } from '../../../platform/asset_url';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { PrivacyPage } from './privacy_page';
 import { PRIVACY_ASSET, type AssetTextLoader } from './privacy_page_state';
 import { testServices } from '../../../models/services/services.testing';

@@ -1,5 +1,5 @@
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 
 export const PRIVACY_ASSET = 'assets/files/privacy.md';

@@ -3,7 +3,7 @@ import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { ValueNotifier, type ValueListenable } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { KPlayerState } from '../../../models/k_player/k_player_types';

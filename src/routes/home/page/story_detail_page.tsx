@@ -5,7 +5,7 @@ import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
-import { assetUrl, cssUrl } from '../../../widgets/asset';
+import { assetUrl, cssUrl } from '../../../platform/asset_url';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';

@@ -3,7 +3,7 @@ import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
 import type { ValueNotifier } from '../../../common/util/observable';
-import type { TabSwitcher } from '../../../common/route/route_names';
+import type { TabSwitcher } from '../../route_args';
 
 /** The badge on an identity picture that leads to a switch. */
 export const SWITCH_BADGE = 'assets/home/default/switch.png';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { TabSwitcher } from '../../../common/route/route_names';
+import type { TabSwitcher } from '../../route_args';
 import { RouteView } from '../../../common/route/routes';
 import type { ValueNotifier } from '../../../common/util/observable';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';

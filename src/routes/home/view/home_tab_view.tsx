@@ -53,7 +53,7 @@ export function HomeTabView({ controller, pages, testId }: HomeTabViewProps) {
     transition: indexIsChanging ? `transform ${TAB_SWITCH_MS}ms ease` : undefined,
   };
   return (
-    <div data-testid={testId} data-index={index} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div data-testid={testId} data-index={index} data-tab-phase={indexIsChanging ? 'switching' : 'shown'} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <div style={track}>
         {pages.map((page, i) => {
           const inMotion = indexIsChanging && i === previousIndex;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useScreenUtil } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 
 export const TabBarAssets = {
   bookshelf: 'assets/home/default/bookshelf.png',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 
 export const ARROW_RIGHT_GREY = 'assets/arrow-right-grey.png';

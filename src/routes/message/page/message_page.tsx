@@ -7,7 +7,7 @@ import { logFailure } from '../../../common/util/async/log_failure';
 import { useListenable, useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';

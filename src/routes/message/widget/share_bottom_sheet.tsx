@@ -5,7 +5,7 @@ import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
-import { assetUrl } from '../../../widgets/asset';
+import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import type { Album } from '../../../models/domain/album';
 import { MessageService } from '../../../models/api/message_service';

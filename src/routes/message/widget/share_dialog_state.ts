@@ -1,5 +1,5 @@
 import type { PageState } from '../../../common/route/page_state';
-import { Logger } from '../../../common/util/logger';
+import { Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { MessageContent, messageContentToJson } from '../../../models/domain/message';

@@ -1,4 +1,4 @@
-import { PrefsBean } from '../../common/util/prefs_bean';
+import { PrefsBean } from './prefs_bean';
 
 /** The five preference entries of the player's persisted queue. */
 export class KPlayerStorage {

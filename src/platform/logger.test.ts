@@ -1,4 +1,4 @@
-import { consoleOut } from '../../platform/console';
+import { consoleOut } from './console';
 import { Logger } from './logger';
 
 const DASHES = '----------------------------------------------------------------------';

@@ -1,4 +1,4 @@
-import { consoleOut } from '../../platform/console';
+import { consoleOut } from './console';
 
 const DASHES = '-'.repeat(70);
 

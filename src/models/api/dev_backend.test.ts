@@ -1,16 +1,16 @@
-import { AlbumService } from '../../models/api/album_service';
-import { StoryService } from '../../models/api/story_service';
-import { FamilyService } from '../../models/api/family_service';
-import { LyricService } from '../../models/api/lyric_service';
-import { MessageService } from '../../models/api/message_service';
-import { MessageContent, messageContentToJson } from '../../models/domain/message';
-import { UserService } from '../../models/api/user_service';
-import { User } from '../../models/session/user';
-import { Utils } from '../../models/domain/lyric_utils';
-import { BaseNetWork, FormFile } from './base_network';
-import { Constants } from './constants';
-import { KavroRequestError } from './kavro_request_error';
-import { failure, setUpNet } from './net_test_kit.testing';
+import { AlbumService } from './album_service';
+import { StoryService } from './story_service';
+import { FamilyService } from './family_service';
+import { LyricService } from './lyric_service';
+import { MessageService } from './message_service';
+import { MessageContent, messageContentToJson } from '../domain/message';
+import { UserService } from './user_service';
+import { User } from '../session/user';
+import { Utils } from '../domain/lyric_utils';
+import { BaseNetWork, FormFile } from '../../common/network/base_network';
+import { Constants } from '../../common/network/constants';
+import { KavroRequestError } from '../../common/network/kavro_request_error';
+import { failure, setUpNet } from '../../common/network/net_test_kit.testing';
 
 interface DevServer {
   listen(): Promise<string>;
@@ -124,7 +124,7 @@ describe('the app\'s services against the development backend', () => {
     expect([...audio]).toEqual([...adts(2, 2), ...adts(3, 1)]);
 
     await kit.fs.writeFile('/tmp/record/seg_1.aac', adts(1, 5));
-    const { ValueNotifier } = await import('../util/observable');
+    const { ValueNotifier } = await import('../../common/util/observable');
     expect(await LyricService.upload(new Map([['/tmp/record/seg_1.aac', [0, 1, 2, 3]]]), 1008, new ValueNotifier(0))).toBe(true);
     expect(await LyricService.compose(1008)).toBe(true);
     expect((await AlbumService.getAlbumDetail(103)).catalogs!.find((s) => s.id === 1008)!.composed).toBe(1);
