@@ -1,7 +1,7 @@
 import { NavigatorKey } from './common/application';
 import { BaseNetWork } from './common/network/base_network';
 import { NetEvents } from './common/network/net_events';
-import { failure } from './common/network/net_test_kit.testing';
+import { failure } from './models/services/net_test_kit.testing';
 import { StubServer } from './common/network/stub_server.testing';
 import { NavigatorState, pageRoute } from './common/route/navigator';
 import { SpUtil } from './common/util/sp_util';

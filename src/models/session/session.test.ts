@@ -1,4 +1,4 @@
-import { setUpNet } from '../../common/network/net_test_kit.testing';
+import { setUpNet } from '../services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { SpUtil } from '../../common/util/sp_util';
 import { FamilyInfo } from '../domain/family_info';

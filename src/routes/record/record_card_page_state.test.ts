@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { KavroRequestError } from '../../common/network/kavro_request_error';
-import { setUpNet, type NetKit } from '../../common/network/net_test_kit.testing';
+import { setUpNet, type NetKit } from '../../models/services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { pageRoute, type Route } from '../../common/route/navigator';
 import type { CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';

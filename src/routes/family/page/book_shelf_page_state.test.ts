@@ -1,5 +1,5 @@
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
-import { setUpNet } from '../../../common/network/net_test_kit.testing';
+import { setUpNet } from '../../../models/services/net_test_kit.testing';
 import { StubServer } from '../../../common/network/stub_server.testing';
 import { deferred } from '../../../common/util/deferred.testing';
 import { ValueNotifier } from '../../../common/util/observable';

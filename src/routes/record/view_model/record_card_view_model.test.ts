@@ -1,4 +1,4 @@
-import { failure, setUpNet, type NetKit } from '../../../common/network/net_test_kit.testing';
+import { failure, setUpNet, type NetKit } from '../../../models/services/net_test_kit.testing';
 import { StubServer } from '../../../common/network/stub_server.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import type { FakeAudioEngines } from '../../../platform/audio_engine.fake';

@@ -1,6 +1,6 @@
-import { testServices, type TestServices } from '../../models/services/services.testing';
+import { testServices, type TestServices } from './services.testing';
 import { FakeViewport } from '../../platform/viewport.fake';
-import { THEME_BODY_STYLE, TextStyle, TextStyles, TextUtil } from './text_style';
+import { THEME_BODY_STYLE, TextStyle, TextStyles, TextUtil } from '../../common/res/text_style';
 
 // A screen twice the design size: every scaled value doubles.
 const doubleScreen = () => testServices({ platform: { viewport: new FakeViewport(750, 1624) } });

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { consoleOut } from '../../platform/console';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeSecureStorage } from '../../platform/secure_storage.fake';
-import { testServices } from '../../models/services/services.testing';
-import { SpUtil } from './sp_util';
-import { usePref } from './use_pref';
+import { testServices } from './services.testing';
+import { SpUtil } from '../../common/util/sp_util';
+import { usePref } from '../../common/util/use_pref';
 
 /** Services over these stores (fresh fakes where none is given). */
 const open = (preferences: FakePreferences, secureStorage?: FakeSecureStorage) =>

@@ -2,8 +2,8 @@ import { consoleOut } from '../../platform/console';
 import { inspectRecords } from '../../platform/inspect';
 import { FakePermissions } from '../../platform/permissions.fake';
 import type { AppPermission, PermissionOutcome } from '../../platform/permissions';
-import { testServices, type TestServices } from '../../models/services/services.testing';
-import { PermissionUtil } from './permission_util';
+import { testServices, type TestServices } from './services.testing';
+import { PermissionUtil } from '../../common/util/permission_util';
 
 let fake: FakePermissions;
 let services: TestServices;

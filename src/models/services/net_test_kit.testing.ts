@@ -6,10 +6,10 @@ import type { PlatformName } from '../../platform/device';
 import type { FakeNetwork } from '../../platform/network.fake';
 import type { FakePreferences } from '../../platform/preferences.fake';
 import type { PrefValue } from '../../platform/preferences';
-import { testServices, type TestServices, type TestServicesOptions } from '../../models/services/services.testing';
-import { NavigatorState, pageRoute } from '../route/navigator';
-import type { NetEventMap } from './net_events';
-import { StubServer } from './stub_server.testing';
+import { testServices, type TestServices, type TestServicesOptions } from './services.testing';
+import { NavigatorState, pageRoute } from '../../common/route/navigator';
+import type { NetEventMap } from '../../common/network/net_events';
+import { StubServer } from '../../common/network/stub_server.testing';
 
 function HomeStub(): null {
   return null;

@@ -1,8 +1,8 @@
 import { consoleOut } from '../../platform/console';
 import { inspectRecords } from '../../platform/inspect';
 import { toast } from '../../platform/toast';
-import { testServices } from '../../models/services/services.testing';
-import { ToastProvider } from './toast_provider';
+import { testServices } from './services.testing';
+import { ToastProvider } from '../../common/util/toast_provider';
 
 // The real toast layer, drawing into the document.
 beforeEach(() => testServices({ platform: { toast } }));

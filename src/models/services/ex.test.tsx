@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { testServices } from '../../models/services/services.testing';
-import { UmengAnalysis } from '../analysis/umeng_analysis';
-import { Ex } from './ex';
-import { NavigatorState, pageRoute, slideRightRoute } from './navigator';
-import { RouteMap } from './route_map';
-import { installStubRoutes, stubScreen } from './routes.testing';
+import { testServices } from './services.testing';
+import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
+import { Ex } from '../../common/route/ex';
+import { NavigatorState, pageRoute, slideRightRoute } from '../../common/route/navigator';
+import { RouteMap } from '../../common/route/route_map';
+import { installStubRoutes, stubScreen } from '../../common/route/routes.testing';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,11 +1,11 @@
 import { consoleOut } from '../../platform/console';
-import { SpUtil } from '../util/sp_util';
-import { BaseNetWork, FormFile } from './base_network';
-import { HttpError } from './http_client';
-import { isNetworkFailure, KavroRequestError, requestFailureReason } from './kavro_request_error';
+import { SpUtil } from '../../common/util/sp_util';
+import { BaseNetWork, FormFile } from '../../common/network/base_network';
+import { HttpError } from '../../common/network/http_client';
+import { isNetworkFailure, KavroRequestError, requestFailureReason } from '../../common/network/kavro_request_error';
 import { failure, setUpNet } from './net_test_kit.testing';
-import { StubServer } from './stub_server.testing';
-import type { XhrLike } from './xhr_adapter';
+import { StubServer } from '../../common/network/stub_server.testing';
+import type { XhrLike } from '../../common/network/xhr_adapter';
 
 let server: StubServer;
 beforeAll(async () => {

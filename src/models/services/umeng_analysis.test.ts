@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrefValue } from '../../platform/preferences';
 import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { testServices } from '../../models/services/services.testing';
+import { testServices } from './services.testing';
 import { Logger } from '../../platform/logger';
-import { formatDuration, formatLocalTime, UmengAnalysis } from './umeng_analysis';
+import { formatDuration, formatLocalTime, UmengAnalysis } from '../../common/analysis/umeng_analysis';
 
 describe('UmengAnalysis events', () => {
   let sdk: FakeUmengSdk;
