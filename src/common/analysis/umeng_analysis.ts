@@ -1,6 +1,7 @@
 import type { UmengSdkApi } from '../../platform/umeng_sdk';
 import { Config } from '../config';
 import { logFailure } from '../util/async/log_failure';
+import { Bound } from '../util/bound';
 import { Logger } from '../../platform/logger';
 import { SpUtil } from '../util/sp_util';
 
@@ -59,7 +60,7 @@ export type EventParams = Record<string, unknown>;
  * event of the app. The statics report to the instance the services bound.
  */
 export class UmengAnalysis {
-  private static _bound: UmengAnalysis | undefined;
+  private static readonly _bound = new Bound<UmengAnalysis>('UmengAnalysis used before the services were built');
 
   private _stack: string[] = [];
   private _pageWatch: Stopwatch | undefined;
@@ -73,13 +74,11 @@ export class UmengAnalysis {
 
   /** Makes `analytics` the one the statics report to; the services bind it once. */
   static bind(analytics: UmengAnalysis | undefined): void {
-    UmengAnalysis._bound = analytics;
+    UmengAnalysis._bound.bind(analytics);
   }
 
   static get current(): UmengAnalysis {
-    const analytics = UmengAnalysis._bound;
-    if (!analytics) throw new Error('UmengAnalysis used before the services were built');
-    return analytics;
+    return UmengAnalysis._bound.get();
   }
 
   static get stack(): readonly string[] {

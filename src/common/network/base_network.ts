@@ -1,3 +1,4 @@
+import { Bound } from '../util/bound';
 import { Constants } from './constants';
 import { buildFormData, type FormMap } from './form';
 import type { DeviceApi } from '../../platform/device';
@@ -40,7 +41,7 @@ export interface BaseNetWorkOptions {
  * client the services bound.
  */
 export class BaseNetWork {
-  private static _bound: BaseNetWork | undefined;
+  private static readonly _bound = new Bound<BaseNetWork>('BaseNetWork used before the services were built');
 
   /** What the app hears of failing requests. */
   readonly events = new NetEvents();
@@ -57,13 +58,11 @@ export class BaseNetWork {
 
   /** Makes `client` the one the statics use; the services bind it once. */
   static bind(client: BaseNetWork | undefined): void {
-    BaseNetWork._bound = client;
+    BaseNetWork._bound.bind(client);
   }
 
   static get instance(): BaseNetWork {
-    const client = BaseNetWork._bound;
-    if (!client) throw new Error('BaseNetWork used before the services were built');
-    return client;
+    return BaseNetWork._bound.get();
   }
 
   /** The HTTP client, built by the first request. */

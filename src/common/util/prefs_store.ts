@@ -1,6 +1,7 @@
 import type { PreferencesApi, PrefValue } from '../../platform/preferences';
 import type { SecureStorageApi } from '../../platform/secure_storage';
 import { logFailure } from './async/log_failure';
+import { Bound } from './bound';
 import { SerialQueue } from './async/serial_queue';
 import { Logger } from '../../platform/logger';
 
@@ -125,15 +126,14 @@ export class PrefsStore {
   }
 }
 
-let _bound: PrefsStore | undefined;
+const bound = new Bound<PrefsStore>('preferences used before SpUtil.initSp');
 
 /** Makes `store` the one the entries read and write; the services bind it once. */
 export function bindPrefsStore(store: PrefsStore | undefined): void {
-  _bound = store;
+  bound.bind(store);
 }
 
 /** The store the entries use; fails until the services are built. */
 export function prefsStore(): PrefsStore {
-  if (!_bound) throw new Error('preferences used before SpUtil.initSp');
-  return _bound;
+  return bound.get();
 }

@@ -1,5 +1,6 @@
 import type { ToastApi } from '../../platform/toast';
 import { Logger } from '../../platform/logger';
+import { Bound } from './bound';
 
 const styles = {
   error: { background: '#353535', color: '#FFFFFF' },
@@ -9,11 +10,11 @@ const styles = {
 
 /** The three kinds of short notice; each is printed, then shown on the toast layer the services bound. */
 export class ToastProvider {
-  private static _api: ToastApi | undefined;
+  private static readonly _api = new Bound<ToastApi>('ToastProvider used before the services were built');
 
   /** Makes `api` the layer the notices are shown on; the services bind it once. */
   static bind(api: ToastApi | undefined): void {
-    ToastProvider._api = api;
+    ToastProvider._api.bind(api);
   }
 
   static error(msg: string): void {
@@ -28,8 +29,6 @@ export class ToastProvider {
 
   private static _show(kind: keyof typeof styles, msg: string): void {
     Logger.normal(`ToastProvider ${kind}: ${msg}`);
-    const api = ToastProvider._api;
-    if (!api) throw new Error('ToastProvider used before the services were built');
-    api.show(msg, styles[kind], kind);
+    ToastProvider._api.get().show(msg, styles[kind], kind);
   }
 }
