@@ -1,19 +1,17 @@
-import { UmengAnalysis } from './common/analysis/umeng_analysis';
-import { Application } from './common/application';
+import { NavigatorKey } from './common/application';
 import { BaseNetWork } from './common/network/base_network';
 import { NetEvents } from './common/network/net_events';
-import { failure, setUpNet } from './common/network/net_test_kit.testing';
+import { failure } from './models/services/net_test_kit.testing';
 import { StubServer } from './common/network/stub_server.testing';
 import { NavigatorState, pageRoute } from './common/route/navigator';
 import { SpUtil } from './common/util/sp_util';
 import { FamilyInfo } from './models/domain/family_info';
-import { PersonalInfo } from './models/domain/personal_info';
 import { KPlayerSong } from './models/k_player/k_player_song';
+import { testServices } from './models/services/services.testing';
 import { consoleOut } from './platform/console';
 import { inspectRecords } from './platform/inspect';
-import { FakeUmengSdk } from './platform/umeng_sdk.fake';
 import { settle, startListening, stopListening } from './routes/home/page/player_page_test_kit.testing';
-import { connectClient, createSession, wireNetEvents } from './app_wiring';
+import { connectClient, wireNetEvents } from './app_wiring';
 
 function Home(): null {
   return null;
@@ -25,18 +23,17 @@ describe('wireNetEvents', () => {
   let events: NetEvents;
   let logOut: ReturnType<typeof vi.fn<() => boolean>>;
   let nav: NavigatorState;
+  let app: NavigatorKey;
   const pages = () => nav.routes.value.map((r) => (r.settings ? [r.settings.name, r.settings.args] : ['home']));
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
+    await testServices();
     events = new NetEvents();
     logOut = vi.fn(() => true);
     nav = new NavigatorState([pageRoute(<Home />)], { transitionMs: 0 });
-    Application.key.currentState = nav;
-  });
-  afterEach(() => {
-    Application.key.currentState = undefined;
+    app = new NavigatorKey();
+    app.currentState = nav;
   });
 
   it.each([
@@ -53,7 +50,7 @@ describe('wireNetEvents', () => {
       [['NetworkFailedPage', { isTimeout: true }]],
     ],
   ])('%s shows its toasts and screens above the current one', (_name, raise, shown, opened) => {
-    wireNetEvents(events, { logOut });
+    wireNetEvents(events, { logOut }, app);
     raise();
     expect(toasts()).toEqual(shown);
     expect(pages()).toEqual([['home'], ...opened]);
@@ -61,7 +58,7 @@ describe('wireNetEvents', () => {
   });
 
   it('an ended login logs out and leaves the login screen alone before the toast of its refusal', () => {
-    wireNetEvents(events, { logOut });
+    wireNetEvents(events, { logOut }, app);
     let pagesAtToast: unknown[] = [];
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {
       pagesAtToast = pages();
@@ -75,8 +72,8 @@ describe('wireNetEvents', () => {
   });
 
   it('before the root view exists shows the toasts and logs out, opening no screen', () => {
-    Application.key.currentState = undefined;
-    wireNetEvents(events, { logOut });
+    app.currentState = undefined;
+    wireNetEvents(events, { logOut }, app);
     events.emit('offline');
     events.emit('sessionExpired', 'A0102', '该账号已经在其他地方登录，请重新登录');
     events.emit('refused', 'A0102', '该账号已经在其他地方登录，请重新登录');
@@ -87,7 +84,7 @@ describe('wireNetEvents', () => {
   });
 
   it('stops once unsubscribed', () => {
-    const off = wireNetEvents(events, { logOut });
+    const off = wireNetEvents(events, { logOut }, app);
     off();
     events.emit('offline');
     events.emit('sessionExpired', 'A0203', '登录过期，请重新登录');
@@ -103,7 +100,6 @@ describe('the app session on the client', () => {
   });
   afterAll(() => server.close());
   afterEach(() => {
-    PersonalInfo.familyInfo = undefined;
     stopListening();
   });
 
@@ -111,20 +107,22 @@ describe('the app session on the client', () => {
     'code %s clears the stored login, the player and the circle, keeps the rest, and the next request has no token',
     async (code) => {
       const prefs = { token: 't', uid: 'u', userName: 'n', identity: '妈妈', gender: 'f', headUrl: 'h', mobile: 'm', isBaby: true, onlyAside: false, cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true };
-      const listening = await startListening(prefs);
+      vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+      const nav = new NavigatorState([pageRoute(<Home />)], { transitionMs: 0 });
+      const listening = await startListening(prefs, { baseUrl: server.baseUrl, navigator: nav, familyInfo: new FamilyInfo({ name: '家' }) });
+      const { services } = listening;
       await listening.manager.setSongList([new KPlayerSong({ id: 1, storyId: 1, name: 's', url: 'https://example.invalid/a.mp3' })]);
       await settle();
-      const kit = await setUpNet(server, { prefs });
-      const off = connectClient(createSession());
+      server.requests.length = 0;
+      const off = connectClient(services);
       try {
-        PersonalInfo.familyInfo = new FamilyInfo({ name: '家' });
         server.reply({ code, message: 'm', result: null });
         await failure(BaseNetWork.get('v1/circle'));
-        expect(kit.pages().map((p) => p.name)).toEqual(['LoginPage']);
+        expect(nav.routes.value.map((r) => r.settings?.name)).toEqual(['LoginPage']);
         expect(listening.manager.songList.get()).toEqual([]);
-        expect(PersonalInfo.familyInfo).toBeUndefined();
+        expect(services.personalInfo.familyInfo).toBeUndefined();
         await SpUtil.flush();
-        expect(Object.fromEntries(kit.prefs.data)).toEqual({ cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true, songList: '[]', playIndex: 0, playMode: 2 });
+        expect(Object.fromEntries(listening.prefs.data)).toEqual({ cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true, songList: '[]', playIndex: 0, playMode: 2 });
 
         server.reply({ code: '00000', result: null });
         await BaseNetWork.get('v1/circle');

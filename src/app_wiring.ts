@@ -1,26 +1,15 @@
-import { Application } from './common/application';
-import { BaseNetWork } from './common/network/base_network';
+import type { NavigatorKey } from './common/application';
 import type { NetEvents } from './common/network/net_events';
 import { Ex } from './common/route/ex';
 import type { NavigatorState } from './common/route/navigator';
 import { logFailure } from './common/util/async/log_failure';
 import { ToastProvider } from './common/util/toast_provider';
-import { FamilyService } from './models/api/family_service';
-import { KPlayerManager } from './models/k_player/k_player_manager';
-import { Session } from './models/session/session';
-import { User } from './models/session/user';
-
-/** The app's session: its logout empties the app's player, its logins fetch the family circle. */
-export function createSession(): Session {
-  return new Session({
-    clearPlayer: () => KPlayerManager.instance?.clear(),
-    getCircleInfo: () => FamilyService.getCircleInfo(),
-  });
-}
+import type { Services } from './models/services/services';
+import type { Session } from './models/session/session';
 
 /** Opens a page on the application navigator without waiting; nothing while the root view does not exist yet. */
-function openOnAppNavigator(open: (nav: NavigatorState) => Promise<unknown>): void {
-  const nav = Application.key.currentState;
+function openOn(key: NavigatorKey, open: (nav: NavigatorState) => Promise<unknown>): void {
+  const nav = key.currentState;
   if (!nav) return;
   logFailure(open(nav));
 }
@@ -31,24 +20,23 @@ function openOnAppNavigator(open: (nav: NavigatorState) => Promise<unknown>): vo
  * and for an ended login the logout with the login screen left alone.
  * Returns the unsubscription.
  */
-export function wireNetEvents(events: NetEvents, session: Pick<Session, 'logOut'>): () => void {
+export function wireNetEvents(events: NetEvents, session: Pick<Session, 'logOut'>, app: NavigatorKey): () => void {
   const offs = [
-    events.on('offline', () => openOnAppNavigator((nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: false }))),
+    events.on('offline', () => openOn(app, (nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: false }))),
     events.on('sessionExpired', () => {
       session.logOut();
-      openOnAppNavigator((nav) => Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
+      openOn(app, (nav) => Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
     }),
     events.on('refused', (_code, text) => ToastProvider.error(text)),
     events.on('failed', (message) => ToastProvider.error(`onError${message}`)),
-    events.on('timeout', () => openOnAppNavigator((nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: true }))),
+    events.on('timeout', () => openOn(app, (nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: true }))),
   ];
   return () => {
     for (const off of offs) off();
   };
 }
 
-/** Connects the backend client to `session`: the stored token on every request, the client's reports shown. */
-export function connectClient(session: Session): () => void {
-  BaseNetWork.tokenSource = () => User.token;
-  return wireNetEvents(BaseNetWork.events, session);
+/** Shows what the services' backend client reports on the services' application navigator. */
+export function connectClient(services: Pick<Services, 'client' | 'session' | 'appNavigator'>): () => void {
+  return wireNetEvents(services.client.events, services.session, services.appNavigator);
 }

@@ -4,11 +4,11 @@ import { BackDispatcher } from './common/route/back_dispatcher';
 import { installErrorGuard } from './common/util/error_guard';
 import { logFailure } from './common/util/async/log_failure';
 import { Logger } from './platform/logger';
-import { SpUtil } from './common/util/sp_util';
-import { SessionProvider } from './models/session/session_context';
-import { connectClient, createSession } from './app_wiring';
+import { createServices } from './models/services/create_services';
+import { ServicesProvider } from './models/services/services_context';
+import { connectClient } from './app_wiring';
 import { MyApp, RootErrorBoundary } from './my_app';
-import { orientation } from './platform/orientation';
+import { realPlatform } from './platform/platform';
 import { preloadWebPlugins } from './platform/web_plugins';
 import { Routes } from './common/route/routes';
 import { preloadNetworkFailed } from './routes/home/page/network_failed_assets';
@@ -23,38 +23,40 @@ function reportRenderError(error: unknown, info: { componentStack?: string }): v
 }
 
 async function main(): Promise<void> {
-  installErrorGuard();
+  const platform = realPlatform;
+  installErrorGuard(platform.globalErrors);
   preloadWebPlugins();
   // Not awaited; the layer ignores a browser that cannot lock.
-  logFailure(orientation.lock('portrait'));
+  logFailure(platform.orientation.lock('portrait'));
 
   // Every screen opened by name; the start-up screen is part of the entry.
   Routes.install({ ...routeTable, StartUpWidget: () => StartUpWidget });
-  // Before the first request: the client's token and what it reports.
-  const session = createSession();
-  connectClient(session);
+
+  // The preferences opened, the client built (its first request comes later).
+  const services = await createServices(platform);
+  // Before the first request: what the client reports is shown.
+  connectClient(services);
 
   // A failed screen left alone on its navigator gives way to the first screen of the stored state.
   installFailedRouteRecovery();
 
-  await SpUtil.initSp();
   preloadFirstScreen();
-  await SplashPage.appConfigure(session);
+  await SplashPage.appConfigure(services);
 
-  BackDispatcher.install();
+  BackDispatcher.install(platform.backButton, platform.app);
   createRoot(document.getElementById('root')!, {
     onUncaughtError: reportRenderError,
     onRecoverableError: reportRenderError,
   }).render(
     <RootErrorBoundary>
-      <SessionProvider session={session}>
+      <ServicesProvider services={services}>
         <MyApp />
-      </SessionProvider>
+      </ServicesProvider>
     </RootErrorBoundary>,
   );
   // Once the first screen is in: what the network-failure screen needs, while there is a connection
   // (its glyphs once every face is declared).
-  setTimeout(() => void logFailure(loadAllFontFaces()).finally(preloadNetworkFailed), 3000);
+  setTimeout(() => void logFailure(loadAllFontFaces()).finally(() => preloadNetworkFailed(platform.preload)), 3000);
 }
 
 logFailure(main());

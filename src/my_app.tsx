@@ -1,14 +1,12 @@
-import { Component, useEffect, useMemo, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
-import { Application } from './common/application';
+import { Component, useEffect, useLayoutEffect, useMemo, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
-import { TextUtil } from './common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
 import { logFailure } from './common/util/async/log_failure';
 import { Logger } from './platform/logger';
-import { useViewportMetrics } from './common/util/screen_util';
-import { KPlayerManager } from './models/k_player/k_player_manager';
-import { KPlayerManagerProvider } from './models/k_player/k_player_provider';
+import type { Services } from './models/services/services';
+import { useServices } from './models/services/services_context';
 import { StartUpWidget } from './splash/start_up_widget';
+import { PictureCacheContext } from './widgets/k_widgets/use_picture';
 import './my_app.css';
 
 const TEXT_ENTRY = 'input, textarea, [contenteditable="true"]';
@@ -37,13 +35,22 @@ export function onTapDown(e: MouseEvent): void {
 let _linksStarted = false;
 
 /** The link and SDK set-up runs once per process, after the first frame. */
-function startLinksAfterFirstFrame(): () => void {
+function startLinksAfterFirstFrame(services: Services): () => void {
   if (_linksStarted) return () => undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
       _linksStarted = true;
-      logFailure(new AppLinks({ openAlbum: openAlbumFromLink }).run());
+      const { platform, analytics, appNavigator } = services;
+      logFailure(
+        new AppLinks({
+          openAlbum: (albumId, from) => openAlbumFromLink(appNavigator, albumId, from),
+          app: platform.app,
+          wechat: platform.wechat,
+          qq: platform.qq,
+          initAnalytics: () => analytics.init(),
+        }).run(),
+      );
     }, 0);
   });
   return () => {
@@ -86,28 +93,22 @@ function RootGeneration({ children }: { children: ReactNode }) {
 
 /** The root view: the application navigator with the start-up screen as its first route. */
 export function MyApp() {
-  const nav = useMemo(() => {
-    const state = new NavigatorState(pageRoute(<StartUpWidget />));
-    Application.key.currentState = state;
-    return state;
-  }, []);
-  // The one instance, created by the start-up configuration.
-  const manager = useMemo(() => new KPlayerManager(), []);
-  useEffect(() => startLinksAfterFirstFrame(), []);
-
-  // The builder of every screen: base text style and the screen metrics.
-  const metrics = useViewportMetrics();
-  TextUtil.init();
-  Application.screenWidth = metrics.width;
-  Application.screenHeight = metrics.height;
-  Application.statusBarHeight = metrics.insets.top;
-  Application.bottomBarHeight = metrics.insets.bottom;
+  const services = useServices();
+  const nav = useMemo(() => new NavigatorState(pageRoute(<StartUpWidget />)), []);
+  // Known to the services before any screen's effect can start a request.
+  useLayoutEffect(() => {
+    services.appNavigator.currentState = nav;
+    return () => {
+      if (services.appNavigator.currentState === nav) services.appNavigator.currentState = undefined;
+    };
+  }, [services, nav]);
+  useEffect(() => startLinksAfterFirstFrame(services), [services]);
 
   return (
-    <KPlayerManagerProvider manager={manager}>
+    <PictureCacheContext.Provider value={services.platform.pictureCache}>
       <div className="k-app" data-testid="app" onMouseDownCapture={onTapDown}>
         <Navigator state={nav} />
       </div>
-    </KPlayerManagerProvider>
+    </PictureCacheContext.Provider>
   );
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach } from 'vitest';
 import { installStubRoutes } from './common/route/routes.testing';
+import { disposeTestServices } from './models/services/live_services.testing';
 import { resetInspectRecords } from './platform/inspect';
+
+// jsdom has no pointer capture; the drag handlers call it.
+if (typeof Element !== 'undefined') {
+  Element.prototype.setPointerCapture ??= () => undefined;
+  Element.prototype.releasePointerCapture ??= () => undefined;
+}
 
 // Screens opened by name are stand-ins unless a test installs real ones.
 beforeEach(() => {
@@ -8,5 +15,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  disposeTestServices();
   resetInspectRecords();
 });

@@ -1,18 +1,25 @@
 import type { NavigatorState } from './route/navigator';
+import { ScreenUtil } from './util/screen_util';
 
 /** Holder of a navigator that may not exist yet. */
 export class NavigatorKey {
   currentState: NavigatorState | undefined;
 }
 
-/** The application navigator's key and the screen metrics (logical pixels). */
+/** The screen metrics (logical pixels), read from the screen as it is now. */
 export class Application {
-  private static _key: NavigatorKey | undefined;
-  static get key(): NavigatorKey {
-    return (Application._key ??= new NavigatorKey());
+  private constructor() {}
+
+  static get screenWidth(): number {
+    return ScreenUtil.viewport.current().width;
   }
-  static screenWidth = 0;
-  static screenHeight = 0;
-  static statusBarHeight = 0;
-  static bottomBarHeight = 0;
+  static get screenHeight(): number {
+    return ScreenUtil.viewport.current().height;
+  }
+  static get statusBarHeight(): number {
+    return ScreenUtil.viewport.current().insets.top;
+  }
+  static get bottomBarHeight(): number {
+    return ScreenUtil.viewport.current().insets.bottom;
+  }
 }

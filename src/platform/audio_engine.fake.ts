@@ -179,9 +179,15 @@ export class FakeAudioEngine implements AudioEngine {
 /** Factory that keeps every engine it made. */
 export class FakeAudioEngines implements AudioEngineFactory {
   readonly created: FakeAudioEngine[] = [];
+  /** Given to each engine made from now on (the engine cannot open its files). */
+  openError: unknown;
+  /** Run on each engine made, before it is handed out. */
+  onCreate: ((engine: FakeAudioEngine) => void) | undefined;
 
   create(): FakeAudioEngine {
     const e = new FakeAudioEngine();
+    e.openError = this.openError;
+    this.onCreate?.(e);
     this.created.push(e);
     return e;
   }

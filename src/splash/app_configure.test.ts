@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil } from '../common/util/sp_util';
+import { audioServiceConfig } from '../platform/background_audio';
 import { consoleOut } from '../platform/console';
-import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
-import { FamilyInfo } from '../models/domain/family_info';
-import { PersonalInfo } from '../models/domain/personal_info';
-import { testSession } from '../models/session/session.testing';
+import type { FamilyInfo } from '../models/domain/family_info';
+import { testServices, type TestServices } from '../models/services/services.testing';
 import { appConfigure, type ConfigureSteps } from './app_configure';
+import { appConfigureSteps } from './app_configure_steps';
 
 describe('appConfigure', () => {
   let order: string[];
@@ -17,13 +16,7 @@ describe('appConfigure', () => {
     order.push(name);
     if (failing.has(name)) throw new Error(`${name} failed`);
   };
-  const session = testSession({
-    getCircleInfo: async () => {
-      order.push('circle');
-      if (failing.has('circle')) throw new Error('offline');
-      return circle;
-    },
-  });
+  let services: TestServices;
   const steps = (): ConfigureSteps => ({
     requestPermissions: step('permissions'),
     startConnectivity: step('connectivity'),
@@ -31,21 +24,30 @@ describe('appConfigure', () => {
     networkLogOff: () => order.push('networkLogOff'),
     createPlayerManager: () => order.push('player'),
     playerLogOff: () => order.push('playerLogOff'),
-    fetchFamilyCircle: () => session.fetchFamilyCircle(),
+    fetchFamilyCircle: () => services.session.fetchFamilyCircle(),
   });
-  const open = (prefs: Record<string, PrefValue>) => SpUtil.initSp(new FakePreferences(prefs));
+  async function open(prefs: Record<string, PrefValue>, online = true) {
+    services = await testServices({
+      prefs,
+      online,
+      getCircleInfo: async () => {
+        order.push('circle');
+        if (failing.has('circle')) throw new Error('offline');
+        return circle;
+      },
+    });
+  }
 
   beforeEach(() => {
     order = [];
     failing = new Set();
-    PersonalInfo.familyInfo = undefined;
   });
 
   it('runs every step in order and fetches the circle of a stored login', async () => {
     await open({ identity: '爸爸', token: 't' });
     await appConfigure(steps());
     expect(order).toEqual(['permissions', 'connectivity', 'audio', 'networkLogOff', 'player', 'playerLogOff', 'circle']);
-    expect(PersonalInfo.familyInfo).toBe(circle);
+    expect(services.personalInfo.familyInfo).toBe(circle);
   });
 
   it.each([
@@ -63,7 +65,22 @@ describe('appConfigure', () => {
     failing = new Set(['permissions', 'circle']);
     await appConfigure(steps());
     expect(order).toEqual(['permissions', 'connectivity', 'audio', 'networkLogOff', 'player', 'playerLogOff', 'circle']);
-    expect(PersonalInfo.familyInfo).toBeUndefined();
+    expect(services.personalInfo.familyInfo).toBeUndefined();
     expect(errors.mock.calls.map((c) => c[0]).join('\n')).toContain('permissions failed');
+  });
+
+  it('the app\'s steps drive the services: permissions, connection, media notification, both logs off, the player made after its notification', async () => {
+    await open({ identity: '爸爸', token: 't' }, false);
+    const { platform } = services;
+    services.client.logEnabled = true;
+    await appConfigure(appConfigureSteps(services));
+    expect(platform.permissions.requests).toEqual([['storage', 'microphone', 'speech']]);
+    expect(services.netStatus.hasNetwork).toBe(true);
+    expect(platform.backgroundAudio.config).toEqual(audioServiceConfig);
+    expect(platform.backgroundAudio.attached).toEqual([platform.audioEngines.last]);
+    expect(platform.backgroundAudio.attachedBeforeInit).toBe(0);
+    expect([services.client.logEnabled, services.player.logEnabled]).toEqual([false, false]);
+    expect(order).toEqual(['circle']);
+    expect(services.personalInfo.familyInfo).toBe(circle);
   });
 });

@@ -1,26 +1,24 @@
-import { BaseNetWork } from '../common/network/base_network';
-import { NetStatusListener } from '../common/network/net_status_listener';
 import { PermissionUtil } from '../common/util/permission_util';
-import { KPlayerManager } from '../models/k_player/k_player_manager';
-import { audioServiceConfig, backgroundAudio } from '../platform/background_audio';
-import type { Session } from '../models/session/session';
+import type { Services } from '../models/services/services';
+import { audioServiceConfig } from '../platform/background_audio';
 import type { ConfigureSteps } from './app_configure';
 
-/** The app's own services behind the start-up configuration; `session` fetches the circle of a stored login. */
-export function appConfigureSteps(session: Session): ConfigureSteps {
+/** The app's own services behind the start-up configuration; the session fetches the circle of a stored login. */
+export function appConfigureSteps(services: Services): ConfigureSteps {
+  const { platform } = services;
   return {
-  requestPermissions: () => PermissionUtil.init(),
-  startConnectivity: () => NetStatusListener.init(),
-  initBackgroundAudio: () => backgroundAudio.init(audioServiceConfig),
-  networkLogOff: () => {
-    BaseNetWork.logEnabled = false;
-  },
-  createPlayerManager: () => {
-    new KPlayerManager();
-  },
-  playerLogOff: () => {
-    KPlayerManager.logEnabled = false;
-  },
-  fetchFamilyCircle: () => session.fetchFamilyCircle(),
+    requestPermissions: () => PermissionUtil.init(platform.permissions),
+    startConnectivity: () => services.netStatus.init(),
+    initBackgroundAudio: () => platform.backgroundAudio.init(audioServiceConfig),
+    networkLogOff: () => {
+      services.client.logEnabled = false;
+    },
+    createPlayerManager: () => {
+      void services.player;
+    },
+    playerLogOff: () => {
+      services.player.logEnabled = false;
+    },
+    fetchFamilyCircle: () => services.session.fetchFamilyCircle(),
   };
 }

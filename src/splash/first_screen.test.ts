@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SpUtil } from '../common/util/sp_util';
-import { FakePreferences } from '../platform/preferences.fake';
+import { testServices } from '../models/services/services.testing';
 import type { PrefValue } from '../platform/preferences';
 import { chooseFirstScreen } from './first_screen';
 
@@ -14,7 +13,7 @@ describe('chooseFirstScreen', () => {
     ['the parent side', { isFirstOpen: false, identity: '妈妈', token: 't' }, 'parent'],
     ['a first run with a stored login', { identity: '妈妈', token: 't' }, 'splash'],
   ])('%s → %s', async (_, prefs, expected) => {
-    await SpUtil.initSp(new FakePreferences(prefs));
+    await testServices({ prefs });
     expect(chooseFirstScreen()).toBe(expected);
   });
 });

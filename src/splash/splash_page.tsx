@@ -1,13 +1,12 @@
 import { useEffect, useMemo } from 'react';
-import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
 import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
 import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';
 import { SplashPicture } from '../widgets/splash_picture';
-import type { Session } from '../models/session/session';
-import { useSession } from '../models/session/session_context';
+import type { Services } from '../models/services/services';
+import { useServices } from '../models/services/services_context';
 import { appConfigure } from './app_configure';
 import { appConfigureSteps } from './app_configure_steps';
 import { useFirstScreenHost } from './first_screen_context';
@@ -16,13 +15,12 @@ import { useFirstScreenHost } from './first_screen_context';
 export function SplashWidget() {
   const nav = useNavigator();
   const host = useFirstScreenHost();
-  const session = useSession();
-  TextUtil.init();
+  const services = useServices();
 
   useEffect(() => {
     let cancelled = false;
     const toLogin = async () => {
-      await SplashPage.appConfigure(session);
+      await SplashPage.appConfigure(services);
       // The start-up screen now chooses the login screen in this screen's place.
       if (!cancelled) host.rechoose();
     };
@@ -40,7 +38,7 @@ export function SplashWidget() {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [nav, host, session]);
+  }, [nav, host, services]);
 
   return (
     <DesignSize width={375} height={812}>
@@ -59,4 +57,4 @@ export function SplashPage() {
 }
 
 /** The start-up configuration; runs at start-up and again after the first-run consent. */
-SplashPage.appConfigure = (session: Session): Promise<void> => appConfigure(appConfigureSteps(session));
+SplashPage.appConfigure = (services: Services): Promise<void> => appConfigure(appConfigureSteps(services));

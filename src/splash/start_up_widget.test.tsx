@@ -4,16 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
-import { TextUtil } from '../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../common/route/navigator';
-import { SessionProvider } from '../models/session/session_context';
-import { testSession } from '../models/session/session.testing';
+import { ServicesProvider } from '../models/services/services_context';
+import { testServices, type TestServices } from '../models/services/services.testing';
 import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
-import { FakePreferences } from '../platform/preferences.fake';
 import type { PrefValue } from '../platform/preferences';
-import { FakeLaunchScreen } from '../platform/launch_screen.fake';
-import { FakeUmengSdk } from '../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../platform/umeng_sdk.fake';
 import { Routes } from '../common/route/routes';
 import { installStubRoutes, stubScreen } from '../common/route/routes.testing';
 import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
@@ -23,14 +20,19 @@ import { preloadFirstScreen, StartUpWidget } from './start_up_widget';
 
 describe('StartUpWidget', () => {
   let sdk: FakeUmengSdk;
+  let services: TestServices;
 
-  async function start(prefs: Record<string, PrefValue>, launch = new FakeLaunchScreen()) {
-    await SpUtil.initSp(new FakePreferences(prefs));
-    const nav = new NavigatorState(pageRoute(<StartUpWidget launch={launch} />), { transitionMs: 0 });
+  async function open(prefs: Record<string, PrefValue>) {
+    services = await testServices({ prefs });
+    sdk = services.platform.umeng;
+  }
+  async function start(prefs: Record<string, PrefValue>) {
+    await open(prefs);
+    const nav = new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 });
     render(
-      <SessionProvider session={testSession()}>
+      <ServicesProvider services={services}>
         <Navigator state={nav} />
-      </SessionProvider>,
+      </ServicesProvider>,
     );
     return nav;
   }
@@ -41,9 +43,6 @@ describe('StartUpWidget', () => {
     installStubRoutes({ LoginPage: () => LoginPage, IdentitySelectPage: () => IdentitySelectPage });
     vi.useFakeTimers();
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
-    TextUtil.init();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -62,8 +61,8 @@ describe('StartUpWidget', () => {
   });
 
   it('takes over from the launch screen with the same pictures from the same sources', async () => {
-    const launch = new FakeLaunchScreen();
-    await start({ isFirstOpen: false }, launch);
+    await start({ isFirstOpen: false });
+    const launch = services.platform.launchScreen;
     const splash = screen.getByTestId('startup-splash') as HTMLImageElement;
     const words = screen.getByTestId('startup-words') as HTMLImageElement;
     expect(launch.handOvers).toEqual([[splash, words]]);
@@ -92,14 +91,8 @@ describe('StartUpWidget', () => {
     act(() => vi.advanceTimersByTime(1000));
     const phone = screen.getByTestId('login-phone') as HTMLInputElement;
     fireEvent.change(phone, { target: { value: '138' } });
-    act(() => {
-      window.innerHeight = 500;
-      window.dispatchEvent(new Event('resize'));
-    });
-    act(() => {
-      window.innerHeight = 768;
-      window.dispatchEvent(new Event('resize'));
-    });
+    act(() => services.platform.viewport.set({ height: 500 }));
+    act(() => services.platform.viewport.set({ height: 768 }));
     expect(origins()).toEqual(['start 登录']);
     expect((screen.getByTestId('login-phone') as HTMLInputElement).value).toBe('138');
   });
@@ -153,10 +146,14 @@ describe('StartUpWidget', () => {
     ['the child side', { isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, 'BabyHomePage'],
   ] as const)('%s preloads its first screen; the login and the network failure follow the first screen', async (_name, prefs, first) => {
     const preload = vi.spyOn(Routes, 'preload');
-    await SpUtil.initSp(new FakePreferences(prefs));
+    await open(prefs);
     preloadFirstScreen();
     expect(preload.mock.calls).toEqual([[first]]);
-    render(<Navigator state={new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 })} />);
+    render(
+      <ServicesProvider services={services}>
+        <Navigator state={new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 })} />
+      </ServicesProvider>,
+    );
     expect(preload.mock.calls).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1000));
     expect(preload.mock.calls).toHaveLength(1);

@@ -6,13 +6,13 @@ import { Routes, RouteView } from '../common/route/routes';
 import { logFailure } from '../common/util/async/log_failure';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
 import { afterNextFrame } from '../platform/idle';
-import { launchScreen, type LaunchScreenApi } from '../platform/launch_screen';
 import { ArtPicture } from '../widgets/art_picture';
 import { chooseFirstScreen, firstScreenRoute, type FirstScreen } from './first_screen';
 import { FirstScreenContext, type FirstScreenHost } from './first_screen_context';
 import { SplashPicture } from '../widgets/splash_picture';
 import { SplashPage } from './splash_page';
 import './start_up_widget.css';
+import { useServices } from '../models/services/services_context';
 
 /** The splash words' renders; index.html's launch screen shows the same. */
 export const SPLASH_WORDS = 'assets/home/background/splash_words';
@@ -46,7 +46,8 @@ export function preloadFirstScreen(): void {
  * lies inside this screen; what it opens is pushed above it. It takes over
  * from the launch screen, which shows the same pictures at the same place.
  */
-export function StartUpWidget({ launch = launchScreen }: { launch?: LaunchScreenApi }) {
+export function StartUpWidget() {
+  const launch = useServices().platform.launchScreen;
   const [shown, setShown] = useState(false);
   const [opacity, setOpacity] = useState(0);
   // Each build chooses again; metrics changes and a first screen's request rebuild.

@@ -1,6 +1,7 @@
-import { umengSdk, type UmengSdkApi } from '../../platform/umeng_sdk';
+import type { UmengSdkApi } from '../../platform/umeng_sdk';
 import { Config } from '../config';
 import { logFailure } from '../util/async/log_failure';
+import { Bound } from '../util/bound';
 import { Logger } from '../../platform/logger';
 import { SpUtil } from '../util/sp_util';
 
@@ -54,81 +55,114 @@ export function formatLocalTime(d: Date): string {
 
 export type EventParams = Record<string, unknown>;
 
-/** Analytics facade: page tracking with page-duration events, and every event of the app. */
+/**
+ * The app's analytics: page tracking with page-duration events, and every
+ * event of the app. The statics report to the instance the services bound.
+ */
 export class UmengAnalysis {
-  private static _stack: string[] = [];
-  private static _pageWatch: Stopwatch | undefined;
-  private static _sdk: UmengSdkApi = umengSdk;
-  private static _clock: AnalyticsClock = systemClock;
+  private static readonly _bound = new Bound<UmengAnalysis>('UmengAnalysis used before the services were built');
 
-  /** Swaps the SDK and the clock and forgets the page stack (tests). */
-  static configure(options: { sdk?: UmengSdkApi; clock?: AnalyticsClock } = {}): void {
-    UmengAnalysis._sdk = options.sdk ?? umengSdk;
-    UmengAnalysis._clock = options.clock ?? systemClock;
-    UmengAnalysis._stack = [];
-    UmengAnalysis._pageWatch = undefined;
+  private _stack: string[] = [];
+  private _pageWatch: Stopwatch | undefined;
+  private readonly _sdk: UmengSdkApi;
+  private readonly _clock: AnalyticsClock;
+
+  constructor(options: { sdk: UmengSdkApi; clock?: AnalyticsClock }) {
+    this._sdk = options.sdk;
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /** Makes `analytics` the one the statics report to; the services bind it once. */
+  static bind(analytics: UmengAnalysis | undefined): void {
+    UmengAnalysis._bound.bind(analytics);
+  }
+
+  static get current(): UmengAnalysis {
+    return UmengAnalysis._bound.get();
+  }
+
+  static get stack(): readonly string[] {
+    return UmengAnalysis.current.stack;
+  }
+  static setOrigin(name: string): void {
+    UmengAnalysis.current.setOrigin(name);
+  }
+  static onPushRoute(name: string): void {
+    UmengAnalysis.current.onPushRoute(name);
+  }
+  static onPop(): void {
+    UmengAnalysis.current.onPop();
+  }
+  static onEvent(name: string, params?: EventParams, noCommon = false): void {
+    UmengAnalysis.current.onEvent(name, params, noCommon);
+  }
+  static get time(): string {
+    return UmengAnalysis.current.time;
+  }
+  static init(): Promise<void> {
+    return UmengAnalysis.current.init();
   }
 
   /** The page names, the page shown last at the end. */
-  static get stack(): readonly string[] {
-    return [...UmengAnalysis._stack];
+  get stack(): readonly string[] {
+    return [...this._stack];
   }
 
   /** Starts page tracking with the first screen; each call appends the name and restarts the page time. */
-  static setOrigin(name: string): void {
-    UmengAnalysis._callSdk((sdk) => sdk.setPageCollectionManual());
-    UmengAnalysis._callSdk((sdk) => sdk.pageStart(name));
-    UmengAnalysis._stack.push(name);
-    UmengAnalysis._pageWatch = new Stopwatch(UmengAnalysis._clock);
+  setOrigin(name: string): void {
+    this._callSdk((sdk) => sdk.setPageCollectionManual());
+    this._callSdk((sdk) => sdk.pageStart(name));
+    this._stack.push(name);
+    this._pageWatch = new Stopwatch(this._clock);
   }
 
   /** A screen named `name` is opened (called by `Ex` only). */
-  static onPushRoute(name: string): void {
-    const shown = UmengAnalysis._stack.at(-1);
+  onPushRoute(name: string): void {
+    const shown = this._stack.at(-1);
     if (shown !== undefined) {
-      UmengAnalysis._endPage(shown);
-    } else if (!UmengAnalysis._pageWatch) {
+      this._endPage(shown);
+    } else if (!this._pageWatch) {
       // A screen opened before the origin (a deep link at launch): nothing to
       // end yet, but its own time is measured from here.
-      UmengAnalysis._callSdk((sdk) => sdk.setPageCollectionManual());
-      UmengAnalysis._pageWatch = new Stopwatch(UmengAnalysis._clock);
+      this._callSdk((sdk) => sdk.setPageCollectionManual());
+      this._pageWatch = new Stopwatch(this._clock);
     }
-    UmengAnalysis._stack.push(name);
-    UmengAnalysis._callSdk((sdk) => sdk.pageStart(name));
+    this._stack.push(name);
+    this._callSdk((sdk) => sdk.pageStart(name));
   }
 
   /** The screen on top of the page stack has closed (called by `Ex` only). */
-  static onPop(): void {
-    const closed = UmengAnalysis._stack.pop();
-    if (closed !== undefined) UmengAnalysis._endPage(closed);
-    const now = UmengAnalysis._stack.at(-1);
-    if (now !== undefined) UmengAnalysis._callSdk((sdk) => sdk.pageStart(now));
+  onPop(): void {
+    const closed = this._stack.pop();
+    if (closed !== undefined) this._endPage(closed);
+    const now = this._stack.at(-1);
+    if (now !== undefined) this._callSdk((sdk) => sdk.pageStart(now));
   }
 
   /**
    * Sends an event: the common fields "userid", "client_type" and "time"
    * (unless `noCommon`), then the caller's values, which win over them.
    */
-  static onEvent(name: string, params?: EventParams, noCommon = false): void {
+  onEvent(name: string, params?: EventParams, noCommon = false): void {
     const values: EventParams = {};
     if (!noCommon) {
       values.userid = SpUtil.uid.get();
       values.client_type = SpUtil.isBaby.get() ? 'child' : 'adult';
-      values.time = UmengAnalysis.time;
+      values.time = this.time;
     }
     if (params) Object.assign(values, params);
-    UmengAnalysis._callSdk((sdk) => sdk.event(name, values));
+    this._callSdk((sdk) => sdk.event(name, values));
   }
 
   /** The local date and time, e.g. "2024-03-07 09:05:02". */
-  static get time(): string {
-    return formatLocalTime(UmengAnalysis._clock.date());
+  get time(): string {
+    return formatLocalTime(this._clock.date());
   }
 
   /** Initialises the SDK with the build's app keys; completes when the SDK has answered. */
-  static async init(): Promise<void> {
+  async init(): Promise<void> {
     try {
-      await UmengAnalysis._sdk.init({
+      await this._sdk.init({
         androidKey: Config.umengAndroidKey,
         iosKey: Config.umengIosKey,
         channel: Config.umengChannel,
@@ -139,22 +173,22 @@ export class UmengAnalysis {
   }
 
   /** The page time since the last page report; restarts the stopwatch. */
-  private static get _watch(): string {
-    const watch = (UmengAnalysis._pageWatch ??= new Stopwatch(UmengAnalysis._clock));
+  private get _watch(): string {
+    const watch = (this._pageWatch ??= new Stopwatch(this._clock));
     const text = formatDuration(watch.elapsedMs);
     watch.reset();
     return text;
   }
 
-  private static _endPage(name: string): void {
-    UmengAnalysis._callSdk((sdk) => sdk.pageEnd(name));
-    UmengAnalysis.onEvent(`${name} duration`, { duration: UmengAnalysis._watch });
+  private _endPage(name: string): void {
+    this._callSdk((sdk) => sdk.pageEnd(name));
+    this.onEvent(`${name} duration`, { duration: this._watch });
   }
 
   // A failing SDK call never reaches the screens.
-  private static _callSdk(call: (sdk: UmengSdkApi) => unknown): void {
+  private _callSdk(call: (sdk: UmengSdkApi) => unknown): void {
     try {
-      const r = call(UmengAnalysis._sdk);
+      const r = call(this._sdk);
       if (r instanceof Promise) logFailure(r);
     } catch (e) {
       Logger.error(e);

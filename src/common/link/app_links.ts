@@ -1,8 +1,7 @@
-import { Application } from '../application';
-import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
-import { qqSdk, type QqSdkApi } from '../../platform/qq_sdk';
-import { wechatSdk, type WechatSdkApi } from '../../platform/wechat_sdk';
-import { UmengAnalysis } from '../analysis/umeng_analysis';
+import type { NavigatorKey } from '../application';
+import type { AppPlatformApi } from '../../platform/app_platform';
+import type { QqSdkApi } from '../../platform/qq_sdk';
+import type { WechatSdkApi } from '../../platform/wechat_sdk';
 import { Config } from '../config';
 import { Ex } from '../route/ex';
 import { logFailure } from '../util/async/log_failure';
@@ -19,16 +18,16 @@ import {
 export type OpenAlbum = (albumId: AlbumId, from: string) => void;
 
 /** Opens the album a link or WeChat message names, on the application navigator. */
-export function openAlbumFromLink(albumId: AlbumId, from: string): void {
-  logFailure(Ex.push(Application.key.currentState, 'AlbumDetailPage', { albumId, from }));
+export function openAlbumFromLink(app: NavigatorKey, albumId: AlbumId, from: string): void {
+  logFailure(Ex.push(app.currentState, 'AlbumDetailPage', { albumId, from }));
 }
 
 export interface AppLinksDeps {
   openAlbum: OpenAlbum;
-  app?: AppPlatformApi;
-  wechat?: WechatSdkApi;
-  qq?: QqSdkApi;
-  initAnalytics?: () => Promise<void>;
+  app: AppPlatformApi;
+  wechat: WechatSdkApi;
+  qq: QqSdkApi;
+  initAnalytics: () => Promise<void>;
 }
 
 const LAUNCH_ECHO_WINDOW_MS = 2000;
@@ -59,10 +58,10 @@ export class AppLinks {
 
   constructor(deps: AppLinksDeps) {
     this._openAlbum = deps.openAlbum;
-    this._app = deps.app ?? appPlatform;
-    this._wechat = deps.wechat ?? wechatSdk;
-    this._qq = deps.qq ?? qqSdk;
-    this._initAnalytics = deps.initAnalytics ?? (() => UmengAnalysis.init());
+    this._app = deps.app;
+    this._wechat = deps.wechat;
+    this._qq = deps.qq;
+    this._initAnalytics = deps.initAnalytics;
   }
 
   /**

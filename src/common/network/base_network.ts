@@ -1,10 +1,12 @@
+import { Bound } from '../util/bound';
 import { Constants } from './constants';
 import { buildFormData, type FormMap } from './form';
+import type { DeviceApi } from '../../platform/device';
+import type { FileSystemApi } from '../../platform/files';
 import { HttpClient, type HttpResponse } from './http_client';
-import { AuthInterceptor, ErrorInterceptor, NetCheckInterceptor, ResponseInterceptor } from './interceptors';
+import { AuthInterceptor, DeviceIdReader, ErrorInterceptor, NetCheckInterceptor, ResponseInterceptor } from './interceptors';
 import { asJsonMap } from './json_read';
 import { NetEvents } from './net_events';
-import { netPlatform } from './net_platform';
 import { RequestLog } from './request_log';
 import type { QueryParameters } from './url';
 import { DEFAULT_TIMEOUTS, xhrAdapter, type Timeouts, type XhrLike } from './xhr_adapter';
@@ -19,34 +21,72 @@ export type SendProgress = (sent: number, total: number) => void;
 /** The response as callers read it: `data` is the decoded envelope. */
 export type NetResponse = HttpResponse;
 
-/** The one backend client, built by its first request and kept for the process. */
+/** What a client is built from. */
+export interface BaseNetWorkOptions {
+  /** Where the login token of each request comes from. */
+  tokenSource: () => string;
+  /** The connection check of each request. */
+  hasNetwork: () => boolean;
+  device: DeviceApi;
+  /** The file layer that form files are read from. */
+  files: FileSystemApi;
+  timeouts?: Timeouts;
+  /** The XHR of each request (tests hand in a scripted one). */
+  createXhr?: () => XhrLike;
+}
+
+/**
+ * The backend client: the HTTP client with its interceptors, built at the
+ * first request, and the events it raises. The statics send through the
+ * client the services bound.
+ */
 export class BaseNetWork {
-  private static _instance: BaseNetWork | undefined;
-  /** Read once, when the client is built: whether the request log is installed. */
-  static logEnabled = true;
-  /** Read once, when the client is built. */
-  static timeouts: Timeouts = DEFAULT_TIMEOUTS;
-  /** Read once, when the client is built (tests hand in a fake XHR). */
-  static createXhr: (() => XhrLike) | undefined;
-  /** Read once, when the client is built: where the login token of each request comes from. */
-  static tokenSource: () => string = () => '';
-  /** Read once, when the client is built: what the app hears of failing requests. */
-  static events = new NetEvents();
+  private static readonly _bound = new Bound<BaseNetWork>('BaseNetWork used before the services were built');
 
-  readonly client: HttpClient;
-  private readonly _logInstalled: boolean;
+  /** What the app hears of failing requests. */
+  readonly events = new NetEvents();
+  /** Read once, when the HTTP client is built at the first request: whether the request log is installed. */
+  logEnabled = true;
 
-  private constructor() {
-    this._logInstalled = BaseNetWork.logEnabled;
-    const events = BaseNetWork.events;
-    const token = BaseNetWork.tokenSource;
+  private _client: HttpClient | undefined;
+  private _logInstalled = false;
+  private readonly _deviceId: DeviceIdReader;
+
+  constructor(private readonly _options: BaseNetWorkOptions) {
+    this._deviceId = new DeviceIdReader(_options.device);
+  }
+
+  /** Makes `client` the one the statics use; the services bind it once. */
+  static bind(client: BaseNetWork | undefined): void {
+    BaseNetWork._bound.bind(client);
+  }
+
+  static get instance(): BaseNetWork {
+    return BaseNetWork._bound.get();
+  }
+
+  /** The HTTP client, built by the first request. */
+  get client(): HttpClient {
+    return (this._client ??= this._build());
+  }
+
+  /** Whether the HTTP client has been built and with the log (tests). */
+  get debugState(): { built: boolean; logInstalled: boolean } {
+    return { built: this._client !== undefined, logInstalled: this._client !== undefined && this._logInstalled };
+  }
+
+  private _build(): HttpClient {
+    this._logInstalled = this.logEnabled;
+    const events = this.events;
+    const { tokenSource, hasNetwork, timeouts = DEFAULT_TIMEOUTS, createXhr } = this._options;
+    const deviceId = this._deviceId;
     // Bodies pass untouched (FormData or none); JSON is decoded by the adapter.
-    const client = new HttpClient({ baseURL: Constants.baseUrl, adapter: xhrAdapter({ ...BaseNetWork.timeouts }, BaseNetWork.createXhr) });
+    const client = new HttpClient({ baseURL: Constants.baseUrl, adapter: xhrAdapter({ ...timeouts }, createXhr) });
     // Installed in the order NetCheck, Response, Error, Auth, then the log.
-    client.onRequest((c) => NetCheckInterceptor.onRequest(c, events));
+    client.onRequest((c) => NetCheckInterceptor.onRequest(c, events, hasNetwork));
     client.onResponse((r) => ResponseInterceptor.onResponse(r, events));
     client.onResponse(undefined, (e: unknown) => ErrorInterceptor.onError(e, events));
-    client.onRequest((c) => AuthInterceptor.onRequest(c, token));
+    client.onRequest((c) => AuthInterceptor.onRequest(c, tokenSource, deviceId));
     if (this._logInstalled) {
       client.onRequest((c) => RequestLog.onRequest(c));
       client.onResponse(
@@ -54,36 +94,17 @@ export class BaseNetWork {
         (e: unknown) => RequestLog.onError(e),
       );
     }
-    this.client = client;
+    return client;
   }
 
-  static get instance(): BaseNetWork {
-    return BaseNetWork._getInstance();
+  get(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<NetResponse> {
+    return this.client.request({ method: 'get', url: path, params: options.queryParameters });
   }
 
-  static _getInstance(): BaseNetWork {
-    return (BaseNetWork._instance ??= new BaseNetWork());
-  }
-
-  /** Whether the client has been built and with the log (tests). */
-  static get debugState(): { built: boolean; logInstalled: boolean } {
-    const i = BaseNetWork._instance;
-    return { built: i !== undefined, logInstalled: i !== undefined && i._logInstalled };
-  }
-
-  /** Forgets the client so the next request builds a new one (tests). */
-  static debugReset(): void {
-    BaseNetWork._instance = undefined;
-  }
-
-  static get(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<NetResponse> {
-    return BaseNetWork.instance.client.request({ method: 'get', url: path, params: options.queryParameters });
-  }
-
-  static async post(path: string, options: { formData?: FormMap; onSendProgress?: SendProgress } = {}): Promise<NetResponse> {
-    const data = options.formData ? await buildFormData(options.formData, netPlatform.files) : undefined;
+  async post(path: string, options: { formData?: FormMap; onSendProgress?: SendProgress } = {}): Promise<NetResponse> {
+    const data = options.formData ? await buildFormData(options.formData, this._options.files) : undefined;
     const progress = options.onSendProgress;
-    return BaseNetWork.instance.client.request({
+    return this.client.request({
       method: 'post',
       url: path,
       data,
@@ -91,18 +112,38 @@ export class BaseNetWork {
     });
   }
 
-  static async patch(path: string, options: { formData?: FormMap; queryParameters?: QueryParameters } = {}): Promise<NetResponse> {
-    const data = options.formData ? await buildFormData(options.formData, netPlatform.files) : undefined;
-    return BaseNetWork.instance.client.request({ method: 'patch', url: path, data, params: options.queryParameters });
+  async patch(path: string, options: { formData?: FormMap; queryParameters?: QueryParameters } = {}): Promise<NetResponse> {
+    const data = options.formData ? await buildFormData(options.formData, this._options.files) : undefined;
+    return this.client.request({ method: 'patch', url: path, data, params: options.queryParameters });
   }
 
-  static async put(path: string, formData: FormMap): Promise<NetResponse> {
-    const data = await buildFormData(formData, netPlatform.files);
-    return BaseNetWork.instance.client.request({ method: 'put', url: path, data });
+  async put(path: string, formData: FormMap): Promise<NetResponse> {
+    const data = await buildFormData(formData, this._options.files);
+    return this.client.request({ method: 'put', url: path, data });
+  }
+
+  delete(path: string): Promise<NetResponse> {
+    return this.client.request({ method: 'delete', url: path });
+  }
+
+  static get(path: string, options?: { queryParameters?: QueryParameters }): Promise<NetResponse> {
+    return BaseNetWork.instance.get(path, options);
+  }
+
+  static post(path: string, options?: { formData?: FormMap; onSendProgress?: SendProgress }): Promise<NetResponse> {
+    return BaseNetWork.instance.post(path, options);
+  }
+
+  static patch(path: string, options?: { formData?: FormMap; queryParameters?: QueryParameters }): Promise<NetResponse> {
+    return BaseNetWork.instance.patch(path, options);
+  }
+
+  static put(path: string, formData: FormMap): Promise<NetResponse> {
+    return BaseNetWork.instance.put(path, formData);
   }
 
   static delete(path: string): Promise<NetResponse> {
-    return BaseNetWork.instance.client.request({ method: 'delete', url: path });
+    return BaseNetWork.instance.delete(path);
   }
 }
 

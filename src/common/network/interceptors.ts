@@ -1,9 +1,8 @@
 import { HttpError, type HttpResponse, type RequestConfig } from './http_client';
 import { isJsonMap } from './json_read';
 import { errorKind, KavroRequestError, plainError } from './kavro_request_error';
+import type { DeviceApi } from '../../platform/device';
 import type { NetEvents } from './net_events';
-import { NetStatusListener } from './net_status_listener';
-import { netPlatform } from './net_platform';
 
 /** Text of the envelope codes that fail a request; "" lets the response through. */
 function codeText(code: string, message: string): string {
@@ -28,53 +27,53 @@ function codeText(code: string, message: string): string {
 
 /** Refuses every request while there is no connection. */
 export const NetCheckInterceptor = {
-  onRequest(options: RequestConfig, events: NetEvents): RequestConfig {
-    if (new NetStatusListener().hasNetwork) return options;
+  onRequest(options: RequestConfig, events: NetEvents, hasNetwork: () => boolean): RequestConfig {
+    if (hasNetwork()) return options;
     events.emit('offline');
     throw KavroRequestError.offline(options);
   },
 };
 
 const DEVICE_ID_TIMEOUT_MS = 5000;
-let _deviceId: Promise<string | undefined> | undefined;
 
-/** The device id, read once; a failed or hanging read fails the request instead of waiting. */
-function deviceId(): Promise<string | undefined> {
-  if (_deviceId) return _deviceId;
-  const read = new Promise<string | undefined>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('device id not available')), DEVICE_ID_TIMEOUT_MS);
-    netPlatform.device.identifier().then(
-      (id) => {
-        clearTimeout(timer);
-        resolve(id);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-  _deviceId = read;
-  read.catch(() => {
-    if (_deviceId === read) _deviceId = undefined;
-  });
-  return read;
+/** The device id, read once per client; a failed or hanging read fails the request instead of waiting. */
+export class DeviceIdReader {
+  private _read: Promise<string | undefined> | undefined;
+
+  constructor(readonly device: DeviceApi) {}
+
+  read(): Promise<string | undefined> {
+    if (this._read) return this._read;
+    const read = new Promise<string | undefined>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('device id not available')), DEVICE_ID_TIMEOUT_MS);
+      this.device.identifier().then(
+        (id) => {
+          clearTimeout(timer);
+          resolve(id);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+    this._read = read;
+    read.catch(() => {
+      if (this._read === read) this._read = undefined;
+    });
+    return read;
+  }
 }
 
 /** Adds "did" (Android and iOS only) and "Authorization" (the login token as it is, read per request). */
 export const AuthInterceptor = {
-  async onRequest(options: RequestConfig, token: () => string): Promise<RequestConfig> {
-    const platform = netPlatform.device.platform();
+  async onRequest(options: RequestConfig, token: () => string, deviceId: DeviceIdReader): Promise<RequestConfig> {
+    const platform = deviceId.device.platform();
     if (platform === 'android' || platform === 'ios') {
-      options.headers.set('did', (await deviceId()) ?? '');
+      options.headers.set('did', (await deviceId.read()) ?? '');
     }
     options.headers.set('Authorization', token());
     return options;
-  },
-
-  /** Forgets the kept device id (tests). */
-  debugReset(): void {
-    _deviceId = undefined;
   },
 };
 

@@ -5,24 +5,25 @@ import { deferred } from '../util/deferred.testing';
 import { NetStatusListener } from './net_status_listener';
 
 describe('NetStatusListener', () => {
-  afterEach(() => NetStatusListener.debugReset());
-
-  it('is one instance with no connection until init has read the state, then follows changes', async () => {
-    expect(new NetStatusListener()).toBe(new NetStatusListener());
-    expect(new NetStatusListener().hasNetwork).toBe(false);
+  it('has no connection until init has read the state, then follows changes until disposed', async () => {
     const net = new FakeNetwork({ connected: true, connectionType: 'unknown' });
-    await NetStatusListener.init(net);
-    expect(new NetStatusListener().hasNetwork).toBe(true);
+    const listener = new NetStatusListener(net);
+    expect(listener.hasNetwork).toBe(false);
+    await listener.init();
+    expect(listener.hasNetwork).toBe(true);
     net.goOffline();
-    expect(new NetStatusListener().hasNetwork).toBe(false);
+    expect(listener.hasNetwork).toBe(false);
     net.goOnline('cellular');
-    expect(new NetStatusListener().status.connectionType).toBe('cellular');
+    expect(listener.status.connectionType).toBe('cellular');
+    listener.dispose();
+    expect(net.listenerCount).toBe(0);
   });
 
   it('keeps one subscription when start-up runs init again', async () => {
     const net = new FakeNetwork();
-    await NetStatusListener.init(net);
-    await NetStatusListener.init(net);
+    const listener = new NetStatusListener(net);
+    await listener.init();
+    await listener.init();
     expect(net.listenerCount).toBe(1);
   });
 
@@ -30,23 +31,25 @@ describe('NetStatusListener', () => {
     const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
     const net = new FakeNetwork();
     net.failWith = new Error('plugin missing');
-    await NetStatusListener.init(net);
-    expect(new NetStatusListener().hasNetwork).toBe(true);
+    const listener = new NetStatusListener(net);
+    await listener.init();
+    expect(listener.hasNetwork).toBe(true);
     expect(errors.mock.calls.map((c) => c[0]).join('\n')).toContain('plugin missing');
     net.goOffline();
-    expect(new NetStatusListener().hasNetwork).toBe(false);
+    expect(listener.hasNetwork).toBe(false);
     net.goOnline('cellular');
-    expect(new NetStatusListener().status.connectionType).toBe('cellular');
+    expect(listener.status.connectionType).toBe('cellular');
   });
 
   it('keeps a change that arrives before the first reading', async () => {
     const net = new FakeNetwork();
     const reading = deferred<ConnectionStatus>();
     net.status = () => reading.promise;
-    const init = NetStatusListener.init(net);
+    const listener = new NetStatusListener(net);
+    const init = listener.init();
     net.goOffline();
     reading.resolve({ connected: true, connectionType: 'wifi' });
     await init;
-    expect(new NetStatusListener().hasNetwork).toBe(false);
+    expect(listener.hasNetwork).toBe(false);
   });
 });

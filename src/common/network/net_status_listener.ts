@@ -1,4 +1,4 @@
-import { network, type ConnectionStatus, type NetworkApi } from '../../platform/network';
+import type { ConnectionStatus, NetworkApi } from '../../platform/network';
 import { Logger } from '../../platform/logger';
 
 const NONE: ConnectionStatus = { connected: false, connectionType: 'none' };
@@ -8,38 +8,32 @@ const UNREAD: ConnectionStatus = { connected: true, connectionType: 'unknown' };
 
 /** The last known connection state; requests are refused until `init` has read it. */
 export class NetStatusListener {
-  private static _instance: NetStatusListener | undefined;
   private _unsubscribe: (() => void) | undefined;
 
   status: ConnectionStatus = NONE;
 
-  /** The one instance. */
-  constructor() {
-    if (NetStatusListener._instance) return NetStatusListener._instance;
-    NetStatusListener._instance = this;
-  }
+  constructor(private readonly _api: NetworkApi) {}
 
   /**
-   * Follows every change for the rest of the process and reads the current
-   * state. When the reading fails it is logged and the connection counts as
-   * present until the first change arrives; a change that arrives before the
-   * reading wins over it.
+   * Follows every change until `dispose` and reads the current state. When
+   * the reading fails it is logged and the connection counts as present
+   * until the first change arrives; a change that arrives before the reading
+   * wins over it.
    */
-  static async init(api: NetworkApi = network): Promise<void> {
-    const listener = new NetStatusListener();
+  async init(): Promise<void> {
     let changed = false;
     // Start-up may run twice (after the first-run consent): one subscription only.
-    listener._unsubscribe?.();
-    listener._unsubscribe = api.onChange((s) => {
+    this._unsubscribe?.();
+    this._unsubscribe = this._api.onChange((s) => {
       changed = true;
-      listener.status = s;
+      this.status = s;
     });
     try {
-      const first = await api.status();
-      if (!changed) listener.status = first;
+      const first = await this._api.status();
+      if (!changed) this.status = first;
     } catch (e) {
       Logger.error(e);
-      if (!changed) listener.status = UNREAD;
+      if (!changed) this.status = UNREAD;
     }
   }
 
@@ -47,12 +41,9 @@ export class NetStatusListener {
     return this.status.connected;
   }
 
-  /** Back to "no connection" and no subscription (tests). */
-  static debugReset(): void {
-    const l = NetStatusListener._instance;
-    if (!l) return;
-    l._unsubscribe?.();
-    l._unsubscribe = undefined;
-    l.status = NONE;
+  /** Stops following the changes. */
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
   }
 }

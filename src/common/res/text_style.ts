@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { type Color, cssColor, withOpacity } from './colors';
+import type { ViewportApi } from '../../platform/viewport';
 import { ScreenUtil } from '../util/screen_util';
 
 /** The app font, declared by fonts.ts. */
@@ -208,26 +209,30 @@ export const THEME_BODY_STYLE = new TextStyle({
 export class TextUtil {
   private static _base: TextStyle | undefined;
 
-  /** Throws until `init` has run: the root view initialises it before any screen builds. */
+  /** Throws until `init` has run: the entry initialises it before the root view builds. */
   static get base(): TextStyle {
     const base = TextUtil._base;
     if (base === undefined) throw new Error('TextUtil.base read before TextUtil.init');
     return base;
   }
 
-  /** Sets the base to the theme's body style in the app font; runs on every root build. */
-  static init(body: TextStyle = THEME_BODY_STYLE): void {
-    TextUtil._base = body.HanSansCN;
+  /** Sets the base to the theme's body style in the app font. */
+  static init(): void {
+    TextUtil._base = THEME_BODY_STYLE.HanSansCN;
   }
 
-  /** Forgets the base (tests). */
+  /** Forgets the base (the test services, when disposed). */
   static reset(): void {
     TextUtil._base = undefined;
   }
 }
 
-const named = new Map<string, TextStyle>();
+// One set of named styles per screen measured (the services bind one).
+const namedByScreen = new WeakMap<ViewportApi, Map<string, TextStyle>>();
 function once(name: string, build: () => TextStyle): TextStyle {
+  const screen = ScreenUtil.viewport;
+  let named = namedByScreen.get(screen);
+  if (named === undefined) namedByScreen.set(screen, (named = new Map()));
   let style = named.get(name);
   if (style === undefined) {
     style = build();
@@ -240,7 +245,8 @@ const WHITE_70 = 0xb3ffffff;
 
 /**
  * The fixed styles of the script reading screens. Each is computed at its
- * first read, with the base and scaling of that moment, and kept.
+ * first read, with the base and scaling of that moment, and kept for the
+ * screen measured.
  */
 export class TextStyles {
   static get common16WhiteTextStyle(): TextStyle {
@@ -266,10 +272,5 @@ export class TextStyles {
   }
   static get strongLyricBlueTextStyle(): TextStyle {
     return once('strongLyricBlue', () => TextUtil.base.sp(16.5).mainBlue);
-  }
-
-  /** Forgets the computed styles (tests). */
-  static reset(): void {
-    named.clear();
   }
 }

@@ -1,5 +1,5 @@
-import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
-import { backButton, type BackButtonApi } from '../../platform/back_button';
+import type { AppPlatformApi } from '../../platform/app_platform';
+import type { BackButtonApi } from '../../platform/back_button';
 import { Logger } from '../../platform/logger';
 import { activeNavigatorChain } from './navigator';
 
@@ -10,10 +10,10 @@ import { activeNavigatorChain } from './navigator';
  */
 export class BackDispatcher {
   private static _unsubscribe: (() => void) | undefined;
-  private static _app: AppPlatformApi = appPlatform;
+  private static _app: AppPlatformApi | undefined;
 
   /** Starts following the platform's back requests; returns the stop. */
-  static install(buttons: BackButtonApi = backButton, app: AppPlatformApi = appPlatform): () => void {
+  static install(buttons: BackButtonApi, app: AppPlatformApi): () => void {
     BackDispatcher._unsubscribe?.();
     BackDispatcher._app = app;
     const unsubscribe = buttons.subscribe(() => void BackDispatcher.dispatch());
@@ -34,7 +34,8 @@ export class BackDispatcher {
       for (let i = chain.length - 1; i >= 0; i--) {
         if ((await chain[i].handleBack()) !== 'bubble') return;
       }
-      if (BackDispatcher._app.canExit()) await BackDispatcher._app.exitApp();
+      const app = BackDispatcher._app;
+      if (app?.canExit()) await app.exitApp();
     } catch (e) {
       Logger.error(e);
     }

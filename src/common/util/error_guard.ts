@@ -1,8 +1,8 @@
-import { globalErrors, type GlobalErrorsApi } from '../../platform/global_errors';
+import type { GlobalErrorsApi } from '../../platform/global_errors';
 import { Logger } from '../../platform/logger';
 
 /** Sends every error that nothing caught to `Logger.error`; the app goes on. Returns the uninstall. */
-export function installErrorGuard(api: GlobalErrorsApi = globalErrors): () => void {
+export function installErrorGuard(api: GlobalErrorsApi): () => void {
   return api.subscribe((error, stack) => {
     try {
       Logger.error(error, stack ?? '');

@@ -1,5 +1,5 @@
 import { logFailure } from './async/log_failure';
-import { permissions, type AppPermission, type PermissionsApi } from '../../platform/permissions';
+import type { AppPermission, PermissionsApi } from '../../platform/permissions';
 import { ToastProvider } from './toast_provider';
 
 const settingsTexts: Record<AppPermission, string> = {
@@ -8,17 +8,14 @@ const settingsTexts: Record<AppPermission, string> = {
   storage: '为保证app正常使用请你在设置中打开存储权限',
 };
 
-/** The runtime permissions asked for at start-up. */
+/** The runtime permissions asked for at start-up, through the permission layer given. */
 export class PermissionUtil {
-  /** The permission layer in use; tests put a `FakePermissions` here. */
-  static api: PermissionsApi = permissions;
-
-  static init(): Promise<boolean> {
-    return PermissionUtil.checkReadAndMircoPhone();
+  static init(api: PermissionsApi): Promise<boolean> {
+    return PermissionUtil.checkReadAndMircoPhone(api);
   }
 
-  static checkReadAndMircoPhone(): Promise<boolean> {
-    return PermissionUtil.requestPermissions(['storage', 'microphone', 'speech']);
+  static checkReadAndMircoPhone(api: PermissionsApi): Promise<boolean> {
+    return PermissionUtil.requestPermissions(api, ['storage', 'microphone', 'speech']);
   }
 
   /**
@@ -26,8 +23,8 @@ export class PermissionUtil {
    * denied, names the last such one in a toast and opens the app's settings
    * page (not awaited). Rejects when the request itself fails.
    */
-  static async requestPermissions(list: readonly AppPermission[]): Promise<boolean> {
-    const outcomes = await PermissionUtil.api.request(list);
+  static async requestPermissions(api: PermissionsApi, list: readonly AppPermission[]): Promise<boolean> {
+    const outcomes = await api.request(list);
     let allGranted = true;
     let blocked: AppPermission | undefined;
     for (const [permission, outcome] of outcomes) {
@@ -36,7 +33,7 @@ export class PermissionUtil {
     }
     if (blocked !== undefined) {
       ToastProvider.error(settingsTexts[blocked]);
-      logFailure(PermissionUtil.api.openAppSettings());
+      logFailure(api.openAppSettings());
     }
     return allGranted;
   }

@@ -1,42 +1,5 @@
-import type { PreferencesApi, PrefValue } from '../../platform/preferences';
-import { SerialQueue } from './async/serial_queue';
-import { Logger } from '../../platform/logger';
-
-/** The opened store: values in memory, device writes queued in call order. */
-export class PrefsStore {
-  private readonly _values: Map<string, PrefValue>;
-  private readonly _writes = new SerialQueue();
-
-  constructor(
-    private readonly _api: PreferencesApi,
-    values: Map<string, PrefValue>,
-  ) {
-    this._values = values;
-  }
-
-  static async open(api: PreferencesApi): Promise<PrefsStore> {
-    return new PrefsStore(api, await api.loadAll());
-  }
-
-  get(key: string): PrefValue | undefined {
-    return this._values.get(key);
-  }
-
-  set(key: string, value: PrefValue): Promise<void> {
-    this._values.set(key, value);
-    return this._writes.run(() => this._api.set(key, value));
-  }
-
-  remove(key: string): Promise<void> {
-    this._values.delete(key);
-    return this._writes.run(() => this._api.remove(key));
-  }
-
-  /** Completes when every write started so far has reached the device. */
-  flush(): Promise<void> {
-    return this._writes.flush();
-  }
-}
+import { prefsStore } from './prefs_store';
+import type { PrefEntry } from './use_pref';
 
 type Kind = 'string' | 'int' | 'bool' | 'nullableInt';
 type KindValue<K extends Kind> = K extends 'string'
@@ -47,22 +10,6 @@ type KindValue<K extends Kind> = K extends 'string'
       ? boolean
       : number | undefined;
 
-let _store: PrefsStore | undefined;
-
-// Keys whose wrongly typed value has been logged, with that value: one report per value.
-const _reportedWrongType = new Map<string, PrefValue>();
-
-/** Installs the opened store; `SpUtil.initSp` calls this. */
-export function setPrefsStore(store: PrefsStore | undefined): void {
-  _store = store;
-  _reportedWrongType.clear();
-}
-
-export function prefsStore(): PrefsStore {
-  if (!_store) throw new Error('preferences used before SpUtil.initSp');
-  return _store;
-}
-
 const defaults: { [K in Kind]: KindValue<K> } = {
   string: '',
   int: 0,
@@ -71,7 +18,7 @@ const defaults: { [K in Kind]: KindValue<K> } = {
 };
 
 /** One typed preference entry: key and default; reads are synchronous. */
-export class PrefsBean<T extends string | number | boolean | undefined> {
+export class PrefsBean<T extends string | number | boolean | undefined> implements PrefEntry<T> {
   readonly key: string;
   readonly defaultValue: T;
   private readonly _kind: Kind;
@@ -101,7 +48,8 @@ export class PrefsBean<T extends string | number | boolean | undefined> {
    * logged, so no screen fails on it; the value itself stays until a write.
    */
   get(): T {
-    const v = prefsStore().get(this.key);
+    const store = prefsStore();
+    const v = store.get(this.key);
     if (v === undefined) return this.defaultValue;
     const ok =
       this._kind === 'string'
@@ -110,10 +58,7 @@ export class PrefsBean<T extends string | number | boolean | undefined> {
           ? typeof v === 'boolean'
           : typeof v === 'number' && Number.isInteger(v);
     if (!ok) {
-      if (_reportedWrongType.get(this.key) !== v) {
-        _reportedWrongType.set(this.key, v);
-        Logger.error(new TypeError(`preference "${this.key}" holds a ${typeof v}; its default is used`));
-      }
+      store.reportWrongType(this.key, v);
       return this.defaultValue;
     }
     return v as T;
@@ -129,5 +74,10 @@ export class PrefsBean<T extends string | number | boolean | undefined> {
 
   clear(): Promise<void> {
     return prefsStore().remove(this.key);
+  }
+
+  /** Calls `listener` after each write or removal of this entry; returns the unsubscription. */
+  subscribe(listener: () => void): () => void {
+    return prefsStore().subscribe(this.key, listener);
   }
 }

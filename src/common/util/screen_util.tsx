@@ -49,22 +49,34 @@ export function computeScreenScale(screen: { width: number; height: number }, de
   };
 }
 
+let _viewport: ViewportApi | undefined;
 let _current: ScreenScale | undefined;
 
-/** Process-wide scaling: the design size of the screen rendered last. */
+/** Process-wide scaling: the design size of the screen rendered last, on the screen the services bound. */
 export class ScreenUtil {
-  /** For values computed outside a view (text styles); views use `useScreenUtil`. */
-  static get current(): ScreenScale {
-    return (_current ??= computeScreenScale(viewport.current(), PORTRAIT_DESIGN));
+  /** Makes `api` the screen measured (the browser's until bound); the services bind it once. */
+  static bind(api: ViewportApi | undefined): void {
+    _viewport = api;
+    _current = undefined;
   }
 
-  static set current(scale: ScreenScale) {
-    _current = scale;
+  /** The screen measured. */
+  static get viewport(): ViewportApi {
+    return _viewport ?? viewport;
+  }
+
+  /**
+   * For values computed outside a view (text styles); views use
+   * `useScreenUtil`. Before any screen is built: the parent side's design on
+   * the current screen size.
+   */
+  static get current(): ScreenScale {
+    return _current ?? computeScreenScale(ScreenUtil.viewport.current(), PORTRAIT_DESIGN);
   }
 }
 
 /** The current screen metrics, re-rendering on each change. */
-export function useViewportMetrics(api: ViewportApi = viewport): ViewportMetrics {
+export function useViewportMetrics(api: ViewportApi = ScreenUtil.viewport): ViewportMetrics {
   return useSyncExternalStore(
     (onChange) => api.subscribe(onChange),
     () => api.current(),
@@ -83,7 +95,7 @@ interface DesignSizeProps extends DesignSpec {
  * Sets the design size for its subtree from the current screen size. Each
  * screen has its own, so two screens shown during a transition keep theirs.
  */
-export function DesignSize({ width, height, landscape = false, children, viewportApi = viewport }: DesignSizeProps) {
+export function DesignSize({ width, height, landscape = false, children, viewportApi = ScreenUtil.viewport }: DesignSizeProps) {
   const metrics = useViewportMetrics(viewportApi);
   const scale = useMemo(
     () => computeScreenScale(metrics, { width, height, landscape }),
@@ -91,7 +103,7 @@ export function DesignSize({ width, height, landscape = false, children, viewpor
   );
   // The screen being built sets the process-wide scaling too, as the text
   // styles computed during its render read it.
-  ScreenUtil.current = scale;
+  _current = scale;
   return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
 }
 

@@ -1,21 +1,13 @@
-import { preferences, type PreferencesApi } from '../../platform/preferences';
-import { secureStorage, type SecureStorageApi } from '../../platform/secure_storage';
+import type { PreferencesApi } from '../../platform/preferences';
+import type { SecureStorageApi } from '../../platform/secure_storage';
 import { KPlayerStorage } from './k_player_storage';
-import { PrefsBean, PrefsStore, prefsStore, setPrefsStore } from './prefs_bean';
+import { PrefsBean } from './prefs_bean';
+import { PrefsStore, prefsStore } from './prefs_store';
 import { SecureStringEntry } from './secure_entry';
-
-function memorySecureStorage(): SecureStorageApi {
-  const data = new Map<string, string>();
-  return {
-    get: async (k) => data.get(k),
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-  };
-}
 
 let _playerStorage: KPlayerStorage | undefined;
 
-/** Every setting of the app as a typed entry; open with `initSp` first. */
+/** Every setting of the app as a typed entry, read from the store the services opened. */
 export class SpUtil {
   /** The login token: in the secure store, under the key "token". */
   static readonly token = new SecureStringEntry('token');
@@ -45,18 +37,17 @@ export class SpUtil {
   }
 
   /**
-   * Opens the store once; every value is in memory afterwards. The secure
-   * store follows the preferences given: a test's fake preferences come with
-   * a fresh in-memory secure store unless one is passed.
+   * Opens the store: every value is in memory afterwards, the token read
+   * from the secure store. The services open it once and bind it; the
+   * entries read the bound store.
    */
-  static async initSp(api: PreferencesApi = preferences, secure?: SecureStorageApi): Promise<void> {
-    setPrefsStore(await PrefsStore.open(api));
-    await SpUtil.token.load(secure ?? (api === preferences ? secureStorage : memorySecureStorage()));
+  static initSp(api: PreferencesApi, secure: SecureStorageApi): Promise<PrefsStore> {
+    return PrefsStore.open(api, secure, [SpUtil.token.key]);
   }
 
   /** Completes when every write started so far has reached the device. */
-  static async flush(): Promise<void> {
-    await Promise.all([prefsStore().flush(), SpUtil.token.flush()]);
+  static flush(): Promise<void> {
+    return prefsStore().flush();
   }
 
   /** Removes the login-related settings; the removals are not awaited. */

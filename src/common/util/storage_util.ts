@@ -1,13 +1,12 @@
-import { files, type FileSystemApi } from '../../platform/files';
+import type { FileSystemApi } from '../../platform/files';
 import { Logger } from '../../platform/logger';
 
-/** The temporary directory and the subdirectories made in it. */
+/** The temporary directory and the subdirectories made in it, on the file layer given. */
 export class StorageUtil {
-  /** The file layer in use; tests put a `FakeFileSystem` here. */
-  static fs: FileSystemApi = files;
+  constructor(readonly fs: FileSystemApi) {}
 
-  static getTempDir(): Promise<string> {
-    return StorageUtil.fs.tempDir();
+  getTempDir(): Promise<string> {
+    return this.fs.tempDir();
   }
 
   /**
@@ -15,10 +14,10 @@ export class StorageUtil {
    * returns it. When that cannot be checked or done, logs why and returns the
    * parent path, so the caller writes there instead.
    */
-  static async createDirectoryIsNotExists(path: string, name: string): Promise<string> {
+  async createDirectoryIsNotExists(path: string, name: string): Promise<string> {
     const target = `${path}/${name}`;
     try {
-      if (!(await StorageUtil.fs.dirExists(target))) await StorageUtil.fs.mkdir(target);
+      if (!(await this.fs.dirExists(target))) await this.fs.mkdir(target);
       return target;
     } catch (e) {
       Logger.error(e);

@@ -1,5 +1,6 @@
-import { toast } from '../../platform/toast';
+import type { ToastApi } from '../../platform/toast';
 import { Logger } from '../../platform/logger';
+import { Bound } from './bound';
 
 const styles = {
   error: { background: '#353535', color: '#FFFFFF' },
@@ -7,8 +8,15 @@ const styles = {
   success: { background: '#4CAF50', color: '#FFFFFF' },
 } as const;
 
-/** The three kinds of short notice; each is printed, then shown. */
+/** The three kinds of short notice; each is printed, then shown on the toast layer the services bound. */
 export class ToastProvider {
+  private static readonly _api = new Bound<ToastApi>('ToastProvider used before the services were built');
+
+  /** Makes `api` the layer the notices are shown on; the services bind it once. */
+  static bind(api: ToastApi | undefined): void {
+    ToastProvider._api.bind(api);
+  }
+
   static error(msg: string): void {
     ToastProvider._show('error', msg);
   }
@@ -21,6 +29,6 @@ export class ToastProvider {
 
   private static _show(kind: keyof typeof styles, msg: string): void {
     Logger.normal(`ToastProvider ${kind}: ${msg}`);
-    toast.show(msg, styles[kind], kind);
+    ToastProvider._api.get().show(msg, styles[kind], kind);
   }
 }

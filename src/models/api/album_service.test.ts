@@ -1,4 +1,4 @@
-import { failure, setUpNet } from '../../common/network/net_test_kit.testing';
+import { failure, setUpNet } from '../services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { AlbumService } from './album_service';
 import { StoryService } from './story_service';

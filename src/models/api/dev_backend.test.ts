@@ -10,7 +10,7 @@ import { Utils } from '../domain/lyric_utils';
 import { BaseNetWork, FormFile } from '../../common/network/base_network';
 import { Constants } from '../../common/network/constants';
 import { KavroRequestError } from '../../common/network/kavro_request_error';
-import { failure, setUpNet } from '../../common/network/net_test_kit.testing';
+import { failure, setUpNet } from '../services/net_test_kit.testing';
 
 interface DevServer {
   listen(): Promise<string>;

@@ -1,4 +1,4 @@
-import { failure, setUpNet } from '../../common/network/net_test_kit.testing';
+import { failure, setUpNet } from '../services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { ValueNotifier } from '../../common/util/observable';
 import { LyricService } from './lyric_service';

@@ -1,5 +1,5 @@
 import { KavroRequestError } from '../../common/network/kavro_request_error';
-import { failure, setUpNet } from '../../common/network/net_test_kit.testing';
+import { failure, setUpNet } from '../services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { UserService } from './user_service';
 

@@ -38,11 +38,12 @@ describe('FamilyInfo', () => {
   it('tells an empty members list from an absent one; a missing name means no circle', () => {
     expect(FamilyInfo.fromJson({ members: [] }).members).toEqual([]);
     expect(FamilyInfo.fromJson({}).members).toBeUndefined();
-    PersonalInfo.familyInfo = FamilyInfo.fromJson({ name: null });
-    expect(PersonalInfo.inNoCircle).toBe(true);
-    PersonalInfo.familyInfo = FamilyInfo.fromJson({ name: '家' });
-    expect(PersonalInfo.inNoCircle).toBe(false);
-    PersonalInfo.familyInfo = undefined;
+    const info = new PersonalInfo();
+    expect(info.inNoCircle).toBe(true);
+    info.familyInfo = FamilyInfo.fromJson({ name: null });
+    expect(info.inNoCircle).toBe(true);
+    info.familyInfo = FamilyInfo.fromJson({ name: '家' });
+    expect(info.inNoCircle).toBe(false);
   });
 
   it.each([

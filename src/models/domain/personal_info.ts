@@ -1,14 +1,12 @@
 import type { FamilyInfo } from './family_info';
 
-/** The logged-in user's family circle, fetched at start-up. */
+/** The logged-in user's family circle of this run, fetched at start-up and after a login. */
 export class PersonalInfo {
-  private constructor() {}
-
-  static familyInfo: FamilyInfo | undefined;
+  familyInfo: FamilyInfo | undefined;
 
   /** Whether the user belongs to no circle (none fetched, or one without a name). */
-  static get inNoCircle(): boolean {
-    const name = PersonalInfo.familyInfo?.name;
+  get inNoCircle(): boolean {
+    const name = this.familyInfo?.name;
     return name === undefined || name === '';
   }
 }

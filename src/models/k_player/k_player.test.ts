@@ -1,16 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
-import { FakeAudioEngines } from '../../platform/audio_engine.fake';
+import type { FakeAudioEngines } from '../../platform/audio_engine.fake';
 import { consoleOut } from '../../platform/console';
-import { files } from '../../platform/files';
-import { FakeFileSystem } from '../../platform/files.fake';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { extensionOf, KPlayer } from './k_player';
+import type { FakeFileSystem } from '../../platform/files.fake';
+import { testServices, type TestServices } from '../services/services.testing';
+import { createKPlayer, extensionOf } from './k_player';
 import { KPlayerSong } from './k_player_song';
 import { KPlayerError } from './k_player_types';
-import { playerPlatform, resetPlayerPlatform } from './player_platform';
 
 /** AAC frames in ADTS framing: a body that is audio. */
 function adts(frames: number, size = 16): Uint8Array {
@@ -62,22 +59,16 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+let services: TestServices;
 let fs: FakeFileSystem;
 let engines: FakeAudioEngines;
 
 beforeEach(async () => {
   hits.clear();
-  fs = new FakeFileSystem();
+  services = await testServices();
+  fs = services.platform.files;
   await fs.tempDir();
-  StorageUtil.fs = fs;
-  engines = new FakeAudioEngines();
-  playerPlatform.createEngine = () => engines.create();
-  await SpUtil.initSp(new FakePreferences());
-});
-
-afterEach(() => {
-  StorageUtil.fs = files;
-  resetPlayerPlatform();
+  engines = services.platform.audioEngines;
 });
 
 const song = (path: string, name = 'default') => new KPlayerSong({ id: 1, name, url: `${origin}${path}` });
@@ -86,7 +77,7 @@ const downloads = async () => ((await fs.dirExists('/tmp/downloads')) ? fs.list(
 
 describe('KPlayer download cache', () => {
   it('downloads a miss into "downloads", records it and plays the local copy', async () => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     const s = song('/ok/story.mp3');
     await player.setSongList([s]);
     expect(s.localUrl).toMatch(/^\/tmp\/downloads\/[0-9a-f-]{36}\.mp3$/);
@@ -102,7 +93,7 @@ describe('KPlayer download cache', () => {
     await fs.writeFile('/tmp/downloads/a.mp3', adts(4));
     const s = song('/ok/story.mp3');
     SpUtil.audioCache.set(JSON.stringify({ [s.url!]: '/tmp/downloads/a.mp3' }));
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     let reports = 0;
     player.downloadProgress.addListener(() => reports++);
     await player.setSongList([s]);
@@ -123,7 +114,7 @@ describe('KPlayer download cache', () => {
     await fs.writeFile('/tmp/downloads/page.mp3', new TextEncoder().encode(errorPage));
     const s = song('/ok/story.mp3');
     SpUtil.audioCache.set(JSON.stringify({ [s.url!]: stale }));
-    await new KPlayer().setSongList([s]);
+    await createKPlayer(services).setSongList([s]);
     expect(hits.get('/ok/story.mp3')).toBe(1);
     expect(s.localUrl).not.toBe(stale);
     expect(cache()[s.url!]).toBe(s.localUrl);
@@ -138,7 +129,7 @@ describe('KPlayer download cache', () => {
   ])('fails on %s and stores nothing', async (_, path, type) => {
     const before = JSON.stringify({ keep: '/tmp/downloads/keep.mp3' });
     SpUtil.audioCache.set(before);
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     await expect(player.setSongList([song(path)])).rejects.toBeInstanceOf(type);
     expect(SpUtil.audioCache.get()).toBe(before);
     expect(await downloads()).toEqual([]);
@@ -146,7 +137,7 @@ describe('KPlayer download cache', () => {
   });
 
   it.each([[''], ['not a url'], ['file:///etc/passwd']])('fails on the URL %j without a request', async (u) => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     await expect(player.setSongList([new KPlayerSong({ url: u || undefined })])).rejects.toBeInstanceOf(KPlayerError);
     expect(hits.size).toBe(0);
   });
@@ -155,25 +146,25 @@ describe('KPlayer download cache', () => {
     const keep = { keep: '/tmp/downloads/keep.mp3' };
     SpUtil.audioCache.set(JSON.stringify(keep));
     const s = song('/ok/story.mp3');
-    playerPlatform.createEngine = () => Object.assign(engines.create(), { openError: new Error('decode error') });
-    const player = new KPlayer();
+    engines.openError = new Error('decode error');
+    const player = createKPlayer(services);
     await expect(player.setSongList([s])).rejects.toThrow('decode error');
     expect(player.players).toHaveLength(1);
     expect(cache()).toEqual(keep);
-    playerPlatform.createEngine = () => engines.create();
+    engines.openError = undefined;
     await player.setSongList([song('/ok/story.mp3')]);
     expect(hits.get('/ok/story.mp3')).toBe(2);
   });
 
   it('fails a batch only after every download ended; the finished file stays, the cache is not written', async () => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     await expect(player.setSongList([song('/ok/a.mp3'), song('/missing.mp3')])).rejects.toThrow();
     expect(await downloads()).toHaveLength(1);
     expect(cache()).toEqual({});
   });
 
   it('reports an unknown total as unknown: the value stays, listeners still hear each report', async () => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     let reports = 0;
     player.downloadProgress.addListener(() => reports++);
     await player.setSongList([song('/chunked/a')]);
@@ -185,7 +176,7 @@ describe('KPlayer download cache', () => {
     SpUtil.audioCache.set('[1,2]');
     const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => undefined);
     const s = song('/ok/a.aac');
-    await new KPlayer().setSongList([s]);
+    await createKPlayer(services).setSongList([s]);
     expect(errors).toHaveBeenCalled();
     expect(cache()).toEqual({ [s.url!]: s.localUrl });
   });
@@ -193,7 +184,7 @@ describe('KPlayer download cache', () => {
   it('the same URL twice is downloaded to two files, the cache keeping one', async () => {
     const a = song('/ok/same.mp3');
     const b = song('/ok/same.mp3');
-    await new KPlayer().setSongList([a, b]);
+    await createKPlayer(services).setSongList([a, b]);
     expect(a.localUrl).not.toBe(b.localUrl);
     expect(await downloads()).toHaveLength(2);
     expect([a.localUrl, b.localUrl]).toContain(cache()[a.url!]);
@@ -216,7 +207,7 @@ describe('KPlayer', () => {
   it('isLocal plays a file, or the URL as a stream when there is no file, without downloading', async () => {
     await fs.mkdir('/tmp/record');
     await fs.writeFile('/tmp/record/card_1.aac', new Uint8Array([1, 2]));
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     await player.setSongList(
       [new KPlayerSong({ id: 1, localUrl: '/tmp/record/card_1.aac' }), new KPlayerSong({ id: 0, url: `${origin}/ok/bg.mp3` })],
       { isLocal: true },
@@ -227,7 +218,7 @@ describe('KPlayer', () => {
   });
 
   it('sends transport commands to every player, volume to the first only, and follows the first', async () => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     await player.setSongList([new KPlayerSong({ url: `${origin}/a.mp3` }), new KPlayerSong({ url: `${origin}/b.mp3` })], {
       isLocal: true,
     });
@@ -249,7 +240,7 @@ describe('KPlayer', () => {
   });
 
   it('a second setSongList releases the old players first and keeps the download maximum', async () => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     await player.setSongList([song('/ok/a.mp3')]);
     const old = engines.last;
     await player.setSongList([new KPlayerSong({ url: `${origin}/b.mp3` })], { isLocal: true });
@@ -259,7 +250,7 @@ describe('KPlayer', () => {
   });
 
   it('disposed while downloading: no player is created', async () => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     const loading = player.setSongList([song('/ok/late.mp3')]);
     player.dispose();
     await loading;
@@ -267,7 +258,7 @@ describe('KPlayer', () => {
   });
 
   it('commands on an empty player do nothing but log', async () => {
-    const player = new KPlayer();
+    const player = createKPlayer(services);
     player.logEnabled = true;
     const lines: string[] = [];
     vi.spyOn(consoleOut, 'log').mockImplementation((l) => lines.push(l));

@@ -3,14 +3,15 @@ import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
-import { AudioSource, type AudioEngine, type StreamSubscription } from '../../platform/audio_engine';
+import type { StorageUtil } from '../../common/util/storage_util';
+import { AudioSource, type AudioEngine, type AudioEngineFactory, type StreamSubscription } from '../../platform/audio_engine';
+import type { AudioSessionApi } from '../../platform/audio_session';
 import { pathSegments } from '../../platform/files';
 import { notAudioReason } from './audio_content';
 import { ProgressNotifier } from './k_player_notifier';
 import type { KPlayerSong } from './k_player_song';
 import { KPlayerError, ProgressBarState } from './k_player_types';
-import { configureMusicSession, playerPlatform } from './player_platform';
+import { configureMusicSession, type PlayerPlatform } from './player_platform';
 
 /**
  * The extension of a download's file: the last path segment's part from its
@@ -88,6 +89,14 @@ export class KPlayer extends ChangeNotifier {
   /** Moved on by `clear`: a `setSongList` that was overtaken stops at its next step. */
   private readonly _lists = new Generation();
 
+  /** The engines and audio session it plays through, and the storage of its downloads. */
+  constructor(
+    private readonly _platform: PlayerPlatform,
+    private readonly _storage: StorageUtil,
+  ) {
+    super();
+  }
+
   private get _player(): AudioEngine | undefined {
     return this.players[0];
   }
@@ -99,7 +108,7 @@ export class KPlayer extends ChangeNotifier {
     this.songs = list;
     if (!isLocal) await this._downloadFiles(gen);
     if (!this._lists.isCurrent(gen)) return;
-    await configureMusicSession();
+    await configureMusicSession(this._platform.session);
     if (!this._lists.isCurrent(gen)) return;
     await this._setupPlayers(gen);
   }
@@ -167,8 +176,8 @@ export class KPlayer extends ChangeNotifier {
   }
 
   private async _getDownloadPath(): Promise<string> {
-    const temp = await StorageUtil.getTempDir();
-    return StorageUtil.createDirectoryIsNotExists(temp, 'downloads');
+    const temp = await this._storage.getTempDir();
+    return this._storage.createDirectoryIsNotExists(temp, 'downloads');
   }
 
   private async _downloadFiles(gen: number): Promise<void> {
@@ -200,7 +209,7 @@ export class KPlayer extends ChangeNotifier {
     const data = await this._download(key);
     if (!this._lists.isCurrent(gen)) return;
     // Written only once the whole body is here: a failed download leaves no file.
-    await StorageUtil.fs.writeFile(path, data);
+    await this._storage.fs.writeFile(path, data);
     cache.set(key, path);
     song.localUrl = path;
   }
@@ -211,8 +220,8 @@ export class KPlayer extends ChangeNotifier {
    */
   private async _isAudioFile(path: string): Promise<boolean> {
     try {
-      if (!(await StorageUtil.fs.fileExists(path))) return false;
-      return (await notAudioReason(await StorageUtil.fs.readBlob(path))) === undefined;
+      if (!(await this._storage.fs.fileExists(path))) return false;
+      return (await notAudioReason(await this._storage.fs.readBlob(path))) === undefined;
     } catch {
       return false;
     }
@@ -269,7 +278,7 @@ export class KPlayer extends ChangeNotifier {
   private async _setupPlayers(gen: number): Promise<void> {
     this._log('播放器开始启动');
     if (this.songs.length === 0) return;
-    for (let i = 0; i < this.songs.length; i++) this.players.push(playerPlatform.createEngine());
+    for (let i = 0; i < this.songs.length; i++) this.players.push(this._platform.engines.create());
     const first = this.players[0];
     this.subscriptions.push(
       first.positionStream.listen((p) => {
@@ -290,7 +299,7 @@ export class KPlayer extends ChangeNotifier {
       } else {
         this._log(song.localUrl);
         const type = MIME[extensionOf(song.localUrl).toLowerCase()];
-        const blob = await StorageUtil.fs.readBlob(song.localUrl, type);
+        const blob = await this._storage.fs.readBlob(song.localUrl, type);
         if (!this._lists.isCurrent(gen)) return;
         try {
           await players[i].setPlaylist([AudioSource.file(blob)]);
@@ -304,4 +313,16 @@ export class KPlayer extends ChangeNotifier {
     }
     this._log('播放器启动结束');
   }
+}
+
+/** What a multi-track player is made from: the platform's engines and audio session, and the storage of its downloads. */
+export interface KPlayerServices {
+  platform: { audioEngines: AudioEngineFactory; audioSession: AudioSessionApi };
+  storage: StorageUtil;
+}
+
+/** A multi-track player of its own (a screen's) on the services' layers. */
+export function createKPlayer(services: KPlayerServices): KPlayer {
+  const { audioEngines, audioSession } = services.platform;
+  return new KPlayer({ engines: audioEngines, session: audioSession }, services.storage);
 }

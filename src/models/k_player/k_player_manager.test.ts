@@ -1,18 +1,15 @@
-import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { Constants } from '../../common/network/constants';
 import { SpUtil } from '../../common/util/sp_util';
-import { FakeAudioEngines, type FakeAudioEngine } from '../../platform/audio_engine.fake';
-import { audioSession, musicSessionConfiguration } from '../../platform/audio_session';
-import { monotonicClock } from '../../platform/clock';
-import { audioServiceConfig, backgroundAudio } from '../../platform/background_audio';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import type { FakeAudioEngines, FakeAudioEngine } from '../../platform/audio_engine.fake';
+import { musicSessionConfiguration } from '../../platform/audio_session';
+import type { FakePreferences } from '../../platform/preferences.fake';
+import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import { testServices, type TestServices } from '../services/services.testing';
 import { Album } from '../domain/album';
 import { Story } from '../domain/story';
 import { KPlayerManager } from './k_player_manager';
 import { KPlayerSong } from './k_player_song';
 import { kSecond, KPlayerState, PlayMode } from './k_player_types';
-import { playerPlatform, resetPlayerPlatform } from './player_platform';
 
 const url = (i: number) => `${Constants.baseUrl}audio/story_${i}.mp3`;
 const songs = (n: number, from = 1) =>
@@ -20,14 +17,21 @@ const songs = (n: number, from = 1) =>
 const album = (ids: number[]) =>
   new Album({ id: 7, type: '童话', collected: 0, title: '睡前故事', cover: 'covers/7.png', catalogs: ids.map((id) => new Story({ id, title: `story ${id}` })) });
 
+let services: TestServices;
 let engines: FakeAudioEngines;
 let sdk: FakeUmengSdk;
 
-async function start(stored: Record<string, string | number> = {}): Promise<{ m: KPlayerManager; engine: FakeAudioEngine; prefs: FakePreferences }> {
-  const prefs = new FakePreferences(stored);
-  await SpUtil.initSp(prefs);
-  const m = new KPlayerManager();
-  return { m, engine: engines.last, prefs };
+/** The services' manager over `stored` preferences; `prepare` sets up the engines before it is made. */
+async function start(
+  stored: Record<string, string | number> = {},
+  prepare?: (engines: FakeAudioEngines) => void,
+): Promise<{ m: KPlayerManager; engine: FakeAudioEngine; prefs: FakePreferences }> {
+  services = await testServices({ prefs: stored });
+  engines = services.platform.audioEngines;
+  sdk = services.platform.umeng;
+  prepare?.(engines);
+  const m = services.player;
+  return { m, engine: engines.last, prefs: services.platform.preferences };
 }
 
 /** Lets queued calls and stream listeners run. */
@@ -37,25 +41,18 @@ async function settle(): Promise<void> {
 
 const events = (name: string) => sdk.events.filter(([n]) => n === name).map(([, p]) => p);
 
-beforeEach(async () => {
-  engines = new FakeAudioEngines();
-  playerPlatform.createEngine = () => engines.create();
-  sdk = new FakeUmengSdk();
-  UmengAnalysis.configure({ sdk });
-  await backgroundAudio.init(audioServiceConfig);
-});
-
 afterEach(() => {
-  KPlayerManager.instance?.dispose();
-  resetPlayerPlatform();
   vi.useRealTimers();
 });
 
 describe('KPlayerManager', () => {
-  it('is one instance', async () => {
+  it('is one per services, made at its first use, over one engine that the media notification follows', async () => {
     const { m } = await start();
-    expect(new KPlayerManager()).toBe(m);
+    expect(services.player).toBe(m);
     expect(engines.created).toHaveLength(1);
+    expect(services.platform.backgroundAudio.attached).toEqual([engines.last]);
+    services.dispose();
+    expect(services.platform.backgroundAudio.attached).toEqual([]);
   });
 
   it('first run: nothing to restore, and the index follows the player once it moves on', async () => {
@@ -68,7 +65,7 @@ describe('KPlayerManager', () => {
     expect(m.playerState.value).toBe(KPlayerState.playing);
     engine.finishItem();
     expect(m.playIndex.get()).toBe(3);
-    expect(audioSession.configuration).toEqual(musicSessionConfiguration);
+    expect(services.platform.audioSession.configuration).toEqual(musicSessionConfiguration);
   });
 
   it('restores the stored queue, standing at the stored entry without playing', async () => {
@@ -94,13 +91,12 @@ describe('KPlayerManager', () => {
   });
 
   it('a restore that fails is logged and leaves the manager ready', async () => {
-    playerPlatform.createEngine = () => {
-      const e = engines.create();
-      e.setPlaylist = () => Promise.reject(new Error('load failed'));
-      return e;
-    };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { m } = await start({ songList: JSON.stringify(songs(2).map((s) => s.toJson())) });
+    const { m } = await start({ songList: JSON.stringify(songs(2).map((s) => s.toJson())) }, (made) => {
+      made.onCreate = (e) => {
+        e.setPlaylist = () => Promise.reject(new Error('load failed'));
+      };
+    });
     await settle();
     expect(m.ready).toBe(true);
     expect(errors.mock.calls.some(([l]) => String(l).includes('load failed'))).toBe(true);
@@ -397,8 +393,8 @@ describe('KPlayerManager sleep timer', () => {
     const { m } = await playing();
     m.startCloseDuration(60 * kSecond);
     // A hidden page: 40 s go by while the timer fires only once.
-    const at = monotonicClock.nowMs();
-    vi.spyOn(monotonicClock, 'nowMs').mockReturnValue(at + 40_000);
+    const at = services.platform.clock.nowMs();
+    vi.spyOn(services.platform.clock, 'nowMs').mockReturnValue(at + 40_000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(m.closeDuration.value).toBe(20 * kSecond);
   });

@@ -1,12 +1,14 @@
-import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
+import type { EventParams } from '../../common/analysis/umeng_analysis';
 import { Constants } from '../../common/network/constants';
 import { logFailure } from '../../common/util/async/log_failure';
 import { SerialQueue } from '../../common/util/async/serial_queue';
 import { errorText, Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
-import { AudioSource, type AudioEngine, type MediaItem, type StreamSubscription } from '../../platform/audio_engine';
-import { monotonicClock } from '../../platform/clock';
+import { AudioSource, type AudioEngine, type AudioEngineFactory, type MediaItem, type StreamSubscription } from '../../platform/audio_engine';
+import type { AudioSessionApi } from '../../platform/audio_session';
+import type { BackgroundAudioApi } from '../../platform/background_audio';
+import type { MonotonicClock } from '../../platform/clock';
 import type { Album } from '../domain/album';
 import {
   AlbumNotifier,
@@ -18,7 +20,7 @@ import {
 } from './k_player_notifier';
 import type { KPlayerSong } from './k_player_song';
 import { kSecond, KPlayerState, PlayMode, ProgressBarState, wholeSeconds } from './k_player_types';
-import { configureMusicSession, playerPlatform } from './player_platform';
+import { configureMusicSession } from './player_platform';
 
 /** Port of the host that serves the notification artwork. */
 const ARTWORK_PORT = 10085;
@@ -46,11 +48,24 @@ export function isBackendAudioUrl(url: string): boolean {
   return u.origin === base.origin && u.pathname.startsWith(base.pathname);
 }
 
-/** The app-wide player of the family's stories; `new KPlayerManager()` returns the one instance. */
+/** What a manager plays through and reports to. */
+export interface KPlayerManagerDeps {
+  engines: AudioEngineFactory;
+  /** The media notification, which follows the manager's engine. */
+  media: BackgroundAudioApi;
+  session: AudioSessionApi;
+  /** The sleep timer's time. */
+  clock: MonotonicClock;
+  analytics: { onEvent(name: string, params?: EventParams): void };
+}
+
+/**
+ * The player of the family's stories over one engine; the services make the
+ * one the app uses. Restores the stored queue when made.
+ */
 export class KPlayerManager extends ChangeNotifier {
-  private static _instance: KPlayerManager | undefined;
   /** The manager's log; off in the app. */
-  static logEnabled = false;
+  logEnabled = false;
 
   declare readonly album: AlbumNotifier;
   declare readonly story: StoryNotifier;
@@ -80,13 +95,11 @@ export class KPlayerManager extends ChangeNotifier {
   /** Every call that reaches the engine, in call order; `clear` drops the ones not yet applied. */
   declare private _calls: SerialQueue;
   declare private _detachMedia: () => void;
+  declare private readonly _deps: KPlayerManagerDeps;
 
-  constructor() {
+  constructor(deps: KPlayerManagerDeps) {
     super();
-    const existing = KPlayerManager._instance;
-    if (existing) return existing;
-    KPlayerManager._instance = this;
-
+    this._deps = deps;
     this.album = new AlbumNotifier();
     this.story = new StoryNotifier();
     this.songList = new SongListNotifier();
@@ -95,7 +108,7 @@ export class KPlayerManager extends ChangeNotifier {
     this.playMode = new PlayModeNotifer();
     this.progress = new ProgressNotifier();
     this.playerState = new ValueNotifier<KPlayerState>(KPlayerState.paused);
-    this.player = playerPlatform.createEngine();
+    this.player = deps.engines.create();
     this.sources = [];
     this.closeTimer = undefined;
     this.closeDuration = new ValueNotifier(0);
@@ -107,7 +120,7 @@ export class KPlayerManager extends ChangeNotifier {
     this._calls = new SerialQueue();
     this._detachMedia = () => undefined;
     try {
-      this._detachMedia = playerPlatform.media.attach(this.player);
+      this._detachMedia = deps.media.attach(this.player);
     } catch (e) {
       Logger.error(e);
     }
@@ -146,11 +159,6 @@ export class KPlayerManager extends ChangeNotifier {
     }
   }
 
-  /** The instance when it exists (does not create it). */
-  static get instance(): KPlayerManager | undefined {
-    return KPlayerManager._instance;
-  }
-
   get isPlaying(): boolean {
     return this.playerState.value === KPlayerState.playing;
   }
@@ -161,7 +169,7 @@ export class KPlayerManager extends ChangeNotifier {
    */
   async play(index = -1): Promise<void> {
     const started = await this._calls.run(async () => {
-      await configureMusicSession();
+      await configureMusicSession(this._deps.session);
       if ((index >= 0 && index !== this.playIndex.get()) || this.listChanged) {
         if (this.isPlaying && this._inList(index)) this._sendSwitch(index);
         await this._setPlayIndex(index);
@@ -276,10 +284,11 @@ export class KPlayerManager extends ChangeNotifier {
     // One tick per second; a hidden page may fire the timer late, so the ticks
     // that are due are caught up at each firing. The monotonic clock keeps a
     // change of the device time from skipping or holding the countdown.
-    const startedAt = monotonicClock.nowMs();
+    const clock = this._deps.clock;
+    const startedAt = clock.nowMs();
     let ticks = 0;
     const timer = setInterval(() => {
-      const due = Math.round((monotonicClock.nowMs() - startedAt) / 1000);
+      const due = Math.round((clock.nowMs() - startedAt) / 1000);
       while (ticks < due && this.closeTimer === timer) {
         ticks++;
         this._closeTick();
@@ -293,21 +302,20 @@ export class KPlayerManager extends ChangeNotifier {
     this._cancelCloseTimer();
   }
 
-  /** Releases the engine, listeners and timer and forgets the instance (tests). */
+  /** Releases the engine, listeners and timer. */
   override dispose(): void {
     this._cancelCloseTimer();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
     this._detachMedia();
     void this.player.dispose();
-    if (KPlayerManager._instance === this) KPlayerManager._instance = undefined;
     super.dispose();
   }
 
   // --- internals ---
 
   private _log(line: string): void {
-    if (KPlayerManager.logEnabled) Logger.normal(line);
+    if (this.logEnabled) Logger.normal(line);
   }
 
   private _inList(index: number): boolean {
@@ -381,7 +389,7 @@ export class KPlayerManager extends ChangeNotifier {
 
   private _sendSwitch(index: number): void {
     const fields = this._albumFields();
-    UmengAnalysis.onEvent('storyplay_switch', {
+    this._deps.analytics.onEvent('storyplay_switch', {
       ...fields,
       before_story_id: fields.story_id,
       after_story_id: this.songList.get()[index]?.id ?? null,
@@ -407,7 +415,7 @@ export class KPlayerManager extends ChangeNotifier {
     }
     if (!this.completeSent && heard && heard.length > 0 && this._heardCount > 0.95 * heard.length) {
       this.completeSent = true;
-      UmengAnalysis.onEvent('storyplay_complete', {
+      this._deps.analytics.onEvent('storyplay_complete', {
         ...this._albumFields(),
         story_length: wholeSeconds(this.progress.get().total),
       });

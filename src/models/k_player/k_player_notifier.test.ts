@@ -1,6 +1,7 @@
 import { SpUtil } from '../../common/util/sp_util';
 import { consoleOut } from '../../platform/console';
-import { FakePreferences } from '../../platform/preferences.fake';
+import type { FakePreferences } from '../../platform/preferences.fake';
+import { testServices } from '../services/services.testing';
 import { Album } from '../domain/album';
 import { Story } from '../domain/story';
 import {
@@ -21,9 +22,7 @@ function counter(n: { addListener(l: () => void): void }): () => number {
 }
 
 async function open(values: Record<string, string | number> = {}): Promise<FakePreferences> {
-  const prefs = new FakePreferences(values);
-  await SpUtil.initSp(prefs);
-  return prefs;
+  return (await testServices({ prefs: values })).platform.preferences;
 }
 
 describe('player notifiers', () => {

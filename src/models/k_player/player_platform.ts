@@ -1,29 +1,13 @@
-import { audioEngines, type AudioEngine } from '../../platform/audio_engine';
-import { audioSession, musicSessionConfiguration, type AudioSessionApi } from '../../platform/audio_session';
-import { backgroundAudio, type BackgroundAudioApi } from '../../platform/background_audio';
+import type { AudioEngineFactory } from '../../platform/audio_engine';
+import { musicSessionConfiguration, type AudioSessionApi } from '../../platform/audio_session';
 
-/** The platform services the players use; tests swap in fakes. */
+/** The platform services a multi-track player uses. */
 export interface PlayerPlatform {
-  createEngine(): AudioEngine;
+  engines: AudioEngineFactory;
   session: AudioSessionApi;
-  media: BackgroundAudioApi;
-}
-
-const defaults: PlayerPlatform = {
-  createEngine: () => audioEngines.create(),
-  session: audioSession,
-  media: backgroundAudio,
-};
-
-export const playerPlatform: PlayerPlatform = { ...defaults };
-
-/** Puts the real services back (tests). */
-export function resetPlayerPlatform(): void {
-  Object.assign(playerPlatform, defaults);
 }
 
 /** Activates the audio session and, only when that succeeds, configures it for music playback. */
-export async function configureMusicSession(): Promise<void> {
-  const session = playerPlatform.session;
+export async function configureMusicSession(session: AudioSessionApi): Promise<void> {
   if (await session.setActive(true)) await session.configure(musicSessionConfiguration);
 }

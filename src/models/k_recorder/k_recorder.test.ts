@@ -1,24 +1,23 @@
-import { StorageUtil } from '../../common/util/storage_util';
 import { consoleOut } from '../../platform/console';
 import type { FakeAacEncoder } from '../../platform/aac_encoder.fake';
-import { files } from '../../platform/files';
-import { FakeFileSystem } from '../../platform/files.fake';
+import type { FakeAudioSession } from '../../platform/audio_session.fake';
+import type { FakeFileSystem } from '../../platform/files.fake';
 import type { FakeMicCapture } from '../../platform/mic_capture.fake';
 import type { MicCaptureOptions } from '../../platform/mic_capture';
+import { testServices, type TestServices } from '../services/services.testing';
 import { AAC_LC, adtsInfo, parseAdtsHeader } from '../../platform/adts';
-import { KRecorder, KRecorderError } from './k_recorder';
-import { installFakeRecorderPlatform, type FakeAudioSession, type FakeRecorderPlatform } from './k_recorder.fake';
+import { createRecorder, KRecorder, KRecorderError } from './k_recorder';
 import { CONTINUE_WINDOW_MS } from './take_recorder';
 
+let services: TestServices;
 let fs: FakeFileSystem;
 let mic: FakeMicCapture;
 let encoder: FakeAacEncoder;
 let session: FakeAudioSession;
-let platform: FakeRecorderPlatform;
 
-/** A recorder as its owners make it: on the platform installed for the test. */
+/** A recorder as its owners make it: from the services. */
 function newRecorder(): KRecorder {
-  return new KRecorder();
+  return createRecorder(services);
 }
 
 /** Samples 0, 1, 2, … so a take's first and last sample show its boundaries. */
@@ -26,16 +25,12 @@ function ramp(from: number, n: number): number[] {
   return Array.from({ length: n }, (_, i) => (from + i) % 30000);
 }
 
-beforeEach(() => {
-  fs = new FakeFileSystem();
-  StorageUtil.fs = fs;
-  platform = installFakeRecorderPlatform();
-  ({ capture: mic, encoder, session } = platform);
+beforeEach(async () => {
+  services = await testServices();
+  ({ files: fs, mic, aacEncoder: encoder, audioSession: session } = services.platform);
 });
 
 afterEach(() => {
-  StorageUtil.fs = files;
-  platform.restore();
   vi.useRealTimers();
 });
 
@@ -272,7 +267,7 @@ describe('KRecorder lifecycle', () => {
       configureSession: () => mic.configureSession(),
     };
     // Disposed while the browser is asked for the microphone.
-    const r = new KRecorder({ capture: slowMic, encoder, session });
+    const r = new KRecorder({ capture: slowMic, encoder, session }, services.storage);
     const prepared = r.prepare();
     await askedP;
     await r.dispose();

@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../../common/util/observable';
-import { StorageUtil } from '../../common/util/storage_util';
-import { aacEncoder, type AacEncoderApi } from '../../platform/aac_encoder';
-import { audioSession, type AudioSessionApi, type AudioSessionConfiguration } from '../../platform/audio_session';
-import { micCapture, type MicCaptureApi } from '../../platform/mic_capture';
+import type { StorageUtil } from '../../common/util/storage_util';
+import type { AacEncoderApi } from '../../platform/aac_encoder';
+import type { AudioSessionApi, AudioSessionConfiguration } from '../../platform/audio_session';
+import type { MicCaptureApi } from '../../platform/mic_capture';
 import { KRecorderError, TakeRecorder, type Subscription } from './take_recorder';
 
 export { KRecorderError, type KRecorderErrorCode } from './take_recorder';
@@ -47,9 +47,6 @@ export function isPlainAacName(name: unknown): name is string {
  * in the record directory, publishing the running take's elapsed time every 100 ms.
  */
 export class KRecorder {
-  /** What new recorders use; tests put fakes here. */
-  static platform: KRecorderPlatform = { capture: micCapture, encoder: aacEncoder, session: audioSession };
-
   readonly recorder: TakeRecorder;
   /** Full path of the record directory, set by `prepare`. */
   dir = '';
@@ -58,17 +55,21 @@ export class KRecorder {
   readonly duration = new ValueNotifier<number>(0);
   private readonly platform: KRecorderPlatform;
 
-  constructor(platform: KRecorderPlatform = KRecorder.platform) {
+  /** Records with the platform's microphone, encoder and audio focus into the record directory of `storage`. */
+  constructor(
+    platform: KRecorderPlatform,
+    private readonly _storage: StorageUtil,
+  ) {
     this.platform = platform;
-    this.recorder = new TakeRecorder(platform.capture, platform.encoder, () => StorageUtil.fs);
+    this.recorder = new TakeRecorder(platform.capture, platform.encoder, () => _storage.fs);
   }
 
   /** Opens the microphone (again: every call closes and reopens it) and sets `dir`. */
   async prepare(): Promise<void> {
     await this.recorder.close();
     await this.recorder.open();
-    const temp = await StorageUtil.getTempDir();
-    this.dir = await StorageUtil.createDirectoryIsNotExists(temp, 'record');
+    const temp = await this._storage.getTempDir();
+    this.dir = await this._storage.createDirectoryIsNotExists(temp, 'record');
     this.recorder.setProgressInterval(100);
     // An earlier subscription ended with the session the close above ended.
     this._subscription = this.recorder.onProgress((ms) => {
@@ -106,4 +107,16 @@ export class KRecorder {
     await capture.configureSession();
     await session.setActive(true);
   }
+}
+
+/** What a recorder is made from: the platform's microphone, encoder and audio focus, and the storage of its takes. */
+export interface KRecorderServices {
+  platform: { mic: MicCaptureApi; aacEncoder: AacEncoderApi; audioSession: AudioSessionApi };
+  storage: StorageUtil;
+}
+
+/** A recorder of its own (a screen's) on the services' layers. */
+export function createRecorder(services: KRecorderServices): KRecorder {
+  const { mic, aacEncoder, audioSession } = services.platform;
+  return new KRecorder({ capture: mic, encoder: aacEncoder, session: audioSession }, services.storage);
 }

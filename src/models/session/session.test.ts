@@ -1,4 +1,4 @@
-import { setUpNet } from '../../common/network/net_test_kit.testing';
+import { setUpNet } from '../services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { SpUtil } from '../../common/util/sp_util';
 import { FamilyInfo } from '../domain/family_info';
@@ -12,10 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-afterEach(() => {
-  PersonalInfo.familyInfo = undefined;
-});
-
 describe('Session.logOut', () => {
   it('clears the login, side, flags, player queue and circle, keeps the rest, and is the same run twice', async () => {
     const kit = await setUpNet(server, {
@@ -28,8 +24,9 @@ describe('Session.logOut', () => {
       },
     });
     const clearPlayer = vi.fn();
-    const session = new Session({ clearPlayer, getCircleInfo: async () => new FamilyInfo() });
-    PersonalInfo.familyInfo = new FamilyInfo({ name: '家' });
+    const personalInfo = new PersonalInfo();
+    const session = new Session({ clearPlayer, getCircleInfo: async () => new FamilyInfo(), personalInfo });
+    personalInfo.familyInfo = new FamilyInfo({ name: '家' });
     expect(session.logOut()).toBe(true);
     await SpUtil.flush();
     const once = Object.fromEntries(kit.prefs.data);
@@ -38,7 +35,7 @@ describe('Session.logOut', () => {
       cardRecordCache: '[{}]', audioCache: '{"a":1}', commitId: '7',
     });
     expect(User.token).toBe('');
-    expect(PersonalInfo.familyInfo).toBeUndefined();
+    expect(personalInfo.familyInfo).toBeUndefined();
     session.logOut();
     await SpUtil.flush();
     expect(Object.fromEntries(kit.prefs.data)).toEqual(once);

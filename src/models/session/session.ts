@@ -1,7 +1,7 @@
 import { Logger } from '../../platform/logger';
 import { SpUtil } from '../../common/util/sp_util';
 import type { FamilyInfo } from '../domain/family_info';
-import { PersonalInfo } from '../domain/personal_info';
+import type { PersonalInfo } from '../domain/personal_info';
 import type { UserInfo } from '../domain/user_info';
 import { User } from './user';
 
@@ -10,6 +10,8 @@ export interface SessionDeps {
   clearPlayer(): void;
   /** The family circle of the logged-in user. */
   getCircleInfo(): Promise<FamilyInfo>;
+  /** Where the circle of this run is kept. */
+  personalInfo: PersonalInfo;
 }
 
 /**
@@ -17,6 +19,12 @@ export interface SessionDeps {
  * and the logout. Whoever logs out opens the login screen itself.
  */
 export class Session {
+  /**
+   * Time of the last code request that passed the phone check (ms since the
+   * epoch; -1 for none); outlives every login screen of the process.
+   */
+  lastCodeTime = -1;
+
   constructor(private readonly _deps: SessionDeps) {}
 
   /**
@@ -35,12 +43,12 @@ export class Session {
     void SpUtil.headUrl.set(user.headUrl);
     void SpUtil.mobile.set(user.mobile);
     // A circle of an earlier login never stands in for this user's.
-    PersonalInfo.familyInfo = undefined;
+    this._deps.personalInfo.familyInfo = undefined;
     return this.fetchFamilyCircle();
   }
 
   /**
-   * Fetches the logged-in user's family circle into `PersonalInfo.familyInfo`.
+   * Fetches the logged-in user's family circle into `personalInfo.familyInfo`.
    * A failure is logged and leaves the field as it was; an answer that arrives
    * after the login changed (a logout, another login) is dropped.
    */
@@ -48,7 +56,7 @@ export class Session {
     const token = User.token;
     try {
       const circle = await this._deps.getCircleInfo();
-      if (User.token === token) PersonalInfo.familyInfo = circle;
+      if (User.token === token) this._deps.personalInfo.familyInfo = circle;
     } catch (e) {
       Logger.error(e);
     }
@@ -67,7 +75,7 @@ export class Session {
     SpUtil.clearAllExceptInstruction();
     SpUtil.playerStorage.clearAll();
     this._deps.clearPlayer();
-    PersonalInfo.familyInfo = undefined;
+    this._deps.personalInfo.familyInfo = undefined;
     return true;
   }
 }

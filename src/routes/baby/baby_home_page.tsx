@@ -13,8 +13,10 @@ import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
 import type { RecordedStory } from '../../models/domain/recorded_story';
 import { IdentitySwitchDialog } from '../home/view/identity_switch_dialog';
-import { BabyHomePageState, identityWord, type BabyHomeServices } from './baby_home_page_state';
+import { babyHomeServices, BabyHomePageState, identityWord, type BabyHomeServices } from './baby_home_page_state';
+import { useServices } from '../../models/services/services_context';
 import { ClockDialog } from './clock_dialog';
+import { usePref } from '../../common/util/use_pref';
 
 const BACKGROUND = 'assets/baby/background.png';
 const YELLOW = '#FABC35';
@@ -35,7 +37,7 @@ function RefreshIcon({ size }: { size: number }) {
 function IdentityBubble({ state, onSwitch }: { state: BabyHomePageState; onSwitch: () => void }) {
   const s = useScreenUtil();
   const days = useObservable(state.sustainDays);
-  const word = identityWord(SpUtil.identity.get());
+  const word = identityWord(usePref(SpUtil.identity));
   const small = TextUtil.base.white.regular.sp(20);
   const big = TextUtil.base.white.regular.sp(40);
   const avatar = s.r(60);
@@ -263,7 +265,8 @@ function LandscapeBox({ children }: { children: ReactNode }) {
 
 function BabyHomeBody({ services }: { services?: BabyHomeServices }) {
   const nav = useNavigator();
-  const state = usePageState(() => new BabyHomePageState(services));
+  const app = useServices();
+  const state = usePageState(() => new BabyHomePageState(services ?? babyHomeServices, app.player));
   const showStart = useObservable(state.showStart);
 
   useWillPop(() => {
@@ -272,9 +275,9 @@ function BabyHomeBody({ services }: { services?: BabyHomeServices }) {
   });
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void state.afterFirstFrame());
+    const frame = requestAnimationFrame(() => void state.afterFirstFrame(app.platform.orientation));
     return () => cancelAnimationFrame(frame);
-  }, [state]);
+  }, [state, app]);
 
   const openSwitch = () => {
     IdentitySwitchDialog.show(nav.root, { toBaby: false, onSwitch: () => state.detachCloseListener() });

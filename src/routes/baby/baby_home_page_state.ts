@@ -4,10 +4,10 @@ import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../platform/logger';
 import { ValueNotifier } from '../../common/util/observable';
 import { ToastProvider } from '../../common/util/toast_provider';
-import { KPlayerManager } from '../../models/k_player/k_player_manager';
+import type { KPlayerManager } from '../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../models/k_player/k_player_song';
 import { kSecond, KPlayerState } from '../../models/k_player/k_player_types';
-import { lockLandscapeFromPrimary, orientation, type OrientationApi } from '../../platform/orientation';
+import { lockLandscapeFromPrimary, type OrientationApi } from '../../platform/orientation';
 import { FamilyService } from '../../models/api/family_service';
 import type { RecordedStory } from '../../models/domain/recorded_story';
 import { StoryService } from '../../models/api/story_service';
@@ -18,7 +18,8 @@ export interface BabyHomeServices {
   getSustain(): Promise<number>;
 }
 
-const defaultServices: BabyHomeServices = {
+/** The child home's backend calls in the app. */
+export const babyHomeServices: BabyHomeServices = {
   getRecordedStories: () => StoryService.getRecordedStories(),
   getSustain: () => FamilyService.getSustain(),
 };
@@ -70,7 +71,7 @@ export class BabyHomePageState implements PageState {
   private _closeAttached = false;
   private _disposed = false;
 
-  constructor(services: BabyHomeServices = defaultServices, manager: KPlayerManager = new KPlayerManager()) {
+  constructor(services: BabyHomeServices, manager: KPlayerManager) {
     this._services = services;
     this.manager = manager;
     // Stops whatever still plays and empties the queue before the family's stories arrive.
@@ -80,7 +81,7 @@ export class BabyHomePageState implements PageState {
   }
 
   /** After the first frame: the screen turns to landscape, then the stories load. */
-  async afterFirstFrame(api: OrientationApi = orientation): Promise<void> {
+  async afterFirstFrame(api: OrientationApi): Promise<void> {
     try {
       await lockLandscapeFromPrimary(api);
     } catch (e) {

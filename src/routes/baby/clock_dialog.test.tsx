@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { TextUtil } from '../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../common/route/navigator';
 import { ClockDialog } from './clock_dialog';
+import { testServices } from '../../models/services/services.testing';
+
+beforeEach(() => testServices());
 
 function setUp() {
-  TextUtil.init();
   const nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
   render(<Navigator state={nav} />);
   return nav;

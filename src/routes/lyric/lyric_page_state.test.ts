@@ -3,17 +3,17 @@ import type { ValueListenable } from '../../common/util/observable';
 import { fakeFrameScheduler, type FakeFrameClock } from '../../common/util/scroll/frame_clock.fake';
 import { RecordingLyricCanvas } from './lyric_canvas';
 import { clockText, displayLineIndex, LyricPageState, RESOURCE_DIALOG_TEXT } from './lyric_page_state';
-import { installRecordingEnv, kit, script, SCALE, testStyles, type Kit, type Line } from './story_text_kit.testing';
+import { installRecordingEnv, kit, script, SCALE, testStyles, type Kit, type Line, type RecordingEnv } from './story_text_kit.testing';
 import { FakeTextMeasurer } from './text_measurer.fake';
 
 /** Ten lines of 2 s each on a 20 s page. */
 const TEN: Line[] = Array.from({ length: 10 }, (_, i) => ({ at: `0:${String(i * 2).padStart(2, '0')}.0`, who: i % 2 ? '旁白' : 'A' }));
 
-let env: ReturnType<typeof installRecordingEnv>;
+let env: RecordingEnv;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  env = installRecordingEnv();
+  env = await installRecordingEnv();
 });
 
 afterEach(() => {

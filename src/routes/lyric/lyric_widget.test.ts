@@ -4,6 +4,7 @@ import { wrapParagraph } from './lyric_text_painter';
 import { displayText, FILL_COLOR, LyricWidget, rowEstimate } from './lyric_widget';
 import { lines, SCALE, testStyles } from './story_text_kit.testing';
 import { FakeTextMeasurer } from './text_measurer.fake';
+import { testServices } from '../../models/services/services.testing';
 
 function widget(ls: Lyric[], onlyAside = false): LyricWidget {
   return new LyricWidget(ls, { measurer: new FakeTextMeasurer(), scale: SCALE, styles: testStyles(), onlyAside });
@@ -12,7 +13,8 @@ function widget(ls: Lyric[], onlyAside = false): LyricWidget {
 const SHORT = '小兔子有一面红色的小鼓。'; // 12 characters: one row of 16 px CJK text at 243.75
 const LONG = '大家跟着鼓声，一起跳起舞来，小动物们都围过来了。'; // 24 characters: two rows
 
-beforeEach(() => {
+beforeEach(async () => {
+  await testServices();
   vi.useFakeTimers();
 });
 

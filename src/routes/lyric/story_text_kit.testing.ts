@@ -2,22 +2,21 @@
 import { TextUtil } from '../../common/res/text_style';
 import type { NavigatorState } from '../../common/route/navigator';
 import { Lyric } from '../../models/domain/lyric_utils';
-import { computeScreenScale, PORTRAIT_DESIGN, ScreenUtil } from '../../common/util/screen_util';
-import { ValueNotifier } from '../../common/util/observable';
+import { computeScreenScale, PORTRAIT_DESIGN } from '../../common/util/screen_util';
 import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
+import { ValueNotifier } from '../../common/util/observable';
 import type { KPlayerSong } from '../../models/k_player/k_player_song';
-import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
 import { consoleOut } from '../../platform/console';
-import { files } from '../../platform/files';
-import { FakeFileSystem } from '../../platform/files.fake';
-import { inspectRecord, inspectRecords } from '../../platform/inspect';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { toast } from '../../platform/toast';
+import type { FakeFileSystem } from '../../platform/files.fake';
+import type { FakeAacEncoder } from '../../platform/aac_encoder.fake';
+import type { FakeAudioSession } from '../../platform/audio_session.fake';
+import type { FakeMicCapture } from '../../platform/mic_capture.fake';
+import { inspectRecords } from '../../platform/inspect';
 import { Story } from '../../models/domain/story';
 import { StoryPlain } from '../../models/domain/story_plain';
 import type { LyricStyles } from './lyric_widget';
-import { StoryTextModel, type BgmPlayer, type StoryTextDeps } from './story_text_model';
+import { StoryTextModel, storyTextDeps, type BgmPlayer, type StoryTextDeps } from './story_text_model';
+import { testServices, type TestServices, type TestServicesOptions } from '../../models/services/services.testing';
 
 /** Background player stand-in: remembers its commands. */
 export class FakeBgm implements BgmPlayer {
@@ -97,12 +96,18 @@ export interface Kit {
   endCountdown(): Promise<void>;
 }
 
+/**
+ * A model over the recording environment's services (fresh ones without
+ * it), with a stand-in background player and countdown.
+ */
 export async function kit(plain: StoryPlain | (() => Promise<StoryPlain>), { onlyAside = false, storyId = 512, wait = true } = {}): Promise<Kit> {
-  await SpUtil.initSp(new FakePreferences({ onlyAside }));
+  const services = _env?.services ?? (await testServices());
+  void SpUtil.onlyAside.set(onlyAside);
   const bgm = new FakeBgm();
   const countdowns: Array<() => void> = [];
   const requests: number[] = [];
-  const deps: Partial<StoryTextDeps> = {
+  const deps: StoryTextDeps = {
+    ...storyTextDeps(services),
     getStoryPlain: async (id) => {
       requests.push(id);
       return typeof plain === 'function' ? plain() : plain;
@@ -138,28 +143,45 @@ export async function record(k: Kit): Promise<void> {
   await k.endCountdown();
 }
 
-/** The recorder on the fake platform, files in memory, toasts recorded only; returns the undo. */
-export function installRecordingEnv(): { fs: FakeFileSystem; platform: FakeRecorderPlatform; restore(): void } {
-  const fs = new FakeFileSystem();
-  StorageUtil.fs = fs;
-  const platform = installFakeRecorderPlatform();
+/** The fake microphone, encoder and audio focus that the services' recorders use. */
+export interface FakeRecorderPlatform {
+  capture: FakeMicCapture;
+  encoder: FakeAacEncoder;
+  session: FakeAudioSession;
+}
+
+export interface RecordingEnv {
+  services: TestServices;
+  /** The services' files. */
+  fs: FakeFileSystem;
+  platform: FakeRecorderPlatform;
+  restore(): void;
+}
+
+let _env: RecordingEnv | undefined;
+
+/**
+ * Test services for a recording (the recorder on fake layers, files in
+ * memory, toasts recorded only), with the log silenced; `kit` builds its
+ * model on them. Returns them with the undo of the silencing.
+ */
+export async function installRecordingEnv(options: TestServicesOptions = {}): Promise<RecordingEnv> {
+  const services = await testServices(options);
   const log = vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
   const error = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
-  // Recorded only: the real toast's fade timers belong to no screen.
-  const show = vi.spyOn(toast, 'show').mockImplementation((text, _style, kind) => {
-    inspectRecord('toasts', { kind, text });
-  });
-  return {
-    fs,
-    platform,
+  const { files, mic, aacEncoder, audioSession } = services.platform;
+  const env: RecordingEnv = {
+    services,
+    fs: files,
+    platform: { capture: mic, encoder: aacEncoder, session: audioSession },
     restore() {
-      StorageUtil.fs = files;
-      platform.restore();
       log.mockRestore();
       error.mockRestore();
-      show.mockRestore();
+      if (_env === env) _env = undefined;
     },
   };
+  _env = env;
+  return env;
 }
 
 export const toastTexts = (): string[] => inspectRecords().toasts.map((t) => t.text);
@@ -167,9 +189,8 @@ export const toastTexts = (): string[] => inspectRecords().toasts.map((t) => t.t
 /** The design size on a 375 × 812 screen: every design length is itself. */
 export const SCALE = computeScreenScale({ width: 375, height: 812 }, PORTRAIT_DESIGN);
 
+/** The script styles on the services' screen of the design size (375 × 812). */
 export function testStyles(): LyricStyles {
-  ScreenUtil.current = SCALE;
-  TextUtil.init();
   const base = TextUtil.base;
   return {
     commonLyricWhite: base.sp(16).white,

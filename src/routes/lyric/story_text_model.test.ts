@@ -1,17 +1,14 @@
-import { SpUtil } from '../../common/util/sp_util';
-import type { FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
-import { FakePreferences } from '../../platform/preferences.fake';
 import { Story } from '../../models/domain/story';
 import { StoryPlain } from '../../models/domain/story_plain';
-import { FakeBgm, FIVE, installRecordingEnv, kit, NAV, record, script, toastTexts } from './story_text_kit.testing';
-import { ALL_RECORDED_TOAST, RECORD_TYPE_TOAST, START_FAILED_TOAST, STOP_FAILED_TOAST, StoryTextModel } from './story_text_model';
+import { FakeBgm, FIVE, installRecordingEnv, kit, NAV, record, script, toastTexts, type RecordingEnv, type FakeRecorderPlatform } from './story_text_kit.testing';
+import { ALL_RECORDED_TOAST, RECORD_TYPE_TOAST, START_FAILED_TOAST, STOP_FAILED_TOAST, StoryTextModel, storyTextDeps } from './story_text_model';
 
-let env: ReturnType<typeof installRecordingEnv>;
+let env: RecordingEnv;
 let platform: FakeRecorderPlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  env = installRecordingEnv();
+  env = await installRecordingEnv();
   platform = env.platform;
 });
 
@@ -43,9 +40,8 @@ describe('StoryTextModel loading', () => {
   });
 
   it('a story of record type 1 shows the toast and sends no request', async () => {
-    await SpUtil.initSp(new FakePreferences());
     const getStoryPlain = vi.fn();
-    const model = new StoryTextModel({ getStoryPlain, createPlayer: () => new FakeBgm() });
+    const model = new StoryTextModel({ ...storyTextDeps(env.services), getStoryPlain, createPlayer: () => new FakeBgm() });
     await model.init(new Story({ id: 7, recordType: 1 }));
     expect(getStoryPlain).not.toHaveBeenCalled();
     expect(toasts()).toEqual([RECORD_TYPE_TOAST]);
@@ -54,10 +50,9 @@ describe('StoryTextModel loading', () => {
   });
 
   it('a page that cannot be timed leaves the model without any lines or story, and without a notification', async () => {
-    await SpUtil.initSp(new FakePreferences());
     const bad = script([{ duration: 10, lines: FIVE(['A', 'B', 'C', 'D', 'E']) }]);
     bad.pages!.push(StoryPlain.fromJson({ original: [], narrator: [], pages: [{ duration: 3, sections: [] }] }).pages![0]);
-    const model = new StoryTextModel({ getStoryPlain: async () => bad, createPlayer: () => new FakeBgm() });
+    const model = new StoryTextModel({ ...storyTextDeps(env.services), getStoryPlain: async () => bad, createPlayer: () => new FakeBgm() });
     const notified = vi.fn();
     model.addListener(notified);
     await expect(model.init(new Story({ id: 1, recordType: 0 }))).rejects.toThrow(RangeError);
@@ -423,9 +418,8 @@ describe('StoryTextModel faults', () => {
   });
 
   it('a start without lines does nothing', async () => {
-    await SpUtil.initSp(new FakePreferences());
     const countdown = vi.fn();
-    const model = new StoryTextModel({ createPlayer: () => new FakeBgm(), showCountdown: countdown });
+    const model = new StoryTextModel({ ...storyTextDeps(env.services), createPlayer: () => new FakeBgm(), showCountdown: countdown });
     await model.startRecord(NAV);
     expect(countdown).not.toHaveBeenCalled();
     expect(model.isRecording.value).toBe(false);

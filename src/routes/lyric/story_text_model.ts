@@ -9,9 +9,9 @@ import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { PhaseHolder } from '../../common/util/phase_machine';
 import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
-import { KPlayer } from '../../models/k_player/k_player';
+import { createKPlayer, type KPlayer, type KPlayerServices } from '../../models/k_player/k_player';
 import { KPlayerSong } from '../../models/k_player/k_player_song';
-import { KRecorder } from '../../models/k_recorder/k_recorder';
+import { createRecorder, type KRecorder, type KRecorderServices } from '../../models/k_recorder/k_recorder';
 import type { Story } from '../../models/domain/story';
 import { LyricService } from '../../models/api/lyric_service';
 import type { Pages, StoryPlain } from '../../models/domain/story_plain';
@@ -90,14 +90,17 @@ export interface StoryTextDeps {
   showCountdown(nav: NavigatorState, onEnd: () => void): void;
 }
 
-export const defaultStoryTextDeps: StoryTextDeps = {
-  getStoryPlain: (id) => LyricService.getStoryPlain(id),
-  createPlayer: () => new KPlayer(),
-  createRecorder: () => new KRecorder(),
-  showCountdown: (nav, onEnd) => {
-    TimerDialog.show(nav, onEnd);
-  },
-};
+/** The model's services in the app: the script request, the services' player and recorder, the countdown dialog. */
+export function storyTextDeps(services: KPlayerServices & KRecorderServices): StoryTextDeps {
+  return {
+    getStoryPlain: (id) => LyricService.getStoryPlain(id),
+    createPlayer: () => createKPlayer(services),
+    createRecorder: () => createRecorder(services),
+    showCountdown: (nav, onEnd) => {
+      TimerDialog.show(nav, onEnd);
+    },
+  };
+}
 
 /**
  * Drives the whole-script recording of one story: the script's timed lines,
@@ -151,9 +154,9 @@ export class StoryTextModel extends ChangeNotifier {
   private _recorderStart: Promise<void> | undefined;
   private _downloadListening = false;
 
-  constructor(deps: Partial<StoryTextDeps> = {}) {
+  constructor(deps: StoryTextDeps) {
     super();
-    this._deps = { ...defaultStoryTextDeps, ...deps };
+    this._deps = deps;
     this.onlyAside = SpUtil.onlyAside.get();
     this.bgmPlayer = this._deps.createPlayer();
     this.recorder = this._deps.createRecorder();

@@ -1,27 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { TextUtil } from '../../common/res/text_style';
-import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
 import { Album } from '../../models/domain/album';
 import { CardStoryPlain } from '../../models/domain/card_story_plain';
-import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
-import { files } from '../../platform/files';
-import { FakeFileSystem } from '../../platform/files.fake';
-import { FakePreferences } from '../../platform/preferences.fake';
+import { testServices, type TestServices } from '../../models/services/services.testing';
 import { RecordCardBar, RecordCardItem } from './record_card_list';
 import { RecordCardPageState } from './record_card_page_state';
 
-let platform: FakeRecorderPlatform;
+let services: TestServices;
 beforeEach(async () => {
-  StorageUtil.fs = new FakeFileSystem();
-  platform = installFakeRecorderPlatform();
-  await SpUtil.initSp(new FakePreferences({ haveReadRecInss: true }));
-  TextUtil.init();
-});
-afterEach(() => {
-  platform.restore();
-  StorageUtil.fs = files;
+  services = await testServices({ prefs: { haveReadRecInss: true } });
 });
 
 const PAGES = ['标题', '第一页', '第二页', '第三页', '第四页'];
@@ -33,7 +20,7 @@ function list() {
     countdown: () => undefined,
     alert: () => undefined,
     progressDialog: () => ({ cancel: () => undefined }),
-  });
+  }, services);
   state.cardStoryPlain = new CardStoryPlain({ pages: PAGES });
   state.recorded = [true, false, false, true, false];
   const commits: string[] = [];

@@ -1,39 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { TextUtil } from '../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../common/route/navigator';
 import { fakeFrameScheduler } from '../../common/util/scroll/frame_clock.fake';
-import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
-import { installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
-import { files } from '../../platform/files';
-import { FakeFileSystem } from '../../platform/files.fake';
-import { FakePreferences } from '../../platform/preferences.fake';
 import { Album } from '../../models/domain/album';
 import { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { RecordCardPage } from './record_card_page';
 import type { RecordCardDeps } from './record_card_page_state';
-
-let platform: FakeRecorderPlatform;
-
-beforeEach(() => {
-  StorageUtil.fs = new FakeFileSystem();
-  platform = installFakeRecorderPlatform();
-  TextUtil.init();
-});
-afterEach(() => {
-  platform.restore();
-  StorageUtil.fs = files;
-});
+import { testServices } from '../../models/services/services.testing';
+import { ServicesProvider } from '../../models/services/services_context';
 
 async function mount(options: { guideSeen: boolean; script: Promise<CardStoryPlain> }): Promise<NavigatorState> {
-  await SpUtil.initSp(new FakePreferences({ haveReadRecInss: options.guideSeen }));
+  const app = await testServices({ prefs: { haveReadRecInss: options.guideSeen } });
   const deps: Partial<RecordCardDeps> = {
     loadScript: () => options.script,
     progressDialog: () => ({ cancel: () => undefined }),
   };
   const nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
-  render(<Navigator state={nav} />);
+  render(
+    <ServicesProvider services={app}>
+      <Navigator state={nav} />
+    </ServicesProvider>,
+  );
   act(() => void nav.push(pageRoute(<RecordCardPage id={7} album={new Album({ id: 3, title: '动物故事' })} from="shelf" deps={deps} />)));
   return nav;
 }

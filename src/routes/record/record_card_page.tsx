@@ -13,6 +13,7 @@ import { RecordCardGuide } from './record_card_guide';
 import { RecordCardBar, RecordCardItem } from './record_card_list';
 import { defaultRecordCardDeps, RecordCardPageState, type RecordCardDeps } from './record_card_page_state';
 import { FloatBtnState, READING_LINE } from './record_card_positions';
+import { useServices } from '../../models/services/services_context';
 
 export interface RecordCardPageProps {
   /** The story's script id. */
@@ -188,9 +189,8 @@ function RecordScreen({ state }: { state: RecordCardPageState }) {
 export function RecordCardPage({ id, album, from, deps }: RecordCardPageProps) {
   const nav = useNavigator();
   const route = useRoute();
-  const state = usePageState(
-    () => new RecordCardPageState(id, album, from, { ...defaultRecordCardDeps, ...deps }),
-  );
+  const services = useServices();
+  const state = usePageState(() => new RecordCardPageState(id, album, from, { ...defaultRecordCardDeps, ...deps }, services));
   useListenable(state);
   const started = useRef(false);
   useEffect(() => {

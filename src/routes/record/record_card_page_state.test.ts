@@ -1,19 +1,14 @@
 import { createElement, type ReactElement } from 'react';
-import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { KavroRequestError } from '../../common/network/kavro_request_error';
-import { setUpNet, type NetKit } from '../../common/network/net_test_kit.testing';
+import { setUpNet, type NetKit } from '../../models/services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { pageRoute, type Route } from '../../common/route/navigator';
 import type { CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { ItemPosition } from '../../common/util/scroll/item_position';
 import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
-import { playerPlatform, resetPlayerPlatform } from '../../models/k_player/player_platform';
-import { FakeAudioSession, installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../models/k_recorder/k_recorder.fake';
-import { FakeAudioEngines } from '../../platform/audio_engine.fake';
 import { consoleOut } from '../../platform/console';
-import { files } from '../../platform/files';
-import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import type { FakePlatform } from '../../platform/platform.fake';
+import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
 import { Album } from '../../models/domain/album';
 import { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { RecordCardPageState, SHORT_TAKE_TEXT, type RecordCardDeps } from './record_card_page_state';
@@ -25,19 +20,13 @@ function Above() {
 
 let server: StubServer;
 let kit: NetKit;
-let platform: FakeRecorderPlatform;
+let platform: FakePlatform;
 let sdk: FakeUmengSdk;
 
 beforeAll(async () => {
   server = await StubServer.start();
 });
 afterAll(() => server.close());
-
-afterEach(() => {
-  platform.restore();
-  resetPlayerPlatform();
-  StorageUtil.fs = files;
-});
 
 interface Harness {
   state: RecordCardPageState;
@@ -60,16 +49,11 @@ async function open(
   if (options.cache !== undefined) prefs.cardRecordCache = JSON.stringify(options.cache);
   kit = await setUpNet(server, { prefs });
   vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
-  StorageUtil.fs = kit.fs;
+  ({ platform } = kit.services);
   await kit.fs.tempDir();
   await kit.fs.mkdir('/tmp/record');
   for (const f of options.files ?? []) await kit.fs.writeFile(f, new Uint8Array([1]));
-  platform = installFakeRecorderPlatform();
-  const engines = new FakeAudioEngines();
-  playerPlatform.createEngine = () => engines.create();
-  playerPlatform.session = new FakeAudioSession();
-  sdk = new FakeUmengSdk();
-  UmengAnalysis.configure({ sdk });
+  sdk = platform.umeng;
 
   const h = { alerts: [], countdowns: [], dialogs: [], scrolls: [] } as unknown as Harness;
   const deps: RecordCardDeps = {
@@ -83,7 +67,7 @@ async function open(
     },
   };
   const album = new Album({ id: 3, type: '1', title: '动物故事' });
-  h.state = new RecordCardPageState(7, album, options.from ?? 'shelf', deps);
+  h.state = new RecordCardPageState(7, album, options.from ?? 'shelf', deps, kit.services);
   h.route = pageRoute(createElement('div'));
   void kit.nav.push(h.route);
   h.state.attach(kit.nav, h.route);
@@ -112,7 +96,7 @@ async function recordCurrent(h: Harness): Promise<void> {
   await h.state.settled();
 }
 
-const speak = (ms: number) => platform.capture.current.pushMs(ms);
+const speak = (ms: number) => platform.mic.current.pushMs(ms);
 
 describe('RecordCardPageState opening', () => {
   it('loads the script and the stored takes still on disk, then reports the first card without a take', async () => {
@@ -217,15 +201,15 @@ describe('RecordCardPageState takes', () => {
     await moveTo(h, 1);
     await recordCurrent(h);
     speak(3500);
-    platform.encoder.hold();
+    platform.aacEncoder.hold();
     h.state.itemPositionsFeed.itemPositions.value = [new ItemPosition(2, 0.1, 0.5)];
     h.state.itemPositionsFeed.itemPositions.value = [new ItemPosition(3, 0.1, 0.5)];
     await new Promise((r) => setTimeout(r, 10));
-    platform.encoder.release();
+    platform.aacEncoder.release();
     await h.state.settled();
     // Card 1 saved once; card 2 started and, stopped at once on card 3, discarded as too short.
     expect(h.state.cardViewModel.units.map((u) => u.index)).toEqual([1]);
-    expect(platform.encoder.inputs).toHaveLength(2);
+    expect(platform.aacEncoder.inputs).toHaveLength(2);
     expect(h.alerts.map((a) => a.content)).toEqual([SHORT_TAKE_TEXT]);
     expect(h.scrolls).toEqual([2]);
     h.state.dispose();

@@ -13,14 +13,14 @@ import { IndexScrollController } from '../../common/util/scroll/index_scroll_con
 import { ItemPositionsSource } from '../../common/util/scroll/item_position';
 import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
-import { KPlayerManager } from '../../models/k_player/k_player_manager';
 import type { Album } from '../../models/domain/album';
 import type { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { LyricService } from '../../models/api/lyric_service';
 import { nextRecordCardPhase, type RecordCardEvent, type RecordCardPhase } from './record_card_phase';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { currentItemOf, firstNotRecorded, floatButtonFor, FloatBtnState } from './record_card_positions';
-import { RecordCardViewModel } from './view_model/record_card_view_model';
+import { RecordCardViewModel, type RecordCardViewModelServices } from './view_model/record_card_view_model';
+import type { Services } from '../../models/services/services';
 
 /** A take shorter than this (ms) is discarded. */
 export const MIN_TAKE_MS = 3000;
@@ -35,6 +35,9 @@ export interface RecordCardDeps {
   alert(nav: NavigatorState, props: CenterAlterProps): void;
   progressDialog(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
 }
+
+/** The app's player, stopped when the screen opens, and what the takes are recorded, played and kept with. */
+export type RecordCardServices = RecordCardViewModelServices & Pick<Services, 'player'>;
 
 export const defaultRecordCardDeps: RecordCardDeps = {
   loadScript: (id) => LyricService.getCardStoryPlain(id),
@@ -87,6 +90,7 @@ export class RecordCardPageState extends ChangeNotifier {
     readonly album: Album,
     readonly from: string,
     deps: RecordCardDeps,
+    services: RecordCardServices,
   ) {
     super();
     this._deps = deps;
@@ -95,8 +99,8 @@ export class RecordCardPageState extends ChangeNotifier {
       logFailure(SpUtil.haveReadRecordInstruction.set(true));
       this.showGuide = true;
     }
-    if (KPlayerManager.instance) logFailure(KPlayerManager.instance.stop());
-    this.cardViewModel = new RecordCardViewModel(String(storyId));
+    logFailure(services.player.stop());
+    this.cardViewModel = new RecordCardViewModel(String(storyId), services);
     this.itemPositionsFeed.itemPositions.addListener(this._onItemPositionChange);
   }
 

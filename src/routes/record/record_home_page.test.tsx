@@ -1,24 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { TextUtil } from '../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../common/route/navigator';
-import { ValueNotifier } from '../../common/util/observable';
-import type { KPlayerManager } from '../../models/k_player/k_player_manager';
-import { KPlayerManagerProvider } from '../../models/k_player/k_player_provider';
-import { KPlayerState } from '../../models/k_player/k_player_types';
 import { FakePictureCache } from '../../platform/picture_cache.fake';
 import { PictureCacheContext } from '../../widgets/k_widgets/use_picture';
 import { Album } from '../../models/domain/album';
 import { Story } from '../../models/domain/story';
-import { installRecordingEnv, kit, type Kit } from '../lyric/story_text_kit.testing';
+import { installRecordingEnv, kit, type Kit, type RecordingEnv } from '../lyric/story_text_kit.testing';
 import { StoryTextModelProvider } from '../lyric/story_text_model_provider';
 import { RecordHomePage } from './record_home_page';
 import { EXIT_TEXT } from './record_home_page_state';
+import { ServicesProvider } from '../../models/services/services_context';
 
-let env: ReturnType<typeof installRecordingEnv>;
+let env: RecordingEnv;
 
-beforeEach(() => {
-  env = installRecordingEnv();
-  TextUtil.init();
+beforeEach(async () => {
+  env = await installRecordingEnv();
 });
 
 afterEach(() => {
@@ -27,7 +22,6 @@ afterEach(() => {
 });
 
 async function mount(k: Kit): Promise<NavigatorState> {
-  const manager = { playerState: new ValueNotifier(KPlayerState.paused), stop: async () => {} } as unknown as KPlayerManager;
   const page = (
     <StoryTextModelProvider model={k.model}>
       <RecordHomePage story={new Story({ id: 512, title: '小兔子的鼓' })} album={new Album({ id: 102, title: '森林音乐会', cover: 'c' })} index={0} />
@@ -36,9 +30,9 @@ async function mount(k: Kit): Promise<NavigatorState> {
   const nav = new NavigatorState([pageRoute(<div>below</div>), pageRoute(page)], { transitionMs: 0 });
   render(
     <PictureCacheContext.Provider value={new FakePictureCache()}>
-      <KPlayerManagerProvider manager={manager}>
+      <ServicesProvider services={env.services}>
         <Navigator state={nav} />
-      </KPlayerManagerProvider>
+      </ServicesProvider>
     </PictureCacheContext.Provider>,
   );
   await act(async () => {

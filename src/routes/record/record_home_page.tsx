@@ -5,8 +5,6 @@ import { usePageState } from '../../common/route/page_state';
 import { logFailure } from '../../common/util/async/log_failure';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
-import { useKPlayerManager } from '../../models/k_player/k_player_provider';
-import { device } from '../../platform/device';
 import { cssUrl } from '../../platform/asset_url';
 import { KButton } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
@@ -15,9 +13,10 @@ import type { Album } from '../../models/domain/album';
 import type { Story } from '../../models/domain/story';
 import { LyricPage } from '../lyric/lyric_page';
 import type { LyricPageDeps } from '../lyric/lyric_page_state';
-import { StoryTextModel } from '../lyric/story_text_model';
+import { StoryTextModel, storyTextDeps } from '../lyric/story_text_model';
 import { StoryTextModelProvider, useStoryTextModel } from '../lyric/story_text_model_provider';
 import { defaultRecordHomeDeps, RecordHomePageState, type RecordHomeDeps } from './record_home_page_state';
+import { useServices } from '../../models/services/services_context';
 
 const WHITE = 0xffffffff;
 const ORANGE = 0xffff6f48;
@@ -138,7 +137,7 @@ function Controls({ state }: { state: RecordHomePageState }) {
   const recording = useObservable(state.prd.isRecording);
   const round = s.r(72);
   const slot = { flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: round } as const;
-  const bottom = device.platform() === 'ios' ? 0 : 20;
+  const bottom = useServices().platform.device.platform() === 'ios' ? 0 : 20;
   return (
     <div data-testid="record-home-controls" style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingTop: s.h(16), paddingBottom: bottom }}>
       <div style={slot}>
@@ -172,7 +171,7 @@ function Controls({ state }: { state: RecordHomePageState }) {
 export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePageProps) {
   const nav = useNavigator();
   const route = useRoute();
-  const manager = useKPlayerManager();
+  const manager = useServices().player;
   const prd = useStoryTextModel();
   const state = usePageState(() => new RecordHomePageState(story, album, prd, manager, { ...defaultRecordHomeDeps, ...deps }));
   useEffect(() => state.attach(nav, route), [state, nav, route]);
@@ -200,8 +199,9 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
  * which has no page name of its own.
  */
 export function RecordHomeEntry({ story, album }: { story: Story; album: Album }) {
+  const services = useServices();
   const [model] = useState(() => {
-    const m = new StoryTextModel();
+    const m = new StoryTextModel(storyTextDeps(services));
     logFailure(m.init(story));
     return m;
   });

@@ -1,16 +1,14 @@
-import { setUpNet } from '../../common/network/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import type { NavigatorState, Route } from '../../common/route/navigator';
 import type { RouteTarget } from '../../common/route/route_names';
 import type { CenterAlterProps } from '../../widgets/dialogs/center_alter_widget';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
-import { StorageUtil } from '../../common/util/storage_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { Album } from '../../models/domain/album';
 import { Story } from '../../models/domain/story';
 import { LyricService } from '../../models/api/lyric_service';
-import { FIVE, installRecordingEnv, kit, record, script, toastTexts, type Kit } from '../lyric/story_text_kit.testing';
+import { FIVE, installRecordingEnv, kit, record, script, toastTexts, type Kit, type RecordingEnv } from '../lyric/story_text_kit.testing';
 import {
   COMPOSE_DIALOG_TEXT,
   COMPOSE_REFUSED_TEXT,
@@ -73,12 +71,12 @@ async function recordSegment(s: Screen): Promise<void> {
   await s.k.model.pauseRecord();
 }
 
-let env: ReturnType<typeof installRecordingEnv>;
+let env: RecordingEnv;
 
 describe('RecordHomePageState', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
-    env = installRecordingEnv();
+    env = await installRecordingEnv();
   });
 
   afterEach(() => {
@@ -270,10 +268,9 @@ describe('RecordHomePageState against the backend client', () => {
     [true, '/v2/storyVO', [[1]]],
     [false, '/v2/story', [[0, 1]]],
   ] as const)('with narrator-only %s the segments go to %s and the compose to its compose path', async (onlyAside, path, para) => {
-    const net = await setUpNet(server);
-    env = installRecordingEnv();
-    // The recording writes where the client reads.
-    StorageUtil.fs = net.fs;
+    // The recording writes where the client reads: one set of services.
+    env = await installRecordingEnv({ baseUrl: server.baseUrl });
+    server.requests.length = 0;
     // Only the clocks of the model and the screen are faked; the requests run for real.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     server.handler = (req) => ({ body: { code: '00000', message: 'success', result: req.url.endsWith('/compose') ? true : null } });

@@ -2,21 +2,28 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeAppPlatform } from '../../platform/app_platform.fake';
 import { consoleOut } from '../../platform/console';
 import { inspectRecords } from '../../platform/inspect';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { TextUtil } from '../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, type Route } from '../../common/route/navigator';
 import { ValueNotifier } from '../../common/util/observable';
-import { SpUtil } from '../../common/util/sp_util';
+import { ServicesProvider } from '../../models/services/services_context';
+import { testServices, type TestServices } from '../../models/services/services.testing';
 import { CenterAlterWidget } from './center_alter_widget';
 import { PrivacyDialog } from './privacy_dialog';
 import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from './single_button_dialog';
 import { TimerDialog } from './timer_dialog';
 import { WithProgressLoadingDialog } from './with_progress_loading_dialog';
 
+let services: TestServices;
+beforeEach(async () => {
+  services = await testServices();
+});
+
 function mount(transitionMs = 0): NavigatorState {
-  TextUtil.init();
   const nav = new NavigatorState(pageRoute(<div>home</div>), { transitionMs });
-  render(<Navigator state={nav} />);
+  render(
+    <ServicesProvider services={services}>
+      <Navigator state={nav} />
+    </ServicesProvider>,
+  );
   return nav;
 }
 
@@ -205,9 +212,6 @@ describe('WithProgressLoadingDialog', () => {
 });
 
 describe('PrivacyDialog', () => {
-  beforeEach(async () => {
-    await SpUtil.initSp(new FakePreferences({}));
-  });
   it('stays open on back and barrier taps; a link pushes the policy over it and returning shows it again', async () => {
     const nav = mount();
     act(() => void PrivacyDialog.show(nav, () => {}));
@@ -240,14 +244,12 @@ describe('PrivacyDialog', () => {
     ['where the platform can exit, exits', true, ['page', 'dialog'], 1],
     ['on the web, ends the UI', false, ['page'], 0],
   ])('the refusal %s and stores nothing', async (_name, exitable, stack, exits) => {
-    const nav = mount();
     const platform = new FakeAppPlatform(undefined, exitable);
-    const saved = PrivacyDialog.platform;
-    PrivacyDialog.platform = platform;
+    services = await testServices({ platform: { app: platform } });
+    const nav = mount();
     const onAgree = vi.fn();
     act(() => void PrivacyDialog.show(nav, onAgree));
     await act(async () => fireEvent.click(screen.getByTestId('privacy-refuse')));
-    PrivacyDialog.platform = saved;
     expect(platform.exits).toBe(exits);
     expect(kinds(nav)).toEqual(stack);
     expect(onAgree).not.toHaveBeenCalled();

@@ -4,8 +4,9 @@ import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, ty
 import { logFailure } from '../../common/util/async/log_failure';
 import { Logger } from '../../platform/logger';
 import { useScreenUtil } from '../../common/util/screen_util';
-import { appPlatform, type AppPlatformApi } from '../../platform/app_platform';
+import type { AppPlatformApi } from '../../platform/app_platform';
 import { KButton } from '../k_widgets/k_button';
+import { useServices } from '../../models/services/services_context';
 
 export interface PrivacyDialogProps {
   /** Run by "同意", started and not awaited, before the card closes. */
@@ -48,6 +49,7 @@ async function endApp(nav: NavigatorState, platform: AppPlatformApi): Promise<vo
 export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
   const route = useRoute();
   const nav = useNavigator();
+  const app = useServices().platform.app;
   const s = useScreenUtil();
   const grey14 = TextUtil.base.sp(14).greyA6;
 
@@ -111,7 +113,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
             tabIndex={0}
             data-testid="privacy-refuse"
             style={{ ...TextUtil.base.sp(12).greyA6.dc().toCss(), cursor: 'pointer' }}
-            onClick={() => void endApp(nav, PrivacyDialog.platform)}
+            onClick={() => void endApp(nav, app)}
           >
             不同意并退出ToviluAPP
           </span>
@@ -120,9 +122,6 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
     </div>
   );
 }
-
-/** How the refusal ends the app (a fake in tests). */
-PrivacyDialog.platform = appPlatform as AppPlatformApi;
 
 /** Opens the consent on the root navigator above `nav` (also from a nested navigator); returns at once. */
 PrivacyDialog.show = function show(nav: NavigatorState, onAgree: () => void | Promise<void>): Route<void> {

@@ -1,12 +1,11 @@
 import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import { testServices } from '../../../models/services/services.testing';
 import { ClientType, IdentitySelectPageState } from './identity_select_page_state';
 
 class RequestError extends Error {}
@@ -38,10 +37,9 @@ describe('IdentitySelectPageState', () => {
 
   beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    await SpUtil.initSp(new FakePreferences({ uid: 'u7', isBaby: true }));
+    const app = await testServices({ prefs: { uid: 'u7', isBaby: true }, analyticsClock: { nowMs: () => 0, date: () => new Date(2024, 0, 2, 3, 4, 5) } });
+    sdk = app.platform.umeng;
     nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk, clock: { nowMs: () => 0, date: () => new Date(2024, 0, 2, 3, 4, 5) } });
     sent = [];
     closed = [];
     fail = undefined;

@@ -8,7 +8,7 @@ import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
-import { useSession } from '../../../models/session/session_context';
+import { useServices } from '../../../models/services/services_context';
 import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { SplashPicture } from '../../../widgets/splash_picture';
@@ -162,7 +162,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
 /** The login and registration screen: password login, code login and registration over one form. */
 export function LoginPage({ showBackground, deps }: LoginPageProps) {
   const nav = useNavigator();
-  const session = useSession();
+  const { session } = useServices();
   const state = usePageState(() => {
     const defaults: LoginPageDeps = {
       ...defaultLoginDeps(),

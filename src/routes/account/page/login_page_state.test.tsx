@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
 import type { RouteArgs } from '../../../common/route/route_names';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { FamilyInfo } from '../../../models/domain/family_info';
-import { PersonalInfo } from '../../../models/domain/personal_info';
+import type { PersonalInfo } from '../../../models/domain/personal_info';
 import type { Session } from '../../../models/session/session';
-import { testSession } from '../../../models/session/session.testing';
+import { testServices } from '../../../models/services/services.testing';
 import { User } from '../../../models/session/user';
 import { UserInfo } from '../../../models/domain/user_info';
 import { LoginPageState, LoginResult, type LoginServices } from './login_page_state';
@@ -49,6 +47,7 @@ describe('LoginPageState', () => {
   let now: number;
   let sdk: FakeUmengSdk;
   let unfocused: number;
+  let personalInfo: PersonalInfo;
 
   /** The identity choices opened, by whether they ask for the identity; each opens on the side step. */
   const opened = () =>
@@ -72,15 +71,13 @@ describe('LoginPageState', () => {
 
   beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    await SpUtil.initSp(new FakePreferences({ isFirstOpen: false }));
     services = fakeServices();
-    session = testSession({ getCircleInfo: () => services.getCircleInfo() });
+    const app = await testServices({ prefs: { isFirstOpen: false }, getCircleInfo: () => services.getCircleInfo() });
+    ({ session, personalInfo } = app);
+    sdk = app.platform.umeng;
     nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
     now = 1_000_000;
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
     unfocused = 0;
-    LoginPageState.lastCodeTime = -1;
   });
 
   afterEach(() => {
@@ -90,7 +87,7 @@ describe('LoginPageState', () => {
   describe('the code request', () => {
     it('refuses a tap within 60 s of the last request, even with an empty phone, and sends at 60 s', async () => {
       const s = state();
-      LoginPageState.lastCodeTime = now - 59_999;
+      session.lastCodeTime = now - 59_999;
       await s.codeTap();
       expect(toasts()).toEqual(['error:验证码已发送清耐心等待']);
       expect(services.smsCode).not.toHaveBeenCalled();
@@ -99,7 +96,7 @@ describe('LoginPageState', () => {
       s.phone.value = '13800000000';
       await s.codeTap();
       expect(services.smsCode).toHaveBeenCalledWith('13800000000');
-      expect(LoginPageState.lastCodeTime).toBe(now);
+      expect(session.lastCodeTime).toBe(now);
       expect(toasts().at(-1)).toBe('success:发送成功，请检查短信');
       expect(SpUtil.isFirstUse.get()).toBe(true);
       s.dispose();
@@ -109,7 +106,7 @@ describe('LoginPageState', () => {
       const s = state();
       await s.codeTap();
       expect(toasts()).toEqual(['error:手机号不能为空']);
-      expect(LoginPageState.lastCodeTime).toBe(-1);
+      expect(session.lastCodeTime).toBe(-1);
       expect(s.countdown.value).toBe(-1);
     });
 
@@ -382,10 +379,6 @@ describe('LoginPageState', () => {
       await s.register();
     };
 
-    beforeEach(() => {
-      PersonalInfo.familyInfo = undefined;
-    });
-
     it.each([
       ['a password login', byPassword],
       ['a code login', byCode],
@@ -394,24 +387,24 @@ describe('LoginPageState', () => {
       const s = state();
       await login(s);
       await s.circleLoaded;
-      expect(PersonalInfo.familyInfo?.name).toBe('快乐一家');
+      expect(personalInfo.familyInfo?.name).toBe('快乐一家');
       session.logOut();
-      expect(PersonalInfo.familyInfo).toBeUndefined();
+      expect(personalInfo.familyInfo).toBeUndefined();
       const again = state();
       await login(again);
       await again.circleLoaded;
-      expect(PersonalInfo.familyInfo?.name).toBe('快乐一家');
+      expect(personalInfo.familyInfo?.name).toBe('快乐一家');
       expect(services.calls.filter((c) => c === 'circle')).toHaveLength(2);
     });
 
     it('leaves no circle when its request fails, logged, and drops an answer that comes after a logout', async () => {
       const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
-      PersonalInfo.familyInfo = new FamilyInfo({ name: '旧的' });
+      personalInfo.familyInfo = new FamilyInfo({ name: '旧的' });
       services.getCircleInfo = vi.fn(() => Promise.reject(new Error('circle request failed')));
       const s = state();
       await byPassword(s);
       await s.circleLoaded;
-      expect(PersonalInfo.familyInfo).toBeUndefined();
+      expect(personalInfo.familyInfo).toBeUndefined();
       expect(errors.mock.calls.map((c) => c[0]).join('\n')).toContain('circle request failed');
       expect(toasts()).toEqual(['success:登录成功']);
 
@@ -422,7 +415,7 @@ describe('LoginPageState', () => {
       session.logOut();
       answer(new FamilyInfo({ name: '快乐一家' }));
       await late.circleLoaded;
-      expect(PersonalInfo.familyInfo).toBeUndefined();
+      expect(personalInfo.familyInfo).toBeUndefined();
     });
   });
 

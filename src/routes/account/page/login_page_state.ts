@@ -21,7 +21,7 @@ export interface LoginServices {
 export interface LoginPageDeps {
   services: LoginServices;
   /** Stores every login and fetches its family circle. */
-  session: Pick<Session, 'afterLogin'>;
+  session: Pick<Session, 'afterLogin' | 'lastCodeTime'>;
   /** The message of a backend refusal (the client's `KavroRequestError`), undefined for any other error. */
   requestErrorMessage(error: unknown): string | undefined;
   /** The navigator the screen is on. */
@@ -43,9 +43,6 @@ const PRIVACY_REQUIRED = '请查阅并同意我们的隐私政策与服务协议
 
 /** The login and registration screen's state: three modes over one form. */
 export class LoginPageState implements PageState {
-  /** Time of the last code request that passed the phone check (ms since the epoch); outlives the screen. */
-  static lastCodeTime = -1;
-
   readonly phone = new ValueNotifier('');
   readonly password = new ValueNotifier('');
   readonly code = new ValueNotifier('');
@@ -116,7 +113,7 @@ export class LoginPageState implements PageState {
 
   /** A tap on the code label. */
   codeTap(): Promise<void> {
-    if (this._now() - LoginPageState.lastCodeTime < CODE_INTERVAL_MS) {
+    if (this._now() - this._deps.session.lastCodeTime < CODE_INTERVAL_MS) {
       ToastProvider.error('验证码已发送清耐心等待');
       return Promise.resolve();
     }
@@ -129,7 +126,7 @@ export class LoginPageState implements PageState {
       ToastProvider.error('手机号不能为空');
       return;
     }
-    LoginPageState.lastCodeTime = this._now();
+    this._deps.session.lastCodeTime = this._now();
     this._startCountdown();
     const registering = !this.loginMode.value;
     let sent: boolean;

@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { TextUtil } from '../../../common/res/text_style';
 import { dialogRoute, Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { ValueNotifier } from '../../../common/util/observable';
-import { SpUtil } from '../../../common/util/sp_util';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { TabController, TAB_SWITCH_MS } from '../../home/view/home_tab_controller';
 import { HomeTabView } from '../../home/view/home_tab_view';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { BookShelfPage } from './book_shelf_page';
 import type { BookShelfServices } from './book_shelf_page_state';
+import { testServices, type TestServices } from '../../../models/services/services.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 
 function services(): BookShelfServices & { loads: number } {
   const s = {
@@ -55,11 +52,10 @@ async function switchTo(i: number) {
   await settle(TAB_SWITCH_MS);
 }
 
+let app: TestServices;
 beforeEach(async () => {
   vi.useFakeTimers();
-  await SpUtil.initSp(new FakePreferences({}));
-  UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
-  TextUtil.init();
+  app = await testServices();
   controller = new TabController(3, 1);
   showFull = new ValueNotifier(false);
 });
@@ -71,7 +67,11 @@ afterEach(() => {
 function open() {
   const svc = services();
   const nav = new NavigatorState(pageRoute(<Home svc={svc} />), { transitionMs: 0 });
-  render(<Navigator state={nav} />);
+  render(
+    <ServicesProvider services={app}>
+      <Navigator state={nav} />
+    </ServicesProvider>,
+  );
   return { svc, nav };
 }
 

@@ -11,12 +11,12 @@ import { UserService } from '../../../models/api/user_service';
 import { AlbumService } from '../../../models/api/album_service';
 import { useTabActive } from '../../home/view/home_tab_view';
 import { FamilyService } from '../../../models/api/family_service';
-import { PersonalInfo } from '../../../models/domain/personal_info';
 import { BookShelfBooks } from './book_shelf_books';
 import { BookShelfHeader } from './book_shelf_header';
 import { BookShelfInvitePanel } from './book_shelf_invite_panel';
 import { BookShelfPageState, type BookShelfServices } from './book_shelf_page_state';
 import { RenameField } from './book_shelf_rename';
+import { useServices } from '../../../models/services/services_context';
 
 export interface BookShelfPageProps {
   /** The host's full-screen flag: true while the family circle covers the screen. */
@@ -53,7 +53,8 @@ function openRename(nav: NavigatorState, state: BookShelfPageState): void {
 function BookShelfBody({ showFull, services }: BookShelfPageProps) {
   const nav = useNavigator();
   const s = useScreenUtil();
-  const state = usePageState(() => new BookShelfPageState(showFull, PersonalInfo.familyInfo, services ?? appServices));
+  const app = useServices();
+  const state = usePageState(() => new BookShelfPageState(showFull, app.personalInfo.familyInfo, services ?? appServices));
   useListenable(state);
   const full = useObservable(state.showFull);
   const list = useRef<HTMLDivElement>(null);

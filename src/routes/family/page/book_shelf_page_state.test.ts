@@ -1,6 +1,5 @@
-import { BaseNetWork } from '../../../common/network/base_network';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
-import { setUpNet } from '../../../common/network/net_test_kit.testing';
+import { setUpNet } from '../../../models/services/net_test_kit.testing';
 import { StubServer } from '../../../common/network/stub_server.testing';
 import { deferred } from '../../../common/util/deferred.testing';
 import { ValueNotifier } from '../../../common/util/observable';
@@ -12,6 +11,10 @@ import { AlbumService } from '../../../models/api/album_service';
 import { Story } from '../../../models/domain/story';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { BookShelfPageState, bookProgress, type BookShelfServices } from './book_shelf_page_state';
+import { testServices } from '../../../models/services/services.testing';
+
+// Toasts and analytics go to the test's services.
+beforeEach(() => testServices());
 
 function services(over: Partial<BookShelfServices> = {}): BookShelfServices {
   return {
@@ -106,9 +109,8 @@ describe('BookShelfPageState load', () => {
   it('does not reload when the time-out screen its own load opened closes', async () => {
     const server = await StubServer.start();
     try {
-      const kit = await setUpNet(server);
+      const kit = await setUpNet(server, { client: { timeouts: { connect: 60, send: 1000, receive: 1000 } } });
       vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
-      BaseNetWork.timeouts = { connect: 60, send: 1000, receive: 1000 };
       server.handler = () => ({ hang: true });
       // Counted at the client: under load the 60 ms time-out can fire before the server sees the request.
       const getRecordedAlbums = vi.fn(() => AlbumService.getRecordedAlbums());

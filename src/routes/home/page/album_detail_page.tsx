@@ -22,6 +22,7 @@ import {
   type AlbumIdArg,
   type GetAlbumDetail,
 } from './album_detail_page_state';
+import { useServices } from '../../../models/services/services_context';
 
 const WHITE = 0xffffffff;
 const DARK = 0xff2a2a2a;
@@ -224,7 +225,8 @@ function StoryRow({ state, index, current, last }: { state: AlbumDetailWidgetSta
 
 function AlbumDetailWidget({ album, from }: { album: Album; from: string }) {
   const s = useScreenUtil();
-  const state = usePageState(() => new AlbumDetailWidgetState(album, from));
+  const services = useServices();
+  const state = usePageState(() => new AlbumDetailWidgetState(album, from, services.player));
   const current = useObservable(state.currentIndex);
   const insets = useViewportMetrics().insets;
   const shown = state.album;
@@ -264,7 +266,8 @@ function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps
   const nav = useNavigator();
   const s = useScreenUtil();
   const insets = useViewportMetrics().insets;
-  const state = usePageState(() => new AlbumDetailPageState(albumId, from, getAlbumDetail));
+  const services = useServices();
+  const state = usePageState(() => new AlbumDetailPageState(albumId, from, services.personalInfo, getAlbumDetail));
   const status = useObservable(state.status);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());

@@ -1,5 +1,4 @@
 import { Logger } from '../../../platform/logger';
-import { PersonalInfo } from '../../../models/domain/personal_info';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { Album } from '../../../models/domain/album';
 import { Story } from '../../../models/domain/story';
@@ -26,7 +25,6 @@ import {
 let kit: ListeningKit;
 beforeEach(async () => {
   kit = await startListening();
-  PersonalInfo.familyInfo = undefined;
 });
 afterEach(stopListening);
 
@@ -53,7 +51,7 @@ describe('album stories and play list', () => {
 
 describe('AlbumDetailPageState', () => {
   it('reports "album_enter" with "album_catgory" once the album has come', async () => {
-    const state = new AlbumDetailPageState('42', 'shelf', async () => new Album({ id: 42, type: '童话' }));
+    const state = new AlbumDetailPageState('42', 'shelf', kit.services.personalInfo, async () => new Album({ id: 42, type: '童话' }));
     await state.afterFirstFrame();
     expect(state.status.value).toBe('loaded');
     expect(kit.events()).toEqual([['album_enter', { album_catgory: '童话', album_id: 42, from: 'shelf' }]]);
@@ -61,7 +59,7 @@ describe('AlbumDetailPageState', () => {
 
   it.each([42, '42', '0042', '99999999999999999999', undefined])('requests the album id %j as it was given', async (id) => {
     const requested: unknown[] = [];
-    const state = new AlbumDetailPageState(id, 'wechat', async (albumId) => {
+    const state = new AlbumDetailPageState(id, 'wechat', kit.services.personalInfo, async (albumId) => {
       requested.push(albumId);
       return new Album({ id: 42 });
     });
@@ -72,7 +70,7 @@ describe('AlbumDetailPageState', () => {
 
   it('a failed request shows the failure and sends nothing', async () => {
     const logged = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
-    const state = new AlbumDetailPageState(1, 'square', () => Promise.reject(new Error('A0500')));
+    const state = new AlbumDetailPageState(1, 'square', kit.services.personalInfo, () => Promise.reject(new Error('A0500')));
     await state.afterFirstFrame();
     expect(logged).toHaveBeenCalledTimes(1);
     expect(state.status.value).toBe('failed');
@@ -83,13 +81,13 @@ describe('AlbumDetailPageState', () => {
   it('share: without a family circle a one-button notice, also while loading; in one, the album', async () => {
     const nav = testNavigator();
     let answer!: (a: Album) => void;
-    const state = new AlbumDetailPageState(42, 'shelf', () => new Promise((r) => (answer = r)));
+    const state = new AlbumDetailPageState(42, 'shelf', kit.services.personalInfo, () => new Promise((r) => (answer = r)));
     state.share(nav);
     expect(pushedPages(nav)).toEqual(['dialog']);
     const dialog = nav.routes.value[1].element as { props: { content: string; cancelText: string; confirmText?: string } };
     expect([dialog.props.content, dialog.props.cancelText, dialog.props.confirmText]).toEqual([NO_CIRCLE_TEXT, '好的', undefined]);
 
-    PersonalInfo.familyInfo = FamilyInfo.fromJson({ name: '快乐一家' });
+    kit.services.personalInfo.familyInfo = FamilyInfo.fromJson({ name: '快乐一家' });
     state.share(nav);
     expect(pushedPages(nav)).toEqual(['dialog']);
     await settle();

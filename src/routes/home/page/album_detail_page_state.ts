@@ -7,11 +7,11 @@ import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget'
 import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import type { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
-import { PersonalInfo } from '../../../models/domain/personal_info';
+import type { PersonalInfo } from '../../../models/domain/personal_info';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
 import type { Album } from '../../../models/domain/album';
 import { AlbumService } from '../../../models/api/album_service';
@@ -48,7 +48,13 @@ export class AlbumDetailPageState implements PageState {
   private readonly _album: Promise<Album>;
   private _disposed = false;
 
-  constructor(albumId: AlbumIdArg, from: string, getAlbumDetail: GetAlbumDetail = (id) => AlbumService.getAlbumDetail(id)) {
+  /** `personalInfo` holds the family circle that sharing needs. */
+  constructor(
+    albumId: AlbumIdArg,
+    from: string,
+    private readonly _personalInfo: PersonalInfo,
+    getAlbumDetail: GetAlbumDetail = (id) => AlbumService.getAlbumDetail(id),
+  ) {
     this.albumId = albumId;
     this.from = from;
     this._album = Promise.resolve().then(() => getAlbumDetail(albumId));
@@ -78,7 +84,7 @@ export class AlbumDetailPageState implements PageState {
 
   /** Shares the album with the family; without a circle a notice tells how. Nothing while the album has not come. */
   share(nav: NavigatorState): void {
-    if (PersonalInfo.inNoCircle) {
+    if (this._personalInfo.inNoCircle) {
       CenterAlterWidget.show(nav, { content: NO_CIRCLE_TEXT, cancelText: '好的' });
       return;
     }
@@ -106,7 +112,7 @@ export class AlbumDetailWidgetState implements PageState {
   private _checking = false;
   private _disposed = false;
 
-  constructor(album: Album, from: string, manager: KPlayerManager = new KPlayerManager()) {
+  constructor(album: Album, from: string, manager: KPlayerManager) {
     this.album = album;
     this.from = from;
     this.manager = manager;

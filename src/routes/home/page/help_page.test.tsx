@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { SessionProvider } from '../../../models/session/session_context';
-import { testSession } from '../../../models/session/session.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 import { Logger } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
-import { FakePreferences } from '../../../platform/preferences.fake';
 import { DELETE_WARNINGS } from './help_page_state';
 import { HelpPage } from './help_page';
+import { testServices } from '../../../models/services/services.testing';
 
 /** Two timer rounds: a barrier tap closes its route a few microtasks late, so its transition timer comes after the first. */
 const flush = () =>
@@ -26,14 +24,13 @@ describe('HelpPage', () => {
 
   beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    await SpUtil.initSp(new FakePreferences({ token: 'tok-1', uid: 'u1', userName: '乐乐妈妈', identity: '妈妈', haveReadIns: true }));
-    TextUtil.init();
+    const app = await testServices({ prefs: { token: 'tok-1', uid: 'u1', userName: '乐乐妈妈', identity: '妈妈', haveReadIns: true } });
     deleteUser = vi.fn(async () => true);
     nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
     render(
-      <SessionProvider session={testSession()}>
+      <ServicesProvider services={app}>
         <Navigator state={nav} />
-      </SessionProvider>,
+      </ServicesProvider>,
     );
     act(() => void nav.push(pageRoute(<HelpPage deps={{ deleteUser, isRequestError: (e) => e instanceof Refused }} />)));
     await flush();

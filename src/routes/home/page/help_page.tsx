@@ -4,7 +4,7 @@ import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { DesignSize } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
-import { useSession } from '../../../models/session/session_context';
+import { useServices } from '../../../models/services/services_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { askWithAlert, HelpPageState, type HelpDeps } from './help_page_state';
 import { SettingScaffold } from '../view/setting_scaffold';
@@ -28,7 +28,7 @@ function HelpView({ state }: { state: HelpPageState }) {
 export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
   const nav = useNavigator();
   const route = useRoute();
-  const session = useSession();
+  const { session } = useServices();
   const state = usePageState(() => {
     const defaults: HelpDeps = {
       navigator: () => nav,

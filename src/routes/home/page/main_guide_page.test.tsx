@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { installStubRoutes } from '../../../common/route/routes.testing';
-import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakePreferences } from '../../../platform/preferences.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import type { TabController } from '../view/home_tab_controller';
 import { MainGuidePage } from './main_guide_page';
 import { STEP_TEXTS } from './main_guide_page_state';
+import { ServicesProvider } from '../../../models/services/services_context';
+import { testServices } from '../../../models/services/services.testing';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -23,13 +22,15 @@ describe('MainGuidePage', () => {
 
   beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    prefs = new FakePreferences({ haveReadIns: true });
-    await SpUtil.initSp(prefs);
-    TextUtil.init();
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
+    const app = await testServices({ prefs: { haveReadIns: true } });
+    prefs = app.platform.preferences;
+    sdk = app.platform.umeng;
     nav = new NavigatorState(pageRoute(<div data-testid="below" />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <ServicesProvider services={app}>
+        <Navigator state={nav} />
+      </ServicesProvider>,
+    );
     const pages = (_flag: unknown, tabs: TabController) => {
       controller = tabs;
       return ['shelf', 'square', 'user'].map((name) => <div key={name} data-testid={`copy-${name}`} />);

@@ -1,4 +1,4 @@
-import { preload } from '../../../platform/preload';
+import type { PreloadApi } from '../../../platform/preload';
 import { BACK_ARROW } from '../../../widgets/k_widgets/k_back_button';
 
 export const TIMEOUT_PICTURE = 'assets/home/default/404.png';
@@ -9,7 +9,7 @@ export const NO_NETWORK_PICTURE = 'assets/home/default/network_failed.png';
  * ahead: the screen is shown when the connection is gone, when nothing can
  * be fetched any more.
  */
-export function preloadNetworkFailed(): void {
+export function preloadNetworkFailed(preload: PreloadApi): void {
   preload.pictures([TIMEOUT_PICTURE, NO_NETWORK_PICTURE, BACK_ARROW]);
   preload.glyphs('NotoSansSc', '网络未连接网络请求出错网络连接超时发送请求超时响应超时');
 }

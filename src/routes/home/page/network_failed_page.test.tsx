@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { installStubRoutes } from '../../../common/route/routes.testing';
-import { SpUtil } from '../../../common/util/sp_util';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { NetworkFailedPage } from './network_failed_page';
+import { testServices } from '../../../models/services/services.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -16,12 +15,15 @@ describe('NetworkFailedPage', () => {
   let sdk: FakeUmengSdk;
 
   beforeEach(async () => {
-    await SpUtil.initSp(new FakePreferences());
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
+    const app = await testServices();
+    sdk = app.platform.umeng;
     installStubRoutes({ NetworkFailedPage: () => NetworkFailedPage });
     nav = new NavigatorState(pageRoute(<div data-testid="below" />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <ServicesProvider services={app}>
+        <Navigator state={nav} />
+      </ServicesProvider>,
+    );
   });
 
   it.each([

@@ -1,26 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { SpUtil } from '../../../common/util/sp_util';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
-import { FloatingPlayerState } from '../view/floating_player_state';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { TAB_SWITCH_MS } from '../view/home_tab_controller';
 import { ParentHomePage } from './parent_home_page';
 import type { ParentHomePageState } from './parent_home_page_state';
-
-const mounts = vi.hoisted(() => ({ player: 0 }));
-
-vi.mock('../view/floating_player', async () => {
-  const { useState } = await import('react');
-  return {
-    FloatingPlayer: (props: { maxY: number; initialOffset: { x: number; y: number } }) => {
-      const [n] = useState(() => ++mounts.player);
-      return <div data-testid="mini-player" data-mount={n} data-max-y={props.maxY} data-y={props.initialOffset.y} />;
-    },
-  };
-});
+import { testServices } from '../../../models/services/services.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
+import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
+import { Album } from '../../../models/domain/album';
+import type { PrefValue } from '../../../platform/preferences';
 
 let sdk: FakeUmengSdk;
 let home: ParentHomePageState | undefined;
@@ -29,10 +18,18 @@ const pages = (state: ParentHomePageState) => {
   return [0, 1, 2].map((i) => <div key={i} data-testid={`page-${i}`} />);
 };
 
-async function open(prefs: Record<string, unknown> = {}) {
-  await SpUtil.initSp(new FakePreferences(prefs as Record<string, string>));
+async function open(prefs: Record<string, PrefValue> = {}) {
+  // A screen of the design size: one design pixel is one logical pixel.
+  const app = await testServices({ prefs });
+  sdk = app.platform.umeng;
   const nav = new NavigatorState(pageRoute(<ParentHomePage index={1} pages={pages} />), { transitionMs: 0 });
-  const view = render(<Navigator state={nav} />);
+  const view = render(
+    <ServicesProvider services={app}>
+      <PictureCacheContext.Provider value={app.platform.pictureCache}>
+        <Navigator state={nav} />
+      </PictureCacheContext.Provider>
+    </ServicesProvider>,
+  );
   return { nav, view };
 }
 
@@ -41,14 +38,6 @@ const picture = (i: number) => screen.getByTestId(`home-tab-picture-${i}`);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // The design size: one design pixel is one logical pixel.
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: 812 });
-  FloatingPlayerState.resetSizes();
-  sdk = new FakeUmengSdk();
-  UmengAnalysis.configure({ sdk });
-  TextUtil.init();
-  mounts.player = 0;
 });
 
 afterEach(() => {
@@ -94,21 +83,27 @@ describe('ParentHomePage', () => {
   });
 
   it('the full-screen flag hides the bar and the mini player; the player comes back at its first place', async () => {
-    await open({ haveReadIns: true });
-    const player = screen.getByTestId('mini-player');
+    await open({ haveReadIns: true, playingAlbum: new Album({ id: 7, cover: 'covers/7.png' }).toRawJson() });
+    const player = () => screen.getByTestId('floating-player');
     // The top left corner, below the status bar (none here).
-    expect(Number(player.dataset.y)).toBe(0);
-    expect(Number(player.dataset.maxY)).toBe(812 - 87);
+    expect(player().style.transform).toBe('translate(0px, 0px)');
+    // Dragged far down, it stops on the bar (87 high): its 60 end above it.
+    const cover = screen.getByTestId('floating-cover');
+    fireEvent.pointerDown(cover, { pointerId: 1, clientX: 30, clientY: 30, button: 0 });
+    fireEvent.pointerMove(cover, { pointerId: 1, clientX: 30, clientY: 60 });
+    fireEvent.pointerMove(player(), { pointerId: 1, clientX: 30, clientY: 2060 });
+    fireEvent.pointerUp(player(), { pointerId: 1, clientX: 30, clientY: 2060 });
+    expect(player().style.transform).toMatch(new RegExp(`, ${812 - 87 - 60}px\\)$`));
     act(() => {
       home!.showFull.value = true;
     });
     expect(screen.queryByTestId('home-tab-bar')).toBeNull();
-    expect(screen.queryByTestId('mini-player')).toBeNull();
+    expect(screen.queryByTestId('floating-player')).toBeNull();
     act(() => {
       home!.showFull.value = false;
     });
     expect(screen.getByTestId('home-tab-bar')).toBeTruthy();
-    expect(screen.getByTestId('mini-player').dataset.mount).toBe('2');
+    expect(player().style.transform).toBe('translate(0px, 0px)');
   });
 
   it('opens the guide once, 1 s after the first build, storing the flag first', async () => {

@@ -12,6 +12,7 @@ import { UserService } from '../../../models/api/user_service';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';
 import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';
 import { SWITCH_BADGE } from './user_page_state';
+import { usePref } from '../../../common/util/use_pref';
 
 export const PROFILE_BACK = 'assets/record/card_back.svg';
 
@@ -95,8 +96,8 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
   const s = useScreenUtil();
   const route = useRoute();
   const { insets } = useViewportMetrics();
-  useObservable(state.version);
-  const identity = SpUtil.identity.get();
+  const identity = usePref(SpUtil.identity);
+  const mobile = usePref(SpUtil.mobile);
   const save = () => logFailure(state._saveChange());
   const changeIdentity = () => logFailure(state.changeIdentity());
 
@@ -145,7 +146,7 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
         <Label text="用户账号" />
         <div style={{ height: s.r(10) }} />
         <div data-testid="profile-mobile" style={{ ...TextUtil.base.sp(16).black4E.toCss(), minHeight: '1.43em' }}>
-          {SpUtil.mobile.get()}
+          {mobile}
         </div>
         <div style={{ height: s.r(24) }} />
         <Label text="家庭身份" />

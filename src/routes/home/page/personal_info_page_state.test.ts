@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { deferred } from '../../../common/util/deferred.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { PersonalInfoPageState } from './personal_info_page_state';
+import { testServices } from '../../../models/services/services.testing';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -32,9 +31,8 @@ describe('PersonalInfoPageState', () => {
 
   beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    await SpUtil.initSp(new FakePreferences({ uid: 'u2', userName: '乐乐妈妈', mobile: '13800000002', identity: '妈妈' }));
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
+    const app = await testServices({ prefs: { uid: 'u2', userName: '乐乐妈妈', mobile: '13800000002', identity: '妈妈' } });
+    sdk = app.platform.umeng;
     nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
     sent = [];
     answer = undefined;
@@ -99,26 +97,12 @@ describe('PersonalInfoPageState', () => {
     expect(state()._avatar).toBe(`assets/account/${picture}.png`);
   });
 
-  it.each([
-    [true, 1],
-    [undefined, 0],
-    [false, 0],
-  ])('the identity choice closing with %j rebuilds %i time(s)', async (result, rebuilds) => {
+  it('opens the identity choice on its identity step, reported from "home"', async () => {
     const s = state();
     const changing = s.changeIdentity();
     expect(sdk.events.map(([n, p]) => [n, p.from])).toEqual([['clienttype_page_enter', 'home']]);
     expect(nav.routes.value[1].settings).toEqual({ name: 'IdentitySelectPage', args: { needIdentity: true, chooseClientType: false } });
-    nav.pop(result);
-    await changing;
-    expect(s.version.value).toBe(rebuilds);
-  });
-
-  it('an identity choice closing after the screen has gone changes nothing', async () => {
-    const s = state();
-    const changing = s.changeIdentity();
-    s.dispose();
     nav.pop(true);
     await changing;
-    expect(s.version.value).toBe(0);
   });
 });

@@ -16,9 +16,6 @@ export interface PersonalInfoDeps {
 export class PersonalInfoPageState implements PageState {
   /** The "姓名" field, filled once with the stored name. */
   readonly nameText: ValueNotifier<string>;
-  /** Bumped when the identity choice saved a new identity. */
-  readonly version = new ValueNotifier(0);
-  private _disposed = false;
 
   constructor(private readonly _deps: PersonalInfoDeps) {
     this.nameText = new ValueNotifier(SpUtil.userName.get());
@@ -45,16 +42,13 @@ export class PersonalInfoPageState implements PageState {
     if (typed !== '') void SpUtil.userName.set(typed);
   }
 
+  /** The identity choice on its identity step; the view follows the identity it stores. */
   async changeIdentity(): Promise<void> {
     UmengAnalysis.onEvent('clienttype_page_enter', { from: 'home' });
-    // The identity choice on its identity step; it closes with true once it has saved one.
-    const result = await Ex.push(this._deps.navigator(), 'IdentitySelectPage', { needIdentity: true, chooseClientType: false });
-    if (result === true && !this._disposed) this.version.value += 1;
+    await Ex.push(this._deps.navigator(), 'IdentitySelectPage', { needIdentity: true, chooseClientType: false });
   }
 
   dispose(): void {
-    this._disposed = true;
     this.nameText.dispose();
-    this.version.dispose();
   }
 }

@@ -15,6 +15,7 @@ import { KImage } from '../../../widgets/k_widgets/k_image';
 import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_image_provider';
 import { formatTimeString, PlayerPageState, RERECORD_TEXT } from './player_page_state';
 import { SeekBar } from './player_page_seek_bar';
+import { useServices } from '../../../models/services/services_context';
 
 const WHITE = 0xffffffff;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', maxWidth: '100%' };
@@ -148,7 +149,8 @@ function Controls({ state }: { state: PlayerPageState }) {
 }
 
 function PlayerBody() {
-  const state = usePageState(() => new PlayerPageState());
+  const services = useServices();
+  const state = usePageState(() => new PlayerPageState(services.player));
   const insets = useViewportMetrics().insets;
   useObservable(state.redraw);
   const album = useObservable(state.manager.album);

@@ -4,7 +4,7 @@ import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import type { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { KPlayerState, wholeSeconds } from '../../../models/k_player/k_player_types';
 import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
@@ -41,7 +41,7 @@ export class PlayerPageState implements PageState {
   readonly dragPosition = new ValueNotifier<number | undefined>(undefined);
   private _disposed = false;
 
-  constructor(manager: KPlayerManager = new KPlayerManager()) {
+  constructor(manager: KPlayerManager) {
     this.manager = manager;
   }
 

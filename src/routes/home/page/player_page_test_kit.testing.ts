@@ -1,22 +1,19 @@
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Constants } from '../../../common/network/constants';
-import { TextUtil } from '../../../common/res/text_style';
 import { NavigatorState, pageRoute, type Route } from '../../../common/route/navigator';
 import { RouteMap } from '../../../common/route/route_map';
-import { SpUtil } from '../../../common/util/sp_util';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import type { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { kSecond } from '../../../models/k_player/k_player_types';
-import { playerPlatform, resetPlayerPlatform } from '../../../models/k_player/player_platform';
-import { FakeAudioEngines, type FakeAudioEngine } from '../../../platform/audio_engine.fake';
-import { audioServiceConfig, backgroundAudio } from '../../../platform/background_audio';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import { testServices, type TestServices, type TestServicesOptions } from '../../../models/services/services.testing';
+import type { FakeAudioEngine } from '../../../platform/audio_engine.fake';
+import type { FakePreferences } from '../../../platform/preferences.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { Album } from '../../../models/domain/album';
 import { Story, type StoryFields } from '../../../models/domain/story';
 
-/** The app-wide manager over a fake engine, with fresh preferences and a recording analytics SDK. */
+/** The services' manager over a fake engine, with fresh preferences and a recording analytics SDK. */
 export interface ListeningKit {
+  services: TestServices;
   manager: KPlayerManager;
   engine: FakeAudioEngine;
   sdk: FakeUmengSdk;
@@ -27,21 +24,19 @@ export interface ListeningKit {
 
 const COMMON = ['userid', 'client_type', 'time'];
 
-export async function startListening(stored: Record<string, string | number | boolean> = {}): Promise<ListeningKit> {
-  const engines = new FakeAudioEngines();
-  playerPlatform.createEngine = () => engines.create();
-  const sdk = new FakeUmengSdk();
-  UmengAnalysis.configure({ sdk });
-  await backgroundAudio.init(audioServiceConfig);
-  const prefs = new FakePreferences(stored);
-  await SpUtil.initSp(prefs);
-  TextUtil.init();
-  const manager = new KPlayerManager();
+export async function startListening(
+  stored: Record<string, string | number | boolean> = {},
+  options: Omit<TestServicesOptions, 'prefs'> = {},
+): Promise<ListeningKit> {
+  const services = await testServices({ ...options, prefs: stored });
+  const manager = services.player;
+  const sdk = services.platform.umeng;
   return {
+    services,
     manager,
-    engine: engines.last,
+    engine: services.platform.audioEngines.last,
     sdk,
-    prefs,
+    prefs: services.platform.preferences,
     events(name) {
       return sdk.events
         .filter(([n]) => name === undefined || n === name)
@@ -50,9 +45,8 @@ export async function startListening(stored: Record<string, string | number | bo
   };
 }
 
+/** Back to real timers; the test set-up disposes the services. */
 export function stopListening(): void {
-  KPlayerManager.instance?.dispose();
-  resetPlayerPlatform();
   vi.useRealTimers();
 }
 

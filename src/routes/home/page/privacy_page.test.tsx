@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { Logger } from '../../../platform/logger';
-import { SpUtil } from '../../../common/util/sp_util';
-import { FakePreferences } from '../../../platform/preferences.fake';
 import { PrivacyPage } from './privacy_page';
 import { PRIVACY_ASSET, type AssetTextLoader } from './privacy_page_state';
+import { testServices } from '../../../models/services/services.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -14,10 +13,13 @@ describe('PrivacyPage', () => {
   let nav: NavigatorState;
 
   beforeEach(async () => {
-    await SpUtil.initSp(new FakePreferences());
-    TextUtil.init();
+    const app = await testServices();
     nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <ServicesProvider services={app}>
+        <Navigator state={nav} />
+      </ServicesProvider>,
+    );
   });
 
   async function open(loader: AssetTextLoader) {

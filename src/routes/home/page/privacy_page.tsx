@@ -6,6 +6,7 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { PrivacyPageState, type AssetTextLoader } from './privacy_page_state';
+import { useServices } from '../../../models/services/services_context';
 
 const BAR_HEIGHT = 56;
 
@@ -68,7 +69,8 @@ function PrivacyView({ state }: { state: PrivacyPageState }) {
 
 /** "隐私政策": the bundled privacy policy as selectable, scrollable Markdown. */
 export function PrivacyPage({ loader }: { loader?: AssetTextLoader }) {
-  const state = usePageState(() => new PrivacyPageState(loader));
+  const assets = useServices().platform.assets;
+  const state = usePageState(() => new PrivacyPageState(loader ?? ((path) => assets.loadText(path))));
   useEffect(() => {
     void state.setAsserts();
   }, [state]);

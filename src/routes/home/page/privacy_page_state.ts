@@ -1,22 +1,19 @@
 import type { PageState } from '../../../common/route/page_state';
 import { Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
-import { assets } from '../../../platform/assets';
 
 export const PRIVACY_ASSET = 'assets/files/privacy.md';
 
 /** Reads a text file the app carries. */
 export type AssetTextLoader = (path: string) => Promise<string>;
 
-/** The text of a bundled file; a missing file is an error, not an empty text. */
-export const loadAssetText: AssetTextLoader = (path) => assets.loadText(path);
-
 /** The privacy screen's text: empty until the bundled policy has been read. */
 export class PrivacyPageState implements PageState {
   readonly content = new ValueNotifier('');
   private _disposed = false;
 
-  constructor(private readonly _load: AssetTextLoader = loadAssetText) {}
+  /** `load` reads the bundled files; a missing file is an error, not an empty text. */
+  constructor(private readonly _load: AssetTextLoader) {}
 
   /** Reads the policy and shows it; a failure leaves the page empty and goes to the log. */
   async setAsserts(): Promise<void> {

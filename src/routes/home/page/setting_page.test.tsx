@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, pageRoute, type NavigatorState } from '../../../common/route/navigator';
-import { SessionProvider } from '../../../models/session/session_context';
-import { testSession } from '../../../models/session/session.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { BaseNetWork } from '../../../common/network/base_network';
-import { PersonalInfo } from '../../../models/domain/personal_info';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { Album } from '../../../models/domain/album';
 import { settle, startListening, stopListening, testNavigator, type ListeningKit } from './player_page_test_kit.testing';
@@ -69,9 +67,9 @@ describe('SettingPage', () => {
     kit = await startListening(stored);
     nav = testNavigator();
     render(
-      <SessionProvider session={testSession({ clearPlayer: () => kit.manager.clear() })}>
+      <ServicesProvider services={kit.services}>
         <Navigator state={nav} />
-      </SessionProvider>,
+      </ServicesProvider>,
     );
     act(() => void nav.push(pageRoute(<SettingPage />)));
     await flush();
@@ -87,7 +85,6 @@ describe('SettingPage', () => {
   });
 
   afterEach(() => {
-    PersonalInfo.familyInfo = undefined;
     stopListening();
   });
 
@@ -121,7 +118,7 @@ describe('SettingPage', () => {
     kit.manager.setAlbum(album);
     await kit.manager.setSongList([new KPlayerSong({ id: 1, storyId: 1, name: 's', url: 'https://example.invalid/a.mp3' })]);
     await settle();
-    PersonalInfo.familyInfo = new FamilyInfo({ name: '快乐一家' });
+    kit.services.personalInfo.familyInfo = new FamilyInfo({ name: '快乐一家' });
     const requests = (['get', 'post', 'patch', 'put', 'delete'] as const).map((m) => vi.spyOn(BaseNetWork, m));
 
     await tap('setting-logout');
@@ -138,7 +135,7 @@ describe('SettingPage', () => {
     expect(stored.songList ?? '[]').toBe('[]');
     expect(kit.manager.songList.get()).toEqual([]);
     expect(kit.manager.album.get()).toBeUndefined();
-    expect(PersonalInfo.familyInfo).toBeUndefined();
+    expect(kit.services.personalInfo.familyInfo).toBeUndefined();
     for (const r of requests) expect(r).not.toHaveBeenCalled();
 
     expect(nav.routes.value.map((r) => [r.kind, r.settings])).toEqual([['slideRight', { name: 'LoginPage', args: { showBackground: true } }]]);

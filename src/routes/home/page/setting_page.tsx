@@ -5,7 +5,7 @@ import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget'
 import { logFailure } from '../../../common/util/async/log_failure';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { useSession } from '../../../models/session/session_context';
+import { useServices } from '../../../models/services/services_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { SettingScaffold } from '../view/setting_scaffold';
 import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
@@ -89,7 +89,7 @@ function SettingView({ state }: { state: SettingPageState }) {
 /** "设置": the version, the privacy policy and the logout. */
 export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
   const nav = useNavigator();
-  const session = useSession();
+  const { session } = useServices();
   const state = usePageState(() => {
     const defaults: SettingDeps = {
       navigator: () => nav,

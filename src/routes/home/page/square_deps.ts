@@ -1,11 +1,11 @@
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { AlbumService } from '../../../models/api/album_service';
+import type { Services } from '../../../models/services/services';
 import type { SquareDeps } from './square_page_state';
 
-/** The square's services and player in the app. */
-export function squareDeps(): SquareDeps {
+/** The square's requests and the app's player. */
+export function squareDeps(app: Pick<Services, 'player'>): SquareDeps {
   return {
     services: AlbumService,
-    player: new KPlayerManager(),
+    player: app.player,
   };
 }

@@ -9,6 +9,7 @@ import { SquareAllRow, SquareRecordingRow } from '../view/square_rows';
 import type { Album } from '../../../models/domain/album';
 import { squareDeps } from './square_deps';
 import { SquareFrom, SquarePageState, type SquareDeps } from './square_page_state';
+import { useServices } from '../../../models/services/services_context';
 
 export interface SquarePageProps {
   /** Services, player and screens (tests). */
@@ -18,7 +19,8 @@ export interface SquarePageProps {
 function SquareBody({ deps }: SquarePageProps) {
   const nav = useNavigator();
   const s = useScreenUtil();
-  const state = usePageState(() => new SquarePageState(deps ?? squareDeps()));
+  const app = useServices();
+  const state = usePageState(() => new SquarePageState(deps ?? squareDeps(app)));
   const banners = useObservable(state.banners);
   const recording = useObservable(state.recordingAlbums);
   const all = useObservable(state.allAlbums);

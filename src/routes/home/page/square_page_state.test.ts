@@ -1,11 +1,9 @@
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState } from '../../../common/route/navigator';
 import { ValueNotifier } from '../../../common/util/observable';
-import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { inspectRecords } from '../../../platform/inspect';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { Album } from '../../../models/domain/album';
 import { Story } from '../../../models/domain/story';
 import {
@@ -16,6 +14,7 @@ import {
   type SquareDeps,
   type SquareServices,
 } from './square_page_state';
+import { testServices } from '../../../models/services/services.testing';
 
 const story = (id: number, composed: number | undefined, recordType?: number) => new Story({ id, composed, recordType });
 const album = (id: number, stories?: Story[]) => new Album({ id, title: `a${id}`, catalogs: stories });
@@ -40,9 +39,8 @@ function setup(services: Partial<SquareServices> = {}) {
 let sdk: FakeUmengSdk;
 
 beforeEach(async () => {
-  await SpUtil.initSp(new FakePreferences({}));
-  sdk = new FakeUmengSdk();
-  UmengAnalysis.configure({ sdk });
+  const app = await testServices();
+  sdk = app.platform.umeng;
 });
 
 describe('square counts', () => {

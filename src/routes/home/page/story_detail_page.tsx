@@ -13,7 +13,9 @@ import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_ima
 import { TextScroller } from '../../../widgets/k_widgets/text_scroller';
 import type { Album } from '../../../models/domain/album';
 import type { Story } from '../../../models/domain/story';
-import { roleIndent, StoryDetailPageState, type GetStoryPlain } from './story_detail_page_state';
+import { getStoryPlainOf, roleIndent, StoryDetailPageState, type GetStoryPlain } from './story_detail_page_state';
+import { useServices } from '../../../models/services/services_context';
+import { createKPlayer } from '../../../models/k_player/k_player';
 
 const WHITE = 0xffffffff;
 const ORANGE = 0xffff6f48;
@@ -222,7 +224,8 @@ function ScriptView({ state }: { state: StoryDetailPageState }) {
 }
 
 function StoryDetailBody({ album, story, getStoryPlain }: StoryDetailPageProps) {
-  const state = usePageState(() => new StoryDetailPageState(album, story, getStoryPlain));
+  const services = useServices();
+  const state = usePageState(() => new StoryDetailPageState(album, story, getStoryPlain ?? getStoryPlainOf, createKPlayer(services)));
   const loaded = useObservable(state.loaded);
   useEffect(() => {
     // After the first frame; the load runs once per screen.

@@ -1,19 +1,25 @@
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { Lyric } from '../../../models/domain/lyric_utils';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { StoryPlain } from '../../../models/domain/story_plain';
 import { Album } from '../../../models/domain/album';
 import { Story } from '../../../models/domain/story';
 import { audioUrl } from './player_page_test_kit.testing';
 import { buildScriptLines, roleIndent, StoryDetailPageState } from './story_detail_page_state';
+import { testServices, type TestServices } from '../../../models/services/services.testing';
+import { StorageUtil } from '../../../common/util/storage_util';
+import { FakeAudioEngines } from '../../../platform/audio_engine.fake';
+import { FakeAudioSession } from '../../../platform/audio_session.fake';
+import { FakeFileSystem } from '../../../platform/files.fake';
 
 /** A sample player that plays nothing; `ready` settles its set-up. */
 class StubPlayer extends KPlayer {
+  constructor() {
+    super({ engines: new FakeAudioEngines(), session: new FakeAudioSession() }, new StorageUtil(new FakeFileSystem()));
+  }
+
   given: KPlayerSong[][] = [];
   playing = false;
   ready: Promise<void> = Promise.resolve();
@@ -53,8 +59,9 @@ const PAGES = [
 const script = (native: string | null = 'samples/7.mp3', pages: unknown = PAGES) =>
   StoryPlain.fromJson({ original: [], narrator: ['bg.mp3'], ...(native === null ? {} : { native }), ...(pages === null ? {} : { pages }) });
 
+let app: TestServices;
 beforeEach(async () => {
-  await SpUtil.initSp(new FakePreferences());
+  app = await testServices();
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -160,8 +167,7 @@ describe('StoryDetailPageState', () => {
     expect([player.playing, state.samplePlaying.value]).toEqual([false, false]);
     await state.playButtonPressed();
 
-    const sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
+    const sdk = app.platform.umeng;
     const nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
     const route = pageRoute(null);
     const opened = nav.push(route);

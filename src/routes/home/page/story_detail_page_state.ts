@@ -7,7 +7,7 @@ import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
-import { KPlayer } from '../../../models/k_player/k_player';
+import type { KPlayer } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { LyricService } from '../../../models/api/lyric_service';
 import type { StoryPlain } from '../../../models/domain/story_plain';
@@ -16,6 +16,9 @@ import type { Story } from '../../../models/domain/story';
 
 /** The script request of the screen (tests pass their own). */
 export type GetStoryPlain = (id: number) => Promise<StoryPlain>;
+
+/** The script request of the app. */
+export const getStoryPlainOf: GetStoryPlain = (id) => LyricService.getStoryPlain(id);
 
 /** A line list of the screen: each text ends in a line break; a label of "" shows none. */
 export interface ScriptLines {
@@ -73,7 +76,7 @@ export class StoryDetailPageState implements PageState {
   private readonly _timers = new Set<ReturnType<typeof setInterval>>();
   private _disposed = false;
 
-  constructor(album: Album, story: Story, getStoryPlain: GetStoryPlain = (id) => LyricService.getStoryPlain(id), player = new KPlayer()) {
+  constructor(album: Album, story: Story, getStoryPlain: GetStoryPlain, player: KPlayer) {
     this.album = album;
     this.story = story;
     this._getStoryPlain = getStoryPlain;

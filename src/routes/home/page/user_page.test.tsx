@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, type Route } from '../../../common/route/navigator';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { TabController } from '../view/home_tab_controller';
 import { UserPage } from './user_page';
-import { userPageAvatar, UserPageState } from './user_page_state';
+import { userPageAvatar } from './user_page_state';
+import { testServices } from '../../../models/services/services.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -21,12 +20,17 @@ describe('UserPage', () => {
   let sdk: FakeUmengSdk;
 
   async function open(stored: Record<string, string>) {
-    await SpUtil.initSp(new FakePreferences(stored));
+    const app = await testServices({ prefs: stored });
+    sdk = app.platform.umeng;
     nav = new NavigatorState(
       pageRoute(<UserPage showFull={showFull} tabController={tabs} />),
       { transitionMs: 0 },
     );
-    render(<Navigator state={nav} />);
+    render(
+      <ServicesProvider services={app}>
+        <Navigator state={nav} />
+      </ServicesProvider>,
+    );
     await flush();
   }
   const tap = async (testId: string) => {
@@ -37,9 +41,6 @@ describe('UserPage', () => {
 
   beforeEach(() => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    TextUtil.init();
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
     showFull = new ValueNotifier(false);
     tabs = new TabController(3, 2);
   });
@@ -65,14 +66,17 @@ describe('UserPage', () => {
     expect(userPageAvatar(identity)).toBe(`assets/account/${name}_round.png`);
   });
 
-  it('shows a name changed on the profile screen as soon as that screen closes', async () => {
+  it('shows a name and identity changed on the profile screen, also once that screen closes', async () => {
     await open({ userName: '乐乐妈妈', identity: '妈妈' });
     expect(screen.getByTestId('user-name').textContent).toBe('乐乐妈妈');
     await tap('user-edit');
     expect(screen.getByTestId('route-PersonalInfoPage')).toBeTruthy();
     expect(sdk.pages).toEqual(['start 用户信息']);
-    void SpUtil.userName.set('小雨妈妈');
-    void SpUtil.identity.set('奶奶');
+    act(() => {
+      void SpUtil.userName.set('小雨妈妈');
+      void SpUtil.identity.set('奶奶');
+    });
+    expect(screen.getByTestId('user-name').textContent).toBe('小雨妈妈');
     act(() => nav.pop());
     await flush();
     expect(screen.getByTestId('user-name').textContent).toBe('小雨妈妈');
@@ -100,20 +104,6 @@ describe('UserPage', () => {
     await tap(entry);
     expect(nav.routes.value.slice(1).map((r) => r.settings)).toEqual([{ name: route, args: undefined }]);
     expect(sdk.pages).toEqual([`start ${name}`]);
-  });
-
-  it('a profile screen closing after the tab has gone changes nothing', async () => {
-    await SpUtil.initSp(new FakePreferences());
-    nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
-    const state = new UserPageState(showFull, tabs, {
-      navigator: () => nav,
-      openSwitch: () => undefined,
-    });
-    const opening = state.openProfile();
-    state.dispose();
-    nav.pop();
-    await opening;
-    expect(state.version.value).toBe(0);
   });
 
   it('the family-circle card sets the full-screen flag and switches to the bookshelf', async () => {

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { useObservable, type ValueNotifier } from '../../../common/util/observable';
+import type { ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl, cssUrl } from '../../../platform/asset_url';
@@ -10,6 +10,7 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import type { TabSwitcher } from '../../route_args';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
 import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
+import { usePref } from '../../../common/util/use_pref';
 
 const YELLOW = '#FABC35';
 const CHIP_YELLOW = '#FFF3D6';
@@ -47,9 +48,8 @@ function Entry({ path, onTap, testId }: { path: string; onTap?: () => void; test
 
 function UserView({ state }: { state: UserPageState }) {
   const s = useScreenUtil();
-  useObservable(state.version);
-  const name = shownUserName(SpUtil.userName.get());
-  const identity = SpUtil.identity.get();
+  const name = shownUserName(usePref(SpUtil.userName));
+  const identity = usePref(SpUtil.identity);
   const row: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'flex-start', gap: s.w(29), flex: 'none' };
 
   return (
@@ -62,7 +62,7 @@ function UserView({ state }: { state: UserPageState }) {
         style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: s.h(154), background: YELLOW, borderRadius: `0 0 ${s.r(24)}px ${s.r(24)}px` }}
       />
       <div style={{ position: 'absolute', top: s.r(51) - s.r(20), right: s.r(20) - s.r(20), zIndex: 1 }}>
-        <KButton onTap={() => void state.openProfile()} testId="user-edit">
+        <KButton onTap={() => state.openProfile()} testId="user-edit">
           <div style={{ padding: s.r(20) }}>
             <Picture path={MODIFY_ICON} style={{ width: s.r(18), height: s.r(18) }} />
           </div>

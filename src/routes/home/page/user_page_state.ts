@@ -2,7 +2,7 @@ import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
-import { ValueNotifier } from '../../../common/util/observable';
+import type { ValueNotifier } from '../../../common/util/observable';
 import type { TabSwitcher } from '../../route_args';
 
 /** The badge on an identity picture that leads to a switch. */
@@ -39,24 +39,18 @@ export interface UserPageDeps {
 }
 
 /**
- * The user tab's actions. It holds no data: the name and identity are read
- * from the preferences at every build, and `version` only asks for one.
+ * The user tab's actions. It holds no data: the view follows the name and
+ * identity in the preferences.
  */
 export class UserPageState implements PageState {
-  /** Bumped when the profile screen closes, so a changed name or identity shows. */
-  readonly version = new ValueNotifier(0);
-  private _disposed = false;
-
   constructor(
     private readonly _showFull: ValueNotifier<boolean>,
     private readonly _tabController: TabSwitcher,
     private readonly _deps: UserPageDeps,
   ) {}
 
-  async openProfile(): Promise<void> {
-    await Ex.push(this._deps.navigator(), 'PersonalInfoPage');
-    // The profile may outlive this tab (its home replaced meanwhile).
-    if (!this._disposed) this.version.value += 1;
+  openProfile(): void {
+    this._push('PersonalInfoPage');
   }
 
   openSwitch(): void {
@@ -81,12 +75,9 @@ export class UserPageState implements PageState {
     this._push('HelpPage');
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this.version.dispose();
-  }
+  dispose(): void {}
 
-  private _push(name: 'MessagePage' | 'SettingPage' | 'HelpPage'): void {
+  private _push(name: 'PersonalInfoPage' | 'MessagePage' | 'SettingPage' | 'HelpPage'): void {
     logFailure(Ex.push(this._deps.navigator(), name));
   }
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { computeScreenScale, PORTRAIT_DESIGN, ScreenUtil } from '../../../common/util/screen_util';
 import {
   pushedPages,
   sampleAlbum,
@@ -11,14 +10,12 @@ import {
   type ListeningKit,
 } from '../page/player_page_test_kit.testing';
 import { FloatingPlayer } from './floating_player';
-import { FloatingPlayerState } from './floating_player_state';
+import { ServicesProvider } from '../../../models/services/services_context';
 
 let kit: ListeningKit;
 beforeEach(async () => {
+  // The services' screen has the design size (375 × 812).
   kit = await startListening();
-  ScreenUtil.current = computeScreenScale({ width: 375, height: 812 }, PORTRAIT_DESIGN);
-  FloatingPlayerState.resetSizes();
-  HTMLElement.prototype.setPointerCapture = () => undefined;
 });
 afterEach(stopListening);
 
@@ -27,7 +24,11 @@ function host() {
     pageRoute(<FloatingPlayer minX={0} maxX={375} minY={0} maxY={725} initialOffset={{ x: 0, y: 665 }} />),
     { transitionMs: 0 },
   );
-  render(<Navigator state={nav} />);
+  render(
+    <ServicesProvider services={kit.services}>
+      <Navigator state={nav} />
+    </ServicesProvider>,
+  );
   return nav;
 }
 

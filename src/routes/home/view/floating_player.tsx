@@ -8,6 +8,7 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { FloatingPlayerState, ringProgress, type FloatingPlayerBounds, type Offset } from './floating_player_state';
+import { useServices } from '../../../models/services/services_context';
 
 /** Movement (px) after which a press is a drag rather than a tap. */
 const DRAG_SLOP = 6;
@@ -183,7 +184,8 @@ export type FloatingPlayerProps = FloatingPlayerBounds;
  * cover, but keeps its place for when one comes.
  */
 export function FloatingPlayer(props: FloatingPlayerProps) {
-  const state = usePageState(() => new FloatingPlayerState(props));
+  const services = useServices();
+  const state = usePageState(() => new FloatingPlayerState(props, services.player));
   const { minX, maxX, minY, maxY } = props;
   // The bounds follow the host's area; the first place stays the one of the first show.
   useEffect(() => state.updateBounds({ ...state.bounds, minX, maxX, minY, maxY }), [state, minX, maxX, minY, maxY]);

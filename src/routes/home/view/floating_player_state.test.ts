@@ -1,4 +1,3 @@
-import { computeScreenScale, PORTRAIT_DESIGN, ScreenUtil } from '../../../common/util/screen_util';
 import { ProgressBarState } from '../../../models/k_player/k_player_types';
 import { inspectRecords } from '../../../platform/inspect';
 import {
@@ -17,9 +16,8 @@ import { FloatingPlayerState, NO_AUDIO_TEXT, ringProgress } from './floating_pla
 
 const MAX_Y = 812 - 87;
 
+/** A mini player on the services' screen of the design size (375 × 812). */
 function player(kit: ListeningKit): FloatingPlayerState {
-  ScreenUtil.current = computeScreenScale({ width: 375, height: 812 }, PORTRAIT_DESIGN);
-  FloatingPlayerState.resetSizes();
   return new FloatingPlayerState(
     { minX: 0, maxX: 375, minY: 0, maxY: MAX_Y, initialOffset: { x: 0, y: MAX_Y - 60 } },
     kit.manager,

@@ -5,8 +5,9 @@ import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { ValueNotifier } from '../../../common/util/observable';
 import { ScreenUtil } from '../../../common/util/screen_util';
+import type { ViewportApi } from '../../../platform/viewport';
 import { ToastProvider } from '../../../common/util/toast_provider';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
+import type { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerState, wholeSeconds, type ProgressBarState } from '../../../models/k_player/k_player_types';
 
 export interface Offset {
@@ -31,6 +32,9 @@ interface Sizes {
 
 export const NO_AUDIO_TEXT = '暂无音频';
 
+// Per screen measured (the services bind one): computed once, at first use.
+const sizesByScreen = new WeakMap<ViewportApi, Sizes>();
+
 /**
  * The share of the current story played, 0 to 1. A zero or unknown duration
  * draws an empty ring.
@@ -44,15 +48,16 @@ export function ringProgress(progress: ProgressBarState): number {
 
 /** State of the mini player: its place while dragged, docking at the side edges, and its two taps. */
 export class FloatingPlayerState implements PageState {
-  private static _sizes: Sizes | undefined;
-
-  /** Computed once, at first use, from the scaling in effect then (the parent side's). */
+  /** Computed once per screen, at first use, from the scaling in effect then (the parent side's). */
   private static get sizes(): Sizes {
-    return (FloatingPlayerState._sizes ??= {
-      width: ScreenUtil.current.w(103),
-      height: ScreenUtil.current.h(60),
-      gap: ScreenUtil.current.w(14),
-    });
+    const screen = ScreenUtil.viewport;
+    let sizes = sizesByScreen.get(screen);
+    if (sizes === undefined) {
+      const scale = ScreenUtil.current;
+      sizes = { width: scale.w(103), height: scale.h(60), gap: scale.w(14) };
+      sizesByScreen.set(screen, sizes);
+    }
+    return sizes;
   }
 
   static get width(): number {
@@ -66,11 +71,6 @@ export class FloatingPlayerState implements PageState {
     return FloatingPlayerState.sizes.gap;
   }
 
-  /** Forgets the sizes (tests). */
-  static resetSizes(): void {
-    FloatingPlayerState._sizes = undefined;
-  }
-
   readonly manager: KPlayerManager;
   private _bounds: FloatingPlayerBounds;
   /** The top left corner, relative to the host's. */
@@ -78,7 +78,7 @@ export class FloatingPlayerState implements PageState {
   private _lastOffset: Offset;
   private _startOffset: Offset;
 
-  constructor(bounds: FloatingPlayerBounds, manager: KPlayerManager = new KPlayerManager()) {
+  constructor(bounds: FloatingPlayerBounds, manager: KPlayerManager) {
     this._bounds = bounds;
     this.manager = manager;
     this.nowOffset = new ValueNotifier<Offset>(bounds.initialOffset, (a, b) => a.x === b.x && a.y === b.y);

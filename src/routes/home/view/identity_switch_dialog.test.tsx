@@ -1,49 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
 import { SpUtil } from '../../../common/util/sp_util';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
-import { FakeOrientation } from '../../../platform/orientation.fake';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
+import type { FakeOrientation } from '../../../platform/orientation.fake';
+import { ServicesProvider } from '../../../models/services/services_context';
+import { testServices } from '../../../models/services/services.testing';
 import { IdentitySwitchDialog } from './identity_switch_dialog';
-
-vi.mock('../../../models/k_player/k_player_manager', () => {
-  const calls: string[] = [];
-  class KPlayerManager {
-    static calls = calls;
-    stopCloseTimer() {
-      calls.push('stopCloseTimer');
-    }
-    clear() {
-      calls.push('clear');
-    }
-  }
-  return { KPlayerManager };
-});
-
-const calls = (KPlayerManager as unknown as { calls: string[] }).calls;
 
 describe('IdentitySwitchDialog', () => {
   let nav: NavigatorState;
   let orientation: FakeOrientation;
-  let sdk: FakeUmengSdk;
+  /** What the switch asked of the services' player, in order. */
+  let calls: string[];
 
   beforeEach(async () => {
-    calls.length = 0;
-    await SpUtil.initSp(new FakePreferences({ isBaby: false }));
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk });
-    TextUtil.init();
-    orientation = new FakeOrientation();
+    const app = await testServices({ prefs: { isBaby: false } });
+    calls = [];
+    vi.spyOn(app.player, 'stopCloseTimer').mockImplementation(() => void calls.push('stopCloseTimer'));
+    vi.spyOn(app.player, 'clear').mockImplementation(() => void calls.push('clear'));
+    orientation = app.platform.orientation;
     nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
-    render(<Navigator state={nav} />);
+    render(
+      <ServicesProvider services={app}>
+        <Navigator state={nav} />
+      </ServicesProvider>,
+    );
   });
 
-  const open = (toBaby: boolean, onSwitch?: () => void) =>
-    act(() => IdentitySwitchDialog.show(nav, { toBaby, onSwitch, orientationApi: orientation }));
+  const open = (toBaby: boolean, onSwitch?: () => void) => act(() => IdentitySwitchDialog.show(nav, { toBaby, onSwitch }));
 
   it.each([
     [true, '您确定要切换成儿童端吗?'],

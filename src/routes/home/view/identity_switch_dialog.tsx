@@ -5,8 +5,8 @@ import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, ty
 import { logFailure } from '../../../common/util/async/log_failure';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
-import { lockLandscapeFromPrimary, orientation, type OrientationApi } from '../../../platform/orientation';
+import { lockLandscapeFromPrimary, type OrientationApi } from '../../../platform/orientation';
+import { useServices } from '../../../models/services/services_context';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 
 const ORANGE = '#F9BE46';
@@ -27,7 +27,7 @@ export function sideRoute(onBuild: () => void): (page: ReactElement) => Route<un
 }
 
 /** Turns the screen to a side: landscape (either way, starting at the primary one) or portrait. */
-export function turnToSide(toBaby: boolean, api: OrientationApi = orientation): void {
+export function turnToSide(toBaby: boolean, api: OrientationApi): void {
   if (toBaby) {
     logFailure(lockLandscapeFromPrimary(api));
   } else {
@@ -40,8 +40,6 @@ export interface IdentitySwitchDialogProps {
   toBaby: boolean;
   /** Run first when the switch is confirmed. */
   onSwitch?: () => void;
-  /** The orientation layer (tests). */
-  orientationApi?: OrientationApi;
 }
 
 function DialogButton({ label, filled, onTap, testId }: { label: string; filled: boolean; onTap: () => void; testId: string }) {
@@ -65,7 +63,8 @@ function DialogButton({ label, filled, onTap, testId }: { label: string; filled:
 }
 
 /** Asks to switch between the child and the parent side, and switches. */
-export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orientation }: IdentitySwitchDialogProps) {
+export function IdentitySwitchDialog({ toBaby, onSwitch }: IdentitySwitchDialogProps) {
+  const services = useServices();
   const s = useScreenUtil();
   const nav = useNavigator();
   const route = useRoute();
@@ -73,11 +72,11 @@ export function IdentitySwitchDialog({ toBaby, onSwitch, orientationApi = orient
   const close = () => route.close();
   const doSwitch = () => {
     onSwitch?.();
-    const manager = new KPlayerManager();
+    const manager = services.player;
     manager.stopCloseTimer();
     manager.clear();
     close();
-    turnToSide(toBaby, orientationApi);
+    turnToSide(toBaby, services.platform.orientation);
     const route = sideRoute(() => void SpUtil.isBaby.set(toBaby));
     const opened = toBaby
       ? Ex.pushAndRemoveUntil(nav, 'BabyHomePage', { isBaby: true }, route)

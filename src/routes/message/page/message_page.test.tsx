@@ -1,25 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { SpUtil } from '../../../common/util/sp_util';
 import { FakePictureCache } from '../../../platform/picture_cache.fake';
-import { FakePreferences } from '../../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
 import { Album } from '../../../models/domain/album';
 import { Message, MessageContent, MessageSender } from '../../../models/domain/message';
 import { MessagePage } from './message_page';
 import type { MessagePageServices } from './message_page_state';
+import { testServices, type TestServices } from '../../../models/services/services.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 
 const album = new Album({ id: 7, title: '小熊的月亮船', cover: 'c7', catalogs: [] });
 const message = (text: string, identity: string, at: number) =>
   new Message({ createTime: at, identity, content: new MessageContent({ album, text }) });
 
+let app: TestServices;
 beforeEach(async () => {
-  await SpUtil.initSp(new FakePreferences({ uid: 'u1' }));
-  UmengAnalysis.configure({ sdk: new FakeUmengSdk() });
-  TextUtil.init();
+  app = await testServices({ prefs: { uid: 'u1' } });
 });
 
 function open() {
@@ -34,9 +30,11 @@ function open() {
   const player = { setAlbum: vi.fn(), setSongList: vi.fn(async () => undefined), play: vi.fn(async () => undefined) };
   const nav = new NavigatorState(pageRoute(<MessagePage deps={{ services, player }} />), { transitionMs: 0 });
   render(
-    <PictureCacheContext.Provider value={new FakePictureCache()}>
-      <Navigator state={nav} />
-    </PictureCacheContext.Provider>,
+    <ServicesProvider services={app}>
+      <PictureCacheContext.Provider value={new FakePictureCache()}>
+        <Navigator state={nav} />
+      </PictureCacheContext.Provider>
+    </ServicesProvider>,
   );
   return { services };
 }

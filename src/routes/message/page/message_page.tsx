@@ -7,7 +7,6 @@ import { logFailure } from '../../../common/util/async/log_failure';
 import { useListenable, useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
-import { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { assetUrl } from '../../../platform/asset_url';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
@@ -19,6 +18,7 @@ import { senderAvatar } from '../widget/avatar';
 import { InvitationCard, MessageBubble } from '../widget/message_items';
 import { MessagePageState, SYSTEM_UID, type MessagePageDeps } from './message_page_state';
 import './message_page.css';
+import { useServices } from '../../../models/services/services_context';
 
 const PAGE_GREY = '#F6F6F6';
 const SWIPE_SETTLE_MS = 120;
@@ -202,6 +202,7 @@ export interface MessagePageProps {
 /** "消息": the invitations and the messages exchanged with each family member. */
 export function MessagePage({ deps }: MessagePageProps) {
   const nav = useNavigator();
+  const app = useServices();
   const state = usePageState(
     () =>
       new MessagePageState({
@@ -213,7 +214,7 @@ export function MessagePage({ deps }: MessagePageProps) {
           getInvitation: () => FamilyService.getInvitation(),
           replyInvitation: (id, op) => FamilyService.replyInvitation(id, op),
         },
-        player: deps?.player ?? new KPlayerManager(),
+        player: deps?.player ?? app.player,
         uid: deps?.uid ?? (() => SpUtil.uid.get()),
         openAlbum: deps?.openAlbum ?? ((albumId) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' }))),
         openPlayer: deps?.openPlayer ?? (() => logFailure(Ex.push(nav, 'PlayerPage'))),

@@ -20,6 +20,10 @@ import {
   type MessagePageDeps,
   type MessagePageServices,
 } from './message_page_state';
+import { testServices } from '../../../models/services/services.testing';
+
+// Toasts and analytics go to the test's services.
+beforeEach(() => testServices());
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const toasts = () => inspectRecords().toasts.map((t) => `${t.kind}:${t.text}`);

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Constants } from '../../../common/network/constants';
-import { TextUtil } from '../../../common/res/text_style';
 import { Navigator, NavigatorState, pageRoute, sheetRoute } from '../../../common/route/navigator';
 import { deferred } from '../../../common/util/deferred.testing';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
@@ -13,12 +12,15 @@ import { Member } from '../../../models/domain/member';
 import { Album } from '../../../models/domain/album';
 import { ShareBottomSheet } from './share_bottom_sheet';
 import type { ShareServices, ShareSheetDeps } from './share_bottom_sheet_state';
+import { testServices, type TestServices } from '../../../models/services/services.testing';
+import { ServicesProvider } from '../../../models/services/services_context';
 
 const album = new Album({ id: 101, title: '小熊的月亮船', cover: 'album_moon_boat' });
 const story = new KPlayerSong({ id: 1001, storyId: 5001, name: '月亮船出发啦', url: `${Constants.baseUrl}audio/story_1.wav` });
 
-beforeEach(() => {
-  TextUtil.init();
+let app: TestServices;
+beforeEach(async () => {
+  app = await testServices();
 });
 
 function open({ recorded = true, noCircle = false, services = {} as Partial<ShareServices> } = {}) {
@@ -35,9 +37,11 @@ function open({ recorded = true, noCircle = false, services = {} as Partial<Shar
   };
   const nav = new NavigatorState(pageRoute(<div data-testid="beneath" />), { transitionMs: 0 });
   render(
-    <PictureCacheContext.Provider value={new FakePictureCache()}>
-      <Navigator state={nav} />
-    </PictureCacheContext.Provider>,
+    <ServicesProvider services={app}>
+      <PictureCacheContext.Provider value={new FakePictureCache()}>
+        <Navigator state={nav} />
+      </PictureCacheContext.Provider>
+    </ServicesProvider>,
   );
   const sheet = sheetRoute(
     <ShareBottomSheet

@@ -5,18 +5,15 @@ import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import type { KPlayerSong } from '../../../models/k_player/k_player_song';
-import { clipboard } from '../../../platform/clipboard';
-import { qqSdk } from '../../../platform/qq_sdk';
-import { wechatSdk } from '../../../platform/wechat_sdk';
 import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { PersonalInfo } from '../../../models/domain/personal_info';
 import type { Album } from '../../../models/domain/album';
 import { MessageService } from '../../../models/api/message_service';
 import { memberAvatar } from './avatar';
 import { NO_MEMBERS_TEXT, OUTER_TARGETS, ShareSheetState, type ShareArgs, type ShareServices, type ShareSheetDeps } from './share_bottom_sheet_state';
 import { ShareDialog } from './share_dialog';
 import './share_bottom_sheet.css';
+import { useServices } from '../../../models/services/services_context';
 
 export const CLOSE_ICON = 'assets/message/cancel.png';
 const GREY = 0xffa6a6a6;
@@ -136,13 +133,14 @@ export interface ShareBottomSheetProps extends ShareArgs {
 
 /** The share sheet: the family members and, for a recorded story, WeChat, QQ and the share link. */
 export function ShareBottomSheet({ deps, ...args }: ShareBottomSheetProps) {
+  const app = useServices();
   const services = deps?.services ?? defaultServices;
   const state = usePageState(
     () =>
       new ShareSheetState(args, {
         services,
-        platform: deps?.platform ?? { wechat: wechatSdk, qq: qqSdk, clipboard },
-        noCircle: deps?.noCircle ?? (() => PersonalInfo.inNoCircle),
+        platform: deps?.platform ?? { wechat: app.platform.wechat, qq: app.platform.qq, clipboard: app.platform.clipboard },
+        noCircle: deps?.noCircle ?? (() => app.personalInfo.inNoCircle),
       }),
   );
   return (

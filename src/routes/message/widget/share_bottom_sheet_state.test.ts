@@ -18,6 +18,10 @@ import {
   type ShareServices,
 } from './share_bottom_sheet_state';
 import { ALBUM_HINT, RECORDED_HINT, ShareDialogState } from './share_dialog_state';
+import { testServices } from '../../../models/services/services.testing';
+
+// Toasts and analytics go to the test's services.
+beforeEach(() => testServices());
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const toasts = () => inspectRecords().toasts.map((t) => t.text);

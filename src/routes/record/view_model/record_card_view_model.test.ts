@@ -1,12 +1,9 @@
-import { failure, setUpNet, type NetKit } from '../../../common/network/net_test_kit.testing';
+import { failure, setUpNet, type NetKit } from '../../../models/services/net_test_kit.testing';
 import { StubServer } from '../../../common/network/stub_server.testing';
 import { SpUtil } from '../../../common/util/sp_util';
-import { StorageUtil } from '../../../common/util/storage_util';
-import { playerPlatform, resetPlayerPlatform } from '../../../models/k_player/player_platform';
-import { FakeAudioSession, installFakeRecorderPlatform, type FakeRecorderPlatform } from '../../../models/k_recorder/k_recorder.fake';
-import { FakeAudioEngines } from '../../../platform/audio_engine.fake';
+import type { FakeAudioEngines } from '../../../platform/audio_engine.fake';
 import { consoleOut } from '../../../platform/console';
-import { files } from '../../../platform/files';
+import type { FakePlatform } from '../../../platform/platform.fake';
 import { CardUploadError, RecordCardViewModel } from './record_card_view_model';
 
 const U1 = '0d3c1a44-1f0e-4b8e-9a4f-2c7d1e5b6a90';
@@ -16,7 +13,7 @@ const OK = { code: '00000', message: 'success', result: null };
 
 let server: StubServer;
 let kit: NetKit;
-let platform: FakeRecorderPlatform;
+let platform: FakePlatform;
 let engines: FakeAudioEngines;
 
 beforeAll(async () => {
@@ -26,25 +23,16 @@ afterAll(() => server.close());
 
 async function setUp(cache?: unknown, filesOnDisk: string[] = []): Promise<void> {
   kit = await setUpNet(server, { prefs: cache === undefined ? {} : { cardRecordCache: typeof cache === 'string' ? cache : JSON.stringify(cache) } });
-  StorageUtil.fs = kit.fs;
   await kit.fs.tempDir();
   await kit.fs.mkdir('/tmp/record');
   for (const p of filesOnDisk) await kit.fs.writeFile(p, new Uint8Array([0xff, 0xf1, p.length]));
-  platform = installFakeRecorderPlatform();
-  engines = new FakeAudioEngines();
-  playerPlatform.createEngine = () => engines.create();
-  playerPlatform.session = new FakeAudioSession();
+  ({ platform } = kit.services);
+  engines = platform.audioEngines;
 }
-
-afterEach(() => {
-  platform.restore();
-  resetPlayerPlatform();
-  StorageUtil.fs = files;
-});
 
 /** A model for story 7 with its cache loaded, for a script of `cards` pages. */
 async function model(cards = 5): Promise<RecordCardViewModel> {
-  const vm = new RecordCardViewModel('7');
+  const vm = new RecordCardViewModel('7', kit.services);
   await vm.cacheInit(cards);
   return vm;
 }
@@ -52,7 +40,7 @@ async function model(cards = 5): Promise<RecordCardViewModel> {
 /** Records a take of `ms` milliseconds for card `index`. */
 async function take(vm: RecordCardViewModel, index: number, ms: number): Promise<boolean> {
   await vm.startRecord(index);
-  platform.capture.current.pushMs(ms);
+  platform.mic.current.pushMs(ms);
   return vm.stopRecord();
 }
 
@@ -96,7 +84,7 @@ describe('RecordCardViewModel card cache', () => {
         `{"index":3,"path":"${p[1]}","lasttime":3200},` +
         `{"index":2,"path":"${p[2]}","lasttime":5000}]}]`,
     );
-    expect(platform.capture.liveSessions).toHaveLength(1);
+    expect(platform.mic.liveSessions).toHaveLength(1);
     vm.dispose();
   });
 
@@ -188,7 +176,7 @@ describe('RecordCardViewModel takes', () => {
     await setUp();
     const vm = await model();
     await vm.startRecord(1);
-    platform.capture.current.pushMs(2000);
+    platform.mic.current.pushMs(2000);
     expect(vm.recorder.duration.value).toBe(2000);
     expect(await vm.stopRecord({ drop: true })).toBe(false);
     expect(vm.recorder.duration.value).toBe(0);
@@ -201,7 +189,7 @@ describe('RecordCardViewModel takes', () => {
     await setUp();
     const vm = await model();
     await vm.startRecord(1);
-    platform.capture.current.pushMs(900);
+    platform.mic.current.pushMs(900);
     vm.recorder.duration.value = 950.6;
     await vm.stopRecord();
     expect(vm.units[0].lasttime).toBe(950);

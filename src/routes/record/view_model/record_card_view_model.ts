@@ -4,10 +4,9 @@ import { idSegment } from '../../../common/network/url';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { Logger } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
-import { StorageUtil } from '../../../common/util/storage_util';
-import { KPlayer } from '../../../models/k_player/k_player';
+import { createKPlayer, type KPlayer, type KPlayerServices } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
-import { KRecorder } from '../../../models/k_recorder/k_recorder';
+import { createRecorder, type KRecorder, type KRecorderServices } from '../../../models/k_recorder/k_recorder';
 import {
   CardRecordCache,
   CardRecordUnit,
@@ -18,6 +17,7 @@ import {
   readCardCache,
   unitProblem,
 } from './card_record_cache';
+import type { StorageUtil } from '../../../common/util/storage_util';
 
 /** A card upload the backend did not accept. */
 export class CardUploadError extends Error {
@@ -31,6 +31,9 @@ function logSkipped(story: string, why: string): void {
   Logger.normal(`RecordCardViewModel: story ${story}: skipped a card cache entry: ${why}`);
 }
 
+/** What the model records, plays back and finds its takes with. */
+export type RecordCardViewModelServices = KPlayerServices & KRecorderServices;
+
 /**
  * The recording state of one story on the card recording screen: the takes
  * of its cards (kept in the card cache after every stored take), the
@@ -43,16 +46,21 @@ export class RecordCardViewModel {
   caches: unknown[] = [];
   /** The card whose take is running or was last started. */
   paraId = 0;
-  readonly recorder = new KRecorder();
-  readonly player = new KPlayer();
+  readonly recorder: KRecorder;
+  readonly player: KPlayer;
   /** Position in `caches` of this story's entry; -1 until `cacheInit` ran. */
   cacheIndex = -1;
   private readonly _storyId: string;
   private _ready: Promise<void>;
   private _playEnd: { cancel(): void } | undefined;
 
-  constructor(storyId: string) {
+  private readonly _storage: StorageUtil;
+
+  constructor(storyId: string, services: RecordCardViewModelServices) {
     this._storyId = storyId;
+    this._storage = services.storage;
+    this.recorder = createRecorder(services);
+    this.player = createKPlayer(services);
     this._ready = this._init();
     logFailure(this._ready);
   }
@@ -91,7 +99,7 @@ export class RecordCardViewModel {
   }
 
   private async _loadUnits(json: unknown[], cardCount: number): Promise<CardRecordUnit[]> {
-    const temp = await StorageUtil.getTempDir().catch((e: unknown) => {
+    const temp = await this._storage.getTempDir().catch((e: unknown) => {
       Logger.error(e);
       return undefined;
     });
@@ -118,7 +126,7 @@ export class RecordCardViewModel {
     for (const unit of units) {
       let exists = false;
       try {
-        exists = await StorageUtil.fs.fileExists(unit.path);
+        exists = await this._storage.fs.fileExists(unit.path);
       } catch (e) {
         Logger.error(e);
       }

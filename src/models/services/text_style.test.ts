@@ -1,19 +1,17 @@
-import { computeScreenScale, PORTRAIT_DESIGN, ScreenUtil } from '../util/screen_util';
-import { THEME_BODY_STYLE, TextStyle, TextStyles, TextUtil } from './text_style';
+import { testServices, type TestServices } from './services.testing';
+import { FakeViewport } from '../../platform/viewport.fake';
+import { THEME_BODY_STYLE, TextStyle, TextStyles, TextUtil } from '../../common/res/text_style';
 
 // A screen twice the design size: every scaled value doubles.
-const DOUBLE = computeScreenScale({ width: 750, height: 1624 }, PORTRAIT_DESIGN);
-const SAME = computeScreenScale({ width: 375, height: 812 }, PORTRAIT_DESIGN);
+const doubleScreen = () => testServices({ platform: { viewport: new FakeViewport(750, 1624) } });
 
-beforeEach(() => {
-  ScreenUtil.current = DOUBLE;
-  TextUtil.reset();
-  TextStyles.reset();
+let services: TestServices;
+beforeEach(async () => {
+  services = await doubleScreen();
 });
 
 describe('TextStyleAttr operations', () => {
   it('change one attribute in a copy and leave the input alone', () => {
-    TextUtil.init();
     const base = TextUtil.base;
     const styled = base.HanSansCN.medium.greyA6.sp(16);
     expect(styled).toMatchObject({ fontFamily: 'NotoSansSc', fontWeight: 500, color: 0xffa6a6a6, fontSize: 32 });
@@ -39,7 +37,6 @@ describe('TextStyleAttr operations', () => {
   });
 
   it('keep the base unchanged under HanSansCN', () => {
-    TextUtil.init();
     expect(TextUtil.base.HanSansCN.equals(TextUtil.base)).toBe(true);
   });
 
@@ -79,30 +76,31 @@ describe('TextStyleAttr operations', () => {
 });
 
 describe('TextUtil and the named styles', () => {
-  it('refuses to read the base before init, and init replaces it', () => {
+  it('refuses to read the base until the services are built; then it is the theme body in the app font', async () => {
+    services.dispose();
     expect(() => TextUtil.base).toThrow(/before TextUtil.init/);
-    TextUtil.init(new TextStyle({ fontSize: 20, fontFamily: 'Other' }));
-    expect(TextUtil.base).toMatchObject({ fontSize: 20, fontFamily: 'NotoSansSc' });
-    TextUtil.init(THEME_BODY_STYLE);
-    expect(TextUtil.base.fontSize).toBe(14);
+    await doubleScreen();
+    expect(TextUtil.base).toEqual(THEME_BODY_STYLE.HanSansCN);
+    expect(TextUtil.base).toMatchObject({ fontSize: 14, fontFamily: 'NotoSansSc' });
   });
 
-  it('computes each named style once, with the scaling of its first read', () => {
-    TextUtil.init();
+  it('computes each named style once per screen, with the scaling of its first read', async () => {
     const first = TextStyles.commonLyricWhiteTextStyle;
     expect(first).toMatchObject({ fontSize: 32, color: 0xffffffff, fontFamily: 'NotoSansSc' });
-    ScreenUtil.current = SAME;
-    TextUtil.init(new TextStyle({ fontSize: 99 }));
+    services.platform.viewport.set({ width: 375, height: 812 });
     expect(TextStyles.commonLyricWhiteTextStyle).toBe(first);
+    await testServices();
+    expect(TextStyles.commonLyricWhiteTextStyle.fontSize).toBe(16);
     // Not derived from the base, not scaled.
     expect(TextStyles.common16WhiteTextStyle).toEqual(new TextStyle({ fontSize: 16, color: 0xffffffff }));
     expect(TextStyles.common12White70TextStyle.color).toBe(0xb3ffffff);
     expect(TextStyles.strongLyricBlueTextStyle).toMatchObject({ fontSize: 16.5, color: 0xff00b7c2 });
   });
 
-  it('throws for a base-derived named style read before init', () => {
+  it('throws for a base-derived named style read before the services are built', async () => {
+    services.dispose();
     expect(() => TextStyles.commonLyricGrayTextStyle).toThrow();
-    TextUtil.init();
+    await doubleScreen();
     expect(TextStyles.commonLyricGrayTextStyle.color).toBe(0xffb6b2af);
   });
 });

@@ -1,14 +1,21 @@
+import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { consoleOut } from '../../platform/console';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeSecureStorage } from '../../platform/secure_storage.fake';
-import { SpUtil } from './sp_util';
+import { testServices } from './services.testing';
+import { SpUtil } from '../../common/util/sp_util';
+import { usePref } from '../../common/util/use_pref';
+
+/** Services over these stores (fresh fakes where none is given). */
+const open = (preferences: FakePreferences, secureStorage?: FakeSecureStorage) =>
+  testServices({ platform: { preferences, ...(secureStorage && { secureStorage }) } });
 
 describe('SpUtil', () => {
   let device: FakePreferences;
   beforeEach(async () => {
     device = new FakePreferences();
-    await SpUtil.initSp(device);
+    await open(device);
   });
 
   it('gives the defaults of a fresh install', () => {
@@ -44,10 +51,28 @@ describe('SpUtil', () => {
     ]);
   });
 
+  it('tells the listeners of an entry of each write and removal of it, plain and secure, and a view follows it', () => {
+    const heard: string[] = [];
+    const off = SpUtil.userName.subscribe(() => heard.push(`name ${SpUtil.userName.get()}`));
+    SpUtil.token.subscribe(() => heard.push(`token ${SpUtil.token.get()}`));
+    const view = renderHook(() => usePref(SpUtil.identity));
+    void SpUtil.userName.set('乐乐妈妈');
+    void SpUtil.uid.set('7');
+    void SpUtil.token.set('t');
+    void SpUtil.userName.clear();
+    off();
+    void SpUtil.userName.set('again');
+    SpUtil.clearAllExceptInstruction();
+    expect(heard).toEqual(['name 乐乐妈妈', 'token t', 'name ', 'token ']);
+    expect(view.result.current).toBe('');
+    act(() => void SpUtil.identity.set('奶奶'));
+    expect(view.result.current).toBe('奶奶');
+  });
+
   it('keeps the token in the secure store, moving one left in the preferences', async () => {
     const secure = new FakeSecureStorage();
     const prefs = new FakePreferences({ token: 'old' });
-    await SpUtil.initSp(prefs, secure);
+    await open(prefs, secure);
     expect(SpUtil.token.get()).toBe('old');
     expect([secure.data.get('token'), prefs.data.has('token')]).toEqual(['old', false]);
     void SpUtil.token.set('new');
@@ -68,7 +93,7 @@ describe('SpUtil', () => {
     const secure = new FakeSecureStorage({ token: 'kept' });
     vi.spyOn(secure, failing).mockRejectedValue(new Error('keystore unavailable'));
     const prefs = new FakePreferences(initial);
-    await SpUtil.initSp(prefs, secure);
+    await open(prefs, secure);
     expect(SpUtil.token.get()).toBe('');
     expect(errors.mock.calls.map((c) => c[0]).join('\n')).toContain('keystore unavailable');
     await SpUtil.flush();
@@ -92,7 +117,7 @@ describe('SpUtil', () => {
       playIndex: '2',
       recordingPageId: 1.5,
     });
-    await SpUtil.initSp(wrong);
+    await open(wrong);
     const read = () => [
       SpUtil.identity.get(),
       SpUtil.isFirstOpen.get(),

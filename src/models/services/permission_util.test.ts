@@ -2,28 +2,27 @@ import { consoleOut } from '../../platform/console';
 import { inspectRecords } from '../../platform/inspect';
 import { FakePermissions } from '../../platform/permissions.fake';
 import type { AppPermission, PermissionOutcome } from '../../platform/permissions';
-import { PermissionUtil } from './permission_util';
+import { testServices, type TestServices } from './services.testing';
+import { PermissionUtil } from '../../common/util/permission_util';
 
-const original = PermissionUtil.api;
 let fake: FakePermissions;
+let services: TestServices;
 
 function use(outcomes: Partial<Record<AppPermission, PermissionOutcome>>): FakePermissions {
   fake = new FakePermissions(outcomes);
-  PermissionUtil.api = fake;
   return fake;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
+  services = await testServices();
 });
-afterEach(() => {
-  PermissionUtil.api = original;
-});
+afterEach(() => services.dispose());
 
 describe('PermissionUtil', () => {
   it('asks for storage, microphone and speech in one request', async () => {
     use({});
-    expect(await PermissionUtil.init()).toBe(true);
+    expect(await PermissionUtil.init(fake)).toBe(true);
     expect(fake.requests).toEqual([['storage', 'microphone', 'speech']]);
     expect(inspectRecords().toasts).toEqual([]);
     expect(fake.settingsOpened).toBe(0);
@@ -38,14 +37,14 @@ describe('PermissionUtil', () => {
     ['microphone limited', { microphone: 'limited' }, []],
   ] as const)('%s: false, with the toasts given', async (_name, outcomes, toasts) => {
     use(outcomes);
-    expect(await PermissionUtil.init()).toBe(false);
+    expect(await PermissionUtil.init(fake)).toBe(false);
     expect(inspectRecords().toasts.map((t) => [t.kind, t.text])).toEqual(toasts.map((t) => ['error', t]));
     expect(fake.settingsOpened).toBe(toasts.length);
   });
 
   it('fails with the error of a refused request, showing nothing', async () => {
     use({}).failWith = new Error('refused');
-    await expect(PermissionUtil.init()).rejects.toThrow('refused');
+    await expect(PermissionUtil.init(fake)).rejects.toThrow('refused');
     expect(inspectRecords().toasts).toEqual([]);
   });
 
@@ -53,7 +52,7 @@ describe('PermissionUtil', () => {
     const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
     use({ microphone: 'permanentlyDenied' });
     fake.openAppSettings = () => Promise.reject(new Error('no settings page'));
-    expect(await PermissionUtil.init()).toBe(false);
+    expect(await PermissionUtil.init(fake)).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(errors.mock.calls.map((c) => c[0])).toContain('Error: no settings page');
   });

@@ -1,8 +1,11 @@
 import { consoleOut } from '../../platform/console';
 import { inspectRecords } from '../../platform/inspect';
 import { toast } from '../../platform/toast';
-import { ToastProvider } from './toast_provider';
+import { testServices } from './services.testing';
+import { ToastProvider } from '../../common/util/toast_provider';
 
+// The real toast layer, drawing into the document.
+beforeEach(() => testServices({ platform: { toast } }));
 afterEach(() => {
   document.getElementById('k-toasts')?.remove();
 });

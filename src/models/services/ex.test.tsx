@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
-import { UmengAnalysis } from '../analysis/umeng_analysis';
-import { SpUtil } from '../util/sp_util';
-import { Ex } from './ex';
-import { NavigatorState, pageRoute, slideRightRoute } from './navigator';
-import { RouteMap } from './route_map';
-import { installStubRoutes, stubScreen } from './routes.testing';
+import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import { testServices } from './services.testing';
+import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
+import { Ex } from '../../common/route/ex';
+import { NavigatorState, pageRoute, slideRightRoute } from '../../common/route/navigator';
+import { RouteMap } from '../../common/route/route_map';
+import { installStubRoutes, stubScreen } from '../../common/route/routes.testing';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -17,10 +16,9 @@ describe('Ex page reports', () => {
   let nav: NavigatorState;
 
   beforeEach(async () => {
-    sdk = new FakeUmengSdk();
     now = 0;
-    UmengAnalysis.configure({ sdk, clock: { nowMs: () => now, date: () => new Date(2024, 2, 7, 9, 5, 2) } });
-    await SpUtil.initSp(new FakePreferences({ uid: 'u1' }));
+    const services = await testServices({ prefs: { uid: 'u1' }, analyticsClock: { nowMs: () => now, date: () => new Date(2024, 2, 7, 9, 5, 2) } });
+    sdk = services.platform.umeng;
     nav = new NavigatorState(pageRoute('start-up'), { transitionMs: 0 });
   });
 

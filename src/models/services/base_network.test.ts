@@ -1,12 +1,11 @@
 import { consoleOut } from '../../platform/console';
-import { SpUtil } from '../util/sp_util';
-import { BaseNetWork, FormFile } from './base_network';
-import { HttpError } from './http_client';
-import { isNetworkFailure, KavroRequestError, requestFailureReason } from './kavro_request_error';
+import { SpUtil } from '../../common/util/sp_util';
+import { BaseNetWork, FormFile } from '../../common/network/base_network';
+import { HttpError } from '../../common/network/http_client';
+import { isNetworkFailure, KavroRequestError, requestFailureReason } from '../../common/network/kavro_request_error';
 import { failure, setUpNet } from './net_test_kit.testing';
-import { NetStatusListener } from './net_status_listener';
-import { StubServer } from './stub_server.testing';
-import type { XhrLike } from './xhr_adapter';
+import { StubServer } from '../../common/network/stub_server.testing';
+import type { XhrLike } from '../../common/network/xhr_adapter';
 
 let server: StubServer;
 beforeAll(async () => {
@@ -38,7 +37,7 @@ describe('BaseNetWork requests', () => {
     ['android', 'android-id-1'],
     ['ios', 'vendor-id-1'],
   ] as const)('on %s sends "did" %s and the stored token as "Authorization"', async (platform, did) => {
-    const kit = await setUpNet(server, { platform, prefs: { token: 'tok-1' } });
+    const kit = await setUpNet(server, { device: platform, prefs: { token: 'tok-1' } });
     kit.device.id = did;
     server.reply(OK);
     await BaseNetWork.delete('/v1/user');
@@ -46,19 +45,20 @@ describe('BaseNetWork requests', () => {
     expect(server.last.headers['authorization']).toBe('tok-1');
   });
 
-  it('sends an empty "Authorization" before login, and fails the request when the device id cannot be read', async () => {
-    const kit = await setUpNet(server, { platform: 'android' });
+  it('sends an empty "Authorization" before login, reads the device id once, and fails the request when it cannot be read', async () => {
+    const kit = await setUpNet(server, { device: 'android' });
     server.reply(OK);
+    await BaseNetWork.get('v1/circle');
     await BaseNetWork.get('v1/circle');
     expect(server.last.headers['authorization']).toBe('');
     expect(server.last.headers['did']).toBe('fake-device-id');
-    BaseNetWork.debugReset();
-    const { AuthInterceptor } = await import('./interceptors');
-    AuthInterceptor.debugReset();
-    kit.device.failWith = new Error('no id');
+    expect(kit.device.reads).toBe(1);
+    const failing = await setUpNet(server, { device: 'android' });
+    failing.device.failWith = new Error('no id');
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect(err).not.toBeInstanceOf(KavroRequestError);
     expect(err.message).toMatch(CATCH_ALL);
+    expect(server.requests).toEqual([]);
   });
 
   it('sends a form with absent values dropped, text fields first, then the files as read before sending', async () => {
@@ -90,15 +90,15 @@ describe('BaseNetWork requests', () => {
   });
 
   it('builds the client with the request log when the flag is on at the first request, and never logs the token', async () => {
-    await setUpNet(server, { prefs: { token: 'secret-token' } });
+    const { services } = await setUpNet(server, { prefs: { token: 'secret-token' }, networkLog: true });
     const lines: string[] = [];
     vi.spyOn(consoleOut, 'log').mockImplementation((l) => lines.push(l));
-    BaseNetWork.logEnabled = true;
+    expect(services.client.debugState).toEqual({ built: false, logInstalled: false });
     server.reply({ ...OK, result: 'x' }, { headers: { token: 'secret-header' } });
     await BaseNetWork.get('v1/circle');
-    BaseNetWork.logEnabled = false;
+    services.client.logEnabled = false;
     await BaseNetWork.get('v1/circle');
-    expect(BaseNetWork.debugState).toEqual({ built: true, logInstalled: true });
+    expect(services.client.debugState).toEqual({ built: true, logInstalled: true });
     expect(lines.filter((l) => l === '*** Request ***')).toHaveLength(2);
     expect(lines.some((l) => l.includes('"result":"x"'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/secret/);
@@ -124,7 +124,7 @@ describe('connection check', () => {
   });
 
   it('reports each refused request once, without reading the device', async () => {
-    const kit = await setUpNet(server, { platform: 'android' });
+    const kit = await setUpNet(server, { device: 'android' });
     kit.network.goOffline();
     const errs = await Promise.all([1, 2, 3].map(() => failure(BaseNetWork.get('v1/circle'))));
     for (const e of errs) expect([e instanceof KavroRequestError, e.message]).toEqual([true, '网络未连接']);
@@ -134,7 +134,7 @@ describe('connection check', () => {
     kit.network.goOnline('cellular');
     server.reply(OK);
     await BaseNetWork.get('v1/circle');
-    expect(new NetStatusListener().hasNetwork).toBe(true);
+    expect(kit.services.netStatus.hasNetwork).toBe(true);
   });
 });
 
@@ -159,9 +159,9 @@ describe('envelope check', () => {
   });
 
   it('a failing listener is logged, and the caller still receives the request\'s own error', async () => {
-    await setUpNet(server);
+    const { services } = await setUpNet(server);
     const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
-    BaseNetWork.events.on('refused', () => {
+    services.client.events.on('refused', () => {
       throw new Error('listener failed');
     });
     server.reply({ code: 'A0111', result: null });
@@ -221,10 +221,8 @@ describe('envelope check', () => {
 
 describe('send time-out', () => {
   it('an upload that starts but does not end is reported as a send time-out and fails with its text', async () => {
-    const kit = await setUpNet(server);
-    BaseNetWork.timeouts = { connect: 1000, send: 60, receive: 1000 };
     // XHR in jsdom reports upload progress only at the end, so a scripted one starts the upload and stalls.
-    BaseNetWork.createXhr = () => {
+    const createXhr = () => {
       const upload: { onprogress?: (e: Partial<ProgressEvent>) => void } = {};
       const xhr = {
         upload,
@@ -237,6 +235,7 @@ describe('send time-out', () => {
       };
       return xhr as unknown as XhrLike;
     };
+    const kit = await setUpNet(server, { client: { timeouts: { connect: 1000, send: 60, receive: 1000 }, createXhr } });
     await kit.fs.mkdir('/tmp');
     await kit.fs.writeFile('/tmp/a.aac', new Uint8Array(100));
     const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/a.aac', '1.aac')] } }));
@@ -250,8 +249,7 @@ describe('send time-out', () => {
 
 describe('time-outs against a real server', () => {
   it('a server that never answers is a connect time-out', async () => {
-    const kit = await setUpNet(server);
-    BaseNetWork.timeouts = { connect: 80, send: 1000, receive: 1000 };
+    const kit = await setUpNet(server, { client: { timeouts: { connect: 80, send: 1000, receive: 1000 } } });
     server.handler = () => ({ hang: true });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '网络连接超时', 'connectTimeout', true]);
@@ -262,8 +260,7 @@ describe('time-outs against a real server', () => {
   });
 
   it('a body that does not come after the headers is a receive time-out', async () => {
-    const kit = await setUpNet(server);
-    BaseNetWork.timeouts = { connect: 1000, send: 1000, receive: 80 };
+    const kit = await setUpNet(server, { client: { timeouts: { connect: 1000, send: 1000, receive: 80 } } });
     server.handler = () => ({ body: OK, bodyDelayMs: 400 });
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['响应超时', 'receiveTimeout', true]);

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import type { PrefValue } from '../../platform/preferences';
+import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
+import { testServices } from './services.testing';
 import { Logger } from '../../platform/logger';
-import { SpUtil } from '../util/sp_util';
-import { formatDuration, formatLocalTime, UmengAnalysis } from './umeng_analysis';
+import { formatDuration, formatLocalTime, UmengAnalysis } from '../../common/analysis/umeng_analysis';
 
 describe('UmengAnalysis events', () => {
   let sdk: FakeUmengSdk;
-  beforeEach(async () => {
-    sdk = new FakeUmengSdk();
-    UmengAnalysis.configure({ sdk, clock: { nowMs: () => 0, date: () => new Date(2024, 2, 7, 9, 5, 2) } });
-    await SpUtil.initSp(new FakePreferences({ uid: 'u42', isBaby: true }));
-  });
+  async function open(prefs: Record<string, PrefValue>) {
+    const services = await testServices({ prefs, analyticsClock: { nowMs: () => 0, date: () => new Date(2024, 2, 7, 9, 5, 2) } });
+    sdk = services.platform.umeng;
+  }
+  beforeEach(() => open({ uid: 'u42', isBaby: true }));
 
   it('puts the common fields first, and caller values win', () => {
     UmengAnalysis.onEvent('story_play', { album_id: 3, time: 'mine' });
@@ -29,7 +29,7 @@ describe('UmengAnalysis events', () => {
   });
 
   it('names the side "adult" before login', async () => {
-    await SpUtil.initSp(new FakePreferences());
+    await open({});
     UmengAnalysis.onEvent('e');
     expect(sdk.events[0][1]).toEqual({ userid: '', client_type: 'adult', time: '2024-03-07 09:05:02' });
   });
