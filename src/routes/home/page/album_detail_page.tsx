@@ -1,7 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
-import { Routes } from '../../../common/route/routes';
 import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../common/util/async/log_failure';
 import { useObservable } from '../../../common/util/observable';
@@ -273,8 +272,6 @@ function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  // A composed story's row opens the player at once: its screen loads while this one shows.
-  useEffect(() => Routes.preloadAfterFrame('PlayerPage'), []);
   const album = state.loadedAlbum;
   // White on the darkened cover; dark on the white page while loading or after a failure.
   const onCover = status === 'loaded';
