@@ -59,10 +59,15 @@ function adtsFrames(bytes) {
 }
 
 /**
- * The reader speaks a card into the fake microphone. A take shorter than 3 s
- * is dropped, so this is the length of the reading, not a wait for the app.
+ * The reader speaks a card into the fake microphone until the running take is
+ * 3.4 s long (a take shorter than 3 s is dropped): the pie shows the take's
+ * length, which a new take starts again from its first report.
  */
-const readAloud = (page) => page.waitForTimeout(3400);
+async function readAloud(page) {
+  const takeMs = () => Number(document.querySelector('[data-testid="record-card-pie"]')?.getAttribute('data-take-ms') ?? NaN);
+  await page.waitForFunction(`(${takeMs})() < 3000`, undefined, { timeout: 8000 });
+  await page.waitForFunction(`(${takeMs})() >= 3400`, undefined, { timeout: 10000 });
+}
 
 /** The card recording screen. */
 class RecordCardScreen {

@@ -50,8 +50,10 @@ function Text({ style, children, testId, cardColor }: { style: TextStyle; childr
 function RecordingPie({ state }: { state: RecordCardPageState }) {
   const s = useScreenUtil();
   const progress = useObservable(state.pieProgress);
+  // The running take's length, for browser tests to wait on.
+  const takeMs = useObservable(state.cardViewModel.recorder.duration);
   return (
-    <div data-testid="record-card-pie" style={{ width: s.r(44), height: s.r(44) }}>
+    <div data-testid="record-card-pie" data-take-ms={takeMs} style={{ width: s.r(44), height: s.r(44) }}>
       <PieProgressWidget progress={progress} mainColor={GREEN} backgroundColor={withOpacity(GREEN, 0.5)} />
     </div>
   );
