@@ -78,11 +78,16 @@ process.on('exit', () => {
   for (const child of children) child.kill('SIGTERM');
 });
 
-/** Starts the development backend (control API on) as a child process; resolves with { origin, stop }. */
-export function startBackend({ port, dataDir }) {
+/**
+ * Starts the development backend (control API on) as a child process; resolves
+ * with { origin, stop }. `artworkPort` moves its notification artwork (0: any
+ * free port, for a second backend beside the one the tests share).
+ */
+export function startBackend({ port, dataDir, artworkPort }) {
+  const artwork = artworkPort === undefined ? {} : { ARTWORK_PORT: String(artworkPort) };
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, BACKEND_PORT: String(port), PORT: String(port), CONTROL: '1', DATA_DIR: dataDir },
+    env: { ...process.env, BACKEND_PORT: String(port), PORT: String(port), CONTROL: '1', DATA_DIR: dataDir, ...artwork },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.add(child);

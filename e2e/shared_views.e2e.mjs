@@ -34,7 +34,7 @@ describe('shared views and dialogs', () => {
     const port = await freePort();
     const outDir = join(CACHE_DIR, 'shared-views-page');
     await buildSharedViewsPage(outDir, `http://127.0.0.1:${port}`);
-    backend = await startBackend({ port, dataDir: join(CACHE_DIR, 'shared-views-backend') });
+    backend = await startBackend({ port, dataDir: join(CACHE_DIR, 'shared-views-backend'), artworkPort: 0 });
     // The backend draws a picture for any key: this one is made to fail.
     const fault = await fetch(`${backend.origin}/__control/fault`, {
       method: 'POST',
