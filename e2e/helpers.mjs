@@ -32,10 +32,10 @@ export async function openParentSide(page, prefs, path = '/') {
 
 /**
  * Runs `check` (an async function that throws while what it asserts does not
- * hold yet) until it passes; after `timeout` ms its last failure is thrown.
- * Returns what `check` returned.
+ * hold yet) again after each frame `page` paints, until it passes; after
+ * `timeout` ms its last failure is thrown. Returns what `check` returned.
  */
-export async function eventually(check, { timeout = 10000, interval = 50 } = {}) {
+export async function eventually(page, check, { timeout = 10000 } = {}) {
   const end = Date.now() + timeout;
   for (;;) {
     try {
@@ -43,7 +43,7 @@ export async function eventually(check, { timeout = 10000, interval = 50 } = {})
     } catch (err) {
       if (Date.now() >= end) throw err;
     }
-    await new Promise((r) => setTimeout(r, interval));
+    await framesPainted(page, 1);
   }
 }
 

@@ -164,7 +164,7 @@ describe('parent side listening', () => {
     // Back on the album, the playing row is marked and shows its ring.
     await page.getByTestId('player-back').click();
     await routeShown(page, 'album-detail');
-    await eventually(async () => {
+    await eventually(page, async () => {
       assert.equal(await page.getByTestId('album-row-2').getAttribute('data-current'), 'true');
       assert.equal(await page.getByTestId('album-row-2').getByTestId('album-ring').count(), 1);
     });

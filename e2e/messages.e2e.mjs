@@ -259,7 +259,7 @@ describe('messages and sharing', () => {
     await messages.tab(1).click();
     await mom.waitForFunction(() => document.querySelector('[data-testid="message-tab-1"] [data-selected]') !== null);
     await messages.badge(1).waitFor({ state: 'detached' });
-    await eventually(async () => assert.ok((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length > 0));
+    await eventually(mom, async () => assert.ok((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length > 0));
     await steady(mom.getByTestId('message-pages'));
     assert.equal((await requestsTo('POST', '/v1/circle/message/u1001/handle')).length, 1);
     const texts = await messages.texts('u1001');

@@ -194,7 +194,7 @@ describe('parent home', () => {
     await routeShown(page, 'album-detail');
     await page.keyboard.press('Escape');
     await page.getByTestId('album-detail').waitFor({ state: 'detached' });
-    await eventually(async () => assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 2));
+    await eventually(page, async () => assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 2));
 
     // A tap on the header opens the circle over the whole screen: no bar, no mini player.
     await home.shelfHeader.click({ position: { x: 60, y: 60 } });

@@ -22,6 +22,7 @@ const state = (page) => check(page, () => globalThis.playbackCheck.state());
 
 function until(page, predicate, what, timeout = 15000) {
   return eventually(
+    page,
     async () => {
       const s = await state(page);
       assert.ok(predicate(s), `waiting for ${what}: ${JSON.stringify(s)}`);

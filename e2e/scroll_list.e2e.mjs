@@ -119,19 +119,19 @@ describe('scroll-to-index list in the browser', () => {
     const tops = async () => Object.fromEntries((await rects(page)).items.map(([i, top]) => [i, top]));
     const t0 = await tops();
     await check(page, () => globalThis.scrollCheck.grow(29, 60));
-    const t1 = await eventually(async () => {
+    const t1 = await eventually(page, async () => {
       const t = await tops();
       assert.ok(Math.abs(t[30] - t0[30]) < 0.6, `card 30 stayed (${t0[30]} -> ${t[30]})`);
       assert.ok(Math.abs(t[29] - (t0[29] - 60)) < 0.6, 'card 29 grew upwards');
       return t;
     });
     await check(page, () => globalThis.scrollCheck.grow(31, 60));
-    await eventually(async () => {
+    await eventually(page, async () => {
       const t2 = await tops();
       assert.ok(Math.abs(t2[30] - t0[30]) < 0.6);
       assert.ok(Math.abs(t2[32] - (t1[32] + 60)) < 0.6, 'card 32 moved down');
     });
-    await eventually(() => assertMatchesLayout(page));
+    await eventually(page, () => assertMatchesLayout(page));
   });
 
   it('stops a jump on a touch and keeps the list that was more visible', async () => {
@@ -149,8 +149,8 @@ describe('scroll-to-index list in the browser', () => {
     await page.touchscreen.tap(180, 400);
     const took = await result(page, 'touch', 1000);
     assert.ok(took < 3500, `stopped after ${took} ms`);
-    await eventually(async () => assert.deepEqual(await check(page, () => globalThis.scrollCheck.layers()), [{ opacity: 1, incoming: false }]));
-    const { published } = await eventually(() => assertMatchesLayout(page));
+    await eventually(page, async () => assert.deepEqual(await check(page, () => globalThis.scrollCheck.layers()), [{ opacity: 1, incoming: false }]));
+    const { published } = await eventually(page, () => assertMatchesLayout(page));
     assert.ok(published.every(([i]) => i < 20), 'the incoming list around card 2 stayed');
     const before = await rects(page);
     await framesPainted(page, 24);
@@ -159,14 +159,14 @@ describe('scroll-to-index list in the browser', () => {
 
   it('follows the user scrolling and a resize of the viewport', async () => {
     await check(page, () => document.querySelector('[data-testid="scroll-list"] [role="list"]').scrollBy(0, 333));
-    await eventually(() => assertMatchesLayout(page));
+    await eventually(page, () => assertMatchesLayout(page));
     await page.setViewportSize({ width: 375, height: 600 });
-    await eventually(async () => {
+    await eventually(page, async () => {
       const { layout } = await assertMatchesLayout(page);
       assert.equal(layout.height, 600);
     });
     await page.setViewportSize({ width: 375, height: 812 });
-    await eventually(async () => {
+    await eventually(page, async () => {
       const { layout } = await assertMatchesLayout(page);
       assert.equal(layout.height, 812);
     });
@@ -178,7 +178,7 @@ describe('scroll-to-index list in the browser', () => {
     const { published } = await assertMatchesLayout(page);
     assert.equal(published.find(([i]) => i === 39)[2], 1);
     await check(page, () => globalThis.scrollCheck.jumpTo(10));
-    await eventually(async () => assert.ok(Math.abs((await topOf(page, 10)) - 81.2) < 0.6));
+    await eventually(page, async () => assert.ok(Math.abs((await topOf(page, 10)) - 81.2) < 0.6));
     assert.deepEqual(errorsOf(page), []);
   });
 });

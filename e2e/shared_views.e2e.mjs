@@ -94,7 +94,7 @@ describe('shared views and dialogs', () => {
     const scroller = page.getByTestId('views-scroller').locator('> div');
     const offset = () => scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
     const x0 = await offset();
-    await eventually(async () => {
+    await eventually(page, async () => {
       const x1 = await offset();
       assert.ok(x1 < x0 - 8, `the marquee drifts left (${x0} -> ${x1})`);
     });

@@ -178,17 +178,18 @@ describe('start-up', () => {
     for (const [name, prefs] of cases) {
       const page = await browser.newPage();
       // The other faces are held back until the first screen has been looked at.
+      const rest = /\/noto_sans_sc_rest-[^/]*\.css$/;
       let release;
-      const asked = new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('the other faces were never asked for')), 15000);
-        page.route(/\/noto_sans_sc_rest-[^/]*\.css$/, async (route) => {
-          clearTimeout(timer);
+      const asked = new Promise((resolve) => {
+        page.route(rest, async (route) => {
           release = () => route.continue();
           resolve(await page.getByTestId('startup-first').getAttribute('data-page'));
         });
       });
+      const requested = page.waitForRequest(rest, { timeout: 15000 });
       await seedPreferences(page, prefs);
       await openApp(page);
+      await requested;
       assert.equal(await asked, name, 'the other faces are asked for once the first screen is in');
       await startUpFaded(page);
       await page.evaluate(() => document.fonts.ready);
@@ -327,9 +328,9 @@ describe('links at launch', () => {
     await browser?.close();
   });
 
-  /** The album ids asked for, once `count` requests have arrived (a screen asks once it is in). */
-  async function albumIdsRequested(count) {
-    const album = await eventually(async () => {
+  /** The album ids asked for, once `count` requests from `page` have arrived (a screen asks once it is in). */
+  async function albumIdsRequested(page, count) {
+    const album = await eventually(page, async () => {
       const sent = (await control.requests()).filter((r) => r.path === '/v1/user/album');
       assert.ok(sent.length >= count, `${sent.length} album requests`);
       return sent;
@@ -354,7 +355,7 @@ describe('links at launch', () => {
     await loggedIn(page);
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2')}`);
     await albumOpened(page);
-    assert.deepEqual(await albumIdsRequested(1), ['2']);
+    assert.deepEqual(await albumIdsRequested(page, 1), ['2']);
     await page.close();
   });
 
@@ -382,7 +383,7 @@ describe('links at launch', () => {
     }, encodeURIComponent(JSON.stringify({ albumId: '0004' })));
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).filter((p) => p.op === 'start' && p.name === '专辑详情').length === 2);
     // An id given as digits is sent as it is.
-    assert.deepEqual(await albumIdsRequested(2), ['3', '0004']);
+    assert.deepEqual(await albumIdsRequested(page, 2), ['3', '0004']);
     await page.close();
   });
 });

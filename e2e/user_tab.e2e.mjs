@@ -255,7 +255,7 @@ describe('user tab', () => {
       [3, '2'],
     ]) {
       await page.waitForFunction((s) => document.querySelector('[data-testid="guide-page"]')?.getAttribute('data-step') === String(s), step);
-      await eventually(async () => {
+      await eventually(page, async () => {
         assert.equal(await page.getByTestId('guide-lit').getAttribute('data-tab'), tab);
         assert.equal(await page.locator('[data-testid="guide-tabs"]').getAttribute('data-index'), tab);
       });

@@ -89,6 +89,7 @@ class RecordHome {
 
   untilSeconds(predicate, timeout = 30000) {
     return eventually(
+      this.page,
       async () => {
         const s = await this.seconds();
         assert.ok(predicate(s), `at ${s} s`);
