@@ -107,7 +107,7 @@ describe('xhrAdapter time-outs', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('reports upload progress, drops the content type for a form and sends the headers', async () => {
+  it('reports upload progress of a form and sends the headers', async () => {
     const seen: Array<[number, number | undefined]> = [];
     const { xhr, result } = run(new FormData(), { onUploadProgress: (e) => seen.push([e.loaded, e.total]) });
     xhr.progress(3, 10);

@@ -1,4 +1,4 @@
-import { HttpError, RequestHeaders, type HttpAdapter, type HttpResponse, type RequestConfig } from './http_client';
+import { HttpError, type HttpAdapter, type HttpResponse, type RequestConfig } from './http_client';
 import { ErrorCode } from './kavro_request_error';
 import { requestUrl } from './url';
 
@@ -63,11 +63,8 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
     new Promise<HttpResponse>((resolve, reject) => {
       const xhr = createXhr();
       const url = requestUrl(config.baseURL, config.url, config.params);
-      const headers = new RequestHeaders(config.headers.toJSON());
       const data: unknown = config.data;
       const hasBody = data !== undefined && data !== null;
-      // The browser writes the multipart boundary itself; no body needs no type.
-      if (!hasBody || (typeof FormData !== 'undefined' && data instanceof FormData)) headers.delete('Content-Type');
 
       let timer: ReturnType<typeof setTimeout> | undefined;
       let phase: 'connect' | 'send' | 'receive' = 'connect';
@@ -101,7 +98,7 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
 
       xhr.open(config.method.toUpperCase(), url, true);
       xhr.responseType = 'text';
-      for (const [name, value] of Object.entries(headers.toJSON())) xhr.setRequestHeader(name, value);
+      for (const [name, value] of Object.entries(config.headers.toJSON())) xhr.setRequestHeader(name, value);
 
       if (hasBody) {
         const onProgress = config.onUploadProgress;

@@ -1,6 +1,5 @@
 import { Generation } from '../../common/util/async/generation';
-import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import type { StorageUtil } from '../../common/util/storage_util';
@@ -220,7 +219,7 @@ export class KPlayer extends ChangeNotifier {
    */
   private async _isAudioFile(path: string): Promise<boolean> {
     try {
-      if (!(await this._storage.fs.fileExists(path))) return false;
+      // A missing copy fails the read, which counts as no audio.
       return (await notAudioReason(await this._storage.fs.readBlob(path))) === undefined;
     } catch {
       return false;
