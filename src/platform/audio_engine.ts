@@ -1,3 +1,4 @@
+import { AAC_FRAME_SAMPLES, scanAdtsFrames } from './adts';
 /** Microseconds in one second; every position and duration of the engine is in microseconds. */
 export const US_PER_SECOND = 1_000_000;
 
@@ -124,39 +125,26 @@ const POSITION_TICK_MS = 50;
 /** Interval of the position checks after a start, until the position first moves. */
 const START_TICK_MS = 10;
 
-const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
-
 /**
  * Duration (µs) of an AAC file in ADTS framing, counted from its frames, or
  * undefined when the bytes are not such a file. Browsers only estimate the
  * duration of ADTS streams until they reach the end.
  */
 export function adtsDurationUs(b: Uint8Array): number | undefined {
-  let i = 0;
+  let start = 0;
   // An ID3v2 tag may come first: "ID3", version, flags, syncsafe size.
   if (b.length >= 10 && b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) {
     const size = ((b[6] & 0x7f) << 21) | ((b[7] & 0x7f) << 14) | ((b[8] & 0x7f) << 7) | (b[9] & 0x7f);
-    i = 10 + size + (b[5] & 0x10 ? 10 : 0);
+    start = 10 + size + (b[5] & 0x10 ? 10 : 0);
   }
-  let samples = 0;
-  let rate = 0;
-  let frames = 0;
-  while (i + 7 <= b.length) {
-    // 12 sync bits and layer 00.
-    if (b[i] !== 0xff || (b[i + 1] & 0xf6) !== 0xf0) break;
-    const sr = ADTS_RATES[(b[i + 2] >> 2) & 0x0f];
-    const frameLength = ((b[i + 3] & 0x03) << 11) | (b[i + 4] << 3) | (b[i + 5] >> 5);
-    if (!sr || frameLength < 7 || i + frameLength > b.length) break;
-    if (rate === 0) rate = sr;
-    samples += ((b[i + 6] & 0x03) + 1) * 1024;
-    frames++;
-    i += frameLength;
-  }
-  const rest = b.length - i;
+  const { frames, validLength } = scanAdtsFrames(b.subarray(start));
+  const end = start + validLength;
+  const rest = b.length - end;
   // Only a file that is frames to its end (or to an ID3v1 tag) counts.
-  const trailingTag = rest === 128 && b[i] === 0x54 && b[i + 1] === 0x41 && b[i + 2] === 0x47;
-  if (frames === 0 || (rest !== 0 && !trailingTag)) return undefined;
-  return Math.round((samples / rate) * US_PER_SECOND);
+  const trailingTag = rest === 128 && b[end] === 0x54 && b[end + 1] === 0x41 && b[end + 2] === 0x47;
+  if (frames.length === 0 || (rest !== 0 && !trailingTag)) return undefined;
+  const samples = frames.reduce((n, f) => n + f.header.rawBlocks * AAC_FRAME_SAMPLES, 0);
+  return Math.round((samples / frames[0].header.sampleRate) * US_PER_SECOND);
 }
 
 async function fileDuration(file: Blob): Promise<number | undefined> {
