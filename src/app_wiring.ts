@@ -2,7 +2,7 @@ import type { NavigatorKey } from './common/application';
 import type { NetEvents } from './common/network/net_events';
 import { Ex } from './common/route/ex';
 import type { NavigatorState } from './common/route/navigator';
-import { logFailure } from './common/util/async/log_failure';
+import { logFailure } from './platform/logger';
 import { ToastProvider } from './common/util/toast_provider';
 import type { Services } from './models/services/services';
 import type { Session } from './models/session/session';

@@ -1,8 +1,7 @@
 import { Component, useEffect, useLayoutEffect, useMemo, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
-import { logFailure } from './common/util/async/log_failure';
-import { Logger } from './platform/logger';
+import { logFailure, Logger } from './platform/logger';
 import type { Services } from './models/services/services';
 import { useServices } from './models/services/services_context';
 import { StartUpWidget } from './splash/start_up_widget';

@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { logFailure } from './logger';
 import { US_PER_SECOND, type AudioEngine, type MediaItem, type StreamSubscription } from './audio_engine';
 
 /**
@@ -71,10 +71,6 @@ function guard(run: () => void): void {
   }
 }
 
-function report(p: Promise<unknown>): void {
-  p.catch((e: unknown) => Logger.error(e));
-}
-
 function metadataOf(item: MediaItem | undefined): MediaMetadata | null {
   if (!item || typeof MediaMetadata === 'undefined') return null;
   return new MediaMetadata({
@@ -122,7 +118,7 @@ export const backgroundAudio = {
       const d = engine.duration;
       let to = Math.max(0, engine.position + delta);
       if (d !== undefined) to = Math.min(to, d);
-      report(engine.seek(to));
+      logFailure(engine.seek(to));
     };
     const step = (delta: 1 | -1) => {
       const i = engine.currentIndex;
@@ -133,17 +129,17 @@ export const backgroundAudio = {
         if (engine.loopMode !== 'all') return;
         to = (to + n) % n;
       }
-      report(engine.seek(0, to));
+      logFailure(engine.seek(0, to));
     };
 
     const handlers: Array<[Action, MediaSessionActionHandler]> = [
-      ['play', () => report(engine.play())],
-      ['pause', () => report(engine.pause())],
-      ['stop', () => report(engine.stop())],
+      ['play', () => logFailure(engine.play())],
+      ['pause', () => logFailure(engine.pause())],
+      ['stop', () => logFailure(engine.stop())],
       [
         'seekto',
         (details) => {
-          if (typeof details.seekTime === 'number') report(engine.seek(Math.round(details.seekTime * US_PER_SECOND)));
+          if (typeof details.seekTime === 'number') logFailure(engine.seek(Math.round(details.seekTime * US_PER_SECOND)));
         },
       ],
       ['seekforward', () => seekBy(config.fastForwardInterval)],

@@ -1,8 +1,7 @@
 import { Ex } from '../common/route/ex';
 import { markReplacementRoute, pageRoute, setLoneRouteFailureHandler } from '../common/route/navigator';
 import type { RouteTarget } from '../common/route/route_names';
-import { logFailure } from '../common/util/async/log_failure';
-import { Logger } from '../platform/logger';
+import { logFailure, Logger } from '../platform/logger';
 import { chooseFirstScreen, firstScreenRoute } from './first_screen';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Navigator, NavigatorState, pageRoute, useNavigator } from '../common/route/navigator';
 import { PrivacyDialog } from '../widgets/dialogs/privacy_dialog';
-import { logFailure } from '../common/util/async/log_failure';
+import { logFailure } from '../platform/logger';
 import { DesignSize } from '../common/util/screen_util';
 import { SpUtil } from '../common/util/sp_util';
 import { SplashPicture } from '../widgets/splash_picture';

@@ -3,7 +3,7 @@ import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { loadAllFontFaces } from '../common/res/fonts';
 import { RouteMap, type RouteTypeName } from '../common/route/route_map';
 import { Routes, RouteView } from '../common/route/routes';
-import { logFailure } from '../common/util/async/log_failure';
+import { logFailure } from '../platform/logger';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
 import { afterNextFrame } from '../platform/idle';
 import { ArtPicture } from '../widgets/art_picture';

@@ -1,8 +1,7 @@
 import type { UmengSdkApi } from '../../platform/umeng_sdk';
 import { Config } from '../config';
-import { logFailure } from '../util/async/log_failure';
 import { Bound } from '../util/bound';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 import { SpUtil } from '../util/sp_util';
 
 /** Time source of the analytics: a monotonic milliseconds counter and the local date. */

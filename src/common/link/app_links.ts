@@ -4,8 +4,7 @@ import type { QqSdkApi } from '../../platform/qq_sdk';
 import type { WechatSdkApi } from '../../platform/wechat_sdk';
 import { Config } from '../config';
 import { Ex } from '../route/ex';
-import { logFailure } from '../util/async/log_failure';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 import {
   albumIdOfWechatText,
   albumIdOfWechatUrl,

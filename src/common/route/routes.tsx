@@ -1,6 +1,5 @@
 import { createElement, useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
-import { logFailure } from '../util/async/log_failure';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 import type { RouteArgs, RouteName } from './route_names';
 
 /** The props a screen of the table is built with. */

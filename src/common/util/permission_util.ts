@@ -1,4 +1,4 @@
-import { logFailure } from './async/log_failure';
+import { logFailure } from '../../platform/logger';
 import type { AppPermission, PermissionsApi } from '../../platform/permissions';
 import { ToastProvider } from './toast_provider';
 

@@ -1,9 +1,8 @@
 import type { PreferencesApi, PrefValue } from '../../platform/preferences';
 import type { SecureStorageApi } from '../../platform/secure_storage';
-import { logFailure } from './async/log_failure';
 import { Bound } from './bound';
 import { SerialQueue } from './async/serial_queue';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 
 /**
  * The opened preferences: every value in memory, device writes queued in call

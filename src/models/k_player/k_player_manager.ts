@@ -1,8 +1,7 @@
 import type { EventParams } from '../../common/analysis/umeng_analysis';
 import { Constants } from '../../common/network/constants';
-import { logFailure } from '../../common/util/async/log_failure';
 import { SerialQueue } from '../../common/util/async/serial_queue';
-import { errorText, Logger } from '../../platform/logger';
+import { logFailure, Logger, errorText } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
 import { AudioSource, type AudioEngine, type AudioEngineFactory, type MediaItem, type StreamSubscription } from '../../platform/audio_engine';

@@ -1,5 +1,5 @@
 import { Generation } from '../../common/util/async/generation';
-import { logFailure } from '../../common/util/async/log_failure';
+import { logFailure } from '../../platform/logger';
 import type { AacEncoderApi } from '../../platform/aac_encoder';
 import { AAC_FORMAT } from '../../platform/aac_encoder';
 import type { FileSystemApi } from '../../platform/files';

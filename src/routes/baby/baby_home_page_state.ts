@@ -1,7 +1,6 @@
 import { Constants } from '../../common/network/constants';
 import type { PageState } from '../../common/route/page_state';
-import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 import { ValueNotifier } from '../../common/util/observable';
 import { ToastProvider } from '../../common/util/toast_provider';
 import type { KPlayerManager } from '../../models/k_player/k_player_manager';

@@ -1,8 +1,7 @@
 import type { NavigatorState } from '../../common/route/navigator';
 import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_loading_dialog';
 import type { Lyric } from '../../models/domain/lyric_utils';
-import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 import { ValueNotifier, type ValueListenable } from '../../common/util/observable';
 import type { ScreenScale } from '../../common/util/screen_util';
 import { FrameScheduler } from '../../common/util/scroll/frame_scheduler';

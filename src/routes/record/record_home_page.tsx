@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { TextStyles, TextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
-import { logFailure } from '../../common/util/async/log_failure';
+import { logFailure } from '../../platform/logger';
 import { useObservable } from '../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../common/util/screen_util';
 import { cssUrl } from '../../platform/asset_url';

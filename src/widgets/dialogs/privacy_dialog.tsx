@@ -1,8 +1,7 @@
 import { TextUtil } from '../../common/res/text_style';
 import { Ex } from '../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
-import { logFailure } from '../../common/util/async/log_failure';
-import { Logger } from '../../platform/logger';
+import { logFailure, Logger } from '../../platform/logger';
 import { useScreenUtil } from '../../common/util/screen_util';
 import type { AppPlatformApi } from '../../platform/app_platform';
 import { KButton } from '../k_widgets/k_button';

@@ -1,7 +1,7 @@
 import { consoleOut } from '../../../platform/console';
 import { deferred } from '../deferred.testing';
 import { Generation } from './generation';
-import { logFailure } from './log_failure';
+import { logFailure } from '../../../platform/logger';
 import { SerialQueue } from './serial_queue';
 
 /** A task that records its start and its end, the end `ms` after the start. */

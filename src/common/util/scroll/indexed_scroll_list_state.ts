@@ -1,4 +1,4 @@
-import { logFailure } from '../async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { Generation } from '../async/generation';
 import { ChangeNotifier, ValueNotifier } from '../observable';
 import { AnchoredScrollController } from './anchored_scroll_controller';

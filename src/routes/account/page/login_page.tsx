@@ -4,7 +4,7 @@ import { useNavigator, useWillPop } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { TextUtil } from '../../../common/res/text_style';
 import { PrivacyDialog } from '../../../widgets/dialogs/privacy_dialog';
-import { logFailure } from '../../../common/util/async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';

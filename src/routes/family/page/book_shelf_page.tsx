@@ -4,7 +4,7 @@ import { Ex } from '../../../common/route/ex';
 import { useNavigator, useRouteVisible, useWillPop, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
-import { logFailure } from '../../../common/util/async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { useListenable, useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';

@@ -1,7 +1,7 @@
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
-import { logFailure } from '../../../common/util/async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { DesignSize } from '../../../common/util/screen_util';
 import { UserService } from '../../../models/api/user_service';
 import { useServices } from '../../../models/services/services_context';

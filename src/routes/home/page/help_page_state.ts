@@ -2,8 +2,7 @@ import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
-import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../platform/logger';
+import { logFailure, Logger } from '../../../platform/logger';
 import { ToastProvider } from '../../../common/util/toast_provider';
 
 export const DELETE_WARNINGS = [

@@ -2,7 +2,7 @@ import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { logFailure } from '../../../common/util/async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { TabController } from '../view/home_tab_controller';

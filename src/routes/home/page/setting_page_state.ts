@@ -1,7 +1,7 @@
 import { Ex } from '../../../common/route/ex';
 import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { logFailure } from '../../../common/util/async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { SlideRightRoute } from '../../../widgets/k_widgets/slide_right_route';
 

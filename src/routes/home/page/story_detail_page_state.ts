@@ -4,7 +4,7 @@ import { pageRoute, type Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { Routes } from '../../../common/route/routes';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
-import { logFailure } from '../../../common/util/async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import type { KPlayer } from '../../../models/k_player/k_player';

@@ -2,7 +2,7 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import { TextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
-import { logFailure } from '../../../common/util/async/log_failure';
+import { logFailure } from '../../../platform/logger';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { lockLandscapeFromPrimary, type OrientationApi } from '../../../platform/orientation';

@@ -1,6 +1,5 @@
 import type { PageState } from '../../../common/route/page_state';
-import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../platform/logger';
+import { logFailure, Logger } from '../../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { isBackendAudioUrl } from '../../../models/k_player/k_player_manager';

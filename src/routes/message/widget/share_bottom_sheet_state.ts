@@ -1,7 +1,6 @@
 import { Constants } from '../../../common/network/constants';
 import type { PageState } from '../../../common/route/page_state';
-import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../platform/logger';
+import { logFailure, Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { throttle } from '../../../common/util/throttle';
 import { ToastProvider } from '../../../common/util/toast_provider';

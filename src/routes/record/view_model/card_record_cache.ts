@@ -1,6 +1,5 @@
 import { isJsonMap } from '../../../common/network/json_read';
-import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../platform/logger';
+import { logFailure, Logger } from '../../../platform/logger';
 import { PrefsBean } from '../../../common/util/prefs_bean';
 import { SpUtil } from '../../../common/util/sp_util';
 

@@ -1,8 +1,7 @@
 import { BaseNetWork, envelope, FormFile, type SendProgress } from '../../../common/network/base_network';
 import { isJsonMap } from '../../../common/network/json_read';
 import { idSegment } from '../../../common/network/url';
-import { logFailure } from '../../../common/util/async/log_failure';
-import { Logger } from '../../../platform/logger';
+import { logFailure, Logger } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { createKPlayer, type KPlayer, type KPlayerServices } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
