@@ -69,11 +69,9 @@ export class Session {
    * flag stay. Always true.
    */
   logOut(): boolean {
-    for (const e of [SpUtil.token, SpUtil.userName, SpUtil.identity, SpUtil.gender, SpUtil.headUrl, SpUtil.mobile]) {
-      void e.clear();
-    }
+    // The bulk clear takes the token, name, side, mobile and the player's queue; these two are the user's own.
+    for (const e of [SpUtil.gender, SpUtil.headUrl]) void e.clear();
     SpUtil.clearAllExceptInstruction();
-    SpUtil.playerStorage.clearAll();
     this._deps.clearPlayer();
     this._deps.personalInfo.familyInfo = undefined;
     return true;
