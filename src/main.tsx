@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { loadAllFontFaces } from './common/res/fonts';
 import { BackDispatcher } from './common/route/back_dispatcher';
 import { installErrorGuard } from './common/util/error_guard';
-import { logFailure, Logger } from './platform/logger';
+import { logFailure, logRenderError } from './platform/logger';
 import { createServices } from './models/services/create_services';
 import { ServicesProvider } from './models/services/services_context';
 import { connectClient } from './app_wiring';
@@ -15,11 +15,6 @@ import { routeTable } from './routes/route_table';
 import { installFailedRouteRecovery } from './splash/failed_route_recovery';
 import { SplashPage } from './splash/splash_page';
 import { preloadFirstScreen, StartUpWidget } from './splash/start_up_widget';
-
-function reportRenderError(error: unknown, info: { componentStack?: string }): void {
-  const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
-  Logger.error(error, stack);
-}
 
 async function main(): Promise<void> {
   const platform = realPlatform;
@@ -44,8 +39,8 @@ async function main(): Promise<void> {
 
   BackDispatcher.install(platform.backButton, platform.app);
   createRoot(document.getElementById('root')!, {
-    onUncaughtError: reportRenderError,
-    onRecoverableError: reportRenderError,
+    onUncaughtError: logRenderError,
+    onRecoverableError: logRenderError,
   }).render(
     <RootErrorBoundary>
       <ServicesProvider services={services}>

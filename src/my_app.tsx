@@ -1,7 +1,8 @@
 import { Component, useEffect, useLayoutEffect, useMemo, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
 import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
-import { logFailure, Logger } from './platform/logger';
+import { logFailure, logRenderError } from './platform/logger';
+import { afterNextFrame } from './platform/idle';
 import type { Services } from './models/services/services';
 import { useServices } from './models/services/services_context';
 import { StartUpWidget } from './splash/start_up_widget';
@@ -36,26 +37,19 @@ let _linksStarted = false;
 /** The link and SDK set-up runs once per process, after the first frame. */
 function startLinksAfterFirstFrame(services: Services): () => void {
   if (_linksStarted) return () => undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      _linksStarted = true;
-      const { platform, analytics, appNavigator } = services;
-      logFailure(
-        new AppLinks({
-          openAlbum: (albumId, from) => openAlbumFromLink(appNavigator, albumId, from),
-          app: platform.app,
-          wechat: platform.wechat,
-          qq: platform.qq,
-          initAnalytics: () => analytics.init(),
-        }).run(),
-      );
-    }, 0);
+  return afterNextFrame(() => {
+    _linksStarted = true;
+    const { platform, analytics, appNavigator } = services;
+    logFailure(
+      new AppLinks({
+        openAlbum: (albumId, from) => openAlbumFromLink(appNavigator, albumId, from),
+        app: platform.app,
+        wechat: platform.wechat,
+        qq: platform.qq,
+        initAnalytics: () => analytics.init(),
+      }).run(),
+    );
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 /** How often the root boundary starts the view tree again before it gives up (an error on every draw). */
@@ -75,8 +69,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { gene
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
-    Logger.error(error, stack);
+    logRenderError(error, info);
     if (this.state.generation < ROOT_RESTARTS) this.setState((s) => ({ generation: s.generation + 1, failed: false }));
   }
 

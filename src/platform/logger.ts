@@ -45,3 +45,9 @@ export function logFailure(p: PromiseLike<unknown>): Promise<void> {
     (e: unknown) => Logger.error(e),
   );
 }
+
+/** Logs an error caught while drawing: with its own stack, else the component stack the view layer gives. */
+export function logRenderError(error: unknown, info: { componentStack?: string | null }): void {
+  const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
+  Logger.error(error, stack);
+}

@@ -12,7 +12,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { Logger } from '../../platform/logger';
+import { logRenderError } from '../../platform/logger';
 import { useObservable, ValueNotifier, type ValueListenable } from '../util/observable';
 import './navigator.css';
 
@@ -461,8 +461,7 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? '');
-    Logger.error(error, stack);
+    logRenderError(error, info);
     // After the commit: the replacement changes the stack being drawn.
     const route = this.props.route;
     queueMicrotask(() => routeFailed(route));

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
 import { logFailure, Logger } from '../../platform/logger';
+import { afterNextFrame } from '../../platform/idle';
 import type { RouteArgs, RouteName } from './route_names';
 
 /** The props a screen of the table is built with. */
@@ -80,14 +81,7 @@ export class Routes {
 
   /** Preloads `names` once the next frame is painted, so that the screen shown now comes first. */
   static preloadAfterFrame(...names: RouteName[]): () => void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => Routes.preload(...names), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => Routes.preload(...names));
   }
 
   /** The screen `name` built with `args`; synchronous once its chunk is in. */
