@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import type { AnchoredScrollController, ScrollSurface } from './anchored_scroll_controller';
 import { ElementRegistry, ItemRegistry, RegisteredItem } from './element_registry';
 import { frameScheduler, type FrameScheduler } from './frame_scheduler';
-import { samePositions, type ItemPositionsFeed } from './item_position';
+import { type ItemPositionsFeed } from './item_position';
 import {
   anchorCorrection,
   cacheExtentFor,
@@ -162,7 +162,7 @@ class AnchoredListBinding implements ScrollSurface {
     const items = this._places.map(({ index, top, bottom }) => ({ index, top: top - scrollTop, bottom: bottom - scrollTop }));
     const positions = measureItemPositions(items, height, this.config.cacheExtent ?? cacheExtentFor(height));
     const feed = this.config.positionsFeed.itemPositions;
-    if (positions && !samePositions(positions, feed.value)) feed.value = positions;
+    if (positions) feed.value = positions;
   };
 
   private readonly _onResize = (entries: ResizeObserverEntry[]): void => {

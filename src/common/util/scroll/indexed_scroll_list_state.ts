@@ -6,7 +6,7 @@ import { CurveAnimation } from './curve_animation';
 import { Curves, crossFadeOpacity, type Curve } from './curves';
 import { frameScheduler, type FrameScheduler } from './frame_scheduler';
 import type { IndexScrollController } from './index_scroll_controller';
-import { ItemPositionsFeed, samePositions } from './item_position';
+import { ItemPositionsFeed } from './item_position';
 import {
   SCROLL_ALIGNMENT,
   alignedOffset,
@@ -255,6 +255,6 @@ export class IndexedScrollListState extends ChangeNotifier {
   private readonly _updatePositions = (): void => {
     const feed = this._config.positionsFeed.itemPositions;
     const visible = visiblePositions(this.primary.feed.itemPositions.value);
-    if (!samePositions(visible, feed.value)) feed.value = visible;
+    feed.value = visible;
   };
 }

@@ -51,12 +51,11 @@ export interface ItemPositionsSource {
 }
 
 /**
- * Where a list publishes its item positions. Every update sets a new array,
- * so every update notifies, an empty one included; a list sets one only when
- * its positions changed.
+ * Where a list publishes its item positions. An update notifies only when its
+ * positions differ from the ones published before.
  */
 export class ItemPositionsFeed implements ItemPositionsSource {
-  readonly itemPositions = new ValueNotifier<readonly ItemPosition[]>([]);
+  readonly itemPositions = new ValueNotifier<readonly ItemPosition[]>([], samePositions);
 }
 
 export const ItemPositionsSource = {
