@@ -1,7 +1,7 @@
 import { whenIdle, type IdleScheduler } from './idle';
 import { Logger } from './logger';
 import type { PictureReply, PictureRequest, PictureWorkerMessage } from './picture_cache_protocol';
-import { PictureLoadError, plainPictureFetch } from './picture_cache_store';
+import { downloadPicture, PictureLoadError, plainPictureFetch } from './picture_cache_store';
 
 /** A picture shown from an object URL; `release` once it is no longer shown. */
 export interface PictureHandle {
@@ -36,13 +36,7 @@ export interface PictureBackend {
 /** Downloads without a disk cache (no worker, or SQLite failed to start). */
 export class DirectPictureBackend implements PictureBackend {
   async get(url: string): Promise<PictureBytes> {
-    let res: Response;
-    try {
-      res = await plainPictureFetch(url);
-    } catch (e) {
-      throw new PictureLoadError(`download failed: ${e instanceof Error ? e.message : String(e)}`, true);
-    }
-    if (!res.ok) throw new PictureLoadError(`HTTP ${res.status} for ${url}`);
+    const res = await downloadPicture(plainPictureFetch, url);
     return { bytes: await res.arrayBuffer(), contentType: res.headers.get('content-type') ?? '' };
   }
   async clear(): Promise<void> {}

@@ -115,13 +115,7 @@ export class PictureStore {
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
       throw new PictureLoadError(`unsupported picture address: ${url}`);
     }
-    let res: Response;
-    try {
-      res = await this.download(url);
-    } catch (e) {
-      throw new PictureLoadError(`download failed: ${e instanceof Error ? e.message : String(e)}`, true);
-    }
-    if (!res.ok) throw new PictureLoadError(`HTTP ${res.status} for ${url}`);
+    const res = await downloadPicture(this.download, url);
     const bytes = new Uint8Array(await res.arrayBuffer());
     const contentType = res.headers.get('content-type') ?? '';
     if (bytes.length === 0) throw new PictureLoadError(`empty picture: ${url}`);
@@ -164,6 +158,18 @@ export class PictureStore {
  * interceptor adds a token; cookies are not sent to the image host either.
  */
 export const plainPictureFetch: PictureFetch = (url) => fetch(url, { credentials: 'omit', redirect: 'follow' });
+
+/** The answer of a picture's download; no answer fails as unreachable, any other than 2xx as an HTTP error. */
+export async function downloadPicture(download: PictureFetch, url: string): Promise<Response> {
+  let res: Response;
+  try {
+    res = await download(url);
+  } catch (e) {
+    throw new PictureLoadError(`download failed: ${e instanceof Error ? e.message : String(e)}`, true);
+  }
+  if (!res.ok) throw new PictureLoadError(`HTTP ${res.status} for ${url}`);
+  return res;
+}
 
 /** A picture directory in memory (tests, and the cache when no disk is available). */
 export class MemoryPictureDir implements PictureDir {
