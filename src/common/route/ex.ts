@@ -17,7 +17,7 @@ function requireNavigator(nav: NavigatorState | undefined): NavigatorState {
  * The route of screen `name`, built once its chunk is in (at once when it
  * already is), so the transition shows the real screen.
  */
-function routeOf<N extends RouteName, T>(
+export function routeOf<N extends RouteName, T>(
   name: N,
   args: RouteArgs[N],
   routeBuilder: RouteBuilder<T> | undefined,

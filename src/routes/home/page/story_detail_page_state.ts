@@ -1,8 +1,7 @@
-import type { ReactElement } from 'react';
 import { Constants } from '../../../common/network/constants';
-import { pageRoute, type Route } from '../../../common/route/navigator';
+import { routeOf } from '../../../common/route/ex';
+import type { Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
-import { Routes } from '../../../common/route/routes';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
 import { logFailure } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
@@ -167,16 +166,14 @@ export class StoryDetailPageState implements PageState {
     logFailure(this.pause());
     if (!route.isCurrent) return;
     const args = { story: this.story, album: this.album };
-    const replace = (page: ReactElement) => {
+    const replace = (next: Route<unknown>) => {
       // Left while the screen's chunk was loading: nothing to replace.
       if (!route.isCurrent) return;
-      const next = pageRoute(page);
-      next.settings = { name: 'RecordHomeEntry', args };
       if (route.navigator) logFailure(route.navigator.pushReplacement(next));
     };
-    const page = Routes.element('RecordHomeEntry', args);
-    if (page instanceof Promise) logFailure(page.then(replace));
-    else replace(page);
+    const built = routeOf('RecordHomeEntry', args, undefined);
+    if (built instanceof Promise) logFailure(built.then(replace));
+    else replace(built);
   }
 
   dispose(): void {
