@@ -87,7 +87,7 @@ export function startBackend({ port, dataDir, artworkPort }) {
   const artwork = artworkPort === undefined ? {} : { ARTWORK_PORT: String(artworkPort) };
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, BACKEND_PORT: String(port), PORT: String(port), CONTROL: '1', DATA_DIR: dataDir, ...artwork },
+    env: { ...process.env, BACKEND_PORT: String(port), CONTROL: '1', DATA_DIR: dataDir, ...artwork },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.add(child);

@@ -8,7 +8,7 @@ import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil, useViewportMetrics, type S
 import { SpUtil } from '../../common/util/sp_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { assetUrl, cssUrl } from '../../platform/asset_url';
-import { KButton, MIN_TAP_SIZE, tapPadding } from '../../widgets/k_widgets/k_button';
+import { KButton, tapPadding, tapRoom } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
 import type { RecordedStory } from '../../models/domain/recorded_story';
@@ -315,7 +315,7 @@ const PANEL_GAP = 6;
 /** Height above the bottom edge that the "切换" button's tap area takes, with a gap. */
 function switchClearance(s: ScreenScale): number {
   const height = s.r(31);
-  return SWITCH_INSET + height / 2 + Math.max(height, MIN_TAP_SIZE) / 2 + PANEL_GAP;
+  return SWITCH_INSET + height / 2 + tapRoom(height) / 2 + PANEL_GAP;
 }
 
 function SwitchButton({ onTap }: { onTap: () => void }) {

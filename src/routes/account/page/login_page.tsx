@@ -9,7 +9,7 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { useServices } from '../../../models/services/services_context';
-import { KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
+import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { SplashPicture } from '../../../widgets/splash_picture';
 import { CircularTextField } from '../view/circular_text_field';
@@ -36,7 +36,7 @@ function unfocus(): void {
  * the privacy box so low that their 44-high tap areas would meet.
  */
 function privacyGap(s: ScreenScale): number {
-  const reach = (height: number) => Math.max(0, (MIN_TAP_SIZE - height) / 2);
+  const reach = (height: number) => tapPadding(height, 0);
   return Math.max(10, Math.ceil(reach(s.h(48)) + reach(s.w(30))));
 }
 

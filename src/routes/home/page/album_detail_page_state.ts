@@ -145,13 +145,10 @@ export class AlbumDetailWidgetState implements PageState {
 
   /** Makes the manager's album and list this album's; true when it had to replace them. */
   async checkAlbum(): Promise<boolean> {
-    if (this.isManagersList()) {
-      // The list may have been started from a share message, whose album has
-      // no stories: this one replaces it, so the playing story is found.
-      this.manager.setAlbum(this.album);
-      return false;
-    }
+    // The list may have been started from a share message, whose album has
+    // no stories: this one replaces it, so the playing story is found.
     this.manager.setAlbum(this.album);
+    if (this.isManagersList()) return false;
     await this.manager.setSongList(this.songs);
     return true;
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorState, pageRoute, type Route } from '../../../common/route/navigator';
+import { pushedRoutes } from '../../../common/route/routes.testing';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
@@ -102,7 +103,7 @@ describe('UserPage', () => {
   ])('%s opens the screen %s ("%s")', async (entry, route, name) => {
     await open({});
     await tap(entry);
-    expect(nav.routes.value.slice(1).map((r) => r.settings)).toEqual([{ name: route, args: undefined }]);
+    expect(pushedRoutes(nav)).toEqual([{ name: route, args: undefined }]);
     expect(sdk.pages).toEqual([`start ${name}`]);
   });
 
