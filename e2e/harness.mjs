@@ -14,6 +14,7 @@ import { mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { chromiumOnPath, NO_CHROMIUM, ROOT } from './servers.mjs';
 
@@ -181,4 +182,21 @@ export async function screenshot(page, name) {
   const path = join(RESULTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * For the tests of the suite it is called in: a reset backend and a browser
+ * of its own for each test (a fresh origin storage). Returns a stand-in that
+ * opens pages in the running test's browser.
+ */
+export function browserPerTest() {
+  let browser;
+  beforeEach(async () => {
+    await control.reset();
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+  return { newPage: (options) => browser.newPage(options) };
 }

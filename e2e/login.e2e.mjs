@@ -1,7 +1,7 @@
 /* global document */
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
-import { control, errorsOf, launch, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { browserPerTest, control, errorsOf, openApp, readEvents, readPreferences, screenshot, seedPreferences } from './harness.mjs';
 import { loginToken, routeShown, still, toastTexts, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
@@ -14,14 +14,7 @@ const loginEvents = async (page) => (await readEvents(page)).filter((e) => e.nam
 
 describe('login and registration', () => {
   // A browser of its own for each test: a fresh origin storage.
-  let browser;
-  beforeEach(async () => {
-    await control.reset();
-    browser = await launch();
-  });
-  afterEach(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerTest();
 
   async function loginScreen() {
     const page = await browser.newPage();

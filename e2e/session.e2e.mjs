@@ -5,8 +5,8 @@
 // a screen with a secure store that fails and with preferences of the wrong
 // type.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
-import { control, errorsOf, launch, openApp, screenshot, seedPreferences } from './harness.mjs';
+import { describe, it } from 'node:test';
+import { browserPerTest, control, errorsOf, openApp, screenshot, seedPreferences } from './harness.mjs';
 import { loginToken, openParentSide, requestsTo, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
@@ -26,14 +26,7 @@ function errorLog(page) {
 
 describe('session and start-up', () => {
   // A browser of its own for each test: a fresh origin storage.
-  let browser;
-  beforeEach(async () => {
-    await control.reset();
-    browser = await launch();
-  });
-  afterEach(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerTest();
 
   /** From the login screen by password through the identity choice to the parent home. */
   async function logIn(page, user) {

@@ -2,10 +2,11 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import {
   appUrl,
+  browserPerTest,
   control,
   errorsOf,
   launch,
@@ -86,14 +87,7 @@ const requestsTo = async (path) => (await control.requests()).filter((r) => r.pa
 
 describe('start-up', () => {
   // A browser of its own for each test: a fresh origin storage.
-  let browser;
-  beforeEach(async () => {
-    await control.reset();
-    browser = await launch();
-  });
-  afterEach(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerTest();
 
   it('shows the splash picture over the whole screen, then the words go', async () => {
     const page = await browser.newPage();
@@ -319,14 +313,7 @@ describe('start-up', () => {
 });
 
 describe('links at launch', () => {
-  let browser;
-  beforeEach(async () => {
-    await control.reset();
-    browser = await launch();
-  });
-  afterEach(async () => {
-    await browser?.close();
-  });
+  const browser = browserPerTest();
 
   /** The album ids asked for, once `count` requests from `page` have arrived (a screen asks once it is in). */
   async function albumIdsRequested(page, count) {
