@@ -10,6 +10,8 @@ import { AacWasm } from './aac_wasm';
 const wasmBytes = readFileSync(new URL('./aac_wasm/aac_encode.wasm', import.meta.url));
 const load = () => AacWasm.create(async (imports) => (await WebAssembly.instantiate(wasmBytes, imports)).instance);
 const hasFfmpeg = spawnSync('ffmpeg', ['-hide_banner', '-version'], { stdio: 'ignore' }).status === 0;
+// CI installs ffmpeg and sets this, so the decode check fails there instead of being skipped.
+const ffmpegRequired = process.env.TOVILU_REQUIRE_FFMPEG === '1';
 
 /** Every frame AAC-LC 16 kHz mono, nothing after the last one. */
 function expectCleanAdts(aac: Uint8Array) {
@@ -63,7 +65,7 @@ describe('AacWasm', () => {
     await expect(AacWasm.create(() => Promise.reject(new Error('no wasm here')))).rejects.toThrow('no wasm here');
   });
 
-  it.skipIf(!hasFfmpeg)('decodes cleanly with ffmpeg: AAC-LC 16 kHz mono, 30 s, close to the input', () => {
+  it.skipIf(!hasFfmpeg && !ffmpegRequired)('decodes cleanly with ffmpeg: AAC-LC 16 kHz mono, 30 s, close to the input', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tovilu-aac-'));
     try {
       const file = join(dir, 'take.aac');
