@@ -6,6 +6,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { writeBySyncAccess } from './files_sync_write';
 import { oo1Executor, PictureCacheIndex } from './picture_cache_index';
 import type { PictureRequest, PictureWorkerMessage, PictureWorkerReady } from './picture_cache_protocol';
 import { MemoryPictureDir, type PictureDir, PictureStore, plainPictureFetch } from './picture_cache_store';
@@ -14,13 +15,6 @@ const FILES_DIR = 'picture_cache';
 const POOL_NAME = 'tovilu-pictures';
 const POOL_DIR = '.tovilu-pictures-index';
 const DB_FILE = '/picture_index.sqlite3';
-
-interface SyncAccessHandle {
-  truncate(size: number): void;
-  write(data: Uint8Array, options?: { at?: number }): number;
-  flush(): void;
-  close(): void;
-}
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<PictureRequest>) => void) | null;
@@ -35,16 +29,9 @@ function isNotFound(e: unknown): boolean {
 class OpfsPictureDir implements PictureDir {
   constructor(private readonly dir: FileSystemDirectoryHandle) {}
 
-  async write(name: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.dir.getFileHandle(name, { create: true });
-    const access = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
-    try {
-      access.truncate(0);
-      access.write(bytes, { at: 0 });
-      access.flush();
-    } finally {
-      access.close();
-    }
+  /** A failed write leaves no partial file, which a later read would serve as the picture. */
+  write(name: string, bytes: Uint8Array): Promise<void> {
+    return writeBySyncAccess(this.dir, [name], bytes);
   }
 
   async read(name: string): Promise<Uint8Array | undefined> {
