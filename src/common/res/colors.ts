@@ -41,12 +41,12 @@ export const AppColors = {
   /** Recording and the lines of a story: the red-orange of the record button. */
   recordOrange: 0xffff6f48,
   albumOrange: 0xffff8a3d,
-  /** Warnings: the logout label, a card's failed state. */
+  /** The coral of the logout label and the re-record pill. */
   alertCoral: 0xfffd7360,
-  /** The timer dialog's chosen option. */
+  /** The timer dialog's countdown badge. */
   timerCoral: 0xd9fd7360,
   doneGreen: 0xff5cb85c,
-  /** The empty part of a card's progress bar. */
+  /** The empty part of the cards' progress bar. */
   recordTrack: 0xffcfcfcf,
   /** A line's speaker in the line display. */
   lyricSpeakerGrey: 0xffb6b2af,
