@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { fileURLToPath } from 'node:url';
+import { COLOUR_NUMBER, COLOUR_TEXT } from './scripts/colour_literals.mjs';
 
 // The layers of src/, lowest first; each imports only from itself and the
 // layers below it, and the files at the top of src/ (the entry) from any.
@@ -15,6 +16,33 @@ const layerZones = LAYERS.map((layer, i) => ({
   from: [...LAYERS.slice(i + 1).map((upper) => `src/${upper}/**`), ENTRY],
   message: `src/${layer} may import only from ${LAYERS.slice(0, i + 1).reverse().map((l) => `src/${l}`).join(', ')} (the layers, lowest first: ${LAYERS.join(', ')}, then the entry ${ENTRY}).`,
 }));
+
+// Colours come by name from src/common/res/: a colour written as text or as a
+// number 0xAARRGGBB anywhere else is refused.
+const noColourLiteral = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { literal: 'Colour literal {{text}}: name it in src/common/res/colors.ts and use the name.' },
+  },
+  create(context) {
+    const check = (node, text) => {
+      const m = text.match(COLOUR_TEXT);
+      if (m) context.report({ node, messageId: 'literal', data: { text: m[0] } });
+    };
+    return {
+      Literal(node) {
+        if (typeof node.value === 'string') check(node, node.value);
+        else if (typeof node.value === 'number' && COLOUR_NUMBER.test(node.raw)) {
+          context.report({ node, messageId: 'literal', data: { text: node.raw } });
+        }
+      },
+      TemplateElement(node) {
+        check(node, node.value.raw);
+      },
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'test-results', 'coverage', '**/*.min.js', 'src/platform/aac_wasm/aac_encode.js'] },
@@ -41,6 +69,13 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: fileURLToPath(new URL('.', import.meta.url)), zones: layerZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // Tests may write the values they assert.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/res/**', 'src/**/*.test.{ts,tsx}', 'src/**/*.testing.{ts,tsx}'],
+    plugins: { local: { rules: { 'no-colour-literal': noColourLiteral } } },
+    rules: { 'local/no-colour-literal': 'error' },
   },
   {
     rules: {

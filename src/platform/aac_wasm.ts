@@ -12,7 +12,9 @@ function warmSound(): Int16Array {
   const pcm = new Int16Array(AAC_FORMAT.sampleRate / 2);
   let seed = 1;
   for (let i = 0; i < pcm.length; i++) {
+    // eslint-disable-next-line local/no-colour-literal -- a 31-bit mask, not a colour
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    // eslint-disable-next-line local/no-colour-literal -- the same mask
     pcm[i] = Math.round(6000 * Math.sin(i * 0.07) + (seed / 0x7fffffff - 0.5) * 4000);
   }
   return pcm;

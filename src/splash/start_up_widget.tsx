@@ -13,6 +13,7 @@ import { SplashPicture } from '../widgets/splash_picture';
 import { SplashPage } from './splash_page';
 import './start_up_widget.css';
 import { useServices } from '../models/services/services_context';
+import { CssColors } from '../common/res/colors';
 
 /** The splash words' renders; index.html's launch screen shows the same. */
 export const SPLASH_WORDS = 'assets/home/background/splash_words';
@@ -127,7 +128,7 @@ export function StartUpWidget() {
 
   return (
     <DesignSize width={375} height={812}>
-      <div data-testid="startup" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#252660' }}>
+      <div data-testid="startup" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: CssColors.launchNavy }}>
         <SplashPicture ref={splash} testId="startup-splash" />
         {opacity !== 1 && (
           // Free space above and below in 4 : 1, so the words sit 80 % of the way down.

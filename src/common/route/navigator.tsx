@@ -15,6 +15,7 @@ import {
 import { logRenderError } from '../../platform/logger';
 import { useObservable, ValueNotifier, type ValueListenable } from '../util/observable';
 import './navigator.css';
+import { CssColors } from '../res/colors';
 
 /** Answers a request to close a route: true lets it close. */
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -34,7 +35,7 @@ export interface RouteSettings {
   readonly args: unknown;
 }
 
-const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
+const DEFAULT_BARRIER = CssColors.dialogVeil;
 const DEFAULT_TRANSITION_MS = 300;
 
 let _nextRouteId = 1;

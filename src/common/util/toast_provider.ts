@@ -1,11 +1,12 @@
 import type { ToastApi } from '../../platform/toast';
 import { Logger } from '../../platform/logger';
 import { Bound } from './bound';
+import { CssColors } from '../res/colors';
 
 const styles = {
-  error: { background: '#353535', color: '#FFFFFF' },
-  running: { background: '#2196F3', color: '#FFFFFF' },
-  success: { background: '#4CAF50', color: '#FFFFFF' },
+  error: { background: CssColors.toastError, color: CssColors.white },
+  running: { background: CssColors.toastRunning, color: CssColors.white },
+  success: { background: CssColors.toastSuccess, color: CssColors.white },
 } as const;
 
 /** The three kinds of short notice; each is printed, then shown on the toast layer the services bound. */

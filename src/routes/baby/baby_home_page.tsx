@@ -17,9 +17,10 @@ import { babyHomeServices, BabyHomePageState, identityWord, type BabyHomeService
 import { useServices } from '../../models/services/services_context';
 import { ClockDialog } from './clock_dialog';
 import { usePref } from '../../common/util/use_pref';
+import { CssColors } from '../../common/res/colors';
 
 const BACKGROUND = 'assets/baby/background.png';
-const YELLOW = '#FABC35';
+const YELLOW = CssColors.mainYellow;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' };
 
 /** The material refresh glyph. */
@@ -27,7 +28,7 @@ function RefreshIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
       <path
-        fill="#FFFFFF"
+        fill={CssColors.white}
         d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
       />
     </svg>
@@ -98,7 +99,7 @@ function StoryTile({ state, story, index }: { state: BabyHomePageState; story: R
         decoration={{
           borderRadius: 15,
           overflow: 'hidden',
-          backgroundColor: 'rgba(255,255,255,0.25)',
+          backgroundColor: CssColors.white25,
           backgroundImage: cover.objectUrl ? cssUrl(cover.objectUrl) : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
@@ -190,7 +191,7 @@ function PlayingPanel({ state, background, onClock }: { state: BabyHomePageState
         borderRadius: 15,
         overflow: 'hidden',
         boxSizing: 'border-box',
-        border: '1px solid rgba(255,255,255,0.45)',
+        border: `1px solid ${CssColors.white45}`,
         isolation: 'isolate',
       }}
     >
@@ -210,7 +211,7 @@ function PlayingPanel({ state, background, onClock }: { state: BabyHomePageState
           zIndex: -1,
         }}
       />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.12)', zIndex: -1 }} />
+      <div style={{ position: 'absolute', inset: 0, background: CssColors.white12, zIndex: -1 }} />
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: `${s.h(12)}px ${s.w(14)}px ${s.h(14)}px ${s.w(20)}px`, boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span data-testid="baby-panel-title" style={{ ...TextUtil.base.white.medium.sp(18).toCss(), ...ellipsis, maxWidth: s.w(200) }}>
@@ -255,7 +256,7 @@ function LandscapeBox({ children }: { children: ReactNode }) {
         overflow: 'hidden',
         transformOrigin: '0 0',
         transform: portrait ? `translateX(${metrics.width}px) rotate(90deg)` : undefined,
-        background: '#2B2F6B',
+        background: CssColors.babyNavy,
       }}
     >
       {children}

@@ -8,9 +8,10 @@ import { DesignSize, LANDSCAPE_DESIGN, useScreenUtil } from '../../common/util/s
 import { KButton, MIN_TAP_SIZE, tapPadding } from '../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { CLOCK_LABELS } from './baby_home_page_state';
+import { AppColors, CssColors } from '../../common/res/colors';
 
-const YELLOW = '#FABC35';
-const DIVIDER = '#EFEFEF';
+const YELLOW = CssColors.mainYellow;
+const DIVIDER = CssColors.divider;
 
 /** The dialog's selection: the label of the chosen row. */
 export class ClockDialogState implements PageState {
@@ -45,7 +46,7 @@ function Radio({ on }: { on: boolean }) {
         height: size,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: `${Math.max(1.5, s.r(2))}px solid ${on ? YELLOW : '#BDBDBD'}`,
+        border: `${Math.max(1.5, s.r(2))}px solid ${on ? YELLOW : CssColors.checkOffGrey}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -93,7 +94,7 @@ function ClockDialogCard({ index }: { index: number }) {
         width: s.w(318),
         // Taller where a short screen would make the rows less than 44 high.
         minHeight: s.h(292),
-        background: '#FFFFFF',
+        background: CssColors.white,
         borderRadius: 15,
         overflow: 'hidden',
         display: 'flex',
@@ -107,7 +108,7 @@ function ClockDialogCard({ index }: { index: number }) {
         <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
           <KButton onTap={() => route.close(state.result)} testId="baby-clock-close">
             <div style={{ padding: tapArea }}>
-              <KIconImage path="assets/baby/cancel.png" size={s.h(12)} color={0xff9e9e9e} />
+              <KIconImage path="assets/baby/cancel.png" size={s.h(12)} color={AppColors.iconGrey} />
             </div>
           </KButton>
         </div>

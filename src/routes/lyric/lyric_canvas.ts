@@ -1,4 +1,4 @@
-import { cssColor, type Color } from '../../common/res/colors';
+import { cssColor, withOpacity, type Color } from '../../common/res/colors';
 import { applyFont, type FontSpec } from './text_measurer';
 
 /** The drawing operations of the story text display. */
@@ -112,7 +112,7 @@ export class Canvas2DLyricCanvas implements LyricCanvas {
     const ctx = this.target;
     ctx.save();
     ctx.globalCompositeOperation = ctx === this.main ? 'source-over' : 'source-atop';
-    ctx.fillStyle = cssColor(color | 0xff000000);
+    ctx.fillStyle = cssColor(withOpacity(color, 1));
     ctx.fillRect(x, y, width, height);
     ctx.restore();
   }

@@ -1,4 +1,5 @@
 import type { Color } from '../../common/res/colors';
+import { AppColors } from '../../common/res/colors';
 import type { TextStyle } from '../../common/res/text_style';
 import type { LyricCanvas } from './lyric_canvas';
 import { fontOf, type FontSpec, type TextMeasurer } from './text_measurer';
@@ -136,7 +137,7 @@ export class LyricTextPainter {
   }
 
   /** Draws the rows with the top-left corner of the text at (x, y). */
-  paint(canvas: LyricCanvas, x: number, y: number, color: Color = this.style?.color ?? 0xff000000): void {
+  paint(canvas: LyricCanvas, x: number, y: number, color: Color = this.style?.color ?? AppColors.black): void {
     const font = this.font;
     const { ascent, descent } = this.measurer.metrics(font);
     const baseline = (this.rowHeight - (ascent + descent)) / 2 + ascent;

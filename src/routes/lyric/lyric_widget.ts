@@ -1,4 +1,4 @@
-import { alphaOf, withOpacity, type Color } from '../../common/res/colors';
+import { AppColors, alphaOf, withOpacity, type Color } from '../../common/res/colors';
 import type { TextStyle } from '../../common/res/text_style';
 import type { Lyric } from '../../models/domain/lyric_utils';
 import { NARRATOR } from '../../models/domain/lyric_utils';
@@ -10,8 +10,8 @@ import { wholeMs } from './story_text_model';
 import type { TextMeasurer } from './text_measurer';
 
 /** The recording fill. */
-export const FILL_COLOR = 0xffff6f48;
-export const SPEAKER_COLOR = 0xffb6b2af;
+export const FILL_COLOR = AppColors.recordOrange;
+export const SPEAKER_COLOR = AppColors.lyricSpeakerGrey;
 /** `totalHeight` is measured this long after the painter is made. */
 export const TOTAL_HEIGHT_DELAY_MS = 300;
 /** Design height over which a line fades out as it scrolls up to the top edge of the drawing. */
@@ -87,8 +87,8 @@ export class LyricWidget extends ChangeNotifier {
   readonly lineSpacing: number;
   readonly oneLineMaxWidth: number;
   readonly linePaintWidth: number;
-  readonly linePaintColor = withOpacity(0xffffffff, 0.5);
-  readonly speakerMaskColor = withOpacity(0xffffffff, 0.2);
+  readonly linePaintColor = withOpacity(AppColors.white, 0.5);
+  readonly speakerMaskColor = withOpacity(AppColors.white, 0.2);
 
   private readonly env: LyricWidgetEnv;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -193,7 +193,7 @@ export class LyricWidget extends ChangeNotifier {
         style = i === this.curLine ? styles.strongLyricBlue : styles.commonLyricBlue;
       }
       const painter = this.textPainters[i].set(displayText(lyric), style, 'center', true).layout(this.oneLineMaxWidth);
-      painter.paint(canvas, (size.width - Math.ceil(painter.width)) / 2, y, faded(style.color ?? 0xff000000, opacity));
+      painter.paint(canvas, (size.width - Math.ceil(painter.width)) / 2, y, faded(style.color ?? AppColors.black, opacity));
 
       const role = lyric.character ?? '';
       if (role !== previousRole) {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../common/res/colors';
+import { CssColors, cssColor } from '../../common/res/colors';
 import { TextUtil } from '../../common/res/text_style';
 import { useObservable } from '../../common/util/observable';
 import { useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
@@ -59,7 +59,7 @@ function Lit({ style, children, plain = false, testId }: { style: CSSProperties;
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: plain ? undefined : '#FFFFFF',
+        background: plain ? undefined : CssColors.white,
         borderRadius: 9999,
         ...style,
       }}
@@ -79,7 +79,7 @@ function WhiteTriangle({ width }: { width: number }) {
         display: 'block',
         width,
         height: width * (22 / 14),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: CssColors.white,
         maskImage: mask,
         WebkitMaskImage: mask,
         maskSize: '100% 100%',
@@ -135,7 +135,7 @@ function Scene({ state, step, s }: { state: RecordCardPageState; step: number; s
     </>
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: CssColors.white }}>
       <div style={{ flex: 'none', height: s.h(APP_BAR), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${s.h(16)}px` }}>
         <Picture path="assets/arrow-left.png" width={s.h(18)} />
         <span style={TextUtil.base.HanSansCN.medium.black2A.sp(20).toCss()}>会摇尾巴的狼</span>
@@ -171,7 +171,7 @@ function Bubble({ b, s }: { b: number; s: ScreenScale }) {
         <div
           style={{
             flex: 1,
-            background: '#FFFFFF',
+            background: CssColors.white,
             borderRadius: `${s.r(34)}px ${s.r(34)}px 0 ${s.r(34)}px`,
             padding: `${s.r(18)}px ${s.r(22)}px`,
             marginRight: s.w(6),
@@ -199,7 +199,7 @@ function Bubble({ b, s }: { b: number; s: ScreenScale }) {
           padding: `${s.r(7)}px ${s.r(22)}px`,
           borderRadius: 9999,
           background: cssColor(YELLOW),
-          boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
+          boxShadow: `0 3px 6px ${CssColors.shadow25}`,
           ...TextUtil.base.HanSansCN.white.sp(14).toCss(),
         }}
       >
@@ -257,7 +257,7 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
           <Picture path="assets/record/card_finish.svg" width={s.r(52)} />
         </Lit>
       )}
-      {step !== 4 && step !== 5 && <div data-testid="record-guide-dim" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }} />}
+      {step !== 4 && step !== 5 && <div data-testid="record-guide-dim" style={{ position: 'absolute', inset: 0, background: CssColors.guideDim }} />}
       {b !== undefined && <Bubble b={b} s={s} />}
       {step === 1 && (
         <Lit style={bottomCentre(recordBtn, s.h(40))} testId="record-guide-lit">
@@ -294,7 +294,7 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
             bottom: s.h(100),
             transform: 'translateX(-50%)',
             // Black at 54 % over the white scene, opaque: the cards' text must not show through.
-            background: '#757575',
+            background: CssColors.guideLitGrey,
             borderRadius: s.r(16),
             padding: `${s.r(16)}px ${s.r(24)}px`,
             display: 'flex',
@@ -345,7 +345,7 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
           <KButton
             onTap={() => state.guide.skip()}
             testId="record-guide-skip"
-            decoration={{ border: '1px solid #FFFFFF', borderRadius: 13, padding: '0 14px', height: 26 }}
+            decoration={{ border: `1px solid ${CssColors.white}`, borderRadius: 13, padding: '0 14px', height: 26 }}
           >
             <span style={TextUtil.base.HanSansCN.white.sp(14).toCss()}>跳 过</span>
           </KButton>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, withOpacity } from '../../common/res/colors';
+import { AppColors, cssColor, withOpacity } from '../../common/res/colors';
 import { TextUtil, type TextStyle } from '../../common/res/text_style';
 import { useObservable, useSelected, useValueEffect } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
@@ -11,10 +11,10 @@ import { PieProgressWidget } from '../../widgets/k_widgets/pie_progress_widget';
 import type { RecordCardPageState } from './record_card_page_state';
 import './record_card.css';
 
-export const GREEN = 0xff5cb85c;
-export const YELLOW = 0xfff9be26;
-const CORAL = 0xfffd7360;
-const TRACK = 0xffcfcfcf;
+export const GREEN = AppColors.doneGreen;
+export const YELLOW = AppColors.actionYellow;
+const CORAL = AppColors.alertCoral;
+const TRACK = AppColors.recordTrack;
 
 /** Whole minutes "%02d", a colon, the remaining whole seconds "%02d" (65 s reads 01:05). */
 export function durationToStr(ms: number): string {

@@ -14,6 +14,7 @@ import { RecordCardBar, RecordCardItem } from './record_card_list';
 import { defaultRecordCardDeps, RecordCardPageState, type RecordCardDeps } from './record_card_page_state';
 import { FloatBtnState, READING_LINE } from './record_card_positions';
 import { useServices } from '../../models/services/services_context';
+import { AppColors, CssColors } from '../../common/res/colors';
 
 export interface RecordCardPageProps {
   /** The story's script id. */
@@ -26,7 +27,7 @@ export interface RecordCardPageProps {
 }
 
 export const DEFAULT_TITLE = '卡片录制';
-const PAGE_BACKGROUND = '#FAFAFA';
+const PAGE_BACKGROUND = CssColors.recordCardPage;
 
 const FLOAT_PICTURES: Record<FloatBtnState, string> = {
   [FloatBtnState.Current]: 'assets/record/card_record.svg',
@@ -39,7 +40,7 @@ function AppBar({ state }: { state: RecordCardPageState }) {
   const title = state.cardStoryPlain?.title ?? DEFAULT_TITLE;
   return (
     <div style={{ position: 'relative', flex: 'none', height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <KBackButton color={0xff2a2a2a} testId="record-card-back" />
+      <KBackButton color={AppColors.ink} testId="record-card-back" />
       <div
         data-testid="record-card-app-title"
         style={{
@@ -90,7 +91,7 @@ function FloatScrim({ state }: { state: RecordCardPageState }) {
         right: 0,
         bottom: 0,
         height: bottom + size + fade,
-        background: `linear-gradient(to bottom, rgba(250, 250, 250, 0) 0, ${PAGE_BACKGROUND} ${fade}px)`,
+        background: `linear-gradient(to bottom, ${CssColors.recordCardPageClear} 0, ${PAGE_BACKGROUND} ${fade}px)`,
         pointerEvents: 'none',
       }}
     />

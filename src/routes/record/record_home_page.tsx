@@ -17,9 +17,10 @@ import { StoryTextModel, storyTextDeps } from '../lyric/story_text_model';
 import { StoryTextModelProvider, useStoryTextModel } from '../lyric/story_text_model_provider';
 import { defaultRecordHomeDeps, RecordHomePageState, type RecordHomeDeps } from './record_home_page_state';
 import { useServices } from '../../models/services/services_context';
+import { AppColors, CssColors } from '../../common/res/colors';
 
-const WHITE = 0xffffffff;
-const ORANGE = 0xffff6f48;
+const WHITE = AppColors.white;
+const ORANGE = AppColors.recordOrange;
 
 export interface RecordHomePageProps {
   story: Story;
@@ -41,14 +42,14 @@ function Background({ album, children }: { album: Album; children: ReactNode }) 
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        backgroundColor: '#3A3431',
+        backgroundColor: CssColors.recordBackdrop,
         backgroundImage: picture.objectUrl ? cssUrl(picture.objectUrl) : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)' }} />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(158,158,158,0.1)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: CssColors.coverDim }} />
+      <div style={{ position: 'absolute', inset: 0, background: CssColors.coverGreyWash }} />
       <div
         style={{
           position: 'absolute',
@@ -151,8 +152,8 @@ function Controls({ state }: { state: RecordHomePageState }) {
             width: round,
             height: round,
             borderRadius: '50%',
-            background: 'linear-gradient(180deg, #FF8A5C 0%, #FF6F48 100%)',
-            boxShadow: `0 4px 14px rgba(255,111,72,0.45), inset 0 0 0 ${s.r(4)}px rgba(255,255,255,0.18)`,
+            background: `linear-gradient(180deg, ${CssColors.recordOrangeLight} 0%, ${CssColors.recordOrange} 100%)`,
+            boxShadow: `0 4px 14px ${CssColors.recordButtonGlow}, inset 0 0 0 ${s.r(4)}px ${CssColors.white18}`,
           }}
         >
           <span data-testid="record-home-record-state" data-state={recording ? 'recording' : 'idle'} style={{ display: 'flex' }}>

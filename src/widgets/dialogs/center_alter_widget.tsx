@@ -3,8 +3,9 @@ import { TextUtil } from '../../common/res/text_style';
 import { dialogRoute, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { KButton } from '../k_widgets/k_button';
+import { AppColors, CssColors } from '../../common/res/colors';
 
-const LINE = '#EBEBEB';
+const LINE = CssColors.alertDivider;
 
 export interface CenterAlterProps {
   /** Run by the confirm button after the dialog has closed. */
@@ -55,7 +56,7 @@ export function CenterAlterWidget(props: CenterAlterProps) {
   return (
     <div
       data-testid="dialog-alert"
-      style={{ width: s.w(285), background: '#FFFFFF', borderRadius: 12, overflow: 'hidden', boxSizing: 'border-box' }}
+      style={{ width: s.w(285), background: CssColors.white, borderRadius: 12, overflow: 'hidden', boxSizing: 'border-box' }}
     >
       <div data-testid="dialog-alert-content" style={{ padding: `${s.h(28)}px ${s.w(24)}px`, textAlign: 'center' }}>
         {contentWidget !== undefined ? (
@@ -68,11 +69,11 @@ export function CenterAlterWidget(props: CenterAlterProps) {
       </div>
       <div style={{ height: 1, background: LINE }} />
       <div style={{ display: 'flex', alignItems: 'stretch' }}>
-        <AlertButton label={cancelText} color={0xffa6a6a6} onTap={cancel} testId="dialog-alert-cancel" />
+        <AlertButton label={cancelText} color={AppColors.mutedGrey} onTap={cancel} testId="dialog-alert-cancel" />
         {confirmText !== undefined && (
           <>
             <div style={{ width: 1, height: s.h(48), background: LINE, flex: 'none' }} />
-            <AlertButton label={confirmText} color={0xfff9be26} onTap={confirm} testId="dialog-alert-confirm" />
+            <AlertButton label={confirmText} color={AppColors.actionYellow} onTap={confirm} testId="dialog-alert-confirm" />
           </>
         )}
       </div>

@@ -6,6 +6,7 @@ import { useScreenUtil } from '../../common/util/screen_util';
 import type { AppPlatformApi } from '../../platform/app_platform';
 import { KButton } from '../k_widgets/k_button';
 import { useServices } from '../../models/services/services_context';
+import { CssColors } from '../../common/res/colors';
 
 export interface PrivacyDialogProps {
   /** Run by "同意", started and not awaited, before the card closes. */
@@ -67,7 +68,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
       data-testid="privacy-dialog"
       style={{
         width: s.w(285),
-        background: '#FFFFFF',
+        background: CssColors.white,
         borderRadius: 12,
         boxSizing: 'border-box',
         padding: `${s.r(24)}px ${s.w(20)}px ${s.r(18)}px`,
@@ -98,7 +99,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
         <KButton
           onTap={agree}
           testId="privacy-agree"
-          decoration={{ background: '#F9BE26', borderRadius: s.r(12), boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)' }}
+          decoration={{ background: CssColors.actionYellow, borderRadius: s.r(12), boxShadow: `0 2px 6px ${CssColors.shadow12}` }}
           style={{ width: s.w(165), height: s.w(38) }}
         >
           <span style={TextUtil.base.sp(15).black2A.toCss()}>同意</span>

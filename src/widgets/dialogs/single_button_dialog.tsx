@@ -3,6 +3,7 @@ import { useRoute } from '../../common/route/navigator';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { assetUrl, cssUrl } from '../../platform/asset_url';
 import { KButton } from '../k_widgets/k_button';
+import { CssColors } from '../../common/res/colors';
 
 export const WELCOME_BACKGROUND = 'assets/home/default/background.png';
 
@@ -33,8 +34,8 @@ export function SingleButtonDialog({ text, skipText, buttonText }: SingleButtonD
         // The margin leaves the skip button, close to the top edge, its whole tap area.
         overflow: 'clip',
         overflowClipMargin: 12,
-        backgroundColor: '#FFFFFF',
-        backgroundImage: `linear-gradient(rgba(255, 255, 255, 0.7), rgba(255, 255, 255, 0.7)), ${cssUrl(assetUrl(WELCOME_BACKGROUND))}`,
+        backgroundColor: CssColors.white,
+        backgroundImage: `linear-gradient(${CssColors.white70}, ${CssColors.white70}), ${cssUrl(assetUrl(WELCOME_BACKGROUND))}`,
         backgroundSize: 'cover, cover',
         backgroundPosition: 'center, center',
         backgroundBlendMode: 'hard-light, normal',
@@ -56,7 +57,7 @@ export function SingleButtonDialog({ text, skipText, buttonText }: SingleButtonD
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <KButton
           testId="guide-welcome-start"
-          decoration={{ background: '#F9BE26', borderRadius: 12, boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)' }}
+          decoration={{ background: CssColors.actionYellow, borderRadius: 12, boxShadow: `0 1px 4px ${CssColors.shadow20}` }}
           style={{ padding: `${s.h(8)}px ${s.w(26)}px` }}
         >
           <span style={app.sp(14).white.toCss()}>{buttonText}</span>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { cssColor } from '../../common/res/colors';
+import { CssColors, AppColors, cssColor } from '../../common/res/colors';
 import { TextUtil } from '../../common/res/text_style';
 import { dialogRoute, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
@@ -70,8 +70,8 @@ export function TimerDialog({ count, onEnd }: TimerDialogProps) {
           width: badge,
           height: badge,
           borderRadius: '50%',
-          background: cssColor(0xd9fd7360),
-          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+          background: cssColor(AppColors.timerCoral),
+          boxShadow: `0 2px 8px ${CssColors.shadow15}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

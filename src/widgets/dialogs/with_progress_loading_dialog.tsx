@@ -4,6 +4,7 @@ import { useObservable, type ValueListenable } from '../../common/util/observabl
 import { useScreenUtil } from '../../common/util/screen_util';
 import { ToastProvider } from '../../common/util/toast_provider';
 import { assetUrl } from '../../platform/asset_url';
+import { CssColors } from '../../common/res/colors';
 
 export const LOADING_PICTURE = 'assets/record/loading.png';
 /** Two back presses this close together (the limit included) let the dialog go. */
@@ -29,9 +30,9 @@ function ProgressCard({ text, progress }: { text: string; progress: ValueListena
       style={{
         width: s.w(319),
         height: s.w(311),
-        background: '#FFFFFF',
+        background: CssColors.white,
         borderRadius: 8,
-        boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 2px 12px ${CssColors.shadow12}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

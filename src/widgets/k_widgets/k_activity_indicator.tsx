@@ -1,5 +1,6 @@
+import { CssColors } from '../../common/res/colors';
 /** The iOS-style spinner: eight rays whose brightness runs round once a second. */
-export function KActivityIndicator({ radius = 10, color = '#999999' }: { radius?: number; color?: string }) {
+export function KActivityIndicator({ radius = 10, color = CssColors.spinnerGrey }: { radius?: number; color?: string }) {
   const size = radius * 2;
   const rays = Array.from({ length: 8 }, (_, i) => i);
   return (
@@ -35,9 +36,9 @@ export function KActivityIndicator({ radius = 10, color = '#999999' }: { radius?
 export function KErrorIcon({ size = 24 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" role="img" aria-label="error" data-testid="k-image-error-icon">
-      <circle cx="12" cy="12" r="10" fill="#E0635A" />
-      <rect x="10.8" y="6" width="2.4" height="8" rx="1.2" fill="#FFFFFF" />
-      <circle cx="12" cy="17.3" r="1.4" fill="#FFFFFF" />
+      <circle cx="12" cy="12" r="10" fill={CssColors.errorRed} />
+      <rect x="10.8" y="6" width="2.4" height="8" rx="1.2" fill={CssColors.white} />
+      <circle cx="12" cy="17.3" r="1.4" fill={CssColors.white} />
     </svg>
   );
 }

@@ -9,10 +9,11 @@ import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { defaultIdentityService, definedOnly } from './login_deps';
 import { ClientType, IDENTITY_NAMES, IDENTITY_PICTURES, IdentitySelectPageState, type IdentitySelectDeps } from './identity_select_page_state';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const BACKGROUND_YELLOW = '#FABC35';
-const LABEL_YELLOW = 0xfffabc35;
-const LABEL_GREY = 0xffa6a6a6;
+const BACKGROUND_YELLOW = CssColors.mainYellow;
+const LABEL_YELLOW = AppColors.mainYellow;
+const LABEL_GREY = AppColors.mutedGrey;
 
 export interface IdentitySelectPageProps {
   /** The family identity still has to be chosen and saved. */
@@ -38,9 +39,9 @@ function IdentifiedCard({ picture, label, selected, onTap, testId }: { picture: 
         data-selected={selected || undefined}
         style={{
           width: sw * (selected ? 0.42 : 0.36),
-          background: '#FFFFFF',
+          background: CssColors.white,
           borderRadius: s.w(16),
-          boxShadow: selected ? '0 6px 16px rgba(190, 110, 0, 0.28)' : '0 3px 10px rgba(190, 110, 0, 0.18)',
+          boxShadow: selected ? `0 6px 16px ${CssColors.identityCardShadowSelected}` : `0 3px 10px ${CssColors.identityCardShadow}`,
           overflow: 'hidden',
           display: 'flex',
           flexDirection: 'column',
@@ -112,7 +113,7 @@ function IdentitySelectView({ state }: { state: IdentitySelectPageState }) {
               width: s.w(140),
               height: s.h(44),
               boxSizing: 'border-box',
-              border: '1.5px solid #FFFFFF',
+              border: `1.5px solid ${CssColors.white}`,
               borderRadius: 100,
               display: 'flex',
               alignItems: 'center',

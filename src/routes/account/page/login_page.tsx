@@ -16,8 +16,9 @@ import { CircularTextField } from '../view/circular_text_field';
 import { PrivacyRow } from '../view/privacy_row';
 import { defaultLoginDeps, definedOnly } from './login_deps';
 import { LoginPageState, type LoginPageDeps } from './login_page_state';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const MAIN_BUTTON_FILL = '#FABC35';
+const MAIN_BUTTON_FILL = CssColors.mainYellow;
 
 export interface LoginPageProps {
   /** Paint the splash picture behind the form (false when a host screen shows it). */
@@ -92,7 +93,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
         <div style={{ height: s.screenHeight * 0.48, flex: 'none', position: 'relative' }}>
           {registration && (
             <KButton onTap={() => state.backToLogin()} testId="login-back" style={{ position: 'absolute', top: 0, left: 0, padding: 8, marginLeft: -8 }}>
-              <KIconImage path="assets/arrow-left.png" color={0xffffffff} size={20} />
+              <KIconImage path="assets/arrow-left.png" color={AppColors.white} size={20} />
             </KButton>
           )}
         </div>
@@ -143,7 +144,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
         <KButton
           onTap={() => logFailure(registration ? state.register() : state.loginTap())}
           testId="login-submit"
-          decoration={{ background: MAIN_BUTTON_FILL, borderRadius: 16, boxShadow: '0 4px 10px rgba(250, 160, 40, 0.35)' }}
+          decoration={{ background: MAIN_BUTTON_FILL, borderRadius: 16, boxShadow: `0 4px 10px ${CssColors.loginButtonGlow}` }}
           style={{ width: '100%', height: s.h(48), flex: 'none' }}
         >
           <span style={TextUtil.base.sp(20).medium.white.space(6).toCss()}>{registration ? '注册' : '登录'}</span>
@@ -190,7 +191,7 @@ export function LoginPage({ showBackground, deps }: LoginPageProps) {
           position: 'absolute',
           inset: 0,
           overflow: 'hidden',
-          backgroundColor: state.showBackground ? '#41408F' : 'transparent',
+          backgroundColor: state.showBackground ? CssColors.loginNavy : 'transparent',
         }}
       >
         {state.showBackground && <SplashPicture testId="login-background" />}

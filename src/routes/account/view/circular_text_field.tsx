@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { cssColor } from '../../../common/res/colors';
+import { CssColors, AppColors, cssColor } from '../../../common/res/colors';
 import { TextUtil, type TextStyle } from '../../../common/res/text_style';
 import { useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { useScreenUtil } from '../../../common/util/screen_util';
@@ -10,9 +10,9 @@ import './circular_text_field.css';
 /** The text of a field, shared by the field and its screen's state. */
 export type TextController = ValueNotifier<string>;
 
-const FIELD_FILL = '#F4F4F6';
-const ICON_GREY = 0xff9e9e9e;
-const SUFFIX_YELLOW = 0xfffabc35;
+const FIELD_FILL = CssColors.fieldFill;
+const ICON_GREY = AppColors.iconGrey;
+const SUFFIX_YELLOW = AppColors.mainYellow;
 export const SMALL_EYE = 'assets/account/small_eye.svg';
 export const BIG_EYE = 'assets/account/big_eye.svg';
 
@@ -42,7 +42,7 @@ function inputStyle(fontSize: number, hintSize: number): CSSProperties {
     background: 'transparent',
     padding: 0,
     margin: 0,
-    color: '#000000',
+    color: CssColors.black,
     fontSize,
     fontFamily: '"NotoSansSc", sans-serif',
     ['--hint-size' as string]: `${hintSize}px`,
@@ -83,7 +83,7 @@ export function CircularTextField({ controller, hint, icon, call, secure = false
         height: s.h(48),
         borderRadius: 16,
         background: FIELD_FILL,
-        boxShadow: '0 2px 8px rgba(30, 30, 60, 0.12)',
+        boxShadow: `0 2px 8px ${CssColors.fieldShadow}`,
         boxSizing: 'border-box',
         paddingLeft: icon === '' ? s.w(16) : 0,
       }}
@@ -140,8 +140,8 @@ export function CustomCircularTextField({ controller, call, decoration, height, 
           alignItems: 'center',
           height: '100%',
           borderRadius: 12,
-          border: '1px solid #FFFFFF',
-          background: cssColor(0xfffafafa),
+          border: `1px solid ${CssColors.white}`,
+          background: cssColor(AppColors.fieldSurface),
           boxSizing: 'border-box',
           paddingLeft: s.w(12),
         }}

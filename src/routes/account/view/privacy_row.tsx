@@ -1,8 +1,9 @@
 import { TextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
+import { CssColors } from '../../../common/res/colors';
 
-const CHECK_YELLOW = '#FABC35';
+const CHECK_YELLOW = CssColors.mainYellow;
 
 export interface PrivacyRowProps {
   agreed: boolean;
@@ -33,8 +34,8 @@ export function PrivacyRow({ agreed, onChanged, onOpenPolicy, centered }: Privac
             height: mark,
             boxSizing: 'border-box',
             borderRadius: 3,
-            border: '2px solid #FFFFFF',
-            background: agreed ? '#FFFFFF' : 'transparent',
+            border: `2px solid ${CssColors.white}`,
+            background: agreed ? CssColors.white : 'transparent',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

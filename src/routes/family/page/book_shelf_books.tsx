@@ -9,6 +9,7 @@ import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
 import type { UserInfo } from '../../../models/domain/user_info';
 import type { Album } from '../../../models/domain/album';
 import { bookProgress } from './book_shelf_page_state';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
 export const BookAssets = {
   empty: 'assets/family/bookshelf_empty.png',
@@ -17,7 +18,7 @@ export const BookAssets = {
   female: 'assets/family/female.png',
 } as const;
 
-const YELLOW = '#F9BE26';
+const YELLOW = CssColors.actionYellow;
 const CELL_RATIO = 175 / 206;
 
 function BookMembers({ members }: { members: readonly UserInfo[] }) {
@@ -29,7 +30,7 @@ function BookMembers({ members }: { members: readonly UserInfo[] }) {
         <div
           key={i}
           data-testid="shelf-book-member"
-          style={{ position: 'absolute', left: s.r(10 + 22 * i), top: s.r(10), width: d, height: d, borderRadius: '50%', overflow: 'hidden', border: '1.5px solid #FFFFFF', boxSizing: 'border-box', background: '#FFFFFF' }}
+          style={{ position: 'absolute', left: s.r(10 + 22 * i), top: s.r(10), width: d, height: d, borderRadius: '50%', overflow: 'hidden', border: `1.5px solid ${CssColors.white}`, boxSizing: 'border-box', background: CssColors.white }}
         >
           {!isPictureKey(m.headUrl) ? (
             <img src={assetUrl(BookAssets.female)} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
@@ -58,7 +59,7 @@ function BookItem({ album, width, height }: { album: Album; width: number; heigh
         draggable={false}
         style={{ position: 'absolute', right: 0, top: s.r(4), bottom: s.r(4), width: s.r(27), height: height - 2 * s.r(4), display: 'block' }}
       />
-      <div style={{ ...cover('left'), boxShadow: '2px 0 4px rgba(0, 0, 0, 0.12)' }}>
+      <div style={{ ...cover('left'), boxShadow: `2px 0 4px ${CssColors.shadow12}` }}>
         {KImage(album.cover ?? '', { origin: true, fit: 'cover', width: coverWidth, height })}
         <img src={assetUrl(BookAssets.mask)} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
       </div>
@@ -68,7 +69,7 @@ function BookItem({ album, width, height }: { album: Album; width: number; heigh
       >
         {album.title ?? ''}
       </span>
-      <div style={{ position: 'absolute', left: s.r(12), bottom: s.r(15), width: track, height: s.r(10), borderRadius: 10, background: '#FFFFFF' }} />
+      <div style={{ position: 'absolute', left: s.r(12), bottom: s.r(15), width: track, height: s.r(10), borderRadius: 10, background: CssColors.white }} />
       <div
         data-testid="shelf-book-bar"
         data-fraction={fraction.toFixed(3)}
@@ -82,14 +83,14 @@ function BookItem({ album, width, height }: { album: Album; width: number; heigh
           width: s.r(24),
           height: s.r(14),
           borderRadius: 8,
-          background: '#FFFFFF',
-          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.15)',
+          background: CssColors.white,
+          boxShadow: `0 1px 2px ${CssColors.shadow15}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <span data-testid="shelf-book-count" style={{ ...TextUtil.base.sp(8).medium.customColor(0xfff9be26).copyWith({ height: 1, letterSpacing: 0 }).toCss(), whiteSpace: 'nowrap' }}>
+        <span data-testid="shelf-book-count" style={{ ...TextUtil.base.sp(8).medium.customColor(AppColors.actionYellow).copyWith({ height: 1, letterSpacing: 0 }).toCss(), whiteSpace: 'nowrap' }}>
           {recorded}/{total}
         </span>
       </div>
@@ -139,7 +140,7 @@ export function BookShelfBooks({ albums, onOpen }: BookShelfBooksProps) {
               height: bookHeight,
               margin: `0 ${margin}px ${s.r(20)}px`,
               borderRadius: 12,
-              boxShadow: '0 4px 10px rgba(0, 0, 0, 0.10)',
+              boxShadow: `0 4px 10px ${CssColors.shadow10}`,
               alignSelf: 'flex-start',
             }}
           >

@@ -11,6 +11,7 @@ import { KImage } from '../../../widgets/k_widgets/k_image';
 import type { Member } from '../../../models/domain/member';
 import { useTapOrVerticalDrag } from './book_shelf_gestures';
 import type { BookShelfPageState } from './book_shelf_page_state';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
 export const FamilyAssets = {
   banner: 'assets/family/banner.png',
@@ -38,13 +39,13 @@ function Collapsed({ state }: { state: BookShelfPageState }) {
       <Picture path={FamilyAssets.banner} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <span
         data-testid="shelf-circle-name"
-        style={{ ...white.sp(20).toCss(), position: 'absolute', left: s.w(25), top: s.h(149), right: s.w(25), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: '0 1px 3px rgba(120, 70, 0, 0.35)' }}
+        style={{ ...white.sp(20).toCss(), position: 'absolute', left: s.w(25), top: s.h(149), right: s.w(25), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: `0 1px 3px ${CssColors.shelfTitleShadow}` }}
       >
         {state.circleName}
       </span>
       <span
         data-testid="shelf-days"
-        style={{ ...white.sp(22).toCss(), position: 'absolute', left: s.w(25), top: s.h(182), whiteSpace: 'nowrap', textShadow: '0 1px 3px rgba(120, 70, 0, 0.35)' }}
+        style={{ ...white.sp(22).toCss(), position: 'absolute', left: s.w(25), top: s.h(182), whiteSpace: 'nowrap', textShadow: `0 1px 3px ${CssColors.shelfTitleShadow}` }}
       >
         已陪伴孩子{days}天
       </span>
@@ -63,7 +64,7 @@ function MemberCell({ member, size }: { member: Member; size: number }) {
   const head = s.r(64);
   return (
     <div data-testid="shelf-member" style={{ width: size, height: size, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ width: head, height: head, borderRadius: '50%', overflow: 'hidden', boxShadow: '0 3px 8px rgba(0, 0, 0, 0.12)', background: '#FFFFFF', flex: 'none' }}>
+      <div style={{ width: head, height: head, borderRadius: '50%', overflow: 'hidden', boxShadow: `0 3px 8px ${CssColors.shadow12}`, background: CssColors.white, flex: 'none' }}>
         {KImage(member.headUrl ?? '', { width: head, height: head, fit: 'cover' })}
       </div>
       <span style={{ ...TextUtil.base.sp(18).medium.black4E.toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>{member.identity ?? '暂无'}</span>
@@ -77,7 +78,7 @@ function InviteCell({ size, onTap }: { size: number; onTap: () => void }) {
     <KButton onTap={onTap} testId="shelf-invite-cell" style={{ width: size, height: size }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Picture path={FamilyAssets.add} style={{ width: s.w(50), height: s.w(50) }} />
-        <span style={{ ...TextUtil.base.sp(18).medium.customColor(0x99707070).toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>邀请家人</span>
+        <span style={{ ...TextUtil.base.sp(18).medium.customColor(AppColors.inviteHint).toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>邀请家人</span>
       </div>
     </KButton>
   );
@@ -150,8 +151,8 @@ function Expanded({ state, onRename }: { state: BookShelfPageState; onRename: ()
           paddingBottom: Application.bottomBarHeight,
           boxSizing: 'border-box',
           borderRadius: `${s.h(20)}px ${s.h(20)}px 0 0`,
-          background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.55), rgba(255, 255, 255, 0.9))',
-          boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.05)',
+          background: `linear-gradient(to bottom, ${CssColors.white55}, ${CssColors.white90})`,
+          boxShadow: `0 -2px 10px ${CssColors.shadow05}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -194,11 +195,11 @@ export function BookShelfHeader({ state, onRename, invitePanel }: BookShelfHeade
         transition: `height ${HEADER_MS}ms ease, border-radius ${HEADER_MS}ms ease`,
         overflow: 'hidden',
         borderRadius: `0 0 ${radius}px ${radius}px`,
-        boxShadow: full ? undefined : '0 6px 14px rgba(249, 160, 40, 0.25)',
+        boxShadow: full ? undefined : `0 6px 14px ${CssColors.shelfHeaderGlow}`,
         touchAction: full ? undefined : 'none',
         cursor: full ? undefined : 'pointer',
         flex: 'none',
-        background: '#FFE7B0',
+        background: CssColors.shelfHeaderYellow,
       }}
     >
       {full ? <Expanded state={state} onRename={onRename} /> : <Collapsed state={state} />}

@@ -8,12 +8,13 @@ import { KImage } from '../../../widgets/k_widgets/k_image';
 import { CustomCircularTextField } from '../../account/view/circular_text_field';
 import type { UserInfo } from '../../../models/domain/user_info';
 import type { BookShelfPageState } from './book_shelf_page_state';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
 export const PANEL_MS = 500;
 export const INVITE_DOWN_ARROW = 'assets/family/arrow-down.svg';
 export const INVITE_EMPTY = 'assets/family/empty.png';
-const YELLOW = '#F9BE26';
-const PALE_YELLOW = '#FFE4AE';
+const YELLOW = CssColors.actionYellow;
+const PALE_YELLOW = CssColors.invitedYellow;
 
 /** A frosted panel: the screen behind is blurred, the child drawn over 70 % white; top corners rounded. */
 export function BlurRectWidget({ children }: { children: ReactNode }) {
@@ -26,10 +27,10 @@ export function BlurRectWidget({ children }: { children: ReactNode }) {
         height: '100%',
         borderRadius: `${r}px ${r}px 0 0`,
         overflow: 'hidden',
-        background: 'rgba(255, 255, 255, 0.7)',
+        background: CssColors.white70,
         backdropFilter: 'blur(7px)',
         WebkitBackdropFilter: 'blur(7px)',
-        boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.08)',
+        boxShadow: `0 -4px 16px ${CssColors.shadow08}`,
       }}
     >
       {children}
@@ -44,8 +45,8 @@ function SearchIcon() {
   return (
     <div style={{ width: d, height: d, borderRadius: '50%', background: YELLOW, display: 'flex', alignItems: 'center', justifyContent: 'center', marginRight: s.w(8) }}>
       <svg width={icon} height={icon} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#FFFFFF" strokeWidth="2.4" />
-        <path d="M15 15 L20 20" stroke="#FFFFFF" strokeWidth="2.6" strokeLinecap="round" />
+        <circle cx="10.5" cy="10.5" r="6" fill="none" stroke={CssColors.white} strokeWidth="2.4" />
+        <path d="M15 15 L20 20" stroke={CssColors.white} strokeWidth="2.6" strokeLinecap="round" />
       </svg>
     </div>
   );
@@ -58,9 +59,9 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
   return (
     <div
       data-testid="shelf-search-result"
-      style={{ position: 'relative', height: s.r(94), margin: `0 ${s.r(20)}px`, borderRadius: 12, background: '#FFFFFF', boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)' }}
+      style={{ position: 'relative', height: s.r(94), margin: `0 ${s.r(20)}px`, borderRadius: 12, background: CssColors.white, boxShadow: `0 2px 10px ${CssColors.shadow06}` }}
     >
-      <div style={{ position: 'absolute', left: s.r(24), top: s.r(20), width: head, height: head, borderRadius: '50%', overflow: 'hidden', background: '#FFF6E0' }}>
+      <div style={{ position: 'absolute', left: s.r(24), top: s.r(20), width: head, height: head, borderRadius: '50%', overflow: 'hidden', background: CssColors.inviteHead }}>
         {KImage(user.headUrl, { width: head, height: head, fit: 'cover' })}
       </div>
       <div style={{ position: 'absolute', left: s.r(92), top: s.r(22), right: s.r(100), display: 'flex', alignItems: 'center' }}>
@@ -75,7 +76,7 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
             height: s.r(25),
             flex: 'none',
             borderRadius: s.r(6),
-            background: '#FFF1DA',
+            background: CssColors.inviteTag,
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -92,7 +93,7 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
           decoration={{ background: button === 'invited' ? PALE_YELLOW : YELLOW, borderRadius: s.r(12), opacity: button === 'sending' ? 0.6 : 1 }}
           style={{ width: s.r(66), height: s.r(29) }}
         >
-          <span data-state={button} style={TextUtil.base.sp(14).medium.customColor(button === 'invited' ? 0xffd9961a : 0xffffffff).copyWith({ height: 1 }).toCss()}>
+          <span data-state={button} style={TextUtil.base.sp(14).medium.customColor(button === 'invited' ? AppColors.invitedText : AppColors.white).copyWith({ height: 1 }).toCss()}>
             {button === 'invited' ? '已邀请' : '邀请'}
           </span>
         </KButton>
@@ -147,7 +148,7 @@ export function BookShelfInvitePanel({ state }: { state: BookShelfPageState }) {
                 controller={state.mobileController}
                 call={() => void state.search()}
                 height={s.h(42)}
-                decoration={{ borderRadius: 12, background: '#F2F2F4', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)' }}
+                decoration={{ borderRadius: 12, background: CssColors.inviteCard, boxShadow: `0 2px 8px ${CssColors.shadow08}` }}
                 hintStyle={TextUtil.base.sp(16).greyA6}
                 suffix={<SearchIcon />}
                 testId="shelf-search-field"

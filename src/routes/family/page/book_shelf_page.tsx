@@ -17,6 +17,7 @@ import { BookShelfInvitePanel } from './book_shelf_invite_panel';
 import { BookShelfPageState, type BookShelfServices } from './book_shelf_page_state';
 import { RenameField } from './book_shelf_rename';
 import { useServices } from '../../../models/services/services_context';
+import { CssColors } from '../../../common/res/colors';
 
 export interface BookShelfPageProps {
   /** The host's full-screen flag: true while the family circle covers the screen. */
@@ -79,7 +80,7 @@ function BookShelfBody({ showFull, services }: BookShelfPageProps) {
   }, [full]);
 
   return (
-    <div data-testid="shelf-page" data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+    <div data-testid="shelf-page" data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: CssColors.white }}>
       <div
         ref={list}
         data-testid="shelf-list"

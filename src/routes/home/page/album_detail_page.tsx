@@ -22,22 +22,23 @@ import {
   type GetAlbumDetail,
 } from './album_detail_page_state';
 import { useServices } from '../../../models/services/services_context';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const WHITE = 0xffffffff;
-const DARK = 0xff2a2a2a;
-const YELLOW = '#FABC35';
-const ORANGE = 0xffff8a3d;
+const WHITE = AppColors.white;
+const DARK = AppColors.ink;
+const YELLOW = CssColors.mainYellow;
+const ORANGE = AppColors.albumOrange;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' };
 
 function CoverBand({ cover }: { cover: string }) {
   const s = useScreenUtil();
   const picture = useImageSource(KImageProvider(cover, { origin: true }));
   return (
-    <div aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: s.h(305), overflow: 'hidden', background: '#6B6F80' }}>
+    <div aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: s.h(305), overflow: 'hidden', background: CssColors.albumCoverPlaceholder }}>
       {picture.objectUrl && (
         <div style={{ position: 'absolute', inset: 0, backgroundImage: cssUrl(picture.objectUrl), backgroundSize: 'cover', backgroundPosition: 'center' }} />
       )}
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: CssColors.coverDim }} />
     </div>
   );
 }
@@ -52,8 +53,8 @@ function Tags({ tags }: { tags: string[] | undefined }) {
         <span
           key={`${tag}-${i}`}
           style={{
-            ...TextUtil.base.sp(14).medium.customColor(0xfffabc35).toCss(),
-            background: '#FFF4D9',
+            ...TextUtil.base.sp(14).medium.customColor(AppColors.mainYellow).toCss(),
+            background: CssColors.albumChip,
             borderRadius: 12,
             padding: `2px ${s.w(10)}px`,
             lineHeight: 1.5,
@@ -112,7 +113,7 @@ function Ring({ state, size, stroke }: { state: AlbumDetailWidgetState; size: nu
   const c = 2 * Math.PI * r;
   return (
     <svg width={size} height={size} data-testid="album-ring" style={{ position: 'absolute', left: 0, top: 0 }} aria-hidden="true">
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#ECECEC" strokeWidth={stroke} />
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={CssColors.ringTrack} strokeWidth={stroke} />
       {value > 0 && (
         <circle
           cx={size / 2}
@@ -138,7 +139,7 @@ function ItemHeader({ state, index, current }: { state: AlbumDetailWidgetState; 
   if (story.composed !== 1) {
     return (
       <div style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <span style={{ width: s.w(10), height: s.w(10), borderRadius: '50%', background: '#D8D8D8' }} />
+        <span style={{ width: s.w(10), height: s.w(10), borderRadius: '50%', background: CssColors.albumDot }} />
       </div>
     );
   }
@@ -193,7 +194,7 @@ function StoryRow({ state, index, current, last }: { state: AlbumDetailWidgetSta
         margin: `0 ${s.w(21)}px`,
         display: 'flex',
         alignItems: 'center',
-        borderBottom: last ? undefined : '0.5px solid #EEEEEE',
+        borderBottom: last ? undefined : `0.5px solid ${CssColors.hairline}`,
       }}
     >
       <ItemHeader state={state} index={index} current={current} />
@@ -203,7 +204,7 @@ function StoryRow({ state, index, current, last }: { state: AlbumDetailWidgetSta
             {story.title ?? ''}
           </span>
           <span style={{ display: 'flex', alignItems: 'center', marginTop: 4 }}>
-            <KIconImage path="assets/album_detail/time.png" size={12} color={0xffa6a6a6} />
+            <KIconImage path="assets/album_detail/time.png" size={12} color={AppColors.mutedGrey} />
             <span style={{ ...TextUtil.base.sp(12).greyA6.toCss(), marginLeft: 4 }}>{story.duration ?? ''}</span>
           </span>
         </div>
@@ -237,7 +238,7 @@ function AlbumDetailWidget({ album, from }: { album: Album; from: string }) {
         style={{
           flex: 1,
           minHeight: 0,
-          background: '#FFFFFF',
+          background: CssColors.white,
           borderRadius: `${s.sp(24)}px ${s.sp(24)}px 0 0`,
           display: 'flex',
           flexDirection: 'column',
@@ -277,7 +278,7 @@ function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps
   const onCover = status === 'loaded';
   const share = () => state.share(nav);
   return (
-    <div data-testid="album-detail" data-status={status} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>
+    <div data-testid="album-detail" data-status={status} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: CssColors.white }}>
       {status === 'loaded' && album && <CoverBand cover={album.cover ?? ''} />}
       <div style={{ position: 'absolute', inset: 0, paddingTop: insets.top, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>

@@ -3,6 +3,7 @@ import { usePageState, type PageState } from '../../../common/route/page_state';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
 import { SettingHeader } from '../view/setting_scaffold';
+import { CssColors } from '../../../common/res/colors';
 
 export const FEEDBACK_QRCODE = 'assets/setting/boss_qrcode.png';
 /** Pixels of the QR-code picture per logical pixel, as its artwork is rendered. */
@@ -24,7 +25,7 @@ function FeedbackView() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#FFFFFF',
+        background: CssColors.white,
         boxSizing: 'border-box',
         padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
         display: 'flex',

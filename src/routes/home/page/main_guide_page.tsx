@@ -10,13 +10,14 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import { homeTabPages } from '../view/home_tab_pages';
 import { HomeTabView } from '../view/home_tab_view';
 import { LAST_STEP, MainGuidePageState, STEP_TABS, STEP_TEXTS, type GuidePagesFactory } from './main_guide_page_state';
+import { CssColors } from '../../../common/res/colors';
 
 export const BAR_BOOKSHELF = 'assets/home/default/bookshelf.png';
 export const BAR_RECORD_SELECTED = 'assets/home/onpressed/record.png';
 export const BAR_USER = 'assets/home/default/user.png';
 export const GUIDE_SPEAKER = 'assets/account/mama_round.png';
 
-const YELLOW = '#F9BE26';
+const YELLOW = CssColors.actionYellow;
 const BAR_MARGIN = 10;
 
 /** Where a bar picture stands: its box inside the bar's margin, from the bar's bottom edge. */
@@ -74,9 +75,9 @@ function StillBar() {
           right: 0,
           bottom: 0,
           height: s.h(72),
-          background: '#FFFFFF',
+          background: CssColors.white,
           borderRadius: `${s.r(20)}px ${s.r(20)}px 0 0`,
-          boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.08)',
+          boxShadow: `0 -2px 12px ${CssColors.shadow08}`,
         }}
       />
       {[0, 1, 2].map((tab) => {
@@ -107,8 +108,8 @@ function LitPicture({ tab }: { tab: number }) {
           width: disc,
           height: disc,
           borderRadius: '50%',
-          background: '#FFFFFF',
-          boxShadow: '0 0 0 4px rgba(255, 255, 255, 0.25)',
+          background: CssColors.white,
+          boxShadow: `0 0 0 4px ${CssColors.white25}`,
         }}
       />
       <div style={{ position: 'absolute', left: BAR_MARGIN, top: BAR_MARGIN }}>
@@ -138,10 +139,10 @@ function StepGroup({ step }: { step: number }) {
           data-testid="guide-step-text"
           style={{
             flex: 1,
-            background: '#FFFFFF',
+            background: CssColors.white,
             borderRadius: `${s.r(20)}px ${s.r(20)}px 0 ${s.r(20)}px`,
             padding: `${s.h(12)}px ${s.w(16)}px`,
-            boxShadow: '0 4px 14px rgba(0, 0, 0, 0.18)',
+            boxShadow: `0 4px 14px ${CssColors.shadow18}`,
             ...base.black2A.toCss(),
             lineHeight: 1.5,
           }}
@@ -155,7 +156,7 @@ function StepGroup({ step }: { step: number }) {
           src={assetUrl(GUIDE_SPEAKER)}
           alt=""
           draggable={false}
-          style={{ width: s.w(52), height: s.w(52), borderRadius: '50%', display: 'block', flex: 'none', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)' }}
+          style={{ width: s.w(52), height: s.w(52), borderRadius: '50%', display: 'block', flex: 'none', boxShadow: `0 2px 8px ${CssColors.shadow20}` }}
         />
         <div style={{ width: s.w(44), flex: 'none' }} />
       </div>
@@ -168,7 +169,7 @@ function StepGroup({ step }: { step: number }) {
             background: YELLOW,
             borderRadius: 100,
             padding: `${s.h(6)}px ${s.w(20)}px`,
-            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
+            boxShadow: `0 2px 6px ${CssColors.shadow20}`,
           }}
         >
           {step === LAST_STEP ? '我知道啦' : '下一步'}
@@ -188,12 +189,12 @@ function SkipPlace({ children }: { children: ReactNode }) {
 function MainGuideView({ state }: { state: MainGuidePageState }) {
   const step = useObservable(state._step);
   return (
-    <div data-testid="guide-page" data-step={step} style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
+    <div data-testid="guide-page" data-step={step} style={{ position: 'absolute', inset: 0, background: CssColors.white, overflow: 'hidden' }}>
       <div inert style={{ position: 'absolute', inset: 0 }}>
         <HomeTabView controller={state._tabController} pages={state._pages} testId="guide-tabs" />
         <StillBar />
       </div>
-      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }} />
+      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: CssColors.guideDim }} />
       {step >= 1 && <StepGroup step={step} />}
       {step >= 1 && <LitPicture tab={STEP_TABS[step - 1]} />}
       <div data-testid="guide-tap-layer" onClick={() => state.onTapLayer()} style={{ position: 'absolute', inset: 0 }} />
@@ -209,7 +210,7 @@ function MainGuideView({ state }: { state: MainGuidePageState }) {
           <KButton
             onTap={() => state.skip()}
             testId="guide-skip"
-            decoration={{ border: '1px solid #FFFFFF', borderRadius: 100 }}
+            decoration={{ border: `1px solid ${CssColors.white}`, borderRadius: 100 }}
             style={{ padding: '3px 14px' }}
           >
             <span style={TextUtil.base.sp(14).white.toCss()}>跳 过</span>

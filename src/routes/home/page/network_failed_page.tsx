@@ -3,6 +3,7 @@ import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/u
 import { assetUrl } from '../../../platform/asset_url';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { NO_NETWORK_PICTURE, TIMEOUT_PICTURE } from './network_failed_assets';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
 function NetworkFailedView({ isTimeout }: { isTimeout: boolean }) {
   const s = useScreenUtil();
@@ -20,7 +21,7 @@ function NetworkFailedView({ isTimeout }: { isTimeout: boolean }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#FFFFFF',
+        background: CssColors.white,
         boxSizing: 'border-box',
         padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
         display: 'flex',
@@ -28,7 +29,7 @@ function NetworkFailedView({ isTimeout }: { isTimeout: boolean }) {
       }}
     >
       <div style={{ display: 'flex', flex: 'none' }}>
-        <KBackButton color={0xff2a2a2a} testId="network-failed-back" />
+        <KBackButton color={AppColors.ink} testId="network-failed-back" />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <img

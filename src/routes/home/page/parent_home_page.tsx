@@ -10,6 +10,7 @@ import { HOME_TABS, homeTabPages } from '../view/home_tab_pages';
 import { HomeTabView } from '../view/home_tab_view';
 import { ParentHomeTabBar, TAB_BAR_HEIGHT } from '../view/parent_home_tab_bar';
 import { ParentHomePageState } from './parent_home_page_state';
+import { CssColors } from '../../../common/res/colors';
 
 export interface ParentHomePageProps {
   /** Every opener passes 1; the page opens on the square whatever it holds. */
@@ -55,7 +56,7 @@ function ParentHomeBody({ pages = appPages }: ParentHomePageProps) {
   useEffect(() => Routes.preloadAfterFrame(...HOME_TABS), []);
 
   return (
-    <div data-testid="parent-home" data-tab={current} data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
+    <div data-testid="parent-home" data-tab={current} data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: CssColors.white, overflow: 'hidden' }}>
       <HomeTabView controller={state.tabController} pages={tabPages} testId="home-tabs" />
       {!full && <MiniPlayerLayer />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>

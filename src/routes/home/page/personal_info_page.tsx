@@ -13,6 +13,7 @@ import { ARROW_RIGHT_GREY } from '../view/setting_card';
 import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';
 import { SWITCH_BADGE } from './user_page_state';
 import { usePref } from '../../../common/util/use_pref';
+import { CssColors } from '../../../common/res/colors';
 
 export const PROFILE_BACK = 'assets/record/card_back.svg';
 
@@ -30,7 +31,7 @@ function NameField({ state }: { state: PersonalInfoPageState }) {
     width: '100%',
     boxSizing: 'border-box',
     border: 'none',
-    borderBottom: focused ? '2px solid #F9BE26' : '1px solid #8E8E8E',
+    borderBottom: focused ? `2px solid ${CssColors.actionYellow}` : `1px solid ${CssColors.underlineGrey}`,
     padding: `10px 0 ${focused ? 7 : 8}px`,
     outline: 'none',
     background: 'transparent',
@@ -60,8 +61,8 @@ function AvatarWidget({ picture }: { picture: string }) {
           width: s.r(180),
           height: s.r(180),
           borderRadius: '50%',
-          background: '#FFFFFF',
-          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.12)',
+          background: CssColors.white,
+          boxShadow: `0 4px 16px ${CssColors.shadow12}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -84,7 +85,7 @@ function AvatarWidget({ picture }: { picture: string }) {
             bottom: s.r(4),
             width: s.r(45),
             height: s.r(45),
-            filter: 'drop-shadow(0 2px 3px rgba(0, 0, 0, 0.35))',
+            filter: `drop-shadow(0 2px 3px ${CssColors.shadow35})`,
           }}
         />
       </div>
@@ -104,7 +105,7 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
   return (
     <div
       data-testid="profile-page"
-      style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, background: CssColors.white, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <div style={{ height: insets.top, flex: 'none' }} />
       <div style={{ position: 'relative', height: BAR_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none' }}>
@@ -130,7 +131,7 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
         <KButton
           onTap={save}
           testId="profile-save"
-          decoration={{ background: '#F9BE26', borderRadius: s.r(8), boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)' }}
+          decoration={{ background: CssColors.actionYellow, borderRadius: s.r(8), boxShadow: `0 1px 4px ${CssColors.shadow16}` }}
           style={{ marginRight: s.r(20), padding: `${s.r(4)}px ${s.r(13)}px` }}
         >
           <span style={TextUtil.base.sp(14).white.toCss()}>保存</span>

@@ -16,14 +16,15 @@ import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_ima
 import { formatTimeString, PlayerPageState, RERECORD_TEXT } from './player_page_state';
 import { SeekBar } from './player_page_seek_bar';
 import { useServices } from '../../../models/services/services_context';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const WHITE = 0xffffffff;
+const WHITE = AppColors.white;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', maxWidth: '100%' };
 
 function Backdrop({ cover }: { cover: string | undefined }) {
   const picture = useImageSource(KImageProvider(cover ?? ''));
   return (
-    <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#3A3A46' }}>
+    <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: CssColors.playerBackdrop }}>
       {cover !== undefined && cover !== '' && picture.objectUrl && (
         <div
           style={{
@@ -36,7 +37,7 @@ function Backdrop({ cover }: { cover: string | undefined }) {
           }}
         />
       )}
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: CssColors.playerDim }} />
     </div>
   );
 }
@@ -83,7 +84,7 @@ function DetailWidget({ state }: { state: PlayerPageState }) {
   const side = s.screenWidth * 0.6;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 24px' }}>
-      <div data-testid="player-cover" style={{ width: side, height: side, borderRadius: 7, overflow: 'hidden', flex: 'none', background: 'rgba(255,255,255,0.12)' }}>
+      <div data-testid="player-cover" style={{ width: side, height: side, borderRadius: 7, overflow: 'hidden', flex: 'none', background: CssColors.white12 }}>
         {album?.cover ? KImage(album.cover, { origin: true, fit: 'cover', width: side, height: side }) : null}
       </div>
       <div style={{ height: 20 }} />
@@ -155,7 +156,7 @@ function PlayerBody() {
   useObservable(state.redraw);
   const album = useObservable(state.manager.album);
   return (
-    <div data-testid="player-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#3A3A46' }}>
+    <div data-testid="player-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: CssColors.playerBackdrop }}>
       <Backdrop cover={album?.cover} />
       <div
         style={{

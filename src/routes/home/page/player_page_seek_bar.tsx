@@ -1,5 +1,6 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { HIT_AREA_CLASS } from '../../../widgets/k_widgets/k_button';
+import { CssColors } from '../../../common/res/colors';
 
 export interface SeekBarProps {
   /** Position, buffered position and total (µs). */
@@ -68,9 +69,9 @@ export function SeekBar(props: SeekBarProps) {
       onPointerCancel={cancel}
       style={{ flex: 1, height: hit, display: 'flex', alignItems: 'center', touchAction: 'none', cursor: 'pointer' }}
     >
-      <div ref={ref} style={{ position: 'relative', width: '100%', height: trackHeight, borderRadius: trackHeight, background: 'rgba(255,255,255,0.25)' }}>
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${b * 100}%`, borderRadius: trackHeight, background: 'rgba(255,255,255,0.45)' }} />
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${p * 100}%`, borderRadius: trackHeight, background: '#FFFFFF' }} />
+      <div ref={ref} style={{ position: 'relative', width: '100%', height: trackHeight, borderRadius: trackHeight, background: CssColors.white25 }}>
+        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${b * 100}%`, borderRadius: trackHeight, background: CssColors.white45 }} />
+        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${p * 100}%`, borderRadius: trackHeight, background: CssColors.white }} />
         <div
           style={{
             position: 'absolute',
@@ -79,8 +80,8 @@ export function SeekBar(props: SeekBarProps) {
             width: thumbRadius * 2,
             height: thumbRadius * 2,
             borderRadius: '50%',
-            background: '#FFFFFF',
-            boxShadow: '0 0 4px rgba(0,0,0,0.25)',
+            background: CssColors.white,
+            boxShadow: `0 0 4px ${CssColors.shadow25}`,
           }}
         />
       </div>

@@ -7,6 +7,7 @@ import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from 
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { PrivacyPageState, type AssetTextLoader } from './privacy_page_state';
 import { useServices } from '../../../models/services/services_context';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
 const BAR_HEIGHT = 56;
 
@@ -31,9 +32,9 @@ function markdownComponents(_scale: ScreenScale): Components {
     ul: ({ children }) => <ul style={{ ...body, lineHeight: 1.7, margin: '0 0 10px', paddingLeft: 20 }}>{children}</ul>,
     ol: ({ children }) => <ol style={{ ...body, lineHeight: 1.7, margin: '0 0 10px', paddingLeft: 22 }}>{children}</ol>,
     li: ({ children }) => <li style={{ margin: '2px 0' }}>{children}</li>,
-    a: ({ children }) => <span style={{ color: '#2A6FDB' }}>{children}</span>,
+    a: ({ children }) => <span style={{ color: CssColors.linkBlue }}>{children}</span>,
     img: () => null,
-    hr: () => <div style={{ height: 1, background: '#EEEEEE', margin: '14px 0' }} />,
+    hr: () => <div style={{ height: 1, background: CssColors.hairline, margin: '14px 0' }} />,
   };
 }
 
@@ -44,10 +45,10 @@ function PrivacyView({ state }: { state: PrivacyPageState }) {
   // Made once per scaling: new element types would rebuild the whole text.
   const components = useMemo(() => markdownComponents(s), [s]);
   return (
-    <div data-testid="privacy-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="privacy-page" style={{ position: 'absolute', inset: 0, background: CssColors.white, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: insets.top, flex: 'none' }} />
-      <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none', background: '#FFFFFF' }}>
-        <KBackButton color={0xff2a2a2a} testId="privacy-back" />
+      <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none', background: CssColors.white }}>
+        <KBackButton color={AppColors.ink} testId="privacy-back" />
         <div style={{ width: s.w(80), flex: 'none' }} />
         <span data-testid="privacy-page-title" style={TextUtil.base.sp(20).medium.black2A.toCss()}>
           隐私政策

@@ -9,8 +9,9 @@ import { useServices } from '../../../models/services/services_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { SettingScaffold } from '../view/setting_scaffold';
 import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const RED = 0xfffd7360;
+const RED = AppColors.alertCoral;
 
 function SheetRow({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   const s = useScreenUtil();
@@ -18,7 +19,7 @@ function SheetRow({ label, onTap, testId }: { label: string; onTap: () => void; 
     <KButton onTap={onTap} testId={testId} style={{ width: '100%' }}>
       <div style={{ width: '100%' }}>
         <div style={{ padding: `${s.h(14)}px 0`, textAlign: 'center', ...TextUtil.base.sp(16).medium.black2A.toCss() }}>{label}</div>
-        <div style={{ height: 1, background: '#EFEFEF' }} />
+        <div style={{ height: 1, background: CssColors.divider }} />
       </div>
     </KButton>
   );
@@ -44,7 +45,7 @@ function LogoutSheet({ state }: { state: SettingPageState }) {
         height: s.h(160) + insets.bottom,
         boxSizing: 'border-box',
         paddingBottom: insets.bottom,
-        background: '#FFFFFF',
+        background: CssColors.white,
         borderRadius: '20px 20px 0 0',
         overflow: 'hidden',
         display: 'flex',
@@ -76,7 +77,7 @@ function SettingView({ state }: { state: SettingPageState }) {
         }
       />
       <SettingCard title="隐私政策" testId="setting-privacy" onTap={() => state.openPrivacy()} child={<SettingArrow />} />
-      <KButton onTap={() => openLogoutSheet(nav, state)} testId="setting-logout" decoration={{ background: '#FFFFFF' }} style={{ width: '100%' }}>
+      <KButton onTap={() => openLogoutSheet(nav, state)} testId="setting-logout" decoration={{ background: CssColors.white }} style={{ width: '100%' }}>
         <div style={{ width: '100%', minHeight: s.h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <span style={TextUtil.base.sp(16).medium.customColor(RED).toCss()}>退出登录</span>
         </div>

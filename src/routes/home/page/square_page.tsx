@@ -10,6 +10,7 @@ import type { Album } from '../../../models/domain/album';
 import { squareDeps } from './square_deps';
 import { SquareFrom, SquarePageState, type SquareDeps } from './square_page_state';
 import { useServices } from '../../../models/services/services_context';
+import { CssColors } from '../../../common/res/colors';
 
 export interface SquarePageProps {
   /** Services, player and screens (tests). */
@@ -36,7 +37,7 @@ function SquareBody({ deps }: SquarePageProps) {
   const title = { ...TextUtil.base.sp(22).w600.black2A.toCss(), padding: `${s.h(14)}px ${s.w(16)}px ${s.h(12)}px`, display: 'block' };
 
   return (
-    <div data-testid="square-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="square-page" style={{ position: 'absolute', inset: 0, background: CssColors.white, display: 'flex', flexDirection: 'column' }}>
       <SquareBanner banners={banners} onSelect={onSelect} onTap={onTapBanner} />
       <div style={{ height: s.h(4), flex: 'none' }} />
       <div data-testid="square-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>

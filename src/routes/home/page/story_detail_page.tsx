@@ -16,9 +16,10 @@ import type { Story } from '../../../models/domain/story';
 import { getStoryPlainOf, roleIndent, StoryDetailPageState, type GetStoryPlain } from './story_detail_page_state';
 import { useServices } from '../../../models/services/services_context';
 import { createKPlayer } from '../../../models/k_player/k_player';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const WHITE = 0xffffffff;
-const ORANGE = 0xffff6f48;
+const WHITE = AppColors.white;
+const ORANGE = AppColors.recordOrange;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block', maxWidth: '100%' };
 const LOADING_HINT = '"只读旁白模式"只需您录制旁白部分，其他角色的声音会自动补全哦';
 
@@ -27,10 +28,10 @@ function SampleIcon({ playing, size }: { playing: boolean; size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-playing={playing || undefined} style={{ display: 'block' }}>
       {playing ? (
-        <path fill="#FFFFFF" d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" />
+        <path fill={CssColors.white} d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" />
       ) : (
         <path
-          fill="#FFFFFF"
+          fill={CssColors.white}
           d="M10 16.5l6-4.5-6-4.5v9zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
         />
       )}
@@ -43,7 +44,7 @@ function LoadingView({ state }: { state: StoryDetailPageState }) {
   const percent = useObservable(state.percent);
   const insets = useViewportMetrics().insets;
   return (
-    <div data-testid="story-detail-loading" style={{ position: 'absolute', inset: 0, background: '#1F1D2B', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="story-detail-loading" style={{ position: 'absolute', inset: 0, background: CssColors.storyLoading, display: 'flex', flexDirection: 'column' }}>
       <div style={{ paddingTop: insets.top }}>
         <KBackButton color={WHITE} testId="story-detail-back" />
       </div>
@@ -91,7 +92,7 @@ function SampleCard({ state, cover }: { state: StoryDetailPageState; cover: stri
       style={{
         width: s.w(236),
         height: s.h(73),
-        background: 'rgba(255,255,255,0.15)',
+        background: CssColors.white15,
         borderRadius: 8,
         display: 'flex',
         alignItems: 'center',
@@ -107,7 +108,7 @@ function SampleCard({ state, cover }: { state: StoryDetailPageState; cover: stri
         decoration={{
           borderRadius: 6,
           backgroundImage: cover ? cssUrl(cover) : undefined,
-          backgroundColor: 'rgba(255,255,255,0.2)',
+          backgroundColor: CssColors.white20,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
         }}
@@ -156,7 +157,7 @@ function LineList({ state }: { state: StoryDetailPageState }) {
                 position: 'absolute',
                 left: s.w(8) + roleIndent(roles[i]),
                 top: s.h(8),
-                background: 'rgba(255,255,255,0.15)',
+                background: CssColors.white15,
                 borderRadius: 3,
                 padding: '1px 4px',
               }}
@@ -189,14 +190,14 @@ function ScriptView({ state }: { state: StoryDetailPageState }) {
     backgroundPosition: 'center',
   };
   return (
-    <div data-testid="story-detail-script" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#2B2A33' }}>
+    <div data-testid="story-detail-script" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: CssColors.storyScript }}>
       <div aria-hidden="true" style={background} />
       {/* The body below the bar: a blurred copy of the same picture, clipped to it. */}
       <div aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: barBottom, bottom: 0, overflow: 'hidden' }}>
         <div style={{ ...background, top: -barBottom, filter: 'blur(35px)', transform: 'scale(1.15)' }} />
       </div>
-      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)' }} />
-      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(158,158,158,0.1)' }} />
+      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: CssColors.coverDim }} />
+      <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: CssColors.coverGreyWash }} />
       <div style={{ position: 'absolute', inset: 0, paddingTop: insets.top, paddingBottom: insets.bottom, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
         <TopBar state={state} />
         {/* The card centred; the toggle centred in the space at its right. */}
@@ -213,7 +214,7 @@ function ScriptView({ state }: { state: StoryDetailPageState }) {
             onTap={() => state.startRecording(route)}
             testId="story-detail-record"
             style={{ width: s.h(159), height: s.h(32) }}
-            decoration={{ background: '#FF6F48', borderRadius: s.h(16) }}
+            decoration={{ background: CssColors.recordOrange, borderRadius: s.h(16) }}
           >
             <span style={TextUtil.base.sp(15).white.toCss()}>开始录制</span>
           </KButton>

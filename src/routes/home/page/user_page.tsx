@@ -11,9 +11,10 @@ import type { TabSwitcher } from '../../route_args';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
 import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
 import { usePref } from '../../../common/util/use_pref';
+import { CssColors } from '../../../common/res/colors';
 
-const YELLOW = '#FABC35';
-const CHIP_YELLOW = '#FFF3D6';
+const YELLOW = CssColors.mainYellow;
+const CHIP_YELLOW = CssColors.chipYellow;
 const ENTRY_WIDTH = 146;
 const ENTRY_HEIGHT = 119;
 
@@ -55,7 +56,7 @@ function UserView({ state }: { state: UserPageState }) {
   return (
     <div
       data-testid="user-page"
-      style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflowX: 'hidden', overflowY: 'auto' }}
+      style={{ position: 'absolute', inset: 0, background: CssColors.white, overflowX: 'hidden', overflowY: 'auto' }}
     >
       <div
         aria-hidden="true"
@@ -77,8 +78,8 @@ function UserView({ state }: { state: UserPageState }) {
               width: s.r(114),
               height: s.r(114),
               borderRadius: '50%',
-              background: '#FFFFFF',
-              boxShadow: '0 4px 12px rgba(190, 120, 0, 0.18)',
+              background: CssColors.white,
+              boxShadow: `0 4px 12px ${CssColors.userCardShadow}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -137,7 +138,7 @@ function UserView({ state }: { state: UserPageState }) {
               backgroundImage: cssUrl(assetUrl(CIRCLE_CARD)),
               backgroundSize: 'cover',
               backgroundPosition: 'center',
-              boxShadow: '0 4px 12px rgba(60, 140, 120, 0.18)',
+              boxShadow: `0 4px 12px ${CssColors.familyCardShadow}`,
             }}
           >
             <span
@@ -147,7 +148,7 @@ function UserView({ state }: { state: UserPageState }) {
                 top: s.r(48),
                 ...TextUtil.base.sp(20).medium.white.space(9).toCss(),
                 lineHeight: 1.2,
-                textShadow: '0 1px 4px rgba(30, 80, 90, 0.55)',
+                textShadow: `0 1px 4px ${CssColors.familyCardTextShadow}`,
               }}
             >
               家庭圈

@@ -9,10 +9,11 @@ import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { FloatingPlayerState, ringProgress, type FloatingPlayerBounds, type Offset } from './floating_player_state';
 import { useServices } from '../../../models/services/services_context';
+import { CssColors } from '../../../common/res/colors';
 
 /** Movement (px) after which a press is a drag rather than a tap. */
 const DRAG_SLOP = 6;
-const RING_COLOR = '#FABC35';
+const RING_COLOR = CssColors.mainYellow;
 
 /** The progress ring: one arc from twelve o'clock, clockwise. */
 function ProgressRing({ state, size, stroke }: { state: FloatingPlayerState; size: number; stroke: number }) {
@@ -150,9 +151,9 @@ function Body({ state, cover }: { state: FloatingPlayerState; cover: string }) {
         width,
         height,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: CssColors.white,
         borderRadius: `${left}px ${right}px ${right}px ${left}px`,
-        boxShadow: '0 4px 10px rgba(0,0,0,0.12)',
+        boxShadow: `0 4px 10px ${CssColors.shadow12}`,
         transition: 'border-radius 200ms',
         display: 'flex',
         flexDirection: state.leftSide ? 'row' : 'row-reverse',

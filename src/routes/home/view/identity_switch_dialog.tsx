@@ -8,8 +8,9 @@ import { SpUtil } from '../../../common/util/sp_util';
 import { lockLandscapeFromPrimary, type OrientationApi } from '../../../platform/orientation';
 import { useServices } from '../../../models/services/services_context';
 import { KButton } from '../../../widgets/k_widgets/k_button';
+import { CssColors } from '../../../common/res/colors';
 
-const ORANGE = '#F9BE46';
+const ORANGE = CssColors.mainOrange;
 
 /** Runs `onBuild` as the page is first built, before the page itself. */
 function BuildsWith({ onBuild, children }: { onBuild: () => void; children: ReactNode }) {
@@ -50,10 +51,10 @@ function DialogButton({ label, filled, onTap, testId }: { label: string; filled:
       onTap={onTap}
       testId={testId}
       decoration={{
-        background: filled ? ORANGE : '#FFFFFF',
+        background: filled ? ORANGE : CssColors.white,
         border: filled ? undefined : `1.2px solid ${ORANGE}`,
         borderRadius: 12,
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 1px 3px ${CssColors.shadow12}`,
       }}
       style={{ width: s.r(66), height: s.r(31) }}
     >
@@ -89,7 +90,7 @@ export function IdentitySwitchDialog({ toBaby, onSwitch }: IdentitySwitchDialogP
       style={{
         width: s.w(285),
         height: s.h(126),
-        background: '#FFFFFF',
+        background: CssColors.white,
         borderRadius: 12,
         display: 'flex',
         flexDirection: 'column',

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
+import { CssColors } from '../../../common/res/colors';
 
 export const TabBarAssets = {
   bookshelf: 'assets/home/default/bookshelf.png',
@@ -48,9 +49,9 @@ export function ParentHomeTabBar({ currentIndex, onSelect }: ParentHomeTabBarPro
           right: 0,
           bottom: 0,
           height: card,
-          background: '#FFFFFF',
+          background: CssColors.white,
           borderRadius: `${radius}px ${radius}px 0 0`,
-          boxShadow: '0 -3px 12px rgba(0, 0, 0, 0.08)',
+          boxShadow: `0 -3px 12px ${CssColors.shadow08}`,
           display: 'flex',
         }}
       >

@@ -3,6 +3,7 @@ import { TextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
+import { CssColors } from '../../../common/res/colors';
 
 export const ARROW_RIGHT_GREY = 'assets/arrow-right-grey.png';
 
@@ -25,14 +26,14 @@ export function SettingArrow() {
 export function SettingCard({ title, onTap, child, testId }: SettingCardProps) {
   const s = useScreenUtil();
   return (
-    <KButton onTap={onTap} testId={testId} style={{ width: '100%' }} decoration={{ background: '#FFFFFF' }}>
+    <KButton onTap={onTap} testId={testId} style={{ width: '100%' }} decoration={{ background: CssColors.white }}>
       <div style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: s.h(56), padding: `0 ${s.w(20)}px` }}>
           <span style={TextUtil.base.sp(16).medium.black2A.toCss()}>{title}</span>
           <div style={{ flex: 1 }} />
           {child}
         </div>
-        <div style={{ height: 1, margin: `0 ${s.w(20)}px`, background: '#EFEFEF' }} />
+        <div style={{ height: 1, margin: `0 ${s.w(20)}px`, background: CssColors.divider }} />
       </div>
     </KButton>
   );

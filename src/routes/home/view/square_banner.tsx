@@ -6,6 +6,7 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { isPictureKey } from '../../../widgets/k_widgets/picture_url';
 import type { Album } from '../../../models/domain/album';
+import { CssColors } from '../../../common/res/colors';
 
 export const BANNER_PLACEHOLDER = 'assets/square/banner.png';
 
@@ -55,7 +56,7 @@ export function SquareBanner({ banners, onSelect, onTap }: SquareBannerProps) {
                     height: '100%',
                     overflow: 'hidden',
                     borderRadius: `0 0 ${radius}px ${radius}px`,
-                    background: '#FFF3D6',
+                    background: CssColors.chipYellow,
                   }}
                 >
                   {!isPictureKey(album.cover) ? (
@@ -96,8 +97,8 @@ export function SquareBanner({ banners, onSelect, onTap }: SquareBannerProps) {
               width: dot,
               height: dot,
               borderRadius: '50%',
-              background: i === shown ? '#FFFFFF' : 'rgba(255, 255, 255, 0.45)',
-              boxShadow: '0 0 2px rgba(0, 0, 0, 0.15)',
+              background: i === shown ? CssColors.white : CssColors.white45,
+              boxShadow: `0 0 2px ${CssColors.shadow15}`,
             }}
           />
         ))}

@@ -6,12 +6,13 @@ import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import type { Album } from '../../../models/domain/album';
 import { albumCounts, progressFraction } from '../page/square_page_state';
+import { CssColors } from '../../../common/res/colors';
 
 export const SQUARE_RECORD_BUTTON = 'assets/square/record.png';
-const YELLOW = '#FABC35';
-const PALE_YELLOW = '#FFF3D3';
-const TRACK = '#EFEFEF';
-const CARD_SHADOW = '0 2px 6px rgba(60, 40, 0, 0.10)';
+const YELLOW = CssColors.mainYellow;
+const PALE_YELLOW = CssColors.paleYellow;
+const TRACK = CssColors.track;
+const CARD_SHADOW = `0 2px 6px ${CssColors.squareCardShadow}`;
 const PLACEHOLDER_COUNT = 3;
 
 const oneLine: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
@@ -83,7 +84,7 @@ export function SquareRecordingRow({ albums, onOpen, onRecord }: RecordingRowPro
     height: cover,
     marginTop: s.h(2),
     flex: 'none',
-    background: '#FFFFFF',
+    background: CssColors.white,
     borderRadius: s.r(12),
     boxShadow: CARD_SHADOW,
     overflow: 'hidden',
@@ -178,7 +179,7 @@ export function SquareAllRow({ albums, onOpen }: AllRowProps) {
             <div
               key={i}
               data-testid="square-all-placeholder"
-              style={{ width: size, height: s.h(190), marginTop: s.h(2), flex: 'none', background: '#FFFFFF', borderRadius: s.r(12), boxShadow: CARD_SHADOW }}
+              style={{ width: size, height: s.h(190), marginTop: s.h(2), flex: 'none', background: CssColors.white, borderRadius: s.r(12), boxShadow: CARD_SHADOW }}
             />
           ))
         : albums.map((album, i) => (
@@ -202,7 +203,7 @@ export function SquareAllRow({ albums, onOpen }: AllRowProps) {
                     height: s.h(76),
                     boxSizing: 'border-box',
                     padding: `${s.h(10)}px ${s.r(10)}px`,
-                    background: '#FFFFFF',
+                    background: CssColors.white,
                     borderRadius: s.r(12),
                     boxShadow: CARD_SHADOW,
                     display: 'flex',

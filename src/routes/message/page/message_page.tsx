@@ -19,8 +19,9 @@ import { InvitationCard, MessageBubble } from '../widget/message_items';
 import { MessagePageState, SYSTEM_UID, type MessagePageDeps } from './message_page_state';
 import './message_page.css';
 import { useServices } from '../../../models/services/services_context';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const PAGE_GREY = '#F6F6F6';
+const PAGE_GREY = CssColors.messagePage;
 const SWIPE_SETTLE_MS = 120;
 
 function SenderTab({ state, index, onTap }: { state: MessagePageState; index: number; onTap: () => void }) {
@@ -35,7 +36,7 @@ function SenderTab({ state, index, onTap }: { state: MessagePageState; index: nu
         <span
           data-testid="message-tab-label"
           style={{
-            ...TextUtil.base.sp(12).customColor(selected ? 0xff2a2a2a : 0xffa6a6a6).toCss(),
+            ...TextUtil.base.sp(12).customColor(selected ? AppColors.ink : AppColors.mutedGrey).toCss(),
             lineHeight: 1.2,
             whiteSpace: 'nowrap',
             maxWidth: s.r(70),
@@ -45,7 +46,7 @@ function SenderTab({ state, index, onTap }: { state: MessagePageState; index: nu
         >
           {sender.identity}
         </span>
-        <div style={{ width: s.r(45), height: s.h(3), borderRadius: s.h(1.5), background: selected ? '#FABC35' : 'transparent' }} />
+        <div style={{ width: s.r(45), height: s.h(3), borderRadius: s.h(1.5), background: selected ? CssColors.mainYellow : 'transparent' }} />
         {badge && (
           <div
             data-testid={`message-badge-${index}`}
@@ -58,7 +59,7 @@ function SenderTab({ state, index, onTap }: { state: MessagePageState; index: nu
               padding: `0 ${s.r(3)}px`,
               boxSizing: 'border-box',
               borderRadius: s.r(7.5),
-              background: '#FD7360',
+              background: CssColors.alertCoral,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -90,7 +91,7 @@ function SenderPage({ state, sender }: { state: MessagePageState; sender: Messag
   return (
     <KeepAliveWrapper keepAlive>
       <div className="k-message-page" data-testid={`message-page-${sender.uid}`}>
-        <div style={{ height: '100%', background: '#FFFFFF', borderRadius: '20px 20px 0 0', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: '100%', background: CssColors.white, borderRadius: '20px 20px 0 0', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
           <div style={list} data-testid="message-list">
             {isSystem
               ? sender.invitations.map((inv) => (
@@ -189,7 +190,7 @@ function MessageView({ state }: { state: MessagePageState }) {
           <SenderPage key={sender.uid + i} state={state} sender={sender} />
         ))}
       </div>
-      <div style={{ height: insets.bottom, background: '#FFFFFF', flex: 'none' }} />
+      <div style={{ height: insets.bottom, background: CssColors.white, flex: 'none' }} />
     </div>
   );
 }

@@ -8,12 +8,13 @@ import type { Invitation } from '../../../models/domain/invitation';
 import type { Album } from '../../../models/domain/album';
 import type { Message } from '../../../models/domain/message';
 import { albumProgress, invitationTime, isOwn, messageTime } from '../page/message_page_state';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
-const NEAR_WHITE = '#FCFCFC';
-const GREY_TEXT = 0xffa6a6a6;
-const BLACK_TEXT = 0xff2a2a2a;
-const CHIP_GROUND = '#FFF3D6';
-const TRACK = '#EFEFEF';
+const NEAR_WHITE = CssColors.bubbleWhite;
+const GREY_TEXT = AppColors.mutedGrey;
+const BLACK_TEXT = AppColors.ink;
+const CHIP_GROUND = CssColors.chipYellow;
+const TRACK = CssColors.track;
 const PLAY_ICON = 'assets/square/play.png';
 
 const ellipsis: CSSProperties = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
@@ -35,7 +36,7 @@ function OutlinedPill({ label, width, onTap, testId }: { label: string; width: n
       onTap={onTap}
       testId={testId}
       style={{ width, height: s.r(35) }}
-      decoration={{ border: '1px solid #D5D5D5', borderRadius: s.r(17.5), background: '#FFFFFF' }}
+      decoration={{ border: `1px solid ${CssColors.outlineGrey}`, borderRadius: s.r(17.5), background: CssColors.white }}
     >
       <span style={TextUtil.base.sp(14).customColor(GREY_TEXT).toCss()}>{label}</span>
     </KButton>
@@ -65,7 +66,7 @@ export function InvitationCard({
           padding: `${s.r(22)}px ${s.r(24)}px ${s.r(20)}px`,
           borderRadius: 12,
           background: NEAR_WHITE,
-          boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)',
+          boxShadow: `0 2px 10px ${CssColors.shadow06}`,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
@@ -82,7 +83,7 @@ export function InvitationCard({
                 onTap={() => onReply(1)}
                 testId="message-accept"
                 style={{ width: s.r(121), height: s.r(35) }}
-                decoration={{ borderRadius: s.r(17.5), background: '#FABC35' }}
+                decoration={{ borderRadius: s.r(17.5), background: CssColors.mainYellow }}
               >
                 <span style={TextUtil.base.sp(14).w500.white.toCss()}>同意</span>
               </KButton>
@@ -105,7 +106,7 @@ function Tags({ tags }: { tags: string[] | undefined }) {
         <span
           key={i}
           style={{
-            ...TextUtil.base.sp(10).customColor(0xffd9951e).toCss(),
+            ...TextUtil.base.sp(10).customColor(AppColors.chipText).toCss(),
             lineHeight: `${s.r(21)}px`,
             height: s.r(21),
             padding: `0 ${s.r(7)}px`,
@@ -130,7 +131,7 @@ function ProgressBar({ album }: { album: Album }) {
   return (
     <div data-testid="message-progress" style={{ position: 'relative', width, height: s.r(14), flex: 'none' }}>
       <div style={{ position: 'absolute', left: 0, top: s.r(2), width, height: s.r(10), borderRadius: s.r(5), background: TRACK, overflow: 'hidden' }}>
-        <div style={{ width: width * fraction, height: '100%', borderRadius: s.r(5), background: '#FABC35' }} />
+        <div style={{ width: width * fraction, height: '100%', borderRadius: s.r(5), background: CssColors.mainYellow }} />
       </div>
       <div
         style={{
@@ -140,8 +141,8 @@ function ProgressBar({ album }: { album: Album }) {
           width: label,
           height: s.r(14),
           borderRadius: s.r(7),
-          background: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)',
+          background: CssColors.white,
+          boxShadow: `0 1px 3px ${CssColors.shadow15}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -158,10 +159,10 @@ function ProgressBar({ album }: { album: Album }) {
 const cardBox: CSSProperties = {
   display: 'flex',
   alignItems: 'stretch',
-  background: '#FFFFFF',
+  background: CssColors.white,
   borderRadius: 8,
   overflow: 'hidden',
-  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
+  boxShadow: `0 2px 8px ${CssColors.shadow08}`,
 };
 
 function AlbumCard({ album, onTap }: { album: Album; onTap: () => void }) {
@@ -230,15 +231,15 @@ export function MessageBubble({ message, onOpen }: { message: Message; onOpen: (
           width: s.r(335),
           boxSizing: 'border-box',
           padding: `${s.r(14)}px ${s.r(24)}px ${s.r(24)}px`,
-          background: own ? '#FABC35' : NEAR_WHITE,
+          background: own ? CssColors.mainYellow : NEAR_WHITE,
           borderRadius: own ? `${r}px ${r}px 0 ${r}px` : `${r}px ${r}px ${r}px 0`,
-          boxShadow: own ? undefined : '0 2px 10px rgba(0, 0, 0, 0.05)',
+          boxShadow: own ? undefined : `0 2px 10px ${CssColors.shadow05}`,
         }}
       >
         <div
           data-testid="message-text"
           style={{
-            ...TextUtil.base.sp(14).customColor(own ? 0xffffffff : 0xff000000).toCss(),
+            ...TextUtil.base.sp(14).customColor(own ? AppColors.white : AppColors.black).toCss(),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             marginBottom: s.r(12),

@@ -14,9 +14,10 @@ import { NO_MEMBERS_TEXT, OUTER_TARGETS, ShareSheetState, type ShareArgs, type S
 import { ShareDialog } from './share_dialog';
 import './share_bottom_sheet.css';
 import { useServices } from '../../../models/services/services_context';
+import { AppColors, CssColors } from '../../../common/res/colors';
 
 export const CLOSE_ICON = 'assets/message/cancel.png';
-const GREY = 0xffa6a6a6;
+const GREY = AppColors.mutedGrey;
 
 const defaultServices: ShareServices = {
   getMembers: () => MessageService.getMembers(),
@@ -82,10 +83,10 @@ function SheetView({ state, services }: { state: ShareSheetState; services: Shar
     height: s.h(args.recorded ? 263 : 161) + insets.bottom,
     paddingBottom: insets.bottom,
     boxSizing: 'border-box',
-    background: '#FFFFFF',
+    background: CssColors.white,
     borderRadius: '12px 12px 0 0',
     // The barrier is clear: the shadow sets the sheet off a white screen.
-    boxShadow: '0 -4px 18px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0 -4px 18px ${CssColors.shadow08}`,
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
@@ -114,7 +115,7 @@ function SheetView({ state, services }: { state: ShareSheetState; services: Shar
       )}
       {state.showsOutside && (
         <>
-          <div data-testid="share-divider" style={{ height: s.r(1), margin: `${s.h(14)}px ${s.r(20)}px`, background: '#EEEEEE', flex: 'none' }} />
+          <div data-testid="share-divider" style={{ height: s.r(1), margin: `${s.h(14)}px ${s.r(20)}px`, background: CssColors.hairline, flex: 'none' }} />
           <CellRow testId="share-targets">
             {OUTER_TARGETS.map((t, i) => (
               <Cell key={t.label} picture={t.picture} label={t.label} onTap={state.targetTaps[i]} testId={`share-target-${i}`} />

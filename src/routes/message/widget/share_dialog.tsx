@@ -12,8 +12,9 @@ import type { Album } from '../../../models/domain/album';
 import { MessageService } from '../../../models/api/message_service';
 import type { ShareArgs, ShareServices } from './share_bottom_sheet_state';
 import { ShareDialogState, type ShareReceiver } from './share_dialog_state';
+import { CssColors } from '../../../common/res/colors';
 
-const LINE = '#EEEEEE';
+const LINE = CssColors.hairline;
 const KEYBOARD_MS = 200;
 
 /** Lifts the dialog with the on-screen keyboard. */
@@ -34,7 +35,7 @@ function ShareDialogView({ state }: { state: ShareDialogState }) {
   const sending = useObservable(state.sending);
   const { args, receiver } = state;
   return (
-    <div data-testid="share-dialog" style={{ width: s.w(285), background: '#FFFFFF', borderRadius: 12, overflow: 'hidden' }}>
+    <div data-testid="share-dialog" style={{ width: s.w(285), background: CssColors.white, borderRadius: 12, overflow: 'hidden' }}>
       <div style={{ padding: `${s.r(20)}px ${s.r(20)}px 0`, textAlign: 'center' }}>
         <span style={TextUtil.base.sp(16).w500.black2A.toCss()}>分享至</span>
       </div>
