@@ -5,11 +5,13 @@
 // recording starts by itself after the countdown, narrator-only mode jumps
 // over the other roles, pause and resume from the next narrator line, the
 // recording ends by itself, and "完成" uploads the segments with their "para"
-// lists and composes the story.
+// lists and composes the story; the album screen, opened again or gone back
+// to while the compose ran, then shows the story as composed.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, readToasts, screenshot } from './harness.mjs';
-import { albumLink, eventually, loginToken, openParentSide, pictureSteady, waitForToast, wasmAacEncoderRuns } from './helpers.mjs';
+import { albumLink, eventually, loginToken, openParentSide, pictureSteady, routeShown, waitForToast, wasmAacEncoderRuns } from './helpers.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 // "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
@@ -109,6 +111,13 @@ async function openOnAlbum() {
   await page.addInitScript(recordUploads);
   await openParentSide(page, { identity: '爸爸', token }, albumLink(ALBUM));
   return { browser, page, token };
+}
+
+/** Whether the shown album screen draws the story's row as composed: an avatar to tap, no microphone. */
+async function rowComposed(page) {
+  const row = page.locator('[data-testid="album-detail"]:not([aria-hidden="true"] *) [data-testid^="album-row-body-"]', { hasText: TITLE });
+  const index = (await row.getAttribute('data-testid')).replace('album-row-body-', '');
+  return (await page.getByTestId(`album-avatar-${index}`).count()) === 1;
 }
 
 async function closeAll(browser) {
@@ -249,6 +258,15 @@ describe('whole-script recording', () => {
     assert.equal(story.composed, 1);
     assert.deepEqual(errorsOf(page), []);
   });
+
+  it('the album opened again from the square shows the story as composed', async () => {
+    const home = new ParentHomePage(page);
+    await home.squareLoaded();
+    await page.locator('[data-testid="square-all-card"]', { hasText: '海底大冒险' }).click();
+    await routeShown(page, 'album-detail');
+    await eventually(page, async () => assert.equal(await rowComposed(page), true));
+    assert.deepEqual(errorsOf(page), []);
+  });
 });
 
 describe('whole-script recording left during the upload', () => {
@@ -262,7 +280,7 @@ describe('whole-script recording left during the upload', () => {
 
   after(() => closeAll(browser));
 
-  it('still composes once the segments are uploaded, and says "合成成功!" on the screen the user went to', async () => {
+  it('still composes once the segments are uploaded, says "合成成功!" on the album screen the user went back to, and that screen shows the story as composed', async () => {
     const screen = new RecordHome(page);
     await openRecording(page);
     await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
@@ -296,7 +314,12 @@ describe('whole-script recording left during the upload', () => {
     assert.equal(await page.getByTestId('record-home-page').count(), 0);
     const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${ALBUM}`, { headers: { Authorization: token } });
     assert.equal((await res.json()).result.catalogs.find((s) => s.id === SCRIPT).composed, 1);
+    // The album screen the user came back to shows the story as composed, and a tap on its row plays it.
+    await eventually(page, async () => assert.equal(await rowComposed(page), true));
     await screenshot(page, 'whole_script_composed_after_leaving');
+    await page.locator('[data-testid^="album-row-body-"]', { hasText: TITLE }).click();
+    await routeShown(page, 'player-page');
+    assert.equal(await page.getByTestId('player-story-title').textContent(), TITLE);
     assert.deepEqual(errorsOf(page), []);
   });
 });

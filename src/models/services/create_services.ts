@@ -14,6 +14,7 @@ import { FamilyService } from '../api/family_service';
 import type { FamilyInfo } from '../domain/family_info';
 import { PersonalInfo } from '../domain/personal_info';
 import { KPlayerManager } from '../k_player/k_player_manager';
+import { ComposedStories } from '../recordings/composed_stories';
 import { Session } from '../session/session';
 import { User } from '../session/user';
 import type { Services } from './services';
@@ -41,6 +42,7 @@ export class AppServices implements Services {
   readonly analytics: UmengAnalysis;
   readonly storage: StorageUtil;
   readonly appNavigator = new NavigatorKey();
+  readonly composedStories = new ComposedStories();
   private _player: KPlayerManager | undefined;
 
   constructor(

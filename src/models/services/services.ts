@@ -7,6 +7,7 @@ import type { StorageUtil } from '../../common/util/storage_util';
 import type { Platform } from '../../platform/platform';
 import type { PersonalInfo } from '../domain/personal_info';
 import type { KPlayerManager } from '../k_player/k_player_manager';
+import type { ComposedStories } from '../recordings/composed_stories';
 import type { Session } from '../session/session';
 
 /**
@@ -38,4 +39,6 @@ export interface Services {
    * once the media notification is set up, and it restores the stored queue.
    */
   readonly player: KPlayerManager;
+  /** The stories composed in this run, told to the screens that show them. */
+  readonly composedStories: ComposedStories;
 }

@@ -1,3 +1,4 @@
+import { deferred } from '../../common/util/deferred.testing';
 import { Story } from '../../models/domain/story';
 import { StoryPlain } from '../../models/domain/story_plain';
 import { FakeBgm, FIVE, installRecordingEnv, kit, NAV, record, script, toastTexts, type RecordingEnv, type FakeRecorderPlatform } from './story_text_kit.testing';
@@ -162,6 +163,36 @@ describe('StoryTextModel clock and segments', () => {
     model.dispose();
   });
 
+  // Line 1 ends at 3.99 s; the pause comes at 3.9 s and the take takes 200 ms to be written, the clock going on meanwhile.
+  it.each([
+    ['every role', false, 'A', 3900, [0], 1],
+    // The first tick jumps over line 0 to line 1 at 2 s; during the stop the clock reaches line 2 (B's) and
+    // jumps to line 3: line 1 is still not in the file.
+    ['narrator-only', true, '旁白', 1950, [], 1],
+  ])('%s: a pause during line 1 enters only the lines that ended before the take did, not those the clock passed while it was written', async (_, onlyAside, role, readMs, covered, next) => {
+    const k = await kit(script([{ duration: 10, lines: FIVE(['A', role, 'B', '旁白', 'A']) }]), { onlyAside });
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(readMs);
+    expect(model.curPosition).toBe(3900);
+    platform.encoder.hold();
+    const pause = model.pauseRecord();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(model.curPosition).toBeGreaterThan(3990);
+    platform.encoder.release();
+    await pause;
+    expect([...model.recordFiles]).toEqual([['/tmp/record/512-0-0.aac', covered]]);
+    expect(model.nextLine).toBe(next);
+    // The next segment reads line 1 again from its start.
+    const start = vi.spyOn(model.recorder, 'startRecord');
+    await record(k);
+    expect(start).toHaveBeenCalledWith('512-0-1.aac');
+    expect(model.curPosition).toBe(2000);
+    await model.pauseRecord();
+    model.dispose();
+  });
+
   it('a pause before the first line of the segment ended enters nothing; the next start writes the same name again', async () => {
     const k = await kit(PLAIN());
     const { model } = k;
@@ -316,6 +347,36 @@ describe('StoryTextModel faults', () => {
     await model.startRecord(NAV);
     expect(k.countdowns).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(1);
+    await model.pauseRecord();
+    model.dispose();
+  });
+
+  it('"重录" while a start is being prepared lets that start go and records from the head after one countdown', async () => {
+    const k = await kit(PLAIN());
+    const { model } = k;
+    await model.prepareRecordResource();
+    await record(k);
+    await vi.advanceTimersByTimeAsync(2500);
+    await model.pauseRecord();
+    expect(model.nextLine).toBe(1);
+
+    const prepared = deferred<void>();
+    vi.spyOn(model.recorder, 'prepare').mockImplementationOnce(() => prepared.promise);
+    const tapped = model.startRecord(NAV);
+    expect(model.phase).toBe('preparing');
+    // The re-record: cancel, then start again, while the first start's recorder is still being prepared.
+    const again = model.cancelRecord().then(() => model.startRecord(NAV));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.recordFiles.size).toBe(0);
+    prepared.resolve();
+    await Promise.all([tapped, again]);
+    expect(k.countdowns).toHaveLength(1);
+    expect(model.isRecording.value).toBe(true);
+    const start = vi.spyOn(model.recorder, 'startRecord');
+    await k.endCountdown();
+    expect(model.phase).toBe('recording');
+    expect(start).toHaveBeenCalledWith('512-0-0.aac');
+    expect(model.curPosition).toBe(0);
     await model.pauseRecord();
     model.dispose();
   });

@@ -71,6 +71,14 @@ export class PositionStream {
   }
 }
 
+/** A stopped segment: its file ("" when no take ran) and the clock's position when the take ended (ms). */
+interface StoppedTake {
+  path: string;
+  endedAt: number;
+}
+
+const NO_TAKE: StoppedTake = { path: '', endedAt: 0 };
+
 /** What the model needs of the background player (a `KPlayer`). */
 export type BgmPlayer = Pick<
   KPlayer,
@@ -148,9 +156,11 @@ export class StoryTextModel extends ChangeNotifier {
   /** Moved on by `cancelRecord`: a pause or finish still under way enters nothing after it. */
   private readonly _cancels = new Generation();
   /** The stop under way, which a second stop waits for. */
-  private _stopping: Promise<string> | undefined;
+  private _stopping: Promise<StoppedTake> | undefined;
   /** The recorder's start of a recording from the middle, which the clock does not wait for. */
   private _recorderStart: Promise<void> | undefined;
+  /** The start whose recorder is being prepared, with its take. */
+  private _preparing: { take: number; done: Promise<void> } | undefined;
   private _downloadListening = false;
 
   constructor(deps: StoryTextDeps) {
@@ -261,6 +271,11 @@ export class StoryTextModel extends ChangeNotifier {
 
   /** Counts down and records from the head, or from the start of line `nextLine`. */
   async startRecord(nav: NavigatorState): Promise<void> {
+    // A start that a stop or cancel overtook while its recorder was being
+    // prepared (a re-record tapped meanwhile) is let finish first, so the
+    // recorder is prepared by one start at a time; this one then starts afresh.
+    const overtaken = this._preparing;
+    if (overtaken && !this._takes.isCurrent(overtaken.take)) await overtaken.done;
     // Not while a start is being prepared, a take runs or stops, nor once disposed.
     if (!this._phase.accepts('start')) return;
     const lines = this.lyrics[0];
@@ -272,6 +287,16 @@ export class StoryTextModel extends ChangeNotifier {
     }
     this._phase.go('start');
     const take = this._takes.current;
+    const done = this._prepareAndCountDown(nav, take);
+    this._preparing = { take, done };
+    try {
+      await done;
+    } finally {
+      if (this._preparing?.done === done) this._preparing = undefined;
+    }
+  }
+
+  private async _prepareAndCountDown(nav: NavigatorState, take: number): Promise<void> {
     try {
       await this.prepareRecord();
       if (!this._takes.isCurrent(take) || !this._phase.go('prepared')) return;
@@ -285,16 +310,16 @@ export class StoryTextModel extends ChangeNotifier {
   /** Stops the segment, keeps the track where it was and enters the segment in the map. */
   async pauseRecord(): Promise<void> {
     const cancel = this._cancels.current;
-    const path = await this._stopRecord();
+    const take = await this._stopRecord();
     await this._pausePlayBGM();
-    if (this._cancels.isCurrent(cancel)) this._updateFiles(path);
+    if (this._cancels.isCurrent(cancel)) this._updateFiles(take);
   }
 
   /** The same at the end of the recording; the clock calls it itself. */
   async finishRecord(): Promise<void> {
     const cancel = this._cancels.current;
-    const path = await this._stopRecord();
-    if (this._cancels.isCurrent(cancel)) this._updateFiles(path);
+    const take = await this._stopRecord();
+    if (this._cancels.isCurrent(cancel)) this._updateFiles(take);
     await this._stopPlayBGM();
   }
 
@@ -331,12 +356,12 @@ export class StoryTextModel extends ChangeNotifier {
     return `${id}-${this.curPage}-${this.nextLine}.aac`;
   }
 
-  /** The last line that ended before the clock stopped (not below `nextLine` − 1). */
-  getLastRecordedLine(): number {
+  /** The last line that ended by position `at` (the clock's by default), not below `nextLine` − 1. */
+  getLastRecordedLine(at = this.curPosition): number {
     let last = this.nextLine - 1;
     const lines = this.lyrics[0] ?? [];
     lines.forEach((line, i) => {
-      if (wholeMs(line.endTime) <= this.curPosition) last = Math.max(last, i);
+      if (wholeMs(line.endTime) <= at) last = Math.max(last, i);
     });
     return last;
   }
@@ -467,12 +492,12 @@ export class StoryTextModel extends ChangeNotifier {
    * fails. One stop at a time: a stop asked for while one runs waits for it
    * and reports no path, so its segment is entered once.
    */
-  private async _stopRecord(): Promise<string> {
+  private async _stopRecord(): Promise<StoppedTake> {
     this._takes.next();
     const running = this._stopping;
     if (running) {
-      await running.catch(() => '');
-      return '';
+      await running.catch(() => undefined);
+      return NO_TAKE;
     }
     const stop = this._doStop();
     this._stopping = stop;
@@ -483,13 +508,16 @@ export class StoryTextModel extends ChangeNotifier {
     }
   }
 
-  private async _doStop(): Promise<string> {
+  private async _doStop(): Promise<StoppedTake> {
     this._phase.go('stop');
     let path = '';
+    let endedAt = this.curPosition;
     try {
       // A recording from the middle starts the recorder without waiting: its take must exist before it is stopped.
       await this._recorderStart?.catch(() => undefined);
       this._recorderStart = undefined;
+      // The take holds what was captured until now; the clock goes on while it is encoded and written.
+      endedAt = this.curPosition;
       path = (await this.recorder.stopRecord()).path;
     } catch (e) {
       ToastProvider.error(STOP_FAILED_TOAST);
@@ -499,13 +527,14 @@ export class StoryTextModel extends ChangeNotifier {
       this._cancelClock();
       await this.bgmPlayer.stop();
     }
-    return path;
+    return { path, endedAt };
   }
 
-  private _updateFiles(path: string): void {
+  /** Enters the take in the segment map with the lines that ended before the take did. */
+  private _updateFiles({ path, endedAt }: StoppedTake): void {
     // No take ran: nothing to enter.
     if (path === '') return;
-    this.lastRecordedLine = this.getLastRecordedLine();
+    this.lastRecordedLine = this.getLastRecordedLine(endedAt);
     if (this.lastRecordedLine < this.nextLine) return;
     const covered: number[] = [];
     this.recordFiles.set(path, covered);

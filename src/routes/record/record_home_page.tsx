@@ -15,7 +15,7 @@ import { LyricPage } from '../lyric/lyric_page';
 import type { LyricPageDeps } from '../lyric/lyric_page_state';
 import { StoryTextModel, storyTextDeps } from '../lyric/story_text_model';
 import { StoryTextModelProvider, useStoryTextModel } from '../lyric/story_text_model_provider';
-import { defaultRecordHomeDeps, RecordHomePageState, type RecordHomeDeps } from './record_home_page_state';
+import { recordHomeDeps, RecordHomePageState, type RecordHomeDeps } from './record_home_page_state';
 import { useServices } from '../../models/services/services_context';
 import { AppColors, CssColors } from '../../common/res/colors';
 
@@ -172,9 +172,11 @@ function Controls({ state }: { state: RecordHomePageState }) {
 export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePageProps) {
   const nav = useNavigator();
   const route = useRoute();
-  const manager = useServices().player;
+  const services = useServices();
   const prd = useStoryTextModel();
-  const state = usePageState(() => new RecordHomePageState(story, album, prd, manager, { ...defaultRecordHomeDeps, ...deps }));
+  const state = usePageState(
+    () => new RecordHomePageState(story, album, prd, services.player, { ...recordHomeDeps(services.composedStories), ...deps }),
+  );
   useEffect(() => state.attach(nav, route), [state, nav, route]);
   useWillPop(() => state.willPop());
   return (

@@ -29,6 +29,8 @@ interface Screen {
   stopped: number;
   /** Progress values the compose dialog showed, in order. */
   seen: number[];
+  /** The stories told as composed. */
+  composed: number[];
 }
 
 const ALBUM = new Album({ id: 102, title: '森林音乐会', cover: 'album_forest_concert' });
@@ -42,6 +44,7 @@ async function screen(
   const alerts: CenterAlterProps[] = [];
   const replaced: RouteTarget[] = [];
   const seen: number[] = [];
+  const composed: number[] = [];
   let closed = false;
   const player = { playerState: new ValueNotifier(playing ? KPlayerState.playing : KPlayerState.paused), stop: vi.fn(async () => {}) };
   const state = new RecordHomePageState(new Story({ id: 512, title: '小兔子的鼓' }), ALBUM, k.model, player, {
@@ -58,10 +61,11 @@ async function screen(
     },
     showAlert: (_nav, props) => alerts.push(props),
     pushAndRemoveUntil: (_nav, target) => replaced.push(target),
+    storyComposed: (id) => composed.push(id),
     ...deps,
   });
   state.attach({} as NavigatorState, { close: () => (closed = true) } as unknown as Route<unknown>);
-  return { state, k, dialogs, alerts, replaced, closed: () => closed, stopped: player.stop.mock.calls.length, seen };
+  return { state, k, dialogs, alerts, replaced, closed: () => closed, stopped: player.stop.mock.calls.length, seen, composed };
 }
 
 /** Records one segment of lines 0 and 1. */
@@ -130,6 +134,7 @@ describe('RecordHomePageState', () => {
     await vi.advanceTimersByTimeAsync(15);
     expect(toastTexts()).toEqual([COMPOSED_TEXT]);
     expect(s.replaced).toEqual([{ name: 'ParentHomePage', args: { index: 1 } }]);
+    expect(s.composed).toEqual([512]);
     expect(s.seen.slice(0, 3)).toEqual([4, 10, 11]);
     expect(s.seen.at(-1)).toBe(100);
     s.state.dispose();
@@ -152,6 +157,7 @@ describe('RecordHomePageState', () => {
     expect(toastTexts()).toEqual(toasts);
     expect(compose).toHaveBeenCalledTimes(composes);
     expect(s.replaced).toEqual([]);
+    expect(s.composed).toEqual([]);
     expect(s.k.model.recordFiles.size).toBe(1);
     expect(SpUtil.isUploadingRecord.get()).toBe(false);
     // "完成" can be pressed again.
@@ -177,9 +183,9 @@ describe('RecordHomePageState', () => {
   });
 
   it.each([
-    ['accepted', true, [COMPOSED_TEXT]],
-    ['refused', false, [COMPOSE_REFUSED_TEXT]],
-  ])('leaving during the upload still composes once it is done and tells the result (%s)', async (_name, accepted, toasts) => {
+    ['accepted', true, [COMPOSED_TEXT], [512]],
+    ['refused', false, [COMPOSE_REFUSED_TEXT], []],
+  ])('leaving during the upload still composes once it is done and tells the result (%s)', async (_name, accepted, toasts, composed) => {
     let uploadDone!: (v: boolean) => void;
     const compose = vi.fn(async () => accepted);
     const s = await screen({ upload: () => new Promise((r) => (uploadDone = r)), compose });
@@ -191,6 +197,7 @@ describe('RecordHomePageState', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(compose).toHaveBeenCalledExactlyOnceWith(512);
     expect(toastTexts()).toEqual(toasts);
+    expect(s.composed).toEqual(composed);
     expect(s.replaced).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });

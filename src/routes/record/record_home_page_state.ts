@@ -11,6 +11,7 @@ import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import type { Album } from '../../models/domain/album';
 import type { Story } from '../../models/domain/story';
+import type { ComposedStories } from '../../models/recordings/composed_stories';
 import { LyricService } from '../../models/api/lyric_service';
 import type { StoryTextModel } from '../lyric/story_text_model';
 
@@ -38,22 +39,28 @@ export interface RecordHomeDeps {
   showAlert(nav: NavigatorState, props: CenterAlterProps): void;
   /** Replaces the stack with `target` (the parent home after a compose). */
   pushAndRemoveUntil(nav: NavigatorState, target: RouteTarget): void;
+  /** Tells the screens that show the story that the backend has composed it. */
+  storyComposed(storyId: number): void;
 }
 
 /** The parent home on its square tab. */
 export const HOME_AFTER_COMPOSE: RouteTarget = { name: 'ParentHomePage', args: { index: 1 } };
 
-export const defaultRecordHomeDeps: RecordHomeDeps = {
-  upload: (files, storyId, progress) => LyricService.upload(files, storyId, progress),
-  compose: (storyId) => LyricService.compose(storyId),
-  showProgress: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
-  showAlert: (nav, props) => {
-    CenterAlterWidget.show(nav, props);
-  },
-  pushAndRemoveUntil: (nav, target) => {
-    logFailure(Ex.pushAndRemoveUntil(nav, target.name, target.args));
-  },
-};
+/** The screen's requests, dialogs and navigation in the app; a compose is told to `composedStories`. */
+export function recordHomeDeps(composedStories: ComposedStories): RecordHomeDeps {
+  return {
+    upload: (files, storyId, progress) => LyricService.upload(files, storyId, progress),
+    compose: (storyId) => LyricService.compose(storyId),
+    showProgress: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
+    showAlert: (nav, props) => {
+      CenterAlterWidget.show(nav, props);
+    },
+    pushAndRemoveUntil: (nav, target) => {
+      logFailure(Ex.pushAndRemoveUntil(nav, target.name, target.args));
+    },
+    storyComposed: (storyId) => composedStories.add(storyId),
+  };
+}
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -216,6 +223,8 @@ export class RecordHomePageState {
       dialog.cancel();
       return;
     }
+    // The album screen under this one, or the one the user went back to, shows it composed.
+    this.deps.storyComposed(storyId);
     if (this.disposed) {
       ToastProvider.success(COMPOSED_TEXT);
       return;

@@ -267,8 +267,9 @@ function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps
   const s = useScreenUtil();
   const insets = useViewportMetrics().insets;
   const services = useServices();
-  const state = usePageState(() => new AlbumDetailPageState(albumId, from, services.personalInfo, getAlbumDetail));
+  const state = usePageState(() => new AlbumDetailPageState(albumId, from, services.personalInfo, getAlbumDetail, services.composedStories));
   const status = useObservable(state.status);
+  const version = useObservable(state.albumVersion);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     return () => cancelAnimationFrame(frame);
@@ -299,7 +300,7 @@ function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps
             <span style={TextUtil.base.sp(16).black2A.toCss()}>网络请求出错</span>
           </div>
         )}
-        {status === 'loaded' && album && <AlbumDetailWidget album={album} from={from} />}
+        {status === 'loaded' && album && <AlbumDetailWidget key={version} album={album} from={from} />}
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { Logger } from '../../../platform/logger';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { Album } from '../../../models/domain/album';
 import { Story } from '../../../models/domain/story';
+import { ComposedStories } from '../../../models/recordings/composed_stories';
 import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,
@@ -76,6 +77,29 @@ describe('AlbumDetailPageState', () => {
     expect(state.status.value).toBe('failed');
     expect(state.loadedAlbum).toBeUndefined();
     expect(kit.events()).toEqual([]);
+  });
+
+  it('a story of the album composed meanwhile has the album requested again and its view built anew; another album\'s story does not', async () => {
+    const composedStories = new ComposedStories();
+    const answers = [
+      new Album({ id: 42, catalogs: [story({ id: 11, composed: 2 }), story({ id: 12, composed: 2 })] }),
+      new Album({ id: 42, catalogs: [story({ id: 11, composed: 1, storyUrl: 'audio/11.aac' }), story({ id: 12, composed: 2 })] }),
+    ];
+    let requests = 0;
+    const state = new AlbumDetailPageState(42, 'shelf', kit.services.personalInfo, async () => answers[requests++], composedStories);
+    await state.afterFirstFrame();
+    composedStories.add(99);
+    await settle();
+    expect(requests).toBe(1);
+    composedStories.add(11);
+    await settle();
+    expect(requests).toBe(2);
+    expect(state.albumVersion.value).toBe(1);
+    expect(state.loadedAlbum?.catalogs?.map((s) => s.composed)).toEqual([1, 2]);
+    state.dispose();
+    composedStories.add(11);
+    await settle();
+    expect(requests).toBe(2);
   });
 
   it('share: without a family circle a one-button notice, also while loading; in one, the album', async () => {

@@ -15,6 +15,7 @@ import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
 import type { Album } from '../../../models/domain/album';
 import { AlbumService } from '../../../models/api/album_service';
 import type { Story } from '../../../models/domain/story';
+import type { ComposedStories, ComposedSubscription } from '../../../models/recordings/composed_stories';
 
 /** An album id as the openers pass it; links may carry it as a text of digits, which is sent as it is. */
 export type AlbumIdArg = number | string | undefined;
@@ -44,18 +45,30 @@ export class AlbumDetailPageState implements PageState {
   readonly status = new ValueNotifier<'pending' | 'failed' | 'loaded'>('pending');
   /** The album once loaded. */
   loadedAlbum: Album | undefined;
+  /** Moved on each time a requested-again album replaces `loadedAlbum`: the album view is built anew. */
+  readonly albumVersion = new ValueNotifier(0);
   private readonly _album: Promise<Album>;
+  private readonly _getAlbumDetail: GetAlbumDetail;
+  private readonly _composed: ComposedSubscription | undefined;
+  /** Counts the album's requests again: only the answer to the last one is shown. */
+  private _reloads = 0;
   private _disposed = false;
 
-  /** `personalInfo` holds the family circle that sharing needs. */
+  /**
+   * `personalInfo` holds the family circle that sharing needs; a story of the
+   * album that `composedStories` tells of has the album requested again.
+   */
   constructor(
     albumId: AlbumIdArg,
     from: string,
     private readonly _personalInfo: PersonalInfo,
     getAlbumDetail: GetAlbumDetail = (id) => AlbumService.getAlbumDetail(id),
+    composedStories?: ComposedStories,
   ) {
     this.albumId = albumId;
     this.from = from;
+    this._getAlbumDetail = getAlbumDetail;
+    this._composed = composedStories?.listen(this._storyComposed);
     this._album = Promise.resolve().then(() => getAlbumDetail(albumId));
     // Watched at once, so a failure before the first frame is not unhandled.
     this._album.then(
@@ -81,6 +94,21 @@ export class AlbumDetailPageState implements PageState {
     }
   }
 
+  /** A story of the shown album was composed (or recorded again) since it was requested: its new state is asked for. */
+  private readonly _storyComposed = (scriptId: number): void => {
+    if (this._disposed || !this.loadedAlbum?.catalogs?.some((s) => s.id === scriptId)) return;
+    const reload = ++this._reloads;
+    // A failed request leaves the album as it is shown; the client has told the user.
+    this._getAlbumDetail(this.albumId).then(
+      (album) => {
+        if (this._disposed || reload !== this._reloads) return;
+        this.loadedAlbum = album;
+        this.albumVersion.value += 1;
+      },
+      (e: unknown) => Logger.error(e),
+    );
+  };
+
   /** Shares the album with the family; without a circle a notice tells how. Nothing while the album has not come. */
   share(nav: NavigatorState): void {
     if (this._personalInfo.inNoCircle) {
@@ -94,7 +122,9 @@ export class AlbumDetailPageState implements PageState {
 
   dispose(): void {
     this._disposed = true;
+    this._composed?.cancel();
     this.status.dispose();
+    this.albumVersion.dispose();
   }
 }
 
