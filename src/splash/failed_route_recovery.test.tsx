@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
-import { Navigator, NavigatorState, pageRoute, setLoneRouteFailureHandler } from '../common/route/navigator';
-import { ServicesProvider } from '../models/services/services_context';
+import { setLoneRouteFailureHandler } from '../common/route/navigator';
 import { testServices } from '../models/services/services.testing';
 import { Logger } from '../platform/logger';
 import { consoleOut } from '../platform/console';
 import { installStubRoutes } from '../common/route/routes.testing';
 import { LoginPage } from '../routes/account/page/login_page';
+import { renderScreen } from '../widgets/render_screen.testing';
 import { installFailedRouteRecovery } from './failed_route_recovery';
 
 describe('installFailedRouteRecovery', () => {
@@ -25,13 +25,8 @@ describe('installFailedRouteRecovery', () => {
     function Broken(): never {
       throw new Error('home failed');
     }
-    const nav = new NavigatorState(pageRoute(<Broken />), { transitionMs: 0 });
     UmengAnalysis.setOrigin('家长端');
-    render(
-      <ServicesProvider services={services}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    const { nav } = renderScreen(<Broken />, { services });
     await act(async () => undefined);
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'home failed' }), expect.any(String));
     expect(screen.getByTestId('login-page').getAttribute('data-background')).toBe('true');

@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
-import { Navigator, NavigatorState, pageRoute } from '../common/route/navigator';
-import { ServicesProvider } from '../models/services/services_context';
 import { testServices, type TestServices } from '../models/services/services.testing';
 import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
@@ -15,6 +13,7 @@ import { Routes } from '../common/route/routes';
 import { installStubRoutes, stubScreen } from '../common/route/routes.testing';
 import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
 import { LoginPage } from '../routes/account/page/login_page';
+import { renderScreen } from '../widgets/render_screen.testing';
 import { SplashPage } from './splash_page';
 import { preloadFirstScreen, StartUpWidget } from './start_up_widget';
 
@@ -28,13 +27,7 @@ describe('StartUpWidget', () => {
   }
   async function start(prefs: Record<string, PrefValue>) {
     await open(prefs);
-    const nav = new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 });
-    render(
-      <ServicesProvider services={services}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
-    return nav;
+    return renderScreen(<StartUpWidget />, { services }).nav;
   }
   const first = () => screen.queryByTestId('startup-first')?.getAttribute('data-page');
   const origins = () => sdk.pages.filter((p) => p.startsWith('start '));
@@ -149,11 +142,7 @@ describe('StartUpWidget', () => {
     await open(prefs);
     preloadFirstScreen();
     expect(preload.mock.calls).toEqual([[first]]);
-    render(
-      <ServicesProvider services={services}>
-        <Navigator state={new NavigatorState(pageRoute(<StartUpWidget />), { transitionMs: 0 })} />
-      </ServicesProvider>,
-    );
+    renderScreen(<StartUpWidget />, { services });
     expect(preload.mock.calls).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1000));
     expect(preload.mock.calls).toHaveLength(1);

@@ -1,14 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorState, pageRoute } from '../../common/route/navigator';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { NavigatorState } from '../../common/route/navigator';
 import { ClockDialog } from './clock_dialog';
-import { testServices } from '../../models/services/services.testing';
+import { testServices, type TestServices } from '../../models/services/services.testing';
+import { renderScreen } from '../../widgets/render_screen.testing';
 
-beforeEach(() => testServices());
+let services: TestServices;
+beforeEach(async () => {
+  services = await testServices();
+});
 
 function setUp() {
-  const nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
-  render(<Navigator state={nav} />);
-  return nav;
+  return renderScreen(<div />, { services }).nav;
 }
 
 async function open(nav: NavigatorState, index: number) {

@@ -1,26 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorState, pageRoute } from '../../common/route/navigator';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { pageRoute, type NavigatorState } from '../../common/route/navigator';
 import { fakeFrameScheduler } from '../../common/util/scroll/frame_clock.fake';
 import { Album } from '../../models/domain/album';
 import { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { RecordCardPage } from './record_card_page';
 import type { RecordCardDeps } from './record_card_page_state';
-import { testServices } from '../../models/services/services.testing';
-import { ServicesProvider } from '../../models/services/services_context';
+import { renderScreen } from '../../widgets/render_screen.testing';
 
 async function mount(options: { guideSeen: boolean; script: Promise<CardStoryPlain> }): Promise<NavigatorState> {
-  const app = await testServices({ prefs: { haveReadRecInss: options.guideSeen } });
   const deps: Partial<RecordCardDeps> = {
     loadScript: () => options.script,
     progressDialog: () => ({ cancel: () => undefined }),
   };
-  const nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
-  render(
-    <ServicesProvider services={app}>
-      <Navigator state={nav} />
-    </ServicesProvider>,
-  );
+  const { nav } = await renderScreen(<div />, { prefs: { haveReadRecInss: options.guideSeen } });
   act(() => void nav.push(pageRoute(<RecordCardPage id={7} album={new Album({ id: 3, title: '动物故事' })} from="shelf" deps={deps} />)));
   return nav;
 }

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorState, pageRoute } from '../../common/route/navigator';
-import { FakePictureCache } from '../../platform/picture_cache.fake';
-import { PictureCacheContext } from '../../widgets/k_widgets/use_picture';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { NavigatorState } from '../../common/route/navigator';
 import { Album } from '../../models/domain/album';
 import { Story } from '../../models/domain/story';
 import { installRecordingEnv, kit, type Kit, type RecordingEnv } from '../lyric/story_text_kit.testing';
 import { StoryTextModelProvider } from '../lyric/story_text_model_provider';
 import { RecordHomePage } from './record_home_page';
 import { EXIT_TEXT } from './record_home_page_state';
-import { ServicesProvider } from '../../models/services/services_context';
+import { renderScreen } from '../../widgets/render_screen.testing';
 
 let env: RecordingEnv;
 
@@ -27,14 +25,7 @@ async function mount(k: Kit): Promise<NavigatorState> {
       <RecordHomePage story={new Story({ id: 512, title: '小兔子的鼓' })} album={new Album({ id: 102, title: '森林音乐会', cover: 'c' })} index={0} />
     </StoryTextModelProvider>
   );
-  const nav = new NavigatorState([pageRoute(<div>below</div>), pageRoute(page)], { transitionMs: 0 });
-  render(
-    <PictureCacheContext.Provider value={new FakePictureCache()}>
-      <ServicesProvider services={env.services}>
-        <Navigator state={nav} />
-      </ServicesProvider>
-    </PictureCacheContext.Provider>,
-  );
+  const { nav } = renderScreen(page, { services: env.services, beneath: <div>below</div> });
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { FakeAppPlatform } from '../../platform/app_platform.fake';
 import { consoleOut } from '../../platform/console';
 import { inspectRecords } from '../../platform/inspect';
-import { Navigator, NavigatorState, pageRoute, type Route } from '../../common/route/navigator';
+import { pageRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { ValueNotifier } from '../../common/util/observable';
-import { ServicesProvider } from '../../models/services/services_context';
 import { testServices, type TestServices } from '../../models/services/services.testing';
+import { renderScreen } from '../render_screen.testing';
 import { CenterAlterWidget } from './center_alter_widget';
 import { PrivacyDialog } from './privacy_dialog';
 import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from './single_button_dialog';
@@ -18,13 +18,7 @@ beforeEach(async () => {
 });
 
 function mount(transitionMs = 0): NavigatorState {
-  const nav = new NavigatorState(pageRoute(<div>home</div>), { transitionMs });
-  render(
-    <ServicesProvider services={services}>
-      <Navigator state={nav} />
-    </ServicesProvider>,
-  );
-  return nav;
+  return renderScreen(<div>home</div>, { services, transitionMs }).nav;
 }
 
 /** Lets the navigator's zero-length transitions end (real timers). */

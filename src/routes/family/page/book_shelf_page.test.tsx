@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { dialogRoute, Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { dialogRoute, pageRoute } from '../../../common/route/navigator';
 import { ValueNotifier } from '../../../common/util/observable';
 import { TabController, TAB_SWITCH_MS } from '../../home/view/home_tab_controller';
 import { HomeTabView } from '../../home/view/home_tab_view';
@@ -9,7 +9,7 @@ import { FamilyInfo } from '../../../models/domain/family_info';
 import { BookShelfPage } from './book_shelf_page';
 import type { BookShelfServices } from './book_shelf_page_state';
 import { testServices, type TestServices } from '../../../models/services/services.testing';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 function services(): BookShelfServices & { loads: number } {
   const s = {
@@ -66,12 +66,7 @@ afterEach(() => {
 
 function open() {
   const svc = services();
-  const nav = new NavigatorState(pageRoute(<Home svc={svc} />), { transitionMs: 0 });
-  render(
-    <ServicesProvider services={app}>
-      <Navigator state={nav} />
-    </ServicesProvider>,
-  );
+  const { nav } = renderScreen(<Home svc={svc} />, { services: app });
   return { svc, nav };
 }
 

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { pageRoute, type NavigatorState } from '../../../common/route/navigator';
 import { Logger } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
 import { DELETE_WARNINGS } from './help_page_state';
 import { HelpPage } from './help_page';
-import { testServices } from '../../../models/services/services.testing';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 /** Two timer rounds: a barrier tap closes its route a few microtasks late, so its transition timer comes after the first. */
 const flush = () =>
@@ -24,14 +23,8 @@ describe('HelpPage', () => {
 
   beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-    const app = await testServices({ prefs: { token: 'tok-1', uid: 'u1', userName: '乐乐妈妈', identity: '妈妈', haveReadIns: true } });
     deleteUser = vi.fn(async () => true);
-    nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
-    render(
-      <ServicesProvider services={app}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    ({ nav } = await renderScreen(<div data-testid="user-tab" />, { prefs: { token: 'tok-1', uid: 'u1', userName: '乐乐妈妈', identity: '妈妈', haveReadIns: true } }));
     act(() => void nav.push(pageRoute(<HelpPage deps={{ deleteUser, isRequestError: (e) => e instanceof Refused }} />)));
     await flush();
   });

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Ex } from '../../../common/route/ex';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import type { NavigatorState } from '../../../common/route/navigator';
 import { installStubRoutes } from '../../../common/route/routes.testing';
 import { consoleOut } from '../../../platform/console';
 import type { FakePreferences } from '../../../platform/preferences.fake';
@@ -9,8 +9,8 @@ import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import type { TabController } from '../view/home_tab_controller';
 import { MainGuidePage } from './main_guide_page';
 import { STEP_TEXTS } from './main_guide_page_state';
-import { ServicesProvider } from '../../../models/services/services_context';
 import { testServices } from '../../../models/services/services.testing';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -25,12 +25,7 @@ describe('MainGuidePage', () => {
     const app = await testServices({ prefs: { haveReadIns: true } });
     prefs = app.platform.preferences;
     sdk = app.platform.umeng;
-    nav = new NavigatorState(pageRoute(<div data-testid="below" />), { transitionMs: 0 });
-    render(
-      <ServicesProvider services={app}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    ({ nav } = renderScreen(<div data-testid="below" />, { services: app }));
     const pages = (_flag: unknown, tabs: TabController) => {
       controller = tabs;
       return ['shelf', 'square', 'user'].map((name) => <div key={name} data-testid={`copy-${name}`} />);

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Ex } from '../../../common/route/ex';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import type { NavigatorState } from '../../../common/route/navigator';
 import { installStubRoutes } from '../../../common/route/routes.testing';
 import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { NetworkFailedPage } from './network_failed_page';
 import { testServices } from '../../../models/services/services.testing';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -18,12 +18,7 @@ describe('NetworkFailedPage', () => {
     const app = await testServices();
     sdk = app.platform.umeng;
     installStubRoutes({ NetworkFailedPage: () => NetworkFailedPage });
-    nav = new NavigatorState(pageRoute(<div data-testid="below" />), { transitionMs: 0 });
-    render(
-      <ServicesProvider services={app}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    ({ nav } = renderScreen(<div data-testid="below" />, { services: app }));
   });
 
   it.each([

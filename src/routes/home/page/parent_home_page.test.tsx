@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { SpUtil } from '../../../common/util/sp_util';
 import type { FakeUmengSdk } from '../../../platform/umeng_sdk.fake';
 import { TAB_SWITCH_MS } from '../view/home_tab_controller';
 import { ParentHomePage } from './parent_home_page';
 import type { ParentHomePageState } from './parent_home_page_state';
 import { testServices } from '../../../models/services/services.testing';
-import { ServicesProvider } from '../../../models/services/services_context';
-import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 import { Album } from '../../../models/domain/album';
 import type { PrefValue } from '../../../platform/preferences';
 
@@ -22,14 +20,7 @@ async function open(prefs: Record<string, PrefValue> = {}) {
   // A screen of the design size: one design pixel is one logical pixel.
   const app = await testServices({ prefs });
   sdk = app.platform.umeng;
-  const nav = new NavigatorState(pageRoute(<ParentHomePage index={1} pages={pages} />), { transitionMs: 0 });
-  const view = render(
-    <ServicesProvider services={app}>
-      <PictureCacheContext.Provider value={app.platform.pictureCache}>
-        <Navigator state={nav} />
-      </PictureCacheContext.Provider>
-    </ServicesProvider>,
-  );
+  const { nav, view } = renderScreen(<ParentHomePage index={1} pages={pages} />, { services: app });
   return { nav, view };
 }
 

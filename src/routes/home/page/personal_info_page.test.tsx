@@ -1,19 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { act, screen } from '@testing-library/react';
 import { SpUtil } from '../../../common/util/sp_util';
-import { ServicesProvider } from '../../../models/services/services_context';
-import { testServices } from '../../../models/services/services.testing';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 import { PersonalInfoPage } from './personal_info_page';
 
 describe('PersonalInfoPage', () => {
   it('shows the identity and picture that the identity choice stores, while it is still open', async () => {
-    const app = await testServices({ prefs: { userName: '乐乐妈妈', mobile: '13800000002', identity: '妈妈' } });
-    const nav = new NavigatorState(pageRoute(<PersonalInfoPage />), { transitionMs: 0 });
-    render(
-      <ServicesProvider services={app}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    await renderScreen(<PersonalInfoPage />, { prefs: { userName: '乐乐妈妈', mobile: '13800000002', identity: '妈妈' } });
     expect(screen.getByTestId('profile-identity-text').textContent).toBe('妈妈');
     expect(screen.getByTestId('profile-mobile').textContent).toBe('13800000002');
     act(() => void SpUtil.identity.set('奶奶'));

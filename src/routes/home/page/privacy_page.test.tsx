@@ -1,11 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { pageRoute, type NavigatorState } from '../../../common/route/navigator';
 import { Logger } from '../../../platform/logger';
 import { PrivacyPage } from './privacy_page';
 import { PRIVACY_ASSET, type AssetTextLoader } from './privacy_page_state';
-import { testServices } from '../../../models/services/services.testing';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -13,13 +12,7 @@ describe('PrivacyPage', () => {
   let nav: NavigatorState;
 
   beforeEach(async () => {
-    const app = await testServices();
-    nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
-    render(
-      <ServicesProvider services={app}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    ({ nav } = await renderScreen(null));
   });
 
   async function open(loader: AssetTextLoader) {

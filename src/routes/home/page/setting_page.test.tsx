@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, pageRoute, type NavigatorState } from '../../../common/route/navigator';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { pageRoute, type NavigatorState } from '../../../common/route/navigator';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { BaseNetWork } from '../../../common/network/base_network';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { Album } from '../../../models/domain/album';
-import { settle, startListening, stopListening, testNavigator, type ListeningKit } from './player_page_test_kit.testing';
+import { settle, startListening, stopListening, type ListeningKit } from './player_page_test_kit.testing';
 import { SettingPage } from './setting_page';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -65,12 +65,7 @@ describe('SettingPage', () => {
 
   async function open(stored: Record<string, string | number | boolean> = STORED) {
     kit = await startListening(stored);
-    nav = testNavigator();
-    render(
-      <ServicesProvider services={kit.services}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    ({ nav } = renderScreen(null, { services: kit.services }));
     act(() => void nav.push(pageRoute(<SettingPage />)));
     await flush();
   }

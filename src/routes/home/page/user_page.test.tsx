@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorState, pageRoute, type Route } from '../../../common/route/navigator';
+import type { NavigatorState, Route } from '../../../common/route/navigator';
 import { pushedRoutes } from '../../../common/route/routes.testing';
 import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
@@ -10,7 +10,7 @@ import { TabController } from '../view/home_tab_controller';
 import { UserPage } from './user_page';
 import { userPageAvatar } from './user_page_state';
 import { testServices } from '../../../models/services/services.testing';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -23,15 +23,7 @@ describe('UserPage', () => {
   async function open(stored: Record<string, string>) {
     const app = await testServices({ prefs: stored });
     sdk = app.platform.umeng;
-    nav = new NavigatorState(
-      pageRoute(<UserPage showFull={showFull} tabController={tabs} />),
-      { transitionMs: 0 },
-    );
-    render(
-      <ServicesProvider services={app}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    ({ nav } = renderScreen(<UserPage showFull={showFull} tabController={tabs} />, { services: app }));
     await flush();
   }
   const tap = async (testId: string) => {

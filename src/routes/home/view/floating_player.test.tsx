@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { act, fireEvent, screen } from '@testing-library/react';
 import {
   pushedPages,
   sampleAlbum,
@@ -10,7 +9,7 @@ import {
   type ListeningKit,
 } from '../page/player_page_test_kit.testing';
 import { FloatingPlayer } from './floating_player';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 let kit: ListeningKit;
 beforeEach(async () => {
@@ -20,14 +19,9 @@ beforeEach(async () => {
 afterEach(stopListening);
 
 function host() {
-  const nav = new NavigatorState(
-    pageRoute(<FloatingPlayer minX={0} maxX={375} minY={0} maxY={725} initialOffset={{ x: 0, y: 665 }} />),
-    { transitionMs: 0 },
-  );
-  render(
-    <ServicesProvider services={kit.services}>
-      <Navigator state={nav} />
-    </ServicesProvider>,
+  const { nav } = renderScreen(
+    <FloatingPlayer minX={0} maxX={375} minY={0} maxY={725} initialOffset={{ x: 0, y: 665 }} />,
+    { services: kit.services },
   );
   return nav;
 }

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
+import type { NavigatorState } from '../../../common/route/navigator';
 import { SpUtil } from '../../../common/util/sp_util';
 import type { FakeOrientation } from '../../../platform/orientation.fake';
-import { ServicesProvider } from '../../../models/services/services_context';
 import { testServices } from '../../../models/services/services.testing';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 import { IdentitySwitchDialog } from './identity_switch_dialog';
 
 describe('IdentitySwitchDialog', () => {
@@ -19,12 +19,7 @@ describe('IdentitySwitchDialog', () => {
     vi.spyOn(app.player, 'stopCloseTimer').mockImplementation(() => void calls.push('stopCloseTimer'));
     vi.spyOn(app.player, 'clear').mockImplementation(() => void calls.push('clear'));
     orientation = app.platform.orientation;
-    nav = new NavigatorState(pageRoute(<div data-testid="user-tab" />), { transitionMs: 0 });
-    render(
-      <ServicesProvider services={app}>
-        <Navigator state={nav} />
-      </ServicesProvider>,
-    );
+    ({ nav } = renderScreen(<div data-testid="user-tab" />, { services: app }));
   });
 
   const open = (toBaby: boolean, onSwitch?: () => void) => act(() => IdentitySwitchDialog.show(nav, { toBaby, onSwitch }));

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Navigator, NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { FakePictureCache } from '../../../platform/picture_cache.fake';
-import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Album } from '../../../models/domain/album';
 import { Message, MessageContent, MessageSender } from '../../../models/domain/message';
 import { MessagePage } from './message_page';
 import type { MessagePageServices } from './message_page_state';
 import { testServices, type TestServices } from '../../../models/services/services.testing';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const album = new Album({ id: 7, title: '小熊的月亮船', cover: 'c7', catalogs: [] });
 const message = (text: string, identity: string, at: number) =>
@@ -28,14 +25,7 @@ function open() {
     replyInvitation: async () => 1,
   };
   const player = { setAlbum: vi.fn(), setSongList: vi.fn(async () => undefined), play: vi.fn(async () => undefined) };
-  const nav = new NavigatorState(pageRoute(<MessagePage deps={{ services, player }} />), { transitionMs: 0 });
-  render(
-    <ServicesProvider services={app}>
-      <PictureCacheContext.Provider value={new FakePictureCache()}>
-        <Navigator state={nav} />
-      </PictureCacheContext.Provider>
-    </ServicesProvider>,
-  );
+  renderScreen(<MessagePage deps={{ services, player }} />, { services: app });
   return { services };
 }
 

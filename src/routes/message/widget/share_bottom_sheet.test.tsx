@@ -1,19 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Constants } from '../../../common/network/constants';
-import { Navigator, NavigatorState, pageRoute, sheetRoute } from '../../../common/route/navigator';
+import { sheetRoute } from '../../../common/route/navigator';
 import { deferred } from '../../../common/util/deferred.testing';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { FakeClipboard } from '../../../platform/clipboard.fake';
-import { FakePictureCache } from '../../../platform/picture_cache.fake';
 import { FakeQqSdk } from '../../../platform/qq_sdk.fake';
 import { FakeWechatSdk } from '../../../platform/wechat_sdk.fake';
-import { PictureCacheContext } from '../../../widgets/k_widgets/use_picture';
 import { Member } from '../../../models/domain/member';
 import { Album } from '../../../models/domain/album';
 import { ShareBottomSheet } from './share_bottom_sheet';
 import type { ShareServices, ShareSheetDeps } from './share_bottom_sheet_state';
 import { testServices, type TestServices } from '../../../models/services/services.testing';
-import { ServicesProvider } from '../../../models/services/services_context';
+import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const album = new Album({ id: 101, title: '小熊的月亮船', cover: 'album_moon_boat' });
 const story = new KPlayerSong({ id: 1001, storyId: 5001, name: '月亮船出发啦', url: `${Constants.baseUrl}audio/story_1.wav` });
@@ -35,14 +33,7 @@ function open({ recorded = true, noCircle = false, services = {} as Partial<Shar
     platform: { wechat: new FakeWechatSdk(), qq: new FakeQqSdk(), clipboard: new FakeClipboard() },
     noCircle: () => noCircle,
   };
-  const nav = new NavigatorState(pageRoute(<div data-testid="beneath" />), { transitionMs: 0 });
-  render(
-    <ServicesProvider services={app}>
-      <PictureCacheContext.Provider value={new FakePictureCache()}>
-        <Navigator state={nav} />
-      </PictureCacheContext.Provider>
-    </ServicesProvider>,
-  );
+  const { nav } = renderScreen(<div data-testid="beneath" />, { services: app });
   const sheet = sheetRoute(
     <ShareBottomSheet
       album={album}
