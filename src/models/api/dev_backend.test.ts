@@ -1,16 +1,19 @@
-import { AlbumService } from './album_service';
-import { StoryService } from './story_service';
-import { FamilyService } from './family_service';
-import { LyricService } from './lyric_service';
-import { MessageService } from './message_service';
 import { MessageContent, messageContentToJson } from '../domain/message';
-import { UserService } from './user_service';
 import { User } from '../session/user';
 import { Utils } from '../domain/lyric_utils';
 import { BaseNetWork, FormFile } from '../../common/network/base_network';
 import { Constants } from '../../common/network/constants';
 import { KavroRequestError } from '../../common/network/kavro_request_error';
 import { failure, setUpNet } from '../services/net_test_kit.testing';
+import type { Api } from './api';
+
+/** The services' API of the test's kit. */
+let api: Api;
+async function setUp(...args: Parameters<typeof setUpNet>) {
+  const kit = await setUpNet(...args);
+  api = kit.services.api;
+  return kit;
+}
 
 interface DevServer {
   listen(): Promise<string>;
@@ -35,11 +38,11 @@ afterAll(() => backend?.close());
 
 async function start() {
   backend.ctx.reset();
-  return setUpNet({ baseUrl });
+  return setUp({ baseUrl });
 }
 
 async function signIn(mobile: string) {
-  const user = await UserService.loginPasswd(mobile, 'tovilu123');
+  const user = await api.user.loginPasswd(mobile, 'tovilu123');
   User.token = user.token;
   return user;
 }
@@ -60,19 +63,19 @@ describe('the app\'s services against the development backend', () => {
     expect(Constants.baseUrl).toBe(baseUrl);
     const dad = await signIn('13800000001');
     expect([dad.uid, dad.identity, dad.token.length]).toEqual(['u1001', '爸爸', 48]);
-    expect((await AlbumService.getBannerAlbums()).map((a) => a.id)).toEqual([101, 103, 104]);
-    const recent = await AlbumService.getRecordedAlbums();
+    expect((await api.album.getBannerAlbums()).map((a) => a.id)).toEqual([101, 103, 104]);
+    const recent = await api.album.getRecordedAlbums();
     expect(recent.some((a) => a.catalogs!.some((s) => s.composed === 2))).toBe(true);
-    const detail = await AlbumService.getAlbumDetail(101);
+    const detail = await api.album.getAlbumDetail(101);
     expect(detail.catalogs!.map((s) => s.composed)).toEqual([1, 2, 1]);
-    expect((await StoryService.getRecordedStories())[0].story).toBe('audio/story_5.aac');
-    const circle = await FamilyService.getCircleInfo();
+    expect((await api.story.getRecordedStories())[0].story).toBe('audio/story_5.aac');
+    const circle = await api.family.getCircleInfo();
     expect([circle.name, circle.members!.length, circle.createdTime!.isUtc]).toEqual(['快乐一家', 3, true]);
-    expect(await FamilyService.getSustain()).toBe(12);
+    expect(await api.family.getSustain()).toBe(12);
 
     // The same account signs in elsewhere.
-    await UserService.loginPasswd('13800000001', 'tovilu123');
-    const err = await failure(AlbumService.getAlbums());
+    await api.user.loginPasswd('13800000001', 'tovilu123');
+    const err = await failure(api.album.getAlbums());
     const text = '该账号已经在其他地方登录，请重新登录';
     expect([err instanceof KavroRequestError, err.message]).toEqual([true, text]);
     expect(kit.events()).toEqual([
@@ -84,27 +87,27 @@ describe('the app\'s services against the development backend', () => {
   it('reads messages, checks shares and sends one', async () => {
     await start();
     await signIn('13800000001');
-    const senders = await MessageService.getMessageSender();
+    const senders = await api.message.getMessageSender();
     expect(senders.map((s) => [s.identity, s.msgCnt])).toEqual([['妈妈', 0], ['奶奶', 2]]);
-    const msgs = await MessageService.getMessages('u1003');
+    const msgs = await api.message.getMessages('u1003');
     const shared = msgs.filter((m) => m.content.story);
-    const valid = await Promise.all(shared.map((m) => MessageService.checkShareMessage('u1003', m.content.story!.id!, m.content.story!.url!)));
+    const valid = await Promise.all(shared.map((m) => api.message.checkShareMessage('u1003', m.content.story!.id!, m.content.story!.url!)));
     expect(valid).toEqual([false, true]);
-    const members = await MessageService.getMembers();
+    const members = await api.message.getMembers();
     expect(members.map((m) => m.identity)).toEqual(['妈妈', '奶奶']);
-    expect(await MessageService.createShare(1001, 5001)).toMatch(/^[0-9a-f]{16}$/);
+    expect(await api.message.createShare(1001, 5001)).toMatch(/^[0-9a-f]{16}$/);
     const content = new MessageContent({ album: msgs[0].content.album, text: '一起听' });
-    expect(await MessageService.sendShareMessage('u1002', messageContentToJson(content))).toBe(true);
-    expect(await MessageService.setMessagesRead('u1003')).toBe(true);
-    expect((await MessageService.getMessageSender())[1].msgCnt).toBe(0);
+    expect(await api.message.sendShareMessage('u1002', messageContentToJson(content))).toBe(true);
+    expect(await api.message.setMessagesRead('u1003')).toBe(true);
+    expect((await api.message.getMessageSender())[1].msgCnt).toBe(0);
   });
 
   it('walks the recording road: scripts, a card upload composed into a playable story, and a whole-script upload', async () => {
     const kit = await start();
     await signIn('13800000002');
-    const cards = await LyricService.getCardStoryPlain(1002);
+    const cards = await api.lyric.getCardStoryPlain(1002);
     expect(cards.pages.length).toBeGreaterThan(1);
-    const script = await LyricService.getStoryPlain(1008);
+    const script = await api.lyric.getStoryPlain(1008);
     const lines = Utils.formatLyricOfSP(script.pages![0]);
     expect(Utils.findNarratorLines(lines)).toEqual([0, 3]);
 
@@ -118,28 +121,28 @@ describe('the app\'s services against the development backend', () => {
       onSendProgress: (sent, total) => progress.push(sent / total),
     });
     expect(progress.at(-1)).toBe(1);
-    const story = (await AlbumService.getAlbumDetail(101)).catalogs!.find((s) => s.id === 1002)!;
+    const story = (await api.album.getAlbumDetail(101)).catalogs!.find((s) => s.id === 1002)!;
     expect(story.composed).toBe(1);
     const audio = new Uint8Array(await (await fetch(Constants.baseUrl + story.storyUrl)).arrayBuffer());
     expect([...audio]).toEqual([...adts(2, 2), ...adts(3, 1)]);
 
     await kit.fs.writeFile('/tmp/record/seg_1.aac', adts(1, 5));
     const { ValueNotifier } = await import('../../common/util/observable');
-    expect(await LyricService.upload(new Map([['/tmp/record/seg_1.aac', [0, 1, 2, 3]]]), 1008, new ValueNotifier(0))).toBe(true);
-    expect(await LyricService.compose(1008)).toBe(true);
-    expect((await AlbumService.getAlbumDetail(103)).catalogs!.find((s) => s.id === 1008)!.composed).toBe(1);
+    expect(await api.lyric.upload(new Map([['/tmp/record/seg_1.aac', [0, 1, 2, 3]]]), 1008, new ValueNotifier(0))).toBe(true);
+    expect(await api.lyric.compose(1008)).toBe(true);
+    expect((await api.album.getAlbumDetail(103)).catalogs!.find((s) => s.id === 1008)!.composed).toBe(1);
   });
 
   it('shows the backend\'s refusals as their texts', async () => {
     const kit = await start();
-    expect((await failure(UserService.smsCode('13900000000'))).message).toBe('您还未注册');
-    expect((await failure(UserService.smsRegisterCode('13800000001'))).message).toBe('手机号已注册');
-    expect((await failure(UserService.loginPasswd('13800000001', 'wrong'))).message).toBe('用户名密码错误');
+    expect((await failure(api.user.smsCode('13900000000'))).message).toBe('您还未注册');
+    expect((await failure(api.user.smsRegisterCode('13800000001'))).message).toBe('手机号已注册');
+    expect((await failure(api.user.loginPasswd('13800000001', 'wrong'))).message).toBe('用户名密码错误');
     expect(kit.events().map(([name, ...args]) => [name, args.at(-1)])).toEqual([
       ['refused', '您还未注册'],
       ['refused', '手机号已注册'],
       ['refused', '用户名密码错误'],
     ]);
-    expect((await failure(AlbumService.getAlbums())).message).toBe('登录过期，请重新登录');
+    expect((await failure(api.album.getAlbums())).message).toBe('登录过期，请重新登录');
   });
 });

@@ -1,4 +1,5 @@
-import { BaseNetWork, envelope } from '../../common/network/base_network';
+import { envelope } from '../../common/network/base_network';
+import type { ApiClient } from './api_client';
 import { listOfMaps } from '../../common/network/json_read';
 import { FamilyInfo } from '../domain/family_info';
 import { Invitation } from '../domain/invitation';
@@ -12,35 +13,35 @@ function intResult(result: unknown): number {
 
 /** The family circle's requests. */
 export class FamilyService {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient) {}
 
-  static async getCircleInfo(): Promise<FamilyInfo> {
-    return FamilyInfo.fromJson(envelope(await BaseNetWork.get('v1/circle')).result);
+  async getCircleInfo(): Promise<FamilyInfo> {
+    return FamilyInfo.fromJson(envelope(await this._client.get('v1/circle')).result);
   }
 
   /** Days of accompanied reading. */
-  static async getSustain(): Promise<number> {
-    return intResult(envelope(await BaseNetWork.get('v1/user/sustain')).result);
+  async getSustain(): Promise<number> {
+    return intResult(envelope(await this._client.get('v1/user/sustain')).result);
   }
 
   /** The invitations in the order received; one malformed invitation fails the whole list. */
-  static async getInvitation(): Promise<Invitation[]> {
-    return listOfMaps(envelope(await BaseNetWork.get('v1/circle/invitation')).result, Invitation.fromJson, 'result');
+  async getInvitation(): Promise<Invitation[]> {
+    return listOfMaps(envelope(await this._client.get('v1/circle/invitation')).result, Invitation.fromJson, 'result');
   }
 
   /** 1 when the user was invited. */
-  static async inviteMember(uid: string): Promise<number> {
-    return intResult(envelope(await BaseNetWork.post('v1/circle/invitation', { formData: { uid } })).result);
+  async inviteMember(uid: string): Promise<number> {
+    return intResult(envelope(await this._client.post('v1/circle/invitation', { formData: { uid } })).result);
   }
 
   /** `op` 1 accepts, 0 rejects. */
-  static async replyInvitation(invitationId: string, op: number): Promise<number> {
-    const res = await BaseNetWork.patch('v1/circle/invitation', { formData: { invitation_id: invitationId, op } });
+  async replyInvitation(invitationId: string, op: number): Promise<number> {
+    const res = await this._client.patch('v1/circle/invitation', { formData: { invitation_id: invitationId, op } });
     return intResult(envelope(res).result);
   }
 
   /** The new name goes as the query parameter "newName", sent even when empty. */
-  static async changeCircleName(newName: string): Promise<void> {
-    await BaseNetWork.patch('v1/circle', { queryParameters: { newName } });
+  async changeCircleName(newName: string): Promise<void> {
+    await this._client.patch('v1/circle', { queryParameters: { newName } });
   }
 }

@@ -1,7 +1,15 @@
 import { failure, setUpNet } from '../services/net_test_kit.testing';
 import { StubServer } from '../../common/network/stub_server.testing';
 import { ValueNotifier } from '../../common/util/observable';
-import { LyricService } from './lyric_service';
+import type { Api } from './api';
+
+/** The services' API of the test's kit. */
+let api: Api;
+async function setUp(...args: Parameters<typeof setUpNet>) {
+  const kit = await setUpNet(...args);
+  api = kit.services.api;
+  return kit;
+}
 
 let server: StubServer;
 beforeAll(async () => {
@@ -13,24 +21,24 @@ const ok = (result: unknown) => ({ code: '00000', message: 'success', result });
 
 describe('LyricService', () => {
   it('loads both script kinds by script id and refuses an id that is no integer', async () => {
-    await setUpNet(server);
+    await setUp(server);
     server.reply(ok({ title: 't', original: [], narrator: ['audio/background.wav'], pages: [] }));
-    expect((await LyricService.getStoryPlain(12)).narrator).toEqual(['audio/background.wav']);
+    expect((await api.lyric.getStoryPlain(12)).narrator).toEqual(['audio/background.wav']);
     expect(server.last.url).toBe('/v1/scripts/12');
     server.reply(ok({ pages: ['title', 'one'], title: null }));
-    expect((await LyricService.getCardStoryPlain(12)).pages).toHaveLength(2);
+    expect((await api.lyric.getCardStoryPlain(12)).pages).toHaveLength(2);
     expect(server.last.url).toBe('/v1/card/scripts/12');
     server.reply(ok({ title: 't' }));
-    expect(await failure(LyricService.getCardStoryPlain(12))).toBeInstanceOf(TypeError);
+    expect(await failure(api.lyric.getCardStoryPlain(12))).toBeInstanceOf(TypeError);
     server.reply(ok('x'));
-    expect(await failure(LyricService.getStoryPlain(12))).toBeInstanceOf(TypeError);
+    expect(await failure(api.lyric.getStoryPlain(12))).toBeInstanceOf(TypeError);
     const before = server.requests.length;
-    expect(await failure(LyricService.getStoryPlain(1.5))).toBeInstanceOf(TypeError);
+    expect(await failure(api.lyric.getStoryPlain(1.5))).toBeInstanceOf(TypeError);
     expect(server.requests.length).toBe(before);
   });
 
   it('uploads the segments with "para" in the map order and one "file.aac" part per segment', async () => {
-    const kit = await setUpNet(server);
+    const kit = await setUp(server);
     await kit.fs.mkdir('/tmp');
     await kit.fs.writeFile('/tmp/seg_b.aac', new Uint8Array([2]));
     await kit.fs.writeFile('/tmp/seg_a.aac', new Uint8Array([1]));
@@ -40,7 +48,7 @@ describe('LyricService', () => {
     ]);
     const progress = new ValueNotifier(0);
     server.reply(ok(null));
-    expect(await LyricService.upload(segments, 12, progress)).toBe(true);
+    expect(await api.lyric.upload(segments, 12, progress)).toBe(true);
     expect(server.last.url).toBe('/v2/storyVO');
     expect(server.last.parts.map((p) => [p.name, p.filename ?? p.text, [...p.data].length])).toEqual([
       ['pageId', '0', 1],
@@ -54,32 +62,32 @@ describe('LyricService', () => {
   });
 
   it('chooses the path family by the narrator-only flag at each call', async () => {
-    await setUpNet(server, { prefs: { onlyAside: false } });
+    await setUp(server, { prefs: { onlyAside: false } });
     server.reply(ok(true));
-    expect(await LyricService.upload(new Map(), 3, new ValueNotifier(0))).toBe(true);
+    expect(await api.lyric.upload(new Map(), 3, new ValueNotifier(0))).toBe(true);
     expect(server.last.url).toBe('/v2/story');
-    expect(await LyricService.compose(3)).toBe(true);
+    expect(await api.lyric.compose(3)).toBe(true);
     expect([server.last.url, server.last.fields]).toEqual(['/v2/story/compose', [['scriptId', '3']]]);
     const { SpUtil } = await import('../../common/util/sp_util');
     void SpUtil.onlyAside.set(true);
-    await LyricService.compose(3);
+    await api.lyric.compose(3);
     expect(server.last.url).toBe('/v2/storyVO/compose');
   });
 
   it('an upload answered with "A0801" shows "失败!" and gives false; compose is true only for the JSON true', async () => {
-    const kit = await setUpNet(server);
+    const kit = await setUp(server);
     server.reply({ code: 'A0801', message: '' });
-    expect(await LyricService.upload(new Map(), 3, new ValueNotifier(0))).toBe(false);
+    expect(await api.lyric.upload(new Map(), 3, new ValueNotifier(0))).toBe(false);
     expect(kit.toasts()).toEqual(['失败!']);
     for (const [body, want] of [[ok(true), true], [ok('true'), false], [ok(false), false], [{ code: '00000' }, false]] as const) {
       server.reply(body);
-      expect(await LyricService.compose(3)).toBe(want);
+      expect(await api.lyric.compose(3)).toBe(want);
     }
   });
 
   it('a missing segment file fails the upload before anything is sent', async () => {
-    await setUpNet(server);
-    expect((await failure(LyricService.upload(new Map([['/tmp/none.aac', [0]]]), 3, new ValueNotifier(0)))).name).toBe('FileSystemError');
+    await setUp(server);
+    expect((await failure(api.lyric.upload(new Map([['/tmp/none.aac', [0]]]), 3, new ValueNotifier(0)))).name).toBe('FileSystemError');
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { BaseNetWork, envelope, FormFile } from '../../common/network/base_network';
+import { envelope, FormFile } from '../../common/network/base_network';
+import type { ApiClient } from './api_client';
 import { idSegment } from '../../common/network/url';
 import type { ValueNotifier } from '../../common/util/observable';
 import { SpUtil } from '../../common/util/sp_util';
@@ -8,14 +9,14 @@ import { StoryPlain } from '../domain/story_plain';
 
 /** The script, upload and compose requests of the recording flows; ids are script ids. */
 export class LyricService {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient) {}
 
-  static async getStoryPlain(id: number): Promise<StoryPlain> {
-    return StoryPlain.fromJson(envelope(await BaseNetWork.get('v1/scripts/' + idSegment(id))).result);
+  async getStoryPlain(id: number): Promise<StoryPlain> {
+    return StoryPlain.fromJson(envelope(await this._client.get('v1/scripts/' + idSegment(id))).result);
   }
 
-  static async getCardStoryPlain(id: number): Promise<CardStoryPlain> {
-    return CardStoryPlain.fromJson(envelope(await BaseNetWork.get('v1/card/scripts/' + idSegment(id))).result);
+  async getCardStoryPlain(id: number): Promise<CardStoryPlain> {
+    return CardStoryPlain.fromJson(envelope(await this._client.get('v1/card/scripts/' + idSegment(id))).result);
   }
 
   /**
@@ -23,9 +24,9 @@ export class LyricService {
    * to the line indices it covers, in insertion order; "para" lists them in
    * that order and the n-th file part is the n-th segment. `progress` runs 0 to 10.
    */
-  static async upload(recordFiles: ReadonlyMap<string, readonly number[]>, storyId: number, progress: ValueNotifier<number>): Promise<boolean> {
+  async upload(recordFiles: ReadonlyMap<string, readonly number[]>, storyId: number, progress: ValueNotifier<number>): Promise<boolean> {
     const id = idSegment(storyId);
-    const res = await BaseNetWork.post(SpUtil.onlyAside.get() ? '/v2/storyVO' : '/v2/story', {
+    const res = await this._client.post(SpUtil.onlyAside.get() ? '/v2/storyVO' : '/v2/story', {
       formData: {
         pageId: '0',
         scriptId: id,
@@ -42,8 +43,8 @@ export class LyricService {
   }
 
   /** Asks the backend to compose the uploaded segments; true only for the JSON value true. */
-  static async compose(storyId: number): Promise<boolean> {
-    const res = await BaseNetWork.post(SpUtil.onlyAside.get() ? '/v2/storyVO/compose' : '/v2/story/compose', {
+  async compose(storyId: number): Promise<boolean> {
+    const res = await this._client.post(SpUtil.onlyAside.get() ? '/v2/storyVO/compose' : '/v2/story/compose', {
       formData: { scriptId: idSegment(storyId) },
     });
     return envelope(res).result === true;

@@ -1,4 +1,5 @@
-import { BaseNetWork, envelope } from '../../common/network/base_network';
+import { envelope } from '../../common/network/base_network';
+import type { ApiClient } from './api_client';
 import { Constants } from '../../common/network/constants';
 import { listOfMaps } from '../../common/network/json_read';
 import { pathSegment } from '../../common/network/url';
@@ -7,48 +8,48 @@ import { Message, MessageSender } from '../domain/message';
 
 /** The share messages' requests. */
 export class MessageService {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient) {}
 
-  static async getMessageSender(): Promise<MessageSender[]> {
-    return listOfMaps(envelope(await BaseNetWork.get('v1/circle/senders')).result, MessageSender.fromJson, 'result');
+  async getMessageSender(): Promise<MessageSender[]> {
+    return listOfMaps(envelope(await this._client.get('v1/circle/senders')).result, MessageSender.fromJson, 'result');
   }
 
   /** The messages exchanged with one partner, in the order received. */
-  static async getMessages(uid: string): Promise<Message[]> {
-    const res = await BaseNetWork.get('v1/circle/messages/' + pathSegment(uid));
+  async getMessages(uid: string): Promise<Message[]> {
+    const res = await this._client.get('v1/circle/messages/' + pathSegment(uid));
     return listOfMaps(envelope(res).result, Message.fromJson, 'result');
   }
 
-  static async setMessagesRead(uid: string): Promise<boolean> {
-    await BaseNetWork.post('v1/circle/message/' + pathSegment(uid) + '/handle');
+  async setMessagesRead(uid: string): Promise<boolean> {
+    await this._client.post('v1/circle/message/' + pathSegment(uid) + '/handle');
     return true;
   }
 
   /** `content` is the text of `messageContentToJson`. */
-  static async sendShareMessage(receiver: string, content: string): Promise<boolean> {
-    await BaseNetWork.post('v1/circle/message', { formData: { receiver, content } });
+  async sendShareMessage(receiver: string, content: string): Promise<boolean> {
+    await this._client.post('v1/circle/message', { formData: { receiver, content } });
     return true;
   }
 
   /** The members one can share with; none for the code "A0801". */
-  static async getMembers(): Promise<Member[]> {
+  async getMembers(): Promise<Member[]> {
     // The envelope check passes "A0801" through; it never arrives as a refusal.
-    const env = envelope(await BaseNetWork.get('v1/share/members'));
+    const env = envelope(await this._client.get('v1/share/members'));
     if (env.code === 'A0801') return [];
     return listOfMaps(env.result, Member.fromJson, 'result');
   }
 
   /** The share id; "" when the backend gives none. */
-  static async createShare(scriptId: number, storyId: number): Promise<string> {
-    const result = envelope(await BaseNetWork.post('v1/share', { formData: { scriptId, storyId } })).result;
+  async createShare(scriptId: number, storyId: number): Promise<string> {
+    const result = envelope(await this._client.post('v1/share', { formData: { scriptId, storyId } })).result;
     if (result === undefined || result === null) return '';
     if (typeof result !== 'string') throw new TypeError('the share id is no text');
     return result;
   }
 
   /** Whether the sharer's current audio for the script is still `url`, character for character. */
-  static async checkShareMessage(uid: string, scriptId: number, url: string): Promise<boolean> {
-    const res = await BaseNetWork.get('v1/share/check', { queryParameters: { uid, scriptId } });
+  async checkShareMessage(uid: string, scriptId: number, url: string): Promise<boolean> {
+    const res = await this._client.get('v1/share/check', { queryParameters: { uid, scriptId } });
     const result = envelope(res).result;
     if (typeof result !== 'string') throw new TypeError('the share check result is no text');
     return Constants.baseUrl + result === url;

@@ -1,4 +1,5 @@
-import { BaseNetWork, envelope, type NetResponse } from '../../common/network/base_network';
+import { envelope, type NetResponse } from '../../common/network/base_network';
+import type { ApiClient } from './api_client';
 import { asJsonMap } from '../../common/network/json_read';
 import { pathSegment } from '../../common/network/url';
 import { SpUtil } from '../../common/util/sp_util';
@@ -21,27 +22,27 @@ function loggedIn(response: NetResponse): UserInfo {
 
 /** The account's REST operations. */
 export class UserService {
-  private constructor() {}
+  constructor(private readonly _client: ApiClient) {}
 
-  static async loginPasswd(userName: string, password: string): Promise<UserInfo> {
-    return loggedIn(await BaseNetWork.post('v1/auth/login/normal', { formData: { userName, password } }));
+  async loginPasswd(userName: string, password: string): Promise<UserInfo> {
+    return loggedIn(await this._client.post('v1/auth/login/normal', { formData: { userName, password } }));
   }
 
-  static async loginCode(mobile: string, mobileCode: string): Promise<UserInfo> {
-    return loggedIn(await BaseNetWork.post('v1/auth/login/mobile', { formData: { mobile, mobileCode } }));
+  async loginCode(mobile: string, mobileCode: string): Promise<UserInfo> {
+    return loggedIn(await this._client.post('v1/auth/login/mobile', { formData: { mobile, mobileCode } }));
   }
 
   /** True when a code was sent; false for the passed-through "A0801". */
-  static async smsCode(mobile: string): Promise<boolean> {
-    return envelope(await BaseNetWork.post('/v1/auth/sms/' + pathSegment(mobile))).code === '00000';
+  async smsCode(mobile: string): Promise<boolean> {
+    return envelope(await this._client.post('/v1/auth/sms/' + pathSegment(mobile))).code === '00000';
   }
 
-  static async smsRegisterCode(mobile: string): Promise<boolean> {
-    return envelope(await BaseNetWork.post('/v1/auth/sms/register/' + pathSegment(mobile))).code === '00000';
+  async smsRegisterCode(mobile: string): Promise<boolean> {
+    return envelope(await this._client.post('/v1/auth/sms/register/' + pathSegment(mobile))).code === '00000';
   }
 
-  static async register(mobile: string, password: string, mobileCode: string): Promise<string> {
-    const res = await BaseNetWork.post('/v1/auth/register', {
+  async register(mobile: string, password: string, mobileCode: string): Promise<string> {
+    const res = await this._client.post('/v1/auth/register', {
       formData: { userName: mobile, password, mobile, mobileCode, identity: '' },
     });
     const result = envelope(res).result;
@@ -49,14 +50,14 @@ export class UserService {
     return result;
   }
 
-  static async searchUser(mobile: string): Promise<UserInfo | undefined> {
-    const result = envelope(await BaseNetWork.get('/v1/user/byMobile?mobile=' + pathSegment(mobile))).result;
+  async searchUser(mobile: string): Promise<UserInfo | undefined> {
+    const result = envelope(await this._client.get('/v1/user/byMobile?mobile=' + pathSegment(mobile))).result;
     return result === undefined || result === null ? undefined : UserInfo.fromJson(result);
   }
 
   /** Sends the stored identity and head picture with the given name and mobile; "birth" and "gender" are not sent. */
-  static async setUserProfile(userName: string, mobile: string): Promise<string> {
-    await BaseNetWork.put('/v1/user/info/others/', {
+  async setUserProfile(userName: string, mobile: string): Promise<string> {
+    await this._client.put('/v1/user/info/others/', {
       identity: SpUtil.identity.get(),
       userName,
       mobile,
@@ -67,12 +68,12 @@ export class UserService {
     return '';
   }
 
-  static async setUserIdentity(identity: string): Promise<string> {
-    await BaseNetWork.patch('/v1/user/identity', { formData: { identity } });
+  async setUserIdentity(identity: string): Promise<string> {
+    await this._client.patch('/v1/user/identity', { formData: { identity } });
     return '';
   }
 
-  static async deleteUser(): Promise<boolean> {
-    return envelope(await BaseNetWork.delete('/v1/user')).code === '00000';
+  async deleteUser(): Promise<boolean> {
+    return envelope(await this._client.delete('/v1/user')).code === '00000';
   }
 }

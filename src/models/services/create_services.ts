@@ -10,7 +10,7 @@ import { SpUtil } from '../../common/util/sp_util';
 import { StorageUtil } from '../../common/util/storage_util';
 import { ToastProvider } from '../../common/util/toast_provider';
 import { realPlatform, type Platform } from '../../platform/platform';
-import { FamilyService } from '../api/family_service';
+import { createApi, type Api, type ApiOverrides } from '../api/api';
 import type { FamilyInfo } from '../domain/family_info';
 import { PersonalInfo } from '../domain/personal_info';
 import { KPlayerManager } from '../k_player/k_player_manager';
@@ -29,6 +29,8 @@ export interface ClientOptions {
 export interface ServicesOptions {
   client?: ClientOptions;
   analyticsClock?: AnalyticsClock;
+  /** Operations in place of the backend's. */
+  api?: ApiOverrides;
   /** In place of the session's own circle request. */
   getCircleInfo?: () => Promise<FamilyInfo>;
 }
@@ -36,6 +38,7 @@ export interface ServicesOptions {
 /** The services over one platform and one opened preferences store. */
 export class AppServices implements Services {
   readonly client: BaseNetWork;
+  readonly api: Api;
   readonly netStatus: NetStatusListener;
   readonly session: Session;
   readonly personalInfo = new PersonalInfo();
@@ -58,12 +61,13 @@ export class AppServices implements Services {
       files: platform.files,
       ...options.client,
     });
+    this.api = createApi(this.client, options.api);
     this.analytics = new UmengAnalysis({ sdk: platform.umeng, clock: options.analyticsClock });
     this.storage = new StorageUtil(platform.files);
     this.session = new Session({
       // A logout before start-up made the manager has no queue to empty.
       clearPlayer: () => this._player?.clear(),
-      getCircleInfo: options.getCircleInfo ?? (() => FamilyService.getCircleInfo()),
+      getCircleInfo: options.getCircleInfo ?? (() => this.api.family.getCircleInfo()),
       personalInfo: this.personalInfo,
     });
   }

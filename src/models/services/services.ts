@@ -5,6 +5,7 @@ import type { NetStatusListener } from '../../common/network/net_status_listener
 import type { PrefsStore } from '../../common/util/prefs_store';
 import type { StorageUtil } from '../../common/util/storage_util';
 import type { Platform } from '../../platform/platform';
+import type { Api } from '../api/api';
 import type { PersonalInfo } from '../domain/personal_info';
 import type { KPlayerManager } from '../k_player/k_player_manager';
 import type { ComposedStories } from '../recordings/composed_stories';
@@ -23,6 +24,8 @@ export interface Services {
   readonly prefs: PrefsStore;
   /** The backend client, with its events. */
   readonly client: BaseNetWork;
+  /** The backend's REST services over the client (`api.family.replyInvitation(...)`). */
+  readonly api: Api;
   /** The connection state the client checks before each request. */
   readonly netStatus: NetStatusListener;
   /** The login on this device. */

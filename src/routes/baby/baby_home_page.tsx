@@ -13,7 +13,7 @@ import { KIconImage } from '../../widgets/k_widgets/k_icon_image';
 import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_provider';
 import type { RecordedStory } from '../../models/domain/recorded_story';
 import { IdentitySwitchDialog } from '../home/view/identity_switch_dialog';
-import { babyHomeServices, BabyHomePageState, identityWord, type BabyHomeServices } from './baby_home_page_state';
+import { BabyHomePageState, identityWord } from './baby_home_page_state';
 import { useServices } from '../../models/services/services_context';
 import { ClockDialog } from './clock_dialog';
 import { usePref } from '../../common/util/use_pref';
@@ -264,10 +264,10 @@ function LandscapeBox({ children }: { children: ReactNode }) {
   );
 }
 
-function BabyHomeBody({ services }: { services?: BabyHomeServices }) {
+function BabyHomeBody() {
   const nav = useNavigator();
   const app = useServices();
-  const state = usePageState(() => new BabyHomePageState(services ?? babyHomeServices, app.player));
+  const state = usePageState(() => new BabyHomePageState(app.api, app.player));
   const showStart = useObservable(state.showStart);
 
   useWillPop(() => {
@@ -333,15 +333,13 @@ function SwitchButton({ onTap }: { onTap: () => void }) {
 export interface BabyHomePageProps {
   /** Passed as true by every opener; not read. */
   isBaby?: boolean;
-  /** The backend calls (tests). */
-  services?: BabyHomeServices;
 }
 
 /** The child side: the family's recorded stories in landscape, with a sleep timer. */
-export function BabyHomePage({ services }: BabyHomePageProps) {
+export function BabyHomePage(_props: BabyHomePageProps) {
   return (
     <DesignSize {...LANDSCAPE_DESIGN}>
-      <BabyHomeBody services={services} />
+      <BabyHomeBody />
     </DesignSize>
   );
 }

@@ -16,13 +16,17 @@ import {
   NO_STORIES_TEXT,
   NOTHING_PLAYING_TEXT,
   sortRecordedStories,
-  type BabyHomeServices,
+  type BabyHomeApi,
 } from './baby_home_page_state';
 
 const rs = (scriptId: number | undefined, storyId: number, story: string | undefined = `audio/r${storyId}.mp3`) =>
   new RecordedStory({ title: `故事${storyId}`, cover: `covers/${storyId}.png`, story, scriptId, storyId });
 
-function services(stories: RecordedStory[], days = 7): BabyHomeServices & { calls: number } {
+/** The child home's requests in one object (it serves as both areas). */
+type Requests = BabyHomeApi['story'] & BabyHomeApi['family'];
+const both = (r: Requests): BabyHomeApi => ({ story: r, family: r });
+
+function services(stories: RecordedStory[], days = 7): Requests & { calls: number } {
   const s = {
     calls: 0,
     getRecordedStories: async () => {
@@ -49,7 +53,7 @@ afterEach(stopListening);
 
 /** A child home whose three tiles have loaded. */
 async function loaded(): Promise<BabyHomePageState> {
-  const state = new BabyHomePageState(services([rs(5, 105), rs(undefined, 100), rs(2, 102)]), kit.manager);
+  const state = new BabyHomePageState(both(services([rs(5, 105), rs(undefined, 100), rs(2, 102)])), kit.manager);
   await state.refresh();
   await settle();
   return state;
@@ -60,7 +64,7 @@ describe('BabyHomePageState', () => {
     void kit.manager.play(0);
     await settle();
     expect(kit.manager.isPlaying).toBe(true);
-    const state = new BabyHomePageState(services([]), kit.manager);
+    const state = new BabyHomePageState(both(services([])), kit.manager);
     await settle();
     expect(kit.manager.isPlaying).toBe(false);
     expect(kit.manager.songList.get()).toEqual([]);
@@ -73,7 +77,7 @@ describe('BabyHomePageState', () => {
   it('turns to landscape at the primary direction, lets it turn over to the other one, then loads', async () => {
     const api = new FakeOrientation();
     const s = services([rs(1, 101)]);
-    const state = new BabyHomePageState(s, kit.manager);
+    const state = new BabyHomePageState(both(s), kit.manager);
     await state.afterFirstFrame(api);
     expect([api.direction, api.allowed]).toEqual(['landscape-primary', ['landscape-primary', 'landscape-secondary']]);
     api.turn('landscape-secondary');
@@ -102,19 +106,16 @@ describe('BabyHomePageState', () => {
 
   it('keeps the earlier tiles and days when a request fails', async () => {
     const state = await loaded();
-    const failing: BabyHomeServices = {
+    const failing: Requests = {
       getRecordedStories: () => Promise.reject(new Error('offline')),
       getSustain: () => Promise.reject(new Error('offline')),
     };
-    Object.assign(state, { _services: failing });
+    Object.assign(state, { _api: both(failing) });
     await expect(state.refresh()).rejects.toThrow('offline');
     expect(state.recordedStories.value).toHaveLength(3);
     expect(state.sustainDays.value).toBe(7);
 
-    const onlyDaysFail = new BabyHomePageState(
-      { getRecordedStories: async () => [rs(1, 101)], getSustain: () => Promise.reject(new Error('offline')) },
-      kit.manager,
-    );
+    const onlyDaysFail = new BabyHomePageState(both({ getRecordedStories: async () => [rs(1, 101)], getSustain: () => Promise.reject(new Error('offline')) }), kit.manager);
     await expect(onlyDaysFail.refresh()).rejects.toThrow('offline');
     expect(onlyDaysFail.recordedStories.value).toHaveLength(1);
     expect(onlyDaysFail.sustainDays.value).toBe(1);
@@ -147,7 +148,7 @@ describe('BabyHomePageState', () => {
   });
 
   it('start button: a notice without stories, else the first story', async () => {
-    const empty = new BabyHomePageState(services([]), kit.manager);
+    const empty = new BabyHomePageState(both(services([])), kit.manager);
     await empty.refresh();
     empty.tapStart();
     await settle();
@@ -175,7 +176,7 @@ describe('BabyHomePageState', () => {
     await settle();
     expect(kit.engine.currentIndex).toBe(0);
 
-    Object.assign(state, { _services: services([]) });
+    Object.assign(state, { _api: both(services([])) });
     kit.manager.playIndex.set(2);
     await state.refresh();
     expect(state.currentTitle).toBe('');
@@ -194,10 +195,7 @@ describe('BabyHomePageState', () => {
 
   it('a refresh that ends after the screen has gone leaves the manager alone', async () => {
     let answer!: (list: RecordedStory[]) => void;
-    const state = new BabyHomePageState(
-      { getRecordedStories: () => new Promise((r) => (answer = r)), getSustain: async () => 3 },
-      kit.manager,
-    );
+    const state = new BabyHomePageState(both({ getRecordedStories: () => new Promise((r) => (answer = r)), getSustain: async () => 3 }), kit.manager);
     const refresh = state.refresh();
     state.dispose();
     kit.manager.clear();

@@ -7,21 +7,15 @@ import type { KPlayerManager } from '../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../models/k_player/k_player_song';
 import { kSecond, KPlayerState } from '../../models/k_player/k_player_types';
 import { lockLandscapeFromPrimary, type OrientationApi } from '../../platform/orientation';
-import { FamilyService } from '../../models/api/family_service';
+import type { FamilyService } from '../../models/api/family_service';
 import type { RecordedStory } from '../../models/domain/recorded_story';
-import { StoryService } from '../../models/api/story_service';
+import type { StoryService } from '../../models/api/story_service';
 
-/** The backend calls of the child home (tests pass their own). */
-export interface BabyHomeServices {
-  getRecordedStories(): Promise<RecordedStory[]>;
-  getSustain(): Promise<number>;
+/** The backend calls of the child home, as the services' `api` holds them. */
+export interface BabyHomeApi {
+  story: Pick<StoryService, 'getRecordedStories'>;
+  family: Pick<FamilyService, 'getSustain'>;
 }
-
-/** The child home's backend calls in the app. */
-export const babyHomeServices: BabyHomeServices = {
-  getRecordedStories: () => StoryService.getRecordedStories(),
-  getSustain: () => FamilyService.getSustain(),
-};
 
 const MINUTE = 60 * kSecond;
 
@@ -66,12 +60,12 @@ export class BabyHomePageState implements PageState {
   /** The last sleep-timer choice made. */
   clockIndex = 0;
 
-  private readonly _services: BabyHomeServices;
+  private readonly _api: BabyHomeApi;
   private _closeAttached = false;
   private _disposed = false;
 
-  constructor(services: BabyHomeServices, manager: KPlayerManager) {
-    this._services = services;
+  constructor(api: BabyHomeApi, manager: KPlayerManager) {
+    this._api = api;
     this.manager = manager;
     // Stops whatever still plays and empties the queue before the family's stories arrive.
     logFailure(manager.setPlayIndex(0));
@@ -91,13 +85,13 @@ export class BabyHomePageState implements PageState {
 
   /** Reloads the tiles, the playlist and the days. A failed request keeps the earlier values. */
   async refresh(): Promise<void> {
-    const stories = sortRecordedStories(await this._services.getRecordedStories());
+    const stories = sortRecordedStories(await this._api.story.getRecordedStories());
     // A refresh that completes after the screen has gone (the side switch
     // cleared the manager) must not fill the manager again.
     if (this._disposed) return;
     logFailure(this.manager.setSongList(stories.map(songOfRecordedStory)));
     this.recordedStories.value = stories;
-    const days = await this._services.getSustain();
+    const days = await this._api.family.getSustain();
     if (this._disposed) return;
     this.sustainDays.value = days;
   }

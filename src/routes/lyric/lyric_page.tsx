@@ -7,7 +7,7 @@ import { usePageState } from '../../common/route/page_state';
 import { useObservable } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { Canvas2DLyricCanvas } from './lyric_canvas';
-import { clockText, defaultLyricPageDeps, LOADING_TEXT, LyricPageState, type LyricPageDeps } from './lyric_page_state';
+import { clockText, defaultLyricPageDeps, LOADING_TEXT, LyricPageState } from './lyric_page_state';
 import { FILL_COLOR, SPEAKER_COLOR, type LyricStyles } from './lyric_widget';
 import { wholeMs, type StoryTextModel } from './story_text_model';
 import { canvasTextMeasurer } from './text_measurer';
@@ -29,8 +29,6 @@ export function lyricStyles(): LyricStyles {
 
 export interface LyricPageProps {
   model: StoryTextModel;
-  /** Replaces the measurer, frame clock, clock or dialog (tests). */
-  deps?: Partial<LyricPageDeps>;
 }
 
 function TimeRow({ state, model }: { state: LyricPageState; model: StoryTextModel }) {
@@ -78,11 +76,11 @@ interface Press {
 }
 
 /** The timed story text of page 0: progress line, time row and the drawn lines. */
-export function LyricPage({ model, deps }: LyricPageProps) {
+export function LyricPage({ model }: LyricPageProps) {
   const nav = useNavigator();
   const s = useScreenUtil();
   const state = usePageState(
-    () => new LyricPageState(model, { ...defaultLyricPageDeps(canvasTextMeasurer), ...deps }, s, lyricStyles(), model.onlyAside),
+    () => new LyricPageState(model, defaultLyricPageDeps(canvasTextMeasurer), s, lyricStyles(), model.onlyAside),
   );
   const ready = useObservable(state.ready);
   useEffect(() => state.attach(nav), [state, nav]);

@@ -12,7 +12,7 @@ import { createKPlayer, type KPlayer, type KPlayerServices } from '../../models/
 import { KPlayerSong } from '../../models/k_player/k_player_song';
 import { createRecorder, type KRecorder, type KRecorderServices } from '../../models/k_recorder/k_recorder';
 import type { Story } from '../../models/domain/story';
-import { LyricService } from '../../models/api/lyric_service';
+import type { Services } from '../../models/services/services';
 import type { Pages, StoryPlain } from '../../models/domain/story_plain';
 import { nextRecordingPhase, showsRecording, type RecordingEvent, type RecordingPhase } from './story_text_phase';
 
@@ -98,9 +98,9 @@ export interface StoryTextDeps {
 }
 
 /** The model's services in the app: the script request, the services' player and recorder, the countdown dialog. */
-export function storyTextDeps(services: KPlayerServices & KRecorderServices): StoryTextDeps {
+export function storyTextDeps(services: KPlayerServices & KRecorderServices & Pick<Services, 'api'>): StoryTextDeps {
   return {
-    getStoryPlain: (id) => LyricService.getStoryPlain(id),
+    getStoryPlain: (id) => services.api.lyric.getStoryPlain(id),
     createPlayer: () => createKPlayer(services),
     createRecorder: () => createRecorder(services),
     showCountdown: (nav, onEnd) => {

@@ -16,7 +16,6 @@ const PAGES = ['标题', '第一页', '第二页', '第三页', '第四页'];
 /** The list of a loaded script, with every commit of its views counted. */
 function list() {
   const state = new RecordCardPageState(7, new Album({ id: 3, title: '动物故事' }), 'shelf', {
-    loadScript: async () => new CardStoryPlain({ pages: PAGES }),
     countdown: () => undefined,
     alert: () => undefined,
     progressDialog: () => ({ cancel: () => undefined }),

@@ -5,16 +5,14 @@ import { Album } from '../../models/domain/album';
 import { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { RecordCardPage } from './record_card_page';
-import type { RecordCardDeps } from './record_card_page_state';
 import { renderScreen } from '../../widgets/render_screen.testing';
 
 async function mount(options: { guideSeen: boolean; script: Promise<CardStoryPlain> }): Promise<NavigatorState> {
-  const deps: Partial<RecordCardDeps> = {
-    loadScript: () => options.script,
-    progressDialog: () => ({ cancel: () => undefined }),
-  };
-  const { nav } = await renderScreen(<div />, { prefs: { haveReadRecInss: options.guideSeen } });
-  act(() => void nav.push(pageRoute(<RecordCardPage id={7} album={new Album({ id: 3, title: '动物故事' })} from="shelf" deps={deps} />)));
+  const { nav } = await renderScreen(<div />, {
+    prefs: { haveReadRecInss: options.guideSeen },
+    api: { lyric: { getCardStoryPlain: () => options.script } },
+  });
+  act(() => void nav.push(pageRoute(<RecordCardPage id={7} album={new Album({ id: 3, title: '动物故事' })} from="shelf" />)));
   return nav;
 }
 

@@ -11,7 +11,7 @@ import { KButton, tapPadding } from '../../widgets/k_widgets/k_button';
 import type { Album } from '../../models/domain/album';
 import { RecordCardGuide } from './record_card_guide';
 import { RecordCardBar, RecordCardItem } from './record_card_list';
-import { defaultRecordCardDeps, RecordCardPageState, type RecordCardDeps } from './record_card_page_state';
+import { defaultRecordCardDeps, RecordCardPageState } from './record_card_page_state';
 import { FloatBtnState, READING_LINE } from './record_card_positions';
 import { useServices } from '../../models/services/services_context';
 import { AppColors, CssColors } from '../../common/res/colors';
@@ -22,8 +22,6 @@ export interface RecordCardPageProps {
   album: Album;
   /** The opener's origin tag. */
   from: string;
-  /** Replaces parts of what the screen calls outside itself (tests). */
-  deps?: Partial<RecordCardDeps>;
 }
 
 export const DEFAULT_TITLE = '卡片录制';
@@ -187,11 +185,11 @@ function RecordScreen({ state }: { state: RecordCardPageState }) {
 }
 
 /** The screen on which a story is recorded card by card and uploaded. */
-export function RecordCardPage({ id, album, from, deps }: RecordCardPageProps) {
+export function RecordCardPage({ id, album, from }: RecordCardPageProps) {
   const nav = useNavigator();
   const route = useRoute();
   const services = useServices();
-  const state = usePageState(() => new RecordCardPageState(id, album, from, { ...defaultRecordCardDeps, ...deps }, services));
+  const state = usePageState(() => new RecordCardPageState(id, album, from, defaultRecordCardDeps, services));
   useListenable(state);
   const started = useRef(false);
   useEffect(() => {

@@ -43,11 +43,12 @@ interface Harness {
 const PAGES = ['标题', '第一页', '第二页', '第三页', '第四页'];
 
 async function open(
-  options: { from?: string; cache?: unknown; files?: string[]; load?: RecordCardDeps['loadScript']; guideSeen?: boolean } = {},
+  options: { from?: string; cache?: unknown; files?: string[]; load?: (id: number) => Promise<CardStoryPlain>; guideSeen?: boolean } = {},
 ): Promise<Harness> {
   const prefs: Record<string, string | boolean> = { haveReadRecInss: options.guideSeen ?? true };
   if (options.cache !== undefined) prefs.cardRecordCache = JSON.stringify(options.cache);
-  kit = await setUpNet(server, { prefs });
+  const load = options.load ?? (async () => new CardStoryPlain({ pages: PAGES, title: '会摇尾巴的狼', cover: 'c1' }));
+  kit = await setUpNet(server, { prefs, api: { lyric: { getCardStoryPlain: load } } });
   vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
   ({ platform } = kit.services);
   await kit.fs.tempDir();
@@ -57,7 +58,6 @@ async function open(
 
   const h = { alerts: [], countdowns: [], dialogs: [], scrolls: [] } as unknown as Harness;
   const deps: RecordCardDeps = {
-    loadScript: options.load ?? (async () => new CardStoryPlain({ pages: PAGES, title: '会摇尾巴的狼', cover: 'c1' })),
     countdown: (_nav, onEnd) => h.countdowns.push(onEnd),
     alert: (_nav, props) => h.alerts.push(props),
     progressDialog: (_nav, text) => {

@@ -14,7 +14,7 @@ import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
 import type { Album } from '../../models/domain/album';
 import type { CardStoryPlain } from '../../models/domain/card_story_plain';
-import { LyricService } from '../../models/api/lyric_service';
+import type { LyricService } from '../../models/api/lyric_service';
 import { nextRecordCardPhase, type RecordCardEvent, type RecordCardPhase } from './record_card_phase';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { currentItemOf, firstNotRecorded, floatButtonFor, FloatBtnState } from './record_card_positions';
@@ -27,19 +27,22 @@ export const SHORT_TAKE_TEXT = '录制时间不可以少于3s哦';
 const SCROLL_MS = 500;
 
 /** What the screen opens and calls outside itself; tests replace parts of it. */
+/** The dialogs the screen opens (tests record them instead). */
 export interface RecordCardDeps {
-  loadScript(id: number): Promise<CardStoryPlain>;
   /** Opens the 3-2-1 countdown; `onEnd` runs once it has gone. */
   countdown(nav: NavigatorState, onEnd: () => void): void;
   alert(nav: NavigatorState, props: CenterAlterProps): void;
   progressDialog(nav: NavigatorState, text: string, progress: ValueListenable<number>): { cancel(): void };
 }
 
-/** The app's player, stopped when the screen opens, and what the takes are recorded, played and kept with. */
-export type RecordCardServices = RecordCardViewModelServices & Pick<Services, 'player'>;
+/**
+ * The card script's request, the app's player, stopped when the screen
+ * opens, and what the takes are recorded, played and kept with.
+ */
+export type RecordCardServices = RecordCardViewModelServices &
+  Pick<Services, 'player'> & { api: { lyric: Pick<LyricService, 'getCardStoryPlain'> } };
 
 export const defaultRecordCardDeps: RecordCardDeps = {
-  loadScript: (id) => LyricService.getCardStoryPlain(id),
   countdown: (nav, onEnd) => void TimerDialog.show(nav, onEnd),
   alert: (nav, props) => void CenterAlterWidget.show(nav, props),
   progressDialog: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
@@ -76,6 +79,7 @@ export class RecordCardPageState extends ChangeNotifier {
   readonly guide = new RecordCardGuideState(() => this.closeGuide());
 
   private readonly _deps: RecordCardDeps;
+  private readonly _api: RecordCardServices['api'];
   private _nav: NavigatorState | undefined;
   private _route: Route<unknown> | undefined;
   private readonly _timers = new Set<ReturnType<typeof setInterval>>();
@@ -93,6 +97,7 @@ export class RecordCardPageState extends ChangeNotifier {
   ) {
     super();
     this._deps = deps;
+    this._api = services.api;
     if (SpUtil.haveReadRecordInstruction.get() !== true) {
       this.guide.step.value = 1;
       logFailure(SpUtil.haveReadRecordInstruction.set(true));
@@ -190,7 +195,7 @@ export class RecordCardPageState extends ChangeNotifier {
     this._periodic(50, () => (lp.value > 39 ? false : (lp.value++, true)));
     let plain: CardStoryPlain;
     try {
-      plain = await this._deps.loadScript(this.storyId);
+      plain = await this._api.lyric.getCardStoryPlain(this.storyId);
     } catch (e) {
       dialog.cancel();
       ToastProvider.error(messageOf(e));

@@ -12,10 +12,9 @@ import { KImageProvider, useImageSource } from '../../widgets/k_widgets/k_image_
 import type { Album } from '../../models/domain/album';
 import type { Story } from '../../models/domain/story';
 import { LyricPage } from '../lyric/lyric_page';
-import type { LyricPageDeps } from '../lyric/lyric_page_state';
 import { StoryTextModel, storyTextDeps } from '../lyric/story_text_model';
 import { StoryTextModelProvider, useStoryTextModel } from '../lyric/story_text_model_provider';
-import { recordHomeDeps, RecordHomePageState, type RecordHomeDeps } from './record_home_page_state';
+import { recordHomeDeps, RecordHomePageState } from './record_home_page_state';
 import { useServices } from '../../models/services/services_context';
 import { AppColors, CssColors } from '../../common/res/colors';
 
@@ -27,10 +26,6 @@ export interface RecordHomePageProps {
   album: Album;
   /** Every opener passes 0; the screen does not use it. */
   index: number;
-  /** Replaces what the screen calls outside itself (tests). */
-  deps?: Partial<RecordHomeDeps>;
-  /** Replaces what the story text display calls outside itself (tests). */
-  lyricDeps?: Partial<LyricPageDeps>;
 }
 
 function Background({ album, children }: { album: Album; children: ReactNode }) {
@@ -169,14 +164,12 @@ function Controls({ state }: { state: RecordHomePageState }) {
 }
 
 /** The screen on which a story of record type 0 is recorded line by line against its script, then composed. */
-export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePageProps) {
+export function RecordHomePage({ story, album }: RecordHomePageProps) {
   const nav = useNavigator();
   const route = useRoute();
   const services = useServices();
   const prd = useStoryTextModel();
-  const state = usePageState(
-    () => new RecordHomePageState(story, album, prd, services.player, { ...recordHomeDeps(services.composedStories), ...deps }),
-  );
+  const state = usePageState(() => new RecordHomePageState(story, album, prd, services.player, recordHomeDeps(services)));
   useEffect(() => state.attach(nav, route), [state, nav, route]);
   useWillPop(() => state.willPop());
   return (
@@ -186,7 +179,7 @@ export function RecordHomePage({ story, album, deps, lyricDeps }: RecordHomePage
         <div
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backdropFilter: 'blur(60px)', WebkitBackdropFilter: 'blur(60px)' }}
         >
-          <LyricPage model={prd} deps={lyricDeps} />
+          <LyricPage model={prd} />
           <BgmToggle state={state} />
         </div>
         <Controls state={state} />

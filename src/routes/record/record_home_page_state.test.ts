@@ -7,7 +7,6 @@ import { SpUtil } from '../../common/util/sp_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { Album } from '../../models/domain/album';
 import { Story } from '../../models/domain/story';
-import { LyricService } from '../../models/api/lyric_service';
 import { FIVE, installRecordingEnv, kit, record, script, toastTexts, type Kit, type RecordingEnv } from '../lyric/story_text_kit.testing';
 import {
   COMPOSE_DIALOG_TEXT,
@@ -281,7 +280,8 @@ describe('RecordHomePageState against the backend client', () => {
     // Only the clocks of the model and the screen are faked; the requests run for real.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     server.handler = (req) => ({ body: { code: '00000', message: 'success', result: req.url.endsWith('/compose') ? true : null } });
-    const s = await screen({ upload: LyricService.upload, compose: LyricService.compose }, { onlyAside, roles: ['A', '旁白', 'B', 'C', 'D'] });
+    const { lyric } = env.services.api;
+    const s = await screen({ upload: (files, id, progress) => lyric.upload(files, id, progress), compose: (id) => lyric.compose(id) }, { onlyAside, roles: ['A', '旁白', 'B', 'C', 'D'] });
     void SpUtil.onlyAside.set(onlyAside);
     await s.k.model.prepareRecordResource();
     await s.k.model.startRecord({} as NavigatorState);

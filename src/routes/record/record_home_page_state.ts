@@ -11,8 +11,7 @@ import { ToastProvider } from '../../common/util/toast_provider';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import type { Album } from '../../models/domain/album';
 import type { Story } from '../../models/domain/story';
-import type { ComposedStories } from '../../models/recordings/composed_stories';
-import { LyricService } from '../../models/api/lyric_service';
+import type { Services } from '../../models/services/services';
 import type { StoryTextModel } from '../lyric/story_text_model';
 
 export const EXIT_TEXT = '您尚未完成录制，确实要退出吗？';
@@ -47,10 +46,10 @@ export interface RecordHomeDeps {
 export const HOME_AFTER_COMPOSE: RouteTarget = { name: 'ParentHomePage', args: { index: 1 } };
 
 /** The screen's requests, dialogs and navigation in the app; a compose is told to `composedStories`. */
-export function recordHomeDeps(composedStories: ComposedStories): RecordHomeDeps {
+export function recordHomeDeps({ api, composedStories }: Pick<Services, 'api' | 'composedStories'>): RecordHomeDeps {
   return {
-    upload: (files, storyId, progress) => LyricService.upload(files, storyId, progress),
-    compose: (storyId) => LyricService.compose(storyId),
+    upload: (files, storyId, progress) => api.lyric.upload(files, storyId, progress),
+    compose: (storyId) => api.lyric.compose(storyId),
     showProgress: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
     showAlert: (nav, props) => {
       CenterAlterWidget.show(nav, props);

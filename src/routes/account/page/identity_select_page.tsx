@@ -7,8 +7,9 @@ import { useObservable } from '../../../common/util/observable';
 import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import { defaultIdentityService, definedOnly } from './login_deps';
-import { ClientType, IDENTITY_NAMES, IDENTITY_PICTURES, IdentitySelectPageState, type IdentitySelectDeps } from './identity_select_page_state';
+import { KavroRequestError } from '../../../common/network/kavro_request_error';
+import { useServices } from '../../../models/services/services_context';
+import { ClientType, IDENTITY_NAMES, IDENTITY_PICTURES, IdentitySelectPageState } from './identity_select_page_state';
 import { AppColors, CssColors } from '../../../common/res/colors';
 
 const BACKGROUND_YELLOW = CssColors.mainYellow;
@@ -20,8 +21,6 @@ export interface IdentitySelectPageProps {
   needIdentity: boolean;
   /** Open on the child-or-parent step. */
   chooseClientType: boolean;
-  /** Replaces the services and navigation (tests). */
-  deps?: Partial<IdentitySelectDeps>;
 }
 
 /** One choice card: it grows when selected. */
@@ -130,17 +129,19 @@ function IdentitySelectView({ state }: { state: IdentitySelectPageState }) {
 }
 
 /** The choice of the side and, on the parent side, of the family identity. */
-export function IdentitySelectPage({ needIdentity, chooseClientType, deps }: IdentitySelectPageProps) {
+export function IdentitySelectPage({ needIdentity, chooseClientType }: IdentitySelectPageProps) {
   const nav = useNavigator();
   const route = useRoute<boolean>();
-  const state = usePageState(() => {
-    const defaults: IdentitySelectDeps = {
-      ...defaultIdentityService(),
-      navigator: () => nav,
-      close: (result) => route.close(result),
-    };
-    return new IdentitySelectPageState(needIdentity, chooseClientType, { ...defaults, ...definedOnly(deps) });
-  });
+  const { api } = useServices();
+  const state = usePageState(
+    () =>
+      new IdentitySelectPageState(needIdentity, chooseClientType, {
+        api,
+        isRequestError: (e) => e instanceof KavroRequestError,
+        navigator: () => nav,
+        close: (result) => route.close(result),
+      }),
+  );
   return (
     <DesignSize width={375} height={812}>
       <IdentitySelectView state={state} />

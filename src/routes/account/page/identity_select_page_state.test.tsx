@@ -21,10 +21,14 @@ describe('IdentitySelectPageState', () => {
 
   function state(needIdentity: boolean, chooseClientType: boolean) {
     return new IdentitySelectPageState(needIdentity, chooseClientType, {
-      setUserIdentity: async (identity) => {
-        sent.push(identity);
-        if (fail) throw fail;
-        return '';
+      api: {
+        user: {
+          setUserIdentity: async (identity) => {
+            sent.push(identity);
+            if (fail) throw fail;
+            return '';
+          },
+        },
       },
       isRequestError: (e) => e instanceof RequestError,
       navigator: () => nav,

@@ -8,6 +8,7 @@ import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { sideRoute } from '../../home/view/identity_switch_dialog';
+import type { UserService } from '../../../models/api/user_service';
 
 export const IDENTITY_NAMES = ['爸爸', '妈妈', '爷爷', '奶奶', '姥爷', '姥姥'] as const;
 export const IDENTITY_PICTURES = [
@@ -23,7 +24,7 @@ export const IDENTITY_PICTURES = [
 export const ClientType = { none: 0, baby: 1, parent: 2 } as const;
 
 export interface IdentitySelectDeps {
-  setUserIdentity(identity: string): Promise<unknown>;
+  api: { user: Pick<UserService, 'setUserIdentity'> };
   /** Whether an error is a refusal the client has already shown (its `KavroRequestError`). */
   isRequestError(error: unknown): boolean;
   navigator(): NavigatorState | undefined;
@@ -85,7 +86,7 @@ export class IdentitySelectPageState implements PageState {
     }
     const identity = IDENTITY_NAMES[this.selectedIdentity.value];
     try {
-      await this._deps.setUserIdentity(identity);
+      await this._deps.api.user.setUserIdentity(identity);
     } catch (e) {
       // The client has shown its notice; the stored identity stays as it was.
       if (!this._deps.isRequestError(e)) Logger.error(e);

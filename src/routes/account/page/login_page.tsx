@@ -14,8 +14,7 @@ import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { SplashPicture } from '../../../widgets/splash_picture';
 import { CircularTextField } from '../view/circular_text_field';
 import { PrivacyRow } from '../view/privacy_row';
-import { defaultLoginDeps, definedOnly } from './login_deps';
-import { LoginPageState, type LoginPageDeps } from './login_page_state';
+import { LoginPageState, requestErrorMessage } from './login_page_state';
 import { AppColors, CssColors } from '../../../common/res/colors';
 
 const MAIN_BUTTON_FILL = CssColors.mainYellow;
@@ -23,8 +22,6 @@ const MAIN_BUTTON_FILL = CssColors.mainYellow;
 export interface LoginPageProps {
   /** Paint the splash picture behind the form (false when a host screen shows it). */
   showBackground: boolean;
-  /** Replaces the services and navigation (tests). */
-  deps?: Partial<LoginPageDeps>;
 }
 
 function unfocus(): void {
@@ -161,18 +158,10 @@ function LoginForm({ state }: { state: LoginPageState }) {
 }
 
 /** The login and registration screen: password login, code login and registration over one form. */
-export function LoginPage({ showBackground, deps }: LoginPageProps) {
+export function LoginPage({ showBackground }: LoginPageProps) {
   const nav = useNavigator();
-  const { session } = useServices();
-  const state = usePageState(() => {
-    const defaults: LoginPageDeps = {
-      ...defaultLoginDeps(),
-      session,
-      navigator: () => nav,
-      unfocus,
-    };
-    return new LoginPageState(showBackground, { ...defaults, ...definedOnly(deps) });
-  });
+  const { api, session } = useServices();
+  const state = usePageState(() => new LoginPageState(showBackground, { api, session, requestErrorMessage, navigator: () => nav, unfocus }));
 
   useEffect(() => {
     // After the first frame: the first-run consent when it is still due.

@@ -11,12 +11,12 @@ import type { Session } from '../../../models/session/session';
 import { testServices } from '../../../models/services/services.testing';
 import { User } from '../../../models/session/user';
 import { UserInfo } from '../../../models/domain/user_info';
-import { LoginPageState, LoginResult, type LoginServices } from './login_page_state';
+import { LoginPageState, LoginResult, type LoginApi } from './login_page_state';
 
 class RequestError extends Error {}
 
 /** The screen's requests, and the circle request that the session sends after a login. */
-function fakeServices(): LoginServices & { calls: string[]; getCircleInfo(): Promise<FamilyInfo> } {
+function fakeServices(): LoginApi['user'] & { calls: string[]; getCircleInfo(): Promise<FamilyInfo> } {
   const calls: string[] = [];
   return {
     calls,
@@ -60,7 +60,7 @@ describe('LoginPageState', () => {
 
   function state(showBackground = false) {
     return new LoginPageState(showBackground, {
-      services,
+      api: { user: services },
       session,
       requestErrorMessage: (e) => (e instanceof RequestError ? e.message : undefined),
       navigator: () => nav,

@@ -8,18 +8,21 @@ import { SpUtil } from '../../../common/util/sp_util';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import type { Session } from '../../../models/session/session';
 import { UserInfo } from '../../../models/domain/user_info';
+import type { UserService } from '../../../models/api/user_service';
+import { KavroRequestError } from '../../../common/network/kavro_request_error';
 
-/** The account requests the screen sends. */
-export interface LoginServices {
-  loginPasswd(userName: string, password: string): Promise<UserInfo>;
-  loginCode(mobile: string, mobileCode: string): Promise<UserInfo>;
-  register(mobile: string, password: string, mobileCode: string): Promise<string>;
-  smsCode(mobile: string): Promise<boolean>;
-  smsRegisterCode(mobile: string): Promise<boolean>;
+/** The account requests the screen sends, as the services' `api` holds them. */
+export interface LoginApi {
+  user: Pick<UserService, 'loginPasswd' | 'loginCode' | 'register' | 'smsCode' | 'smsRegisterCode'>;
+}
+
+/** The message of the client's refusal, undefined for any other error. */
+export function requestErrorMessage(error: unknown): string | undefined {
+  return error instanceof KavroRequestError ? error.message : undefined;
 }
 
 export interface LoginPageDeps {
-  services: LoginServices;
+  api: LoginApi;
   /** Stores every login and fetches its family circle. */
   session: Pick<Session, 'afterLogin' | 'lastCodeTime'>;
   /** The message of a backend refusal (the client's `KavroRequestError`), undefined for any other error. */
@@ -132,8 +135,8 @@ export class LoginPageState implements PageState {
     let sent: boolean;
     try {
       sent = registering
-        ? await this._deps.services.smsRegisterCode(phone)
-        : await this._deps.services.smsCode(phone);
+        ? await this._deps.api.user.smsRegisterCode(phone)
+        : await this._deps.api.user.smsCode(phone);
     } catch (e) {
       void SpUtil.isFirstUse.set(true);
       const message = this._deps.requestErrorMessage(e);
@@ -173,8 +176,8 @@ export class LoginPageState implements PageState {
     let user: UserInfo;
     try {
       user = codeLogin
-        ? await this._deps.services.loginCode(phone, secret)
-        : await this._deps.services.loginPasswd(phone, secret);
+        ? await this._deps.api.user.loginCode(phone, secret)
+        : await this._deps.api.user.loginPasswd(phone, secret);
     } catch (e) {
       const message = this._deps.requestErrorMessage(e);
       if (message === undefined) throw e;
@@ -224,10 +227,10 @@ export class LoginPageState implements PageState {
       return;
     }
     try {
-      const r = await this._deps.services.register(phone, password, code);
+      const r = await this._deps.api.user.register(phone, password, code);
       ToastProvider.success('注册成功');
       if (r === '') return;
-      const user = await this._deps.services.loginPasswd(phone, password);
+      const user = await this._deps.api.user.loginPasswd(phone, password);
       if (user.token === '') throw new Error('the login after the registration carries no token');
       this.userInfo = user;
       this._afterLogin(user);

@@ -7,11 +7,11 @@ import { HomeTabView } from '../../home/view/home_tab_view';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { BookShelfPage } from './book_shelf_page';
-import type { BookShelfServices } from './book_shelf_page_state';
+import type { BookShelfApi } from './book_shelf_page_state';
 import { testServices, type TestServices } from '../../../models/services/services.testing';
 import { renderScreen } from '../../../widgets/render_screen.testing';
 
-function services(): BookShelfServices & { loads: number } {
+function services(): BookShelfApi['album'] & BookShelfApi['family'] & BookShelfApi['user'] & { loads: number } {
   const s = {
     loads: 0,
     getRecordedAlbums: async () => {
@@ -30,10 +30,10 @@ function services(): BookShelfServices & { loads: number } {
 let controller: TabController;
 let showFull: ValueNotifier<boolean>;
 
-function Home({ svc }: { svc: BookShelfServices }) {
+function Home() {
   const [pages] = useState(() => [
     <KeepAliveWrapper key="shelf">
-      <BookShelfPage showFull={showFull} services={svc} />
+      <BookShelfPage showFull={showFull} />
     </KeepAliveWrapper>,
     <div key="square" />,
     <div key="user" />,
@@ -52,10 +52,12 @@ async function switchTo(i: number) {
   await settle(TAB_SWITCH_MS);
 }
 
+let svc: ReturnType<typeof services>;
 let app: TestServices;
 beforeEach(async () => {
   vi.useFakeTimers();
-  app = await testServices();
+  svc = services();
+  app = await testServices({ api: { album: svc, family: svc, user: svc } });
   controller = new TabController(3, 1);
   showFull = new ValueNotifier(false);
 });
@@ -65,8 +67,7 @@ afterEach(() => {
 });
 
 function open() {
-  const svc = services();
-  const { nav } = renderScreen(<Home svc={svc} />, { services: app });
+  const { nav } = renderScreen(<Home />, { services: app });
   return { svc, nav };
 }
 

@@ -7,14 +7,11 @@ import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget'
 import { logFailure } from '../../../platform/logger';
 import { useListenable, useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
-import { UserService } from '../../../models/api/user_service';
-import { AlbumService } from '../../../models/api/album_service';
 import { useTabActive } from '../../home/view/home_tab_view';
-import { FamilyService } from '../../../models/api/family_service';
 import { BookShelfBooks } from './book_shelf_books';
 import { BookShelfHeader } from './book_shelf_header';
 import { BookShelfInvitePanel } from './book_shelf_invite_panel';
-import { BookShelfPageState, type BookShelfServices } from './book_shelf_page_state';
+import { BookShelfPageState } from './book_shelf_page_state';
 import { RenameField } from './book_shelf_rename';
 import { useServices } from '../../../models/services/services_context';
 import { CssColors } from '../../../common/res/colors';
@@ -22,18 +19,7 @@ import { CssColors } from '../../../common/res/colors';
 export interface BookShelfPageProps {
   /** The host's full-screen flag: true while the family circle covers the screen. */
   showFull: ValueNotifier<boolean>;
-  /** The requests (tests). */
-  services?: BookShelfServices;
 }
-
-const appServices: BookShelfServices = {
-  getRecordedAlbums: () => AlbumService.getRecordedAlbums(),
-  getSustain: () => FamilyService.getSustain(),
-  getCircleInfo: () => FamilyService.getCircleInfo(),
-  changeCircleName: (name) => FamilyService.changeCircleName(name),
-  inviteMember: (uid) => FamilyService.inviteMember(uid),
-  searchUser: (mobile) => UserService.searchUser(mobile),
-};
 
 function openRename(nav: NavigatorState, state: BookShelfPageState): void {
   const refusal = state.renameRefusal;
@@ -51,11 +37,11 @@ function openRename(nav: NavigatorState, state: BookShelfPageState): void {
   });
 }
 
-function BookShelfBody({ showFull, services }: BookShelfPageProps) {
+function BookShelfBody({ showFull }: BookShelfPageProps) {
   const nav = useNavigator();
   const s = useScreenUtil();
   const app = useServices();
-  const state = usePageState(() => new BookShelfPageState(showFull, app.personalInfo.familyInfo, services ?? appServices));
+  const state = usePageState(() => new BookShelfPageState(showFull, app.personalInfo.familyInfo, app.api));
   useListenable(state);
   const full = useObservable(state.showFull);
   const list = useRef<HTMLDivElement>(null);

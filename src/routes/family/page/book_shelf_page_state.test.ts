@@ -7,16 +7,18 @@ import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
 import { UserInfo } from '../../../models/domain/user_info';
 import { Album } from '../../../models/domain/album';
-import { AlbumService } from '../../../models/api/album_service';
 import { Story } from '../../../models/domain/story';
 import { FamilyInfo } from '../../../models/domain/family_info';
-import { BookShelfPageState, bookProgress, type BookShelfServices } from './book_shelf_page_state';
+import { BookShelfPageState, bookProgress, type BookShelfApi } from './book_shelf_page_state';
 import { testServices } from '../../../models/services/services.testing';
 
 // Toasts and analytics go to the test's services.
 beforeEach(() => testServices());
 
-function services(over: Partial<BookShelfServices> = {}): BookShelfServices {
+/** The tab's requests in one object (it serves as every area). */
+type Requests = BookShelfApi['album'] & BookShelfApi['family'] & BookShelfApi['user'];
+
+function services(over: Partial<Requests> = {}): Requests {
   return {
     getRecordedAlbums: async () => [],
     getSustain: async () => 1,
@@ -28,10 +30,10 @@ function services(over: Partial<BookShelfServices> = {}): BookShelfServices {
   };
 }
 
-function make(over: Partial<BookShelfServices> = {}, circle?: FamilyInfo) {
+function make(over: Partial<Requests> = {}, circle?: FamilyInfo) {
   const showFull = new ValueNotifier(false);
   const s = services(over);
-  return { state: new BookShelfPageState(showFull, circle, s), showFull, s };
+  return { state: new BookShelfPageState(showFull, circle, { album: s, family: s, user: s }), showFull, s };
 }
 
 const toasts = () => inspectRecords().toasts.map((t) => t.text);
@@ -110,10 +112,11 @@ describe('BookShelfPageState load', () => {
     const server = await StubServer.start();
     try {
       const kit = await setUpNet(server, { client: { timeouts: { connect: 60, send: 1000, receive: 1000 } } });
+      const api = kit.services.api;
       vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
       server.handler = () => ({ hang: true });
       // Counted at the client: under load the 60 ms time-out can fire before the server sees the request.
-      const getRecordedAlbums = vi.fn(() => AlbumService.getRecordedAlbums());
+      const getRecordedAlbums = vi.fn(() => api.album.getRecordedAlbums());
       const { state } = make({ getRecordedAlbums });
       await state.onVisible(false);
       expect(kit.events().at(-1)).toEqual(['timeout', 'connectTimeout']);

@@ -7,6 +7,9 @@ import { ToastProvider } from '../../../common/util/toast_provider';
 import type { UserInfo } from '../../../models/domain/user_info';
 import type { Album } from '../../../models/domain/album';
 import type { FamilyInfo } from '../../../models/domain/family_info';
+import type { AlbumService } from '../../../models/api/album_service';
+import type { FamilyService } from '../../../models/api/family_service';
+import type { UserService } from '../../../models/api/user_service';
 
 export const NO_CIRCLE_NAME = '我的家庭圈';
 export const RENAME_REFUSED = '需要邀请人加入家庭圈后才能修改名称。';
@@ -15,14 +18,11 @@ export const EMPTY_MOBILE = '请输入账号';
 export const INVITE_SENT = '邀请成功，快去通知 Ta 加入家庭圈吧！';
 export const NOT_RECORDED = 2;
 
-/** The requests of the bookshelf tab. */
-export interface BookShelfServices {
-  getRecordedAlbums(): Promise<Album[]>;
-  getSustain(): Promise<number>;
-  getCircleInfo(): Promise<FamilyInfo>;
-  changeCircleName(newName: string): Promise<void>;
-  inviteMember(uid: string): Promise<number>;
-  searchUser(mobile: string): Promise<UserInfo | undefined>;
+/** The requests of the bookshelf tab, as the services' `api` holds them. */
+export interface BookShelfApi {
+  album: Pick<AlbumService, 'getRecordedAlbums'>;
+  family: Pick<FamilyService, 'getSustain' | 'getCircleInfo' | 'changeCircleName' | 'inviteMember'>;
+  user: Pick<UserService, 'searchUser'>;
 }
 
 /** Progress of an album drawn as a book; an album without stories has an empty bar. */
@@ -54,17 +54,17 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
   /** An invitation of `searchedUser` awaits its answer. */
   inviting = false;
 
-  private readonly _services: BookShelfServices;
+  private readonly _api: BookShelfApi;
   private readonly _searches = new Generation();
   private _gone = false;
   // The last load ended with the network-failure screen above this tab.
   private _failedForNetwork = false;
 
-  constructor(showFull: ValueNotifier<boolean>, familyInfo: FamilyInfo | undefined, services: BookShelfServices) {
+  constructor(showFull: ValueNotifier<boolean>, familyInfo: FamilyInfo | undefined, api: BookShelfApi) {
     super();
     this.showFull = showFull;
     this.familyInfo = familyInfo;
-    this._services = services;
+    this._api = api;
   }
 
   get circleName(): string {
@@ -96,19 +96,19 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
   }
 
   async loadData(): Promise<void> {
-    const s = this._services;
+    const { album, family } = this._api;
     this._failedForNetwork = false;
     try {
-      const albums = await s.getRecordedAlbums();
+      const albums = await album.getRecordedAlbums();
       if (this._gone) return;
       this.albums = albums;
       this._redraw();
 
-      const days = await s.getSustain();
+      const days = await family.getSustain();
       if (this._gone) return;
       this.sustainDays.value = days;
 
-      const circle = await s.getCircleInfo();
+      const circle = await family.getCircleInfo();
       if (this._gone) return;
       this.familyInfo = circle;
       this._redraw();
@@ -160,7 +160,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
     }
     if (name === info.name) return;
     try {
-      await this._services.changeCircleName(name);
+      await this._api.family.changeCircleName(name);
     } catch (e) {
       Logger.error(e);
       return;
@@ -196,7 +196,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
     this._redraw();
     let user: UserInfo | undefined;
     try {
-      user = await this._services.searchUser(mobile);
+      user = await this._api.user.searchUser(mobile);
     } catch (e) {
       // The previous result stays.
       Logger.error(e);
@@ -217,7 +217,7 @@ export class BookShelfPageState extends ChangeNotifier implements PageState {
     this._redraw();
     let answer: number | undefined;
     try {
-      answer = await this._services.inviteMember(user.uid);
+      answer = await this._api.family.inviteMember(user.uid);
     } catch (e) {
       Logger.error(e);
     }

@@ -19,7 +19,6 @@ import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,
   type AlbumIdArg,
-  type GetAlbumDetail,
 } from './album_detail_page_state';
 import { useServices } from '../../../models/services/services_context';
 import { AppColors, CssColors } from '../../../common/res/colors';
@@ -262,12 +261,12 @@ function AlbumDetailWidget({ album, from }: { album: Album; from: string }) {
   );
 }
 
-function AlbumDetailBody({ albumId, from, getAlbumDetail }: AlbumDetailPageProps) {
+function AlbumDetailBody({ albumId, from }: AlbumDetailPageProps) {
   const nav = useNavigator();
   const s = useScreenUtil();
   const insets = useViewportMetrics().insets;
   const services = useServices();
-  const state = usePageState(() => new AlbumDetailPageState(albumId, from, services.personalInfo, getAlbumDetail, services.composedStories));
+  const state = usePageState(() => new AlbumDetailPageState(albumId, from, services));
   const status = useObservable(state.status);
   const version = useObservable(state.albumVersion);
   useEffect(() => {
@@ -310,8 +309,6 @@ export interface AlbumDetailPageProps {
   albumId: AlbumIdArg;
   /** The opener's origin tag, sent with the analytics and handed on to the card recording. */
   from: string;
-  /** The album request (tests). */
-  getAlbumDetail?: GetAlbumDetail;
 }
 
 /** One album of stories: composed ones play, the others open their recording flow. */

@@ -6,6 +6,7 @@ import { ComposedStories } from '../../../models/recordings/composed_stories';
 import {
   AlbumDetailPageState,
   AlbumDetailWidgetState,
+  type AlbumIdArg,
   NO_CIRCLE_TEXT,
   songsOfStories,
   sortStories,
@@ -52,7 +53,7 @@ describe('album stories and play list', () => {
 
 describe('AlbumDetailPageState', () => {
   it('reports "album_enter" with "album_catgory" once the album has come', async () => {
-    const state = new AlbumDetailPageState('42', 'shelf', kit.services.personalInfo, async () => new Album({ id: 42, type: '童话' }));
+    const state = new AlbumDetailPageState('42', 'shelf', { personalInfo: kit.services.personalInfo, api: { album: { getAlbumDetail: async () => new Album({ id: 42, type: '童话' }) } } });
     await state.afterFirstFrame();
     expect(state.status.value).toBe('loaded');
     expect(kit.events()).toEqual([['album_enter', { album_catgory: '童话', album_id: 42, from: 'shelf' }]]);
@@ -60,10 +61,11 @@ describe('AlbumDetailPageState', () => {
 
   it.each([42, '42', '0042', '99999999999999999999', undefined])('requests the album id %j as it was given', async (id) => {
     const requested: unknown[] = [];
-    const state = new AlbumDetailPageState(id, 'wechat', kit.services.personalInfo, async (albumId) => {
+    const getAlbumDetail = async (albumId: AlbumIdArg) => {
       requested.push(albumId);
       return new Album({ id: 42 });
-    });
+    };
+    const state = new AlbumDetailPageState(id, 'wechat', { personalInfo: kit.services.personalInfo, api: { album: { getAlbumDetail } } });
     await state.afterFirstFrame();
     expect(requested).toEqual([id]);
     expect(state.status.value).toBe('loaded');
@@ -71,7 +73,7 @@ describe('AlbumDetailPageState', () => {
 
   it('a failed request shows the failure and sends nothing', async () => {
     const logged = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
-    const state = new AlbumDetailPageState(1, 'square', kit.services.personalInfo, () => Promise.reject(new Error('A0500')));
+    const state = new AlbumDetailPageState(1, 'square', { personalInfo: kit.services.personalInfo, api: { album: { getAlbumDetail: () => Promise.reject(new Error('A0500')) } } });
     await state.afterFirstFrame();
     expect(logged).toHaveBeenCalledTimes(1);
     expect(state.status.value).toBe('failed');
@@ -86,7 +88,7 @@ describe('AlbumDetailPageState', () => {
       new Album({ id: 42, catalogs: [story({ id: 11, composed: 1, storyUrl: 'audio/11.aac' }), story({ id: 12, composed: 2 })] }),
     ];
     let requests = 0;
-    const state = new AlbumDetailPageState(42, 'shelf', kit.services.personalInfo, async () => answers[requests++], composedStories);
+    const state = new AlbumDetailPageState(42, 'shelf', { personalInfo: kit.services.personalInfo, api: { album: { getAlbumDetail: async () => answers[requests++] } }, composedStories });
     await state.afterFirstFrame();
     composedStories.add(99);
     await settle();
@@ -105,7 +107,7 @@ describe('AlbumDetailPageState', () => {
   it('share: without a family circle a one-button notice, also while loading; in one, the album', async () => {
     const nav = testNavigator();
     let answer!: (a: Album) => void;
-    const state = new AlbumDetailPageState(42, 'shelf', kit.services.personalInfo, () => new Promise((r) => (answer = r)));
+    const state = new AlbumDetailPageState(42, 'shelf', { personalInfo: kit.services.personalInfo, api: { album: { getAlbumDetail: () => new Promise((r) => (answer = r)) } } });
     state.share(nav);
     expect(pushedPages(nav)).toEqual(['dialog']);
     const dialog = nav.routes.value[1].element as { props: { content: string; cancelText: string; confirmText?: string } };

@@ -13,14 +13,21 @@ import { pictureUrl } from '../../../widgets/k_widgets/picture_url';
 import type { PersonalInfo } from '../../../models/domain/personal_info';
 import { ShareBottomSheet } from '../../message/widget/share_bottom_sheet';
 import type { Album } from '../../../models/domain/album';
-import { AlbumService } from '../../../models/api/album_service';
+import type { AlbumService } from '../../../models/api/album_service';
 import type { Story } from '../../../models/domain/story';
 import type { ComposedStories, ComposedSubscription } from '../../../models/recordings/composed_stories';
 
 /** An album id as the openers pass it; links may carry it as a text of digits, which is sent as it is. */
 export type AlbumIdArg = number | string | undefined;
 
-export type GetAlbumDetail = (albumId: AlbumIdArg) => Promise<Album>;
+/** What the album screen takes of the services. */
+export interface AlbumDetailDeps {
+  api: { album: Pick<AlbumService, 'getAlbumDetail'> };
+  /** The family circle that sharing needs. */
+  personalInfo: PersonalInfo;
+  /** A story of the album it tells of has the album requested again. */
+  composedStories?: ComposedStories;
+}
 
 export const NO_CIRCLE_TEXT = '请先加入家庭圈';
 
@@ -48,28 +55,20 @@ export class AlbumDetailPageState implements PageState {
   /** Moved on each time a requested-again album replaces `loadedAlbum`: the album view is built anew. */
   readonly albumVersion = new ValueNotifier(0);
   private readonly _album: Promise<Album>;
-  private readonly _getAlbumDetail: GetAlbumDetail;
+  private readonly _personalInfo: PersonalInfo;
+  private readonly _api: AlbumDetailDeps['api'];
   private readonly _composed: ComposedSubscription | undefined;
   /** Counts the album's requests again: only the answer to the last one is shown. */
   private _reloads = 0;
   private _disposed = false;
 
-  /**
-   * `personalInfo` holds the family circle that sharing needs; a story of the
-   * album that `composedStories` tells of has the album requested again.
-   */
-  constructor(
-    albumId: AlbumIdArg,
-    from: string,
-    private readonly _personalInfo: PersonalInfo,
-    getAlbumDetail: GetAlbumDetail = (id) => AlbumService.getAlbumDetail(id),
-    composedStories?: ComposedStories,
-  ) {
+  constructor(albumId: AlbumIdArg, from: string, { api, personalInfo, composedStories }: AlbumDetailDeps) {
     this.albumId = albumId;
     this.from = from;
-    this._getAlbumDetail = getAlbumDetail;
+    this._api = api;
+    this._personalInfo = personalInfo;
     this._composed = composedStories?.listen(this._storyComposed);
-    this._album = Promise.resolve().then(() => getAlbumDetail(albumId));
+    this._album = Promise.resolve().then(() => api.album.getAlbumDetail(albumId));
     // Watched at once, so a failure before the first frame is not unhandled.
     this._album.then(
       (album) => {
@@ -99,7 +98,7 @@ export class AlbumDetailPageState implements PageState {
     if (this._disposed || !this.loadedAlbum?.catalogs?.some((s) => s.id === scriptId)) return;
     const reload = ++this._reloads;
     // A failed request leaves the album as it is shown; the client has told the user.
-    this._getAlbumDetail(this.albumId).then(
+    this._api.album.getAlbumDetail(this.albumId).then(
       (album) => {
         if (this._disposed || reload !== this._reloads) return;
         this.loadedAlbum = album;

@@ -7,6 +7,7 @@ import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
 import { DELETE_WARNINGS } from './help_page_state';
 import { HelpPage } from './help_page';
+import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { renderScreen } from '../../../widgets/render_screen.testing';
 
 /** Two timer rounds: a barrier tap closes its route a few microtasks late, so its transition timer comes after the first. */
@@ -15,8 +16,6 @@ const flush = () =>
     for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
   });
 
-class Refused extends Error {}
-
 describe('HelpPage', () => {
   let nav: NavigatorState;
   let deleteUser: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
@@ -24,8 +23,8 @@ describe('HelpPage', () => {
   beforeEach(async () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     deleteUser = vi.fn(async () => true);
-    ({ nav } = await renderScreen(<div data-testid="user-tab" />, { prefs: { token: 'tok-1', uid: 'u1', userName: '乐乐妈妈', identity: '妈妈', haveReadIns: true } }));
-    act(() => void nav.push(pageRoute(<HelpPage deps={{ deleteUser, isRequestError: (e) => e instanceof Refused }} />)));
+    ({ nav } = await renderScreen(<div data-testid="user-tab" />, { prefs: { token: 'tok-1', uid: 'u1', userName: '乐乐妈妈', identity: '妈妈', haveReadIns: true }, api: { user: { deleteUser } } }));
+    act(() => void nav.push(pageRoute(<HelpPage />)));
     await flush();
   });
 
@@ -85,7 +84,7 @@ describe('HelpPage', () => {
 
   it.each([
     ['an answer other than deleted ("A0801")', async () => false],
-    ['a refusal the client has shown', async () => Promise.reject(new Refused('api error A0500'))],
+    ['a refusal the client has shown', async () => Promise.reject(KavroRequestError.refused(undefined, 'A0500', 'api error A0500'))],
   ])('%s keeps the login and the help screen, with no message of its own', async (_name, answer) => {
     deleteUser.mockImplementation(answer);
     const logged = vi.spyOn(Logger, 'error');

@@ -3,10 +3,9 @@ import { usePageState } from '../../../common/route/page_state';
 import { KavroRequestError } from '../../../common/network/kavro_request_error';
 import { logFailure } from '../../../platform/logger';
 import { DesignSize } from '../../../common/util/screen_util';
-import { UserService } from '../../../models/api/user_service';
 import { useServices } from '../../../models/services/services_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
-import { askWithAlert, HelpPageState, type HelpDeps } from './help_page_state';
+import { askWithAlert, HelpPageState } from './help_page_state';
 import { SettingScaffold } from '../view/setting_scaffold';
 
 function HelpView({ state }: { state: HelpPageState }) {
@@ -25,21 +24,21 @@ function HelpView({ state }: { state: HelpPageState }) {
 }
 
 /** "帮助": feedback, the first-use guide again and the account deletion. */
-export function HelpPage({ deps }: { deps?: Partial<HelpDeps> }) {
+export function HelpPage() {
   const nav = useNavigator();
   const route = useRoute();
-  const { session } = useServices();
-  const state = usePageState(() => {
-    const defaults: HelpDeps = {
-      navigator: () => nav,
-      ask: (content, confirmText) => askWithAlert(nav, content, confirmText),
-      deleteUser: () => UserService.deleteUser(),
-      isRequestError: (e) => e instanceof KavroRequestError,
-      logOut: () => void session.logOut(),
-      close: () => route.close(),
-    };
-    return new HelpPageState({ ...defaults, ...deps });
-  });
+  const { api, session } = useServices();
+  const state = usePageState(
+    () =>
+      new HelpPageState({
+        api,
+        navigator: () => nav,
+        ask: (content, confirmText) => askWithAlert(nav, content, confirmText),
+        isRequestError: (e) => e instanceof KavroRequestError,
+        logOut: () => void session.logOut(),
+        close: () => route.close(),
+      }),
+  );
   return (
     <DesignSize width={375} height={812}>
       <HelpView state={state} />

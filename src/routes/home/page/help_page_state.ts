@@ -4,6 +4,7 @@ import type { PageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { logFailure, Logger } from '../../../platform/logger';
 import { ToastProvider } from '../../../common/util/toast_provider';
+import type { UserService } from '../../../models/api/user_service';
 
 export const DELETE_WARNINGS = [
   { content: '警告：您是否要删除您的账号！', confirmText: '确定' },
@@ -15,8 +16,8 @@ export interface HelpDeps {
   navigator(): NavigatorState;
   /** Asks with the centred alert; true only for its confirm button. */
   ask(content: string, confirmText: string): Promise<boolean>;
-  /** True exactly when the backend deleted the account. */
-  deleteUser(): Promise<boolean>;
+  /** `deleteUser` is true exactly when the backend deleted the account. */
+  api: { user: Pick<UserService, 'deleteUser'> };
   /** Whether an error is a refusal the client has already shown. */
   isRequestError(error: unknown): boolean;
   logOut(): void;
@@ -66,7 +67,7 @@ export class HelpPageState implements PageState {
     }
     let deleted: boolean;
     try {
-      deleted = await this._deps.deleteUser();
+      deleted = await this._deps.api.user.deleteUser();
     } catch (e) {
       if (!this._deps.isRequestError(e)) Logger.error(e);
       return;

@@ -8,9 +8,9 @@ import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/u
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl } from '../../../platform/asset_url';
 import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
-import { UserService } from '../../../models/api/user_service';
+import { useServices } from '../../../models/services/services_context';
 import { ARROW_RIGHT_GREY } from '../view/setting_card';
-import { PersonalInfoPageState, type PersonalInfoDeps } from './personal_info_page_state';
+import { PersonalInfoPageState } from './personal_info_page_state';
 import { SWITCH_BADGE } from './user_page_state';
 import { usePref } from '../../../common/util/use_pref';
 import { CssColors } from '../../../common/res/colors';
@@ -167,15 +167,10 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
 }
 
 /** "修改个人信息": the user name and the family identity. */
-export function PersonalInfoPage({ deps }: { deps?: Partial<PersonalInfoDeps> }) {
+export function PersonalInfoPage() {
   const nav = useNavigator();
-  const state = usePageState(() => {
-    const defaults: PersonalInfoDeps = {
-      setUserProfile: (userName, mobile) => UserService.setUserProfile(userName, mobile),
-      navigator: () => nav,
-    };
-    return new PersonalInfoPageState({ ...defaults, ...deps });
-  });
+  const { api } = useServices();
+  const state = usePageState(() => new PersonalInfoPageState({ api, navigator: () => nav }));
   return (
     <DesignSize width={375} height={812}>
       <PersonalInfoView state={state} />

@@ -20,9 +20,13 @@ describe('PersonalInfoPageState', () => {
 
   function state() {
     return new PersonalInfoPageState({
-      setUserProfile: (userName, mobile) => {
-        sent.push([userName, mobile]);
-        return answer ? answer.promise : Promise.resolve('');
+      api: {
+        user: {
+          setUserProfile: (userName, mobile) => {
+            sent.push([userName, mobile]);
+            return answer ? answer.promise : Promise.resolve('');
+          },
+        },
       },
       navigator: () => nav,
     });

@@ -8,7 +8,7 @@ import { ToastProvider } from '../../../common/util/toast_provider';
 import { avatarOf } from './user_page_state';
 
 export interface PersonalInfoDeps {
-  setUserProfile(userName: string, mobile: string): Promise<unknown>;
+  api: { user: { setUserProfile(userName: string, mobile: string): Promise<unknown> } };
   navigator(): NavigatorState;
 }
 
@@ -37,7 +37,7 @@ export class PersonalInfoPageState implements PageState {
    */
   async _saveChange(): Promise<void> {
     const typed = this.nameText.value;
-    await this._deps.setUserProfile(typed === '' ? SpUtil.userName.get() : typed, SpUtil.mobile.get());
+    await this._deps.api.user.setUserProfile(typed === '' ? SpUtil.userName.get() : typed, SpUtil.mobile.get());
     ToastProvider.success('信息修改成功');
     if (typed !== '') void SpUtil.userName.set(typed);
   }

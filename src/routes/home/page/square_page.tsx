@@ -7,21 +7,15 @@ import { DesignSize, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util
 import { SquareBanner } from '../view/square_banner';
 import { SquareAllRow, SquareRecordingRow } from '../view/square_rows';
 import type { Album } from '../../../models/domain/album';
-import { squareDeps } from './square_deps';
-import { SquareFrom, SquarePageState, type SquareDeps } from './square_page_state';
+import { SquareFrom, SquarePageState } from './square_page_state';
 import { useServices } from '../../../models/services/services_context';
 import { CssColors } from '../../../common/res/colors';
 
-export interface SquarePageProps {
-  /** Services, player and screens (tests). */
-  deps?: SquareDeps;
-}
-
-function SquareBody({ deps }: SquarePageProps) {
+function SquareBody() {
   const nav = useNavigator();
   const s = useScreenUtil();
   const app = useServices();
-  const state = usePageState(() => new SquarePageState(deps ?? squareDeps(app)));
+  const state = usePageState(() => new SquarePageState(app));
   const banners = useObservable(state.banners);
   const recording = useObservable(state.recordingAlbums);
   const all = useObservable(state.allAlbums);
@@ -56,10 +50,10 @@ function SquareBody({ deps }: SquarePageProps) {
 }
 
 /** Tab 1 of the parent home: banners, the albums being recorded and all albums. */
-export function SquarePage(props: SquarePageProps) {
+export function SquarePage() {
   return (
     <DesignSize {...PORTRAIT_DESIGN}>
-      <SquareBody {...props} />
+      <SquareBody />
     </DesignSize>
   );
 }

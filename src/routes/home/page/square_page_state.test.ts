@@ -12,21 +12,23 @@ import {
   progressFraction,
   SquarePageState,
   type SquareDeps,
-  type SquareServices,
+  type SquareApi,
 } from './square_page_state';
 import { testServices } from '../../../models/services/services.testing';
 
 const story = (id: number, composed: number | undefined, recordType?: number) => new Story({ id, composed, recordType });
 const album = (id: number, stories?: Story[]) => new Album({ id, title: `a${id}`, catalogs: stories });
 
-function setup(services: Partial<SquareServices> = {}) {
+function setup(services: Partial<SquareApi['album']> = {}) {
   const playerState = new ValueNotifier<KPlayerState>(KPlayerState.paused);
   const pause = vi.fn(async () => undefined);
   const deps: SquareDeps = {
-    services: {
-      getBannerAlbums: services.getBannerAlbums ?? (async () => []),
-      getRecordedAlbums: services.getRecordedAlbums ?? (async () => []),
-      getAlbums: services.getAlbums ?? (async () => []),
+    api: {
+      album: {
+        getBannerAlbums: services.getBannerAlbums ?? (async () => []),
+        getRecordedAlbums: services.getRecordedAlbums ?? (async () => []),
+        getAlbums: services.getAlbums ?? (async () => []),
+      },
     },
     player: { playerState, pause },
   };

@@ -8,6 +8,7 @@ import { ToastProvider } from '../../../common/util/toast_provider';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { Album } from '../../../models/domain/album';
 import type { Story } from '../../../models/domain/story';
+import type { AlbumService } from '../../../models/api/album_service';
 
 /** A story not yet recorded. */
 export const NOT_RECORDED = 2;
@@ -24,10 +25,8 @@ export const SquareFrom = {
 } as const;
 
 /** The album requests of the square. */
-export interface SquareServices {
-  getBannerAlbums(): Promise<Album[]>;
-  getRecordedAlbums(): Promise<Album[]>;
-  getAlbums(): Promise<Album[]>;
+export interface SquareApi {
+  album: Pick<AlbumService, 'getBannerAlbums' | 'getRecordedAlbums' | 'getAlbums'>;
 }
 
 /** What the record button needs of the playback manager. */
@@ -36,8 +35,9 @@ export interface SquarePlayer {
   pause(): Promise<void>;
 }
 
+/** What the square takes of the services. */
 export interface SquareDeps {
-  services: SquareServices;
+  api: SquareApi;
   player: SquarePlayer;
 }
 
@@ -84,7 +84,7 @@ export class SquarePageState implements PageState {
   }
 
   private async _load(): Promise<void> {
-    const { services } = this._deps;
+    const services = this._deps.api.album;
     try {
       const banners = await services.getBannerAlbums();
       if (this._disposed) return;

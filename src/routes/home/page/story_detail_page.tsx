@@ -13,7 +13,7 @@ import { KImageProvider, useImageSource } from '../../../widgets/k_widgets/k_ima
 import { TextScroller } from '../../../widgets/k_widgets/text_scroller';
 import type { Album } from '../../../models/domain/album';
 import type { Story } from '../../../models/domain/story';
-import { getStoryPlainOf, roleIndent, StoryDetailPageState, type GetStoryPlain } from './story_detail_page_state';
+import { roleIndent, StoryDetailPageState } from './story_detail_page_state';
 import { useServices } from '../../../models/services/services_context';
 import { createKPlayer } from '../../../models/k_player/k_player';
 import { AppColors, CssColors } from '../../../common/res/colors';
@@ -224,9 +224,9 @@ function ScriptView({ state }: { state: StoryDetailPageState }) {
   );
 }
 
-function StoryDetailBody({ album, story, getStoryPlain }: StoryDetailPageProps) {
+function StoryDetailBody({ album, story }: StoryDetailPageProps) {
   const services = useServices();
-  const state = usePageState(() => new StoryDetailPageState(album, story, getStoryPlain ?? getStoryPlainOf, createKPlayer(services)));
+  const state = usePageState(() => new StoryDetailPageState(album, story, services.api, createKPlayer(services)));
   const loaded = useObservable(state.loaded);
   useEffect(() => {
     // After the first frame; the load runs once per screen.
@@ -242,8 +242,6 @@ function StoryDetailBody({ album, story, getStoryPlain }: StoryDetailPageProps) 
 export interface StoryDetailPageProps {
   album: Album;
   story: Story;
-  /** The script request (tests). */
-  getStoryPlain?: GetStoryPlain;
 }
 
 /** The script preview of a whole-script story before it is recorded. */

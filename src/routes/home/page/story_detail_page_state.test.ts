@@ -69,7 +69,7 @@ afterEach(() => {
 });
 
 function screen(getStoryPlain: (id: number) => Promise<StoryPlain>, player = new StubPlayer()) {
-  const state = new StoryDetailPageState(new Album({ title: '睡前故事', cover: 'c.png' }), new Story({ id: 7, title: '小兔' }), getStoryPlain, player);
+  const state = new StoryDetailPageState(new Album({ title: '睡前故事', cover: 'c.png' }), new Story({ id: 7, title: '小兔' }), { lyric: { getStoryPlain } }, player);
   return { state, player };
 }
 

@@ -8,16 +8,14 @@ import { ValueNotifier } from '../../../common/util/observable';
 import { SpUtil } from '../../../common/util/sp_util';
 import type { KPlayer } from '../../../models/k_player/k_player';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
-import { LyricService } from '../../../models/api/lyric_service';
-import type { StoryPlain } from '../../../models/domain/story_plain';
+import type { LyricService } from '../../../models/api/lyric_service';
 import type { Album } from '../../../models/domain/album';
 import type { Story } from '../../../models/domain/story';
 
-/** The script request of the screen (tests pass their own). */
-export type GetStoryPlain = (id: number) => Promise<StoryPlain>;
-
-/** The script request of the app. */
-export const getStoryPlainOf: GetStoryPlain = (id) => LyricService.getStoryPlain(id);
+/** The script request of the screen, as the services' `api` holds it. */
+export interface StoryDetailApi {
+  lyric: Pick<LyricService, 'getStoryPlain'>;
+}
 
 /** A line list of the screen: each text ends in a line break; a label of "" shows none. */
 export interface ScriptLines {
@@ -71,14 +69,14 @@ export class StoryDetailPageState implements PageState {
   lines: ScriptLines = { texts: [], roles: [] };
   asideLines: ScriptLines = { texts: [], roles: [] };
 
-  private readonly _getStoryPlain: GetStoryPlain;
+  private readonly _api: StoryDetailApi;
   private readonly _timers = new Set<ReturnType<typeof setInterval>>();
   private _disposed = false;
 
-  constructor(album: Album, story: Story, getStoryPlain: GetStoryPlain, player: KPlayer) {
+  constructor(album: Album, story: Story, api: StoryDetailApi, player: KPlayer) {
     this.album = album;
     this.story = story;
-    this._getStoryPlain = getStoryPlain;
+    this._api = api;
     this.samplePlayer = player;
     this.onlyAside = new ValueNotifier(SpUtil.onlyAside.get());
   }
@@ -116,7 +114,7 @@ export class StoryDetailPageState implements PageState {
     this.fakeTimer(40, false);
     const id = this.story.id;
     if (id === undefined) throw new TypeError('the story has no script id');
-    const plain = await this._getStoryPlain(id);
+    const plain = await this._api.lyric.getStoryPlain(id);
     if (this._disposed) return;
     this.fakeTimer(80, false);
     const pages = plain.pages;

@@ -2,36 +2,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Album } from '../../../models/domain/album';
 import { Message, MessageContent, MessageSender } from '../../../models/domain/message';
 import { MessagePage } from './message_page';
-import type { MessagePageServices } from './message_page_state';
-import { testServices, type TestServices } from '../../../models/services/services.testing';
 import { renderScreen } from '../../../widgets/render_screen.testing';
 
 const album = new Album({ id: 7, title: '小熊的月亮船', cover: 'c7', catalogs: [] });
 const message = (text: string, identity: string, at: number) =>
   new Message({ createTime: at, identity, content: new MessageContent({ album, text }) });
 
-let app: TestServices;
-beforeEach(async () => {
-  app = await testServices({ prefs: { uid: 'u1' } });
-});
-
-function open() {
-  const services: MessagePageServices = {
+async function open() {
+  const services = {
     getMessageSender: async () => [new MessageSender('u2', '妈妈', 2)],
     getMessages: async () => [message('<b>第一条</b>', '妈妈', 1716200000), message('第二条', '', 1716203600)],
     setMessagesRead: vi.fn(async () => true),
     checkShareMessage: async () => true,
-    getInvitation: async () => [],
-    replyInvitation: async () => 1,
   };
-  const player = { setAlbum: vi.fn(), setSongList: vi.fn(async () => undefined), play: vi.fn(async () => undefined) };
-  renderScreen(<MessagePage deps={{ services, player }} />, { services: app });
+  const family = { getInvitation: async () => [], replyInvitation: async () => 1 };
+  await renderScreen(<MessagePage />, { prefs: { uid: 'u1' }, api: { message: services, family } });
   return { services };
 }
 
 describe('MessagePage', () => {
   it('shows the badge until the tab is chosen; message text is plain text, the newest at the bottom', async () => {
-    const { services } = open();
+    const { services } = await open();
     await waitFor(() => expect(screen.getByTestId('message-badge-1').textContent).toBe('2'));
     expect(screen.getByTestId('message-title').textContent).toBe('消息');
     expect(screen.getByTestId('message-tab-0').textContent).toBe('系统消息');

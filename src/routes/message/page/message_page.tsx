@@ -11,12 +11,10 @@ import { assetUrl } from '../../../platform/asset_url';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { KButton, tapRoom } from '../../../widgets/k_widgets/k_button';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
-import { FamilyService } from '../../../models/api/family_service';
 import type { MessageSender } from '../../../models/domain/message';
-import { MessageService } from '../../../models/api/message_service';
 import { senderAvatar } from '../widget/avatar';
 import { InvitationCard, MessageBubble } from '../widget/message_items';
-import { MessagePageState, SYSTEM_UID, type MessagePageDeps } from './message_page_state';
+import { MessagePageState, SYSTEM_UID } from './message_page_state';
 import './message_page.css';
 import { useServices } from '../../../models/services/services_context';
 import { AppColors, CssColors } from '../../../common/res/colors';
@@ -195,30 +193,18 @@ function MessageView({ state }: { state: MessagePageState }) {
   );
 }
 
-export interface MessagePageProps {
-  /** Replaces the requests, the player or the screens it opens (tests). */
-  deps?: Partial<MessagePageDeps>;
-}
-
 /** "消息": the invitations and the messages exchanged with each family member. */
-export function MessagePage({ deps }: MessagePageProps) {
+export function MessagePage() {
   const nav = useNavigator();
-  const app = useServices();
+  const { api, player } = useServices();
   const state = usePageState(
     () =>
       new MessagePageState({
-        services: deps?.services ?? {
-          getMessageSender: () => MessageService.getMessageSender(),
-          getMessages: (uid) => MessageService.getMessages(uid),
-          setMessagesRead: (uid) => MessageService.setMessagesRead(uid),
-          checkShareMessage: (uid, scriptId, url) => MessageService.checkShareMessage(uid, scriptId, url),
-          getInvitation: () => FamilyService.getInvitation(),
-          replyInvitation: (id, op) => FamilyService.replyInvitation(id, op),
-        },
-        player: deps?.player ?? app.player,
-        uid: deps?.uid ?? (() => SpUtil.uid.get()),
-        openAlbum: deps?.openAlbum ?? ((albumId) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' }))),
-        openPlayer: deps?.openPlayer ?? (() => logFailure(Ex.push(nav, 'PlayerPage'))),
+        api,
+        player,
+        uid: () => SpUtil.uid.get(),
+        openAlbum: (albumId) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId, from: 'message' })),
+        openPlayer: () => logFailure(Ex.push(nav, 'PlayerPage')),
       }),
   );
   return (

@@ -18,7 +18,7 @@ import {
   messageTime,
   REJECTED_TOAST,
   type MessagePageDeps,
-  type MessagePageServices,
+  type MessagePageApi,
 } from './message_page_state';
 import { testServices } from '../../../models/services/services.testing';
 
@@ -46,9 +46,12 @@ const invitation = (id: string, fromId: string, isHandled = 0) =>
     updatedAt: DateTime.parse('2024-05-21T10:00:00Z'),
   });
 
-function setUp(over: Partial<MessagePageServices> = {}, depsOver: Partial<MessagePageDeps> = {}) {
+/** The screen's requests in one object (it serves as both areas). */
+type Requests = MessagePageApi['message'] & MessagePageApi['family'];
+
+function setUp(over: Partial<Requests> = {}, depsOver: Partial<MessagePageDeps> = {}) {
   const calls: string[] = [];
-  const services: MessagePageServices = {
+  const services: Requests = {
     getMessageSender: async () => [new MessageSender('u2', '妈妈', 3), new MessageSender('u3', '奶奶', 0)],
     getMessages: async (uid) => (uid === 'u2' ? [message('a'), message('b'), message('c')] : [message('x')]),
     setMessagesRead: vi.fn(async () => true),
@@ -67,7 +70,7 @@ function setUp(over: Partial<MessagePageServices> = {}, depsOver: Partial<Messag
     play: vi.fn(async (i?: number) => void calls.push(`play ${i}`)),
   };
   const deps: MessagePageDeps = {
-    services,
+    api: { message: services, family: services },
     player,
     uid: () => ME,
     openAlbum: vi.fn((id) => void calls.push(`album page ${id}`)),

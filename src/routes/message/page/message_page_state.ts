@@ -8,6 +8,8 @@ import type { Invitation } from '../../../models/domain/invitation';
 import type { Album } from '../../../models/domain/album';
 import { MessageSender, type Message } from '../../../models/domain/message';
 import { SYSTEM_IDENTITY } from '../widget/avatar';
+import type { FamilyService } from '../../../models/api/family_service';
+import type { MessageService } from '../../../models/api/message_service';
 
 export const SYSTEM_UID = 'system';
 export const INVALID_AUDIO = '该音频已失效！';
@@ -15,14 +17,10 @@ export const JOINED_TOAST = '加入家庭圈成功！';
 export const REJECTED_TOAST = '拒绝成功！';
 export const NOT_RECORDED = 2;
 
-/** The requests of the messages screen. */
-export interface MessagePageServices {
-  getMessageSender(): Promise<MessageSender[]>;
-  getMessages(uid: string): Promise<Message[]>;
-  setMessagesRead(uid: string): Promise<boolean>;
-  checkShareMessage(uid: string, scriptId: number, url: string): Promise<boolean>;
-  getInvitation(): Promise<Invitation[]>;
-  replyInvitation(invitationId: string, op: number): Promise<number>;
+/** The requests of the messages screen, as the services' `api` holds them. */
+export interface MessagePageApi {
+  message: Pick<MessageService, 'getMessageSender' | 'getMessages' | 'setMessagesRead' | 'checkShareMessage'>;
+  family: Pick<FamilyService, 'getInvitation' | 'replyInvitation'>;
 }
 
 /** What the screen needs of the playback manager. */
@@ -32,8 +30,9 @@ export interface MessagePlayer {
   play(index?: number): Promise<void>;
 }
 
+/** What the screen takes of the services. */
 export interface MessagePageDeps {
-  services: MessagePageServices;
+  api: MessagePageApi;
   player: MessagePlayer;
   /** The logged-in user's uid. */
   uid(): string;
@@ -103,7 +102,7 @@ export class MessagePageState extends ChangeNotifier implements PageState {
 
   /** The senders, then every sender's messages and the invitations side by side. A failure empties only its own page. */
   async load(): Promise<void> {
-    const s = this._deps.services;
+    const { message: s, family } = this._deps.api;
     let senders: MessageSender[];
     try {
       senders = await s.getMessageSender();
@@ -127,7 +126,7 @@ export class MessagePageState extends ChangeNotifier implements PageState {
     this._redraw();
 
     try {
-      const invitations = await s.getInvitation();
+      const invitations = await family.getInvitation();
       if (this._gone) return;
       const uid = this._deps.uid();
       this.system.invitations = [...invitations].reverse().filter((i) => i.fromId !== uid);
@@ -142,7 +141,7 @@ export class MessagePageState extends ChangeNotifier implements PageState {
     if (index < 0 || index >= this.senders.length || index === this.selected.value) return;
     const sender = this.senders[index];
     if (sender.msgCnt !== 0) {
-      logFailure(this._deps.services.setMessagesRead(sender.uid));
+      logFailure(this._deps.api.message.setMessagesRead(sender.uid));
     }
     sender.msgCnt = 0;
     this.selected.value = index;
@@ -160,7 +159,7 @@ export class MessagePageState extends ChangeNotifier implements PageState {
     this._replying.add(invitation);
     this._redraw();
     try {
-      await this._deps.services.replyInvitation(invitation.id, op);
+      await this._deps.api.family.replyInvitation(invitation.id, op);
       ToastProvider.success(op === 1 ? JOINED_TOAST : REJECTED_TOAST);
       invitation.isHandled = op === 1 ? 1 : 2;
     } catch (e) {
@@ -191,7 +190,7 @@ export class MessagePageState extends ChangeNotifier implements PageState {
         id !== undefined &&
         url !== undefined &&
         isBackendAudioUrl(url) &&
-        (await this._deps.services.checkShareMessage(sharer, id, url));
+        (await this._deps.api.message.checkShareMessage(sharer, id, url));
       if (this._gone) return;
       if (!valid) {
         ToastProvider.error(INVALID_AUDIO);

@@ -8,9 +8,8 @@ import type { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import type { Album } from '../../../models/domain/album';
-import { MessageService } from '../../../models/api/message_service';
 import { memberAvatar } from './avatar';
-import { NO_MEMBERS_TEXT, OUTER_TARGETS, ShareSheetState, type ShareArgs, type ShareServices, type ShareSheetDeps } from './share_bottom_sheet_state';
+import { NO_MEMBERS_TEXT, OUTER_TARGETS, ShareSheetState, type ShareArgs } from './share_bottom_sheet_state';
 import { ShareDialog } from './share_dialog';
 import './share_bottom_sheet.css';
 import { useServices } from '../../../models/services/services_context';
@@ -18,12 +17,6 @@ import { AppColors, CssColors } from '../../../common/res/colors';
 
 export const CLOSE_ICON = 'assets/message/cancel.png';
 const GREY = AppColors.mutedGrey;
-
-const defaultServices: ShareServices = {
-  getMembers: () => MessageService.getMembers(),
-  createShare: (scriptId, storyId) => MessageService.createShare(scriptId, storyId),
-  sendShareMessage: (receiver, content) => MessageService.sendShareMessage(receiver, content),
-};
 
 /** A row of picture cells that scrolls sideways: the members, or the outside targets. */
 function CellRow({ children, testId }: { children: ReactNode; testId: string }) {
@@ -49,7 +42,7 @@ function Cell({ picture, label, onTap, testId }: { picture: string; label: strin
   );
 }
 
-function SheetView({ state, services }: { state: ShareSheetState; services: ShareServices }) {
+function SheetView({ state }: { state: ShareSheetState }) {
   const s = useScreenUtil();
   const nav = useNavigator();
   const route = useRoute();
@@ -75,7 +68,7 @@ function SheetView({ state, services }: { state: ShareSheetState; services: Shar
       memberAvatar(m.identity),
       args.title,
       m.uid ?? '',
-      { sheet: route, services },
+      { sheet: route },
     );
   };
 
@@ -127,26 +120,15 @@ function SheetView({ state, services }: { state: ShareSheetState; services: Shar
   );
 }
 
-export interface ShareBottomSheetProps extends ShareArgs {
-  /** Replaces the requests, the SDKs or the circle check (tests). */
-  deps?: Partial<ShareSheetDeps>;
-}
+export type ShareBottomSheetProps = ShareArgs;
 
 /** The share sheet: the family members and, for a recorded story, WeChat, QQ and the share link. */
-export function ShareBottomSheet({ deps, ...args }: ShareBottomSheetProps) {
-  const app = useServices();
-  const services = deps?.services ?? defaultServices;
-  const state = usePageState(
-    () =>
-      new ShareSheetState(args, {
-        services,
-        platform: deps?.platform ?? { wechat: app.platform.wechat, qq: app.platform.qq, clipboard: app.platform.clipboard },
-        noCircle: deps?.noCircle ?? (() => app.personalInfo.inNoCircle),
-      }),
-  );
+export function ShareBottomSheet(args: ShareBottomSheetProps) {
+  const { api, platform, personalInfo } = useServices();
+  const state = usePageState(() => new ShareSheetState(args, { api, platform, noCircle: () => personalInfo.inNoCircle }));
   return (
     <DesignSize {...PORTRAIT_DESIGN}>
-      <SheetView state={state} services={services} />
+      <SheetView state={state} />
     </DesignSize>
   );
 }

@@ -15,7 +15,7 @@ import {
   ShareSheetState,
   shareLink,
   type ShareArgs,
-  type ShareServices,
+  type ShareApi,
 } from './share_bottom_sheet_state';
 import { ALBUM_HINT, RECORDED_HINT, ShareDialogState } from './share_dialog_state';
 import { testServices } from '../../../models/services/services.testing';
@@ -38,8 +38,8 @@ const recordedArgs = (s: KPlayerSong | undefined = story('月亮船出发啦')):
 });
 const host = () => new URL(Constants.baseUrl).hostname;
 
-function setUp(args: ShareArgs = recordedArgs(), over: Partial<ShareServices> = {}) {
-  const services: ShareServices = {
+function setUp(args: ShareArgs = recordedArgs(), over: Partial<ShareApi['message']> = {}) {
+  const services: ShareApi['message'] = {
     getMembers: async () => [new Member({ uid: 'u2', userName: '乐乐妈妈', identity: '妈妈' })],
     createShare: vi.fn(async () => 'ab12'),
     sendShareMessage: vi.fn(async () => true),
@@ -48,7 +48,7 @@ function setUp(args: ShareArgs = recordedArgs(), over: Partial<ShareServices> = 
   const wechat = new FakeWechatSdk();
   const qq = new FakeQqSdk();
   const clipboard = new FakeClipboard();
-  const state = new ShareSheetState(args, { services, platform: { wechat, qq, clipboard }, noCircle: () => false });
+  const state = new ShareSheetState(args, { api: { message: services }, platform: { wechat, qq, clipboard }, noCircle: () => false });
   return { state, services, wechat, qq, clipboard };
 }
 

@@ -10,6 +10,7 @@ import type { QqSdkApi, QqWebPageShare } from '../../../platform/qq_sdk';
 import type { WechatSdkApi, WechatWebPageShare } from '../../../platform/wechat_sdk';
 import type { Member } from '../../../models/domain/member';
 import type { Album } from '../../../models/domain/album';
+import type { MessageService } from '../../../models/api/message_service';
 
 export const SHARE_TITLE = '我在Tovilu录制了一个故事，快来听听吧！';
 export const NO_MEMBERS_TEXT = '暂无可分享的家人，请加入家庭圈后重试';
@@ -40,11 +41,9 @@ export interface ShareArgs {
   subTitle?: string;
 }
 
-/** The requests of the sheet and the dialog. */
-export interface ShareServices {
-  getMembers(): Promise<Member[]>;
-  createShare(scriptId: number, storyId: number): Promise<string>;
-  sendShareMessage(receiver: string, content: string): Promise<boolean>;
+/** The requests of the sheet and the dialog, as the services' `api` holds them. */
+export interface ShareApi {
+  message: Pick<MessageService, 'getMembers' | 'createShare' | 'sendShareMessage'>;
 }
 
 /** The outside services a story is shared through. */
@@ -54,8 +53,9 @@ export interface SharePlatform {
   clipboard: ClipboardApi;
 }
 
+/** What the sheet takes of the services. */
 export interface ShareSheetDeps {
-  services: ShareServices;
+  api: ShareApi;
   platform: SharePlatform;
   /** Whether the user belongs to no family circle. */
   noCircle(): boolean;
@@ -140,7 +140,7 @@ export class ShareSheetState implements PageState {
   /** Once, after the first frame, whether or not the notice shows. */
   async loadMembers(): Promise<void> {
     try {
-      const members = await this._deps.services.getMembers();
+      const members = await this._deps.api.message.getMembers();
       if (!this._gone) this.members.value = members;
     } catch (e) {
       Logger.error(e);
@@ -155,7 +155,7 @@ export class ShareSheetState implements PageState {
 
   /** The link of a new share; undefined when the backend gave an empty id. */
   private async _newLink(scriptId: number, storyId: number): Promise<string | undefined> {
-    const id = await this._deps.services.createShare(scriptId, storyId);
+    const id = await this._deps.api.message.createShare(scriptId, storyId);
     return id === '' ? undefined : shareLink(id);
   }
 

@@ -9,8 +9,8 @@ import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KImageView } from '../../../widgets/k_widgets/k_image';
 import type { Album } from '../../../models/domain/album';
-import { MessageService } from '../../../models/api/message_service';
-import type { ShareArgs, ShareServices } from './share_bottom_sheet_state';
+import { useServices } from '../../../models/services/services_context';
+import type { ShareArgs } from './share_bottom_sheet_state';
 import { ShareDialogState, type ShareReceiver } from './share_dialog_state';
 import { CssColors } from '../../../common/res/colors';
 
@@ -96,20 +96,20 @@ function ShareDialogView({ state }: { state: ShareDialogState }) {
 export interface ShareDialogProps {
   args: ShareArgs;
   receiver: ShareReceiver;
-  services?: Pick<ShareServices, 'sendShareMessage'>;
   /** The sheet under the dialog, closed with it after a send. */
   sheet?: Route<unknown>;
 }
 
 /** The share dialog: the member, what is shared, two lines of words and the send. */
-export function ShareDialog({ args, receiver, services, sheet }: ShareDialogProps) {
+export function ShareDialog({ args, receiver, sheet }: ShareDialogProps) {
   const route = useRoute();
+  const { api } = useServices();
   const state = usePageState(
     () =>
       new ShareDialogState(
         args,
         receiver,
-        services ?? { sendShareMessage: (r, c) => MessageService.sendShareMessage(r, c) },
+        api.message,
         // Each handle closes its own route only, whatever else has closed meanwhile.
         () => {
           route.close();
@@ -138,10 +138,10 @@ ShareDialog.show = function show(
   avatar: string,
   title: string,
   uid: string,
-  options: { sheet?: Route<unknown>; services?: Pick<ShareServices, 'sendShareMessage'> } = {},
+  options: { sheet?: Route<unknown> } = {},
 ): Route<void> {
   const args: ShareArgs = { album, thumbUrl, recorded, title, story, subTitle };
-  const route = dialogRoute<void>(<ShareDialog args={args} receiver={{ uid, userName, avatar }} services={options.services} sheet={options.sheet} />);
+  const route = dialogRoute<void>(<ShareDialog args={args} receiver={{ uid, userName, avatar }} sheet={options.sheet} />);
   void nav.root.push(route);
   return route;
 };

@@ -3,7 +3,7 @@ import { Logger } from '../../../platform/logger';
 import { ValueNotifier } from '../../../common/util/observable';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import { MessageContent, messageContentToJson } from '../../../models/domain/message';
-import { SHARE_SUCCESS, type ShareArgs, type ShareServices } from './share_bottom_sheet_state';
+import { SHARE_SUCCESS, type ShareApi, type ShareArgs } from './share_bottom_sheet_state';
 
 export const RECORDED_HINT = '我给宝贝录制完一个好故事，邀请你来收听呀~';
 export const ALBUM_HINT = '我正在为宝贝录制一个好故事，一起来看看吧~';
@@ -28,11 +28,11 @@ export class ShareDialogState implements PageState {
   /** The field's text. */
   readonly text = new ValueNotifier('');
   readonly sending = new ValueNotifier(false);
-  private readonly _services: Pick<ShareServices, 'sendShareMessage'>;
+  private readonly _services: Pick<ShareApi['message'], 'sendShareMessage'>;
   /** Closes the dialog and the sheet under it, each by its own handle. */
   private readonly _close: () => void;
 
-  constructor(args: ShareArgs, receiver: ShareReceiver, services: Pick<ShareServices, 'sendShareMessage'>, close: () => void) {
+  constructor(args: ShareArgs, receiver: ShareReceiver, services: Pick<ShareApi['message'], 'sendShareMessage'>, close: () => void) {
     this.args = args;
     this.receiver = receiver;
     this.defaultText = defaultTextOf(args.recorded);
