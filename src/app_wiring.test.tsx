@@ -1,5 +1,4 @@
 import { NavigatorKey } from './common/application';
-import { BaseNetWork } from './common/network/base_network';
 import { NetEvents } from './common/network/net_events';
 import { failure } from './models/services/net_test_kit.testing';
 import { StubServer } from './common/network/stub_server.testing';
@@ -117,7 +116,7 @@ describe('the app session on the client', () => {
       const off = connectClient(services);
       try {
         server.reply({ code, message: 'm', result: null });
-        await failure(BaseNetWork.get('v1/circle'));
+        await failure(services.client.get('v1/circle'));
         expect(nav.routes.value.map((r) => r.settings?.name)).toEqual(['LoginPage']);
         expect(listening.manager.songList.get()).toEqual([]);
         expect(services.personalInfo.familyInfo).toBeUndefined();
@@ -125,7 +124,7 @@ describe('the app session on the client', () => {
         expect(Object.fromEntries(listening.prefs.data)).toEqual({ cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true, songList: '[]', playIndex: 0, playMode: 2 });
 
         server.reply({ code: '00000', result: null });
-        await BaseNetWork.get('v1/circle');
+        await services.client.get('v1/circle');
         expect(server.last.headers['authorization']).toBe('');
       } finally {
         off();

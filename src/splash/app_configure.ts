@@ -1,6 +1,5 @@
 import { Logger } from '../platform/logger';
 import { SpUtil } from '../common/util/sp_util';
-import { User } from '../models/session/user';
 
 /** The services the start-up configuration drives, in the order it drives them. */
 export interface ConfigureSteps {
@@ -42,5 +41,5 @@ export async function appConfigure(steps: ConfigureSteps): Promise<void> {
   }
   steps.playerLogOff();
   // On failure the user counts as in no family circle until the next login or start.
-  if (SpUtil.identity.get() !== '' && User.token !== '') await steps.fetchFamilyCircle();
+  if (SpUtil.identity.get() !== '' && SpUtil.token.get() !== '') await steps.fetchFamilyCircle();
 }

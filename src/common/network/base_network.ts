@@ -1,4 +1,3 @@
-import { Bound } from '../util/bound';
 import { Constants } from './constants';
 import { buildFormData, type FormMap } from './form';
 import type { DeviceApi } from '../../platform/device';
@@ -37,12 +36,9 @@ export interface BaseNetWorkOptions {
 
 /**
  * The backend client: the HTTP client with its interceptors, built at the
- * first request, and the events it raises. The statics send through the
- * client the services bound.
+ * first request, and the events it raises. The services hold the app's one.
  */
 export class BaseNetWork {
-  private static readonly _bound = new Bound<BaseNetWork>('BaseNetWork used before the services were built');
-
   /** What the app hears of failing requests. */
   readonly events = new NetEvents();
   /** Read once, when the HTTP client is built at the first request: whether the request log is installed. */
@@ -54,15 +50,6 @@ export class BaseNetWork {
 
   constructor(private readonly _options: BaseNetWorkOptions) {
     this._deviceId = new DeviceIdReader(_options.device);
-  }
-
-  /** Makes `client` the one the statics use; the services bind it once. */
-  static bind(client: BaseNetWork | undefined): void {
-    BaseNetWork._bound.bind(client);
-  }
-
-  static get instance(): BaseNetWork {
-    return BaseNetWork._bound.get();
   }
 
   /** The HTTP client, built by the first request. */
@@ -124,26 +111,6 @@ export class BaseNetWork {
 
   delete(path: string): Promise<NetResponse> {
     return this.client.request({ method: 'delete', url: path });
-  }
-
-  static get(path: string, options?: { queryParameters?: QueryParameters }): Promise<NetResponse> {
-    return BaseNetWork.instance.get(path, options);
-  }
-
-  static post(path: string, options?: { formData?: FormMap; onSendProgress?: SendProgress }): Promise<NetResponse> {
-    return BaseNetWork.instance.post(path, options);
-  }
-
-  static patch(path: string, options?: { formData?: FormMap; queryParameters?: QueryParameters }): Promise<NetResponse> {
-    return BaseNetWork.instance.patch(path, options);
-  }
-
-  static put(path: string, formData: FormMap): Promise<NetResponse> {
-    return BaseNetWork.instance.put(path, formData);
-  }
-
-  static delete(path: string): Promise<NetResponse> {
-    return BaseNetWork.instance.delete(path);
   }
 }
 

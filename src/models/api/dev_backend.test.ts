@@ -1,7 +1,7 @@
+import { SpUtil } from '../../common/util/sp_util';
 import { MessageContent, messageContentToJson } from '../domain/message';
-import { User } from '../session/user';
 import { Utils } from '../domain/lyric_utils';
-import { BaseNetWork, FormFile } from '../../common/network/base_network';
+import { FormFile } from '../../common/network/base_network';
 import { Constants } from '../../common/network/constants';
 import { KavroRequestError } from '../../common/network/kavro_request_error';
 import { failure, setUpNet } from '../services/net_test_kit.testing';
@@ -43,7 +43,7 @@ async function start() {
 
 async function signIn(mobile: string) {
   const user = await api.user.loginPasswd(mobile, 'tovilu123');
-  User.token = user.token;
+  void SpUtil.token.set(user.token);
   return user;
 }
 
@@ -116,7 +116,7 @@ describe('the app\'s services against the development backend', () => {
     await kit.fs.writeFile('/tmp/record/card_a_1.aac', adts(3, 1));
     await kit.fs.writeFile('/tmp/record/card_a_2.aac', adts(2, 2));
     const progress: number[] = [];
-    await BaseNetWork.post('/v1/card/compose/1002', {
+    await kit.services.client.post('/v1/card/compose/1002', {
       formData: { duration: 3200, files: [new FormFile('/tmp/record/card_a_2.aac', '2.aac'), new FormFile('/tmp/record/card_a_1.aac', '1.aac')] },
       onSendProgress: (sent, total) => progress.push(sent / total),
     });

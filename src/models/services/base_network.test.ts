@@ -13,17 +13,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The client of the test's newest kit. */
+let client: BaseNetWork;
+async function setUp(...args: Parameters<typeof setUpNet>) {
+  const kit = await setUpNet(...args);
+  client = kit.services.client;
+  return kit;
+}
+
 const OK = { code: '00000', message: 'success', result: null };
 const CATCH_ALL = /^err: .+, 发生未知错误，请联系开发人员解决$/;
 
 describe('BaseNetWork requests', () => {
   it('reaches the same URL with and without a leading "/" and keeps a query written into the path', async () => {
-    await setUpNet(server);
+    await setUp(server);
     server.reply(OK);
-    await BaseNetWork.get('/v1/banner/albums');
-    await BaseNetWork.get('v1/banner/albums');
-    await BaseNetWork.get('/v1/user/byMobile?mobile=138');
-    await BaseNetWork.get('v1/user/album', { queryParameters: { album_id: undefined } });
+    await client.get('/v1/banner/albums');
+    await client.get('v1/banner/albums');
+    await client.get('/v1/user/byMobile?mobile=138');
+    await client.get('v1/user/album', { queryParameters: { album_id: undefined } });
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /v1/banner/albums',
       'GET /v1/banner/albums',
@@ -37,38 +45,38 @@ describe('BaseNetWork requests', () => {
     ['android', 'android-id-1'],
     ['ios', 'vendor-id-1'],
   ] as const)('on %s sends "did" %s and the stored token as "Authorization"', async (platform, did) => {
-    const kit = await setUpNet(server, { device: platform, prefs: { token: 'tok-1' } });
+    const kit = await setUp(server, { device: platform, prefs: { token: 'tok-1' } });
     kit.device.id = did;
     server.reply(OK);
-    await BaseNetWork.delete('/v1/user');
+    await client.delete('/v1/user');
     expect(server.last.headers['did']).toBe(did);
     expect(server.last.headers['authorization']).toBe('tok-1');
   });
 
   it('sends an empty "Authorization" before login, reads the device id once, and fails the request when it cannot be read', async () => {
-    const kit = await setUpNet(server, { device: 'android' });
+    const kit = await setUp(server, { device: 'android' });
     server.reply(OK);
-    await BaseNetWork.get('v1/circle');
-    await BaseNetWork.get('v1/circle');
+    await client.get('v1/circle');
+    await client.get('v1/circle');
     expect(server.last.headers['authorization']).toBe('');
     expect(server.last.headers['did']).toBe('fake-device-id');
     expect(kit.device.reads).toBe(1);
-    const failing = await setUpNet(server, { device: 'android' });
+    const failing = await setUp(server, { device: 'android' });
     failing.device.failWith = new Error('no id');
-    const err = await failure(BaseNetWork.get('v1/circle'));
+    const err = await failure(client.get('v1/circle'));
     expect(err).not.toBeInstanceOf(KavroRequestError);
     expect(err.message).toMatch(CATCH_ALL);
     expect(server.requests).toEqual([]);
   });
 
   it('sends a form with absent values dropped, text fields first, then the files as read before sending', async () => {
-    const kit = await setUpNet(server);
+    const kit = await setUp(server);
     await kit.fs.mkdir('/tmp');
     await kit.fs.writeFile('/tmp/a.aac', new Uint8Array([1, 2, 3]));
     await kit.fs.writeFile('/tmp/b.aac', new Uint8Array([4]));
     server.reply(OK);
     const progress: Array<[number, number]> = [];
-    await BaseNetWork.post('/v1/card/compose/3', {
+    await client.post('/v1/card/compose/3', {
       formData: { files: [new FormFile('/tmp/a.aac', '1.aac'), new FormFile('/tmp/b.aac', '3.aac')], duration: 4200, skip: undefined, none: null, flag: true },
       onSendProgress: (sent, total) => progress.push([sent, total]),
     });
@@ -83,21 +91,21 @@ describe('BaseNetWork requests', () => {
     expect([...parts[2].data]).toEqual([1, 2, 3]);
     expect(progress.at(-1)![0]).toBe(progress.at(-1)![1]);
 
-    const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/missing.aac', '2.aac')] } }));
+    const err = await failure(client.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/missing.aac', '2.aac')] } }));
     expect(err.name).toBe('FileSystemError');
     expect(server.requests).toHaveLength(1);
     expect(kit.events()).toEqual([]);
   });
 
   it('builds the client with the request log when the flag is on at the first request, and never logs the token', async () => {
-    const { services } = await setUpNet(server, { prefs: { token: 'secret-token' }, networkLog: true });
+    const { services } = await setUp(server, { prefs: { token: 'secret-token' }, networkLog: true });
     const lines: string[] = [];
     vi.spyOn(consoleOut, 'log').mockImplementation((l) => lines.push(l));
     expect(services.client.debugState).toEqual({ built: false, logInstalled: false });
     server.reply({ ...OK, result: 'x' }, { headers: { token: 'secret-header' } });
-    await BaseNetWork.get('v1/circle');
+    await client.get('v1/circle');
     services.client.logEnabled = false;
-    await BaseNetWork.get('v1/circle');
+    await client.get('v1/circle');
     expect(services.client.debugState).toEqual({ built: true, logInstalled: true });
     expect(lines.filter((l) => l === '*** Request ***')).toHaveLength(2);
     expect(lines.some((l) => l.includes('"result":"x"'))).toBe(true);
@@ -105,18 +113,18 @@ describe('BaseNetWork requests', () => {
   });
 
   it('without the flag logs nothing', async () => {
-    await setUpNet(server);
+    await setUp(server);
     const spy = vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     server.reply(OK);
-    await BaseNetWork.get('v1/circle');
+    await client.get('v1/circle');
     expect(spy).not.toHaveBeenCalled();
   });
 });
 
 describe('connection check', () => {
   it('refuses a request made before the first state is known', async () => {
-    const kit = await setUpNet(server, { online: false });
-    const err = await failure(BaseNetWork.get('v1/circle'));
+    const kit = await setUp(server, { online: false });
+    const err = await failure(client.get('v1/circle'));
     expect(err).toBeInstanceOf(KavroRequestError);
     expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['网络未连接', 'offline', true]);
     expect(server.requests).toEqual([]);
@@ -124,16 +132,16 @@ describe('connection check', () => {
   });
 
   it('reports each refused request once, without reading the device', async () => {
-    const kit = await setUpNet(server, { device: 'android' });
+    const kit = await setUp(server, { device: 'android' });
     kit.network.goOffline();
-    const errs = await Promise.all([1, 2, 3].map(() => failure(BaseNetWork.get('v1/circle'))));
+    const errs = await Promise.all([1, 2, 3].map(() => failure(client.get('v1/circle'))));
     for (const e of errs) expect([e instanceof KavroRequestError, e.message]).toEqual([true, '网络未连接']);
     expect(kit.events()).toEqual(Array(3).fill(['offline']));
     expect(kit.device.reads).toBe(0);
     expect(server.requests).toEqual([]);
     kit.network.goOnline('cellular');
     server.reply(OK);
-    await BaseNetWork.get('v1/circle');
+    await client.get('v1/circle');
     expect(kit.services.netStatus.hasNetwork).toBe(true);
   });
 });
@@ -147,9 +155,9 @@ describe('envelope check', () => {
     ['B0001', undefined, 'api error B0001'],
     ['B0001', null, 'api error B0001'],
   ])('code %s (message %j) is reported as refused and fails with %s', async (code, message, text) => {
-    const kit = await setUpNet(server, { prefs: { token: 't' } });
+    const kit = await setUp(server, { prefs: { token: 't' } });
     server.reply({ code, message, result: null });
-    const err = await failure(BaseNetWork.post('/v1/auth/sms/1'));
+    const err = await failure(client.post('/v1/auth/sms/1'));
     expect(err).toBeInstanceOf(KavroRequestError);
     expect(err).toBeInstanceOf(HttpError);
     expect(err.message).toBe(text);
@@ -159,21 +167,21 @@ describe('envelope check', () => {
   });
 
   it('a failing listener is logged, and the caller still receives the request\'s own error', async () => {
-    const { services } = await setUpNet(server);
+    const { services } = await setUp(server);
     const errors = vi.spyOn(consoleOut, 'error').mockImplementation(() => {});
     services.client.events.on('refused', () => {
       throw new Error('listener failed');
     });
     server.reply({ code: 'A0111', result: null });
-    const err = await failure(BaseNetWork.post('/v1/auth/sms/register/1'));
+    const err = await failure(client.post('/v1/auth/sms/register/1'));
     expect([err instanceof KavroRequestError, err.message]).toEqual([true, '手机号已注册']);
     expect(errors.mock.calls.map((c) => String(c[0])).join('\n')).toContain('listener failed');
   });
 
   it.each(['00000', 'A0801'])('code %s passes as a success', async (code) => {
-    const kit = await setUpNet(server);
+    const kit = await setUp(server);
     server.reply({ code, result: [1] });
-    expect((await BaseNetWork.get('v1/circle')).data).toEqual({ code, result: [1] });
+    expect((await client.get('v1/circle')).data).toEqual({ code, result: [1] });
     expect(kit.events()).toEqual([]);
   });
 
@@ -181,9 +189,9 @@ describe('envelope check', () => {
     ['A0203', '登录过期，请重新登录'],
     ['A0102', '该账号已经在其他地方登录，请重新登录'],
   ])('code %s is reported as an ended login, then as refused, and fails with its text', async (code, text) => {
-    const kit = await setUpNet(server, { prefs: { token: 't' } });
+    const kit = await setUp(server, { prefs: { token: 't' } });
     server.reply({ code, message: 'm', result: null });
-    const err = await failure(BaseNetWork.get('v1/circle'));
+    const err = await failure(client.get('v1/circle'));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err)]).toEqual([true, text, 'envelopeCode']);
     expect(kit.events()).toEqual([
       ['sessionExpired', code, text],
@@ -199,9 +207,9 @@ describe('envelope check', () => {
     ['a body not marked as JSON', 'plain', 'text/plain'],
     ['broken JSON', '{"code":', 'application/json'],
   ])('a body with %s is reported as failed and fails with the catch-all text', async (_n, body, contentType) => {
-    const kit = await setUpNet(server);
+    const kit = await setUp(server);
     server.handler = () => ({ body: typeof body === 'string' ? body : JSON.stringify(body), contentType });
-    const err = await failure(BaseNetWork.get('v1/circle'));
+    const err = await failure(client.get('v1/circle'));
     expect(err).not.toBeInstanceOf(KavroRequestError);
     expect(err).toBeInstanceOf(HttpError);
     expect(err.message).toMatch(CATCH_ALL);
@@ -210,9 +218,9 @@ describe('envelope check', () => {
   });
 
   it('a bad status is reported with the client text, and fails with the catch-all', async () => {
-    const kit = await setUpNet(server);
+    const kit = await setUp(server);
     server.reply(OK, { status: 500 });
-    const err = await failure(BaseNetWork.get('v1/circle'));
+    const err = await failure(client.get('v1/circle'));
     expect(err.message).toBe('err: HttpError: Request failed with status code 500, 发生未知错误，请联系开发人员解决');
     expect(kit.events()).toEqual([['failed', 'Request failed with status code 500']]);
     expect((err as HttpError).config?.url).toBe('v1/circle');
@@ -235,10 +243,10 @@ describe('send time-out', () => {
       };
       return xhr as unknown as XhrLike;
     };
-    const kit = await setUpNet(server, { client: { timeouts: { connect: 1000, send: 60, receive: 1000 }, createXhr } });
+    const kit = await setUp(server, { client: { timeouts: { connect: 1000, send: 60, receive: 1000 }, createXhr } });
     await kit.fs.mkdir('/tmp');
     await kit.fs.writeFile('/tmp/a.aac', new Uint8Array(100));
-    const err = await failure(BaseNetWork.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/a.aac', '1.aac')] } }));
+    const err = await failure(client.post('/v1/card/compose/3', { formData: { files: [new FormFile('/tmp/a.aac', '1.aac')] } }));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '发送请求超时', 'sendTimeout', true]);
     expect(kit.events()).toEqual([
       ['failed', 'send timeout of 60ms exceeded'],
@@ -249,9 +257,9 @@ describe('send time-out', () => {
 
 describe('time-outs against a real server', () => {
   it('a server that never answers is a connect time-out', async () => {
-    const kit = await setUpNet(server, { client: { timeouts: { connect: 80, send: 1000, receive: 1000 } } });
+    const kit = await setUp(server, { client: { timeouts: { connect: 80, send: 1000, receive: 1000 } } });
     server.handler = () => ({ hang: true });
-    const err = await failure(BaseNetWork.get('v1/circle'));
+    const err = await failure(client.get('v1/circle'));
     expect([err instanceof KavroRequestError, err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual([false, '网络连接超时', 'connectTimeout', true]);
     expect(kit.events()).toEqual([
       ['failed', 'connect timeout of 80ms exceeded'],
@@ -260,9 +268,9 @@ describe('time-outs against a real server', () => {
   });
 
   it('a body that does not come after the headers is a receive time-out', async () => {
-    const kit = await setUpNet(server, { client: { timeouts: { connect: 1000, send: 1000, receive: 80 } } });
+    const kit = await setUp(server, { client: { timeouts: { connect: 1000, send: 1000, receive: 80 } } });
     server.handler = () => ({ body: OK, bodyDelayMs: 400 });
-    const err = await failure(BaseNetWork.get('v1/circle'));
+    const err = await failure(client.get('v1/circle'));
     expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['响应超时', 'receiveTimeout', true]);
     expect(kit.events()).toEqual([
       ['failed', 'receive timeout of 80ms exceeded'],

@@ -16,7 +16,6 @@ import { PersonalInfo } from '../domain/personal_info';
 import { KPlayerManager } from '../k_player/k_player_manager';
 import { ComposedStories } from '../recordings/composed_stories';
 import { Session } from '../session/session';
-import { User } from '../session/user';
 import type { Services } from './services';
 
 /** What the client is built with besides the platform (tests shorten the time-outs or script the XHR). */
@@ -55,7 +54,8 @@ export class AppServices implements Services {
   ) {
     this.netStatus = new NetStatusListener(platform.network);
     this.client = new BaseNetWork({
-      tokenSource: () => User.token,
+      // The services' own store: a services object never reads another's login.
+      tokenSource: () => prefs.getSecure(SpUtil.token.key),
       hasNetwork: () => this.netStatus.hasNetwork,
       device: platform.device,
       files: platform.files,
@@ -105,13 +105,12 @@ export function boundServices(): Services | undefined {
 
 /**
  * Binds the static entry points to `services` (none when undefined): the
- * preference entries, the client's statics, analytics, toasts, the screen
+ * preference entries, analytics, toasts, the screen
  * measured and the base text style.
  */
 export function bindServices(services: Services | undefined): void {
   _bound = services;
   bindPrefsStore(services?.prefs);
-  BaseNetWork.bind(services?.client);
   UmengAnalysis.bind(services?.analytics);
   ToastProvider.bind(services?.platform.toast);
   ScreenUtil.bind(services?.platform.viewport);

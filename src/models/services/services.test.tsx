@@ -1,5 +1,5 @@
 import { render, renderHook } from '@testing-library/react';
-import { BaseNetWork } from '../../common/network/base_network';
+import { StubServer } from '../../common/network/stub_server.testing';
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
@@ -32,7 +32,6 @@ describe('test services', () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     const first = await testServices({ prefs: { userName: '乐乐妈妈' } });
     expect(SpUtil.userName.get()).toBe('乐乐妈妈');
-    expect(BaseNetWork.instance).toBe(first.client);
     expect(UmengAnalysis.current).toBe(first.analytics);
     ToastProvider.success('好');
     expect(first.platform.toast.texts).toEqual(['好']);
@@ -40,11 +39,22 @@ describe('test services', () => {
     const second = await testServices();
     expect(SpUtil.userName.get()).toBe('');
     first.dispose();
-    expect(BaseNetWork.instance).toBe(second.client);
     second.dispose();
     expect(() => SpUtil.userName.get()).toThrow(/before SpUtil.initSp/);
-    expect(() => BaseNetWork.instance).toThrow(/before the services were built/);
     expect(() => ToastProvider.error('x')).toThrow(/before the services were built/);
+  });
+
+  it("send their requests with the login of their own preferences, whichever services are bound", async () => {
+    const server = await StubServer.start();
+    try {
+      const first = await testServices({ baseUrl: server.baseUrl, prefs: { token: 'tok-first' } });
+      await testServices({ baseUrl: server.baseUrl, prefs: { token: 'tok-second' } });
+      server.reply({ code: '00000', message: 'success', result: 3 });
+      expect(await first.api.family.getSustain()).toBe(3);
+      expect(server.last.headers['authorization']).toBe('tok-first');
+    } finally {
+      await server.close();
+    }
   });
 
   it('make the player at its first use only; a logout before that makes none, one after it empties it', async () => {

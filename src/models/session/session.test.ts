@@ -4,7 +4,6 @@ import { SpUtil } from '../../common/util/sp_util';
 import { FamilyInfo } from '../domain/family_info';
 import { PersonalInfo } from '../domain/personal_info';
 import { Session } from './session';
-import { User } from './user';
 
 let server: StubServer;
 beforeAll(async () => {
@@ -34,7 +33,7 @@ describe('Session.logOut', () => {
       isFirstOpen: false, isFirstUse: true, haveReadIns: true, haveReadRecInss: true, privacyPolicy: true,
       cardRecordCache: '[{}]', audioCache: '{"a":1}', commitId: '7',
     });
-    expect(User.token).toBe('');
+    expect(SpUtil.token.get()).toBe('');
     expect(personalInfo.familyInfo).toBeUndefined();
     session.logOut();
     await SpUtil.flush();

@@ -3,7 +3,6 @@ import { SpUtil } from '../../common/util/sp_util';
 import type { FamilyInfo } from '../domain/family_info';
 import type { PersonalInfo } from '../domain/personal_info';
 import type { UserInfo } from '../domain/user_info';
-import { User } from './user';
 
 export interface SessionDeps {
   /** Empties the playback manager (the session never imports the player). */
@@ -35,7 +34,7 @@ export class Session {
    * is in or its request has failed.
    */
   afterLogin(user: UserInfo): Promise<void> {
-    User.token = user.token;
+    void SpUtil.token.set(user.token);
     void SpUtil.uid.set(user.uid);
     void SpUtil.userName.set(user.userName);
     void SpUtil.identity.set(user.identity);
@@ -53,10 +52,10 @@ export class Session {
    * after the login changed (a logout, another login) is dropped.
    */
   async fetchFamilyCircle(): Promise<void> {
-    const token = User.token;
+    const token = SpUtil.token.get();
     try {
       const circle = await this._deps.getCircleInfo();
-      if (User.token === token) this._deps.personalInfo.familyInfo = circle;
+      if (SpUtil.token.get() === token) this._deps.personalInfo.familyInfo = circle;
     } catch (e) {
       Logger.error(e);
     }

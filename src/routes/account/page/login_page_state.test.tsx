@@ -9,7 +9,6 @@ import { FamilyInfo } from '../../../models/domain/family_info';
 import type { PersonalInfo } from '../../../models/domain/personal_info';
 import type { Session } from '../../../models/session/session';
 import { testServices } from '../../../models/services/services.testing';
-import { User } from '../../../models/session/user';
 import { UserInfo } from '../../../models/domain/user_info';
 import { LoginPageState, LoginResult, type LoginApi } from './login_page_state';
 
@@ -198,7 +197,7 @@ describe('LoginPageState', () => {
       s.password.value = 'pw';
       s.privacyAgreed.value = true;
       await s.loginTap();
-      expect(User.token).toBe('tok');
+      expect(SpUtil.token.get()).toBe('tok');
       expect([SpUtil.uid.get(), SpUtil.userName.get(), SpUtil.mobile.get(), SpUtil.identity.get()]).toEqual(['u1', 'Ann', '138', '']);
       expect(opened()).toEqual([true]);
       expect(sdk.events.map(([n, p]) => [n, p.from ?? p.login_result])).toEqual([
@@ -227,7 +226,7 @@ describe('LoginPageState', () => {
       s.privacyAgreed.value = true;
       expect(await s.login()).toBe(LoginResult.failed);
       expect(toasts()).toEqual(['error:登录失败，请稍后重试']);
-      expect([User.token, SpUtil.uid.get()]).toEqual(['', '']);
+      expect([SpUtil.token.get(), SpUtil.uid.get()]).toEqual(['', '']);
       expect(opened()).toEqual([]);
     });
 
@@ -320,7 +319,7 @@ describe('LoginPageState', () => {
       expect(services.calls).toEqual(['passwd 138 pw', 'circle']);
       expect(toasts()).toEqual(['success:注册成功']);
       expect(opened()).toEqual([true]);
-      expect([User.token, SpUtil.uid.get()]).toEqual(['tok', 'u1']);
+      expect([SpUtil.token.get(), SpUtil.uid.get()]).toEqual(['tok', 'u1']);
       expect(sdk.events.map(([n]) => n)).toEqual(['clienttype_page_enter']);
     });
 
@@ -351,7 +350,7 @@ describe('LoginPageState', () => {
       await s.register();
       expect(toasts().at(-1)).toBe('error:注册失败，请稍后重试');
       expect(s.loginMode.value).toBe(false);
-      expect([User.token, SpUtil.uid.get()]).toEqual(['', '']);
+      expect([SpUtil.token.get(), SpUtil.uid.get()]).toEqual(['', '']);
       expect(opened()).toEqual([]);
     });
   });

@@ -4,7 +4,6 @@ import { pageRoute, type NavigatorState } from '../../../common/route/navigator'
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
-import { BaseNetWork } from '../../../common/network/base_network';
 import { FamilyInfo } from '../../../models/domain/family_info';
 import { Album } from '../../../models/domain/album';
 import { settle, startListening, stopListening, type ListeningKit } from './player_page_test_kit.testing';
@@ -114,7 +113,7 @@ describe('SettingPage', () => {
     await kit.manager.setSongList([new KPlayerSong({ id: 1, storyId: 1, name: 's', url: 'https://example.invalid/a.mp3' })]);
     await settle();
     kit.services.personalInfo.familyInfo = new FamilyInfo({ name: '快乐一家' });
-    const requests = (['get', 'post', 'patch', 'put', 'delete'] as const).map((m) => vi.spyOn(BaseNetWork, m));
+    const requests = (['get', 'post', 'patch', 'put', 'delete'] as const).map((m) => vi.spyOn(kit.services.client, m));
 
     await tap('setting-logout');
     await tap('setting-logout-sheet-confirm');

@@ -8,7 +8,7 @@ import { KButton } from '../../../widgets/k_widgets/k_button';
 import { useServices } from '../../../models/services/services_context';
 import { SettingArrow, SettingCard } from '../view/setting_card';
 import { SettingScaffold } from '../view/setting_scaffold';
-import { SettingPageState, versionText, type SettingDeps } from './setting_page_state';
+import { SettingPageState, versionText } from './setting_page_state';
 import { AppColors, CssColors } from '../../../common/res/colors';
 
 const RED = AppColors.alertCoral;
@@ -88,16 +88,10 @@ function SettingView({ state }: { state: SettingPageState }) {
 }
 
 /** "设置": the version, the privacy policy and the logout. */
-export function SettingPage({ deps }: { deps?: Partial<SettingDeps> }) {
+export function SettingPage() {
   const nav = useNavigator();
   const { session } = useServices();
-  const state = usePageState(() => {
-    const defaults: SettingDeps = {
-      navigator: () => nav,
-      logOut: () => void session.logOut(),
-    };
-    return new SettingPageState({ ...defaults, ...deps });
-  });
+  const state = usePageState(() => new SettingPageState({ navigator: () => nav, logOut: () => void session.logOut() }));
   return (
     <DesignSize width={375} height={812}>
       <SettingView state={state} />

@@ -9,7 +9,7 @@ import { assetUrl, cssUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import type { TabSwitcher } from '../../route_args';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
-import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
+import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState } from './user_page_state';
 import { usePref } from '../../../common/util/use_pref';
 import { CssColors } from '../../../common/res/colors';
 
@@ -29,8 +29,6 @@ export interface UserPageProps {
   showFull: ValueNotifier<boolean>;
   /** The home's tab controller; the family-circle card switches it to the bookshelf. */
   tabController: TabSwitcher;
-  /** Replaces the screens it opens (tests). */
-  deps?: Partial<UserPageDeps>;
 }
 
 function Picture({ path, style }: { path: string; style: CSSProperties }) {
@@ -171,15 +169,11 @@ function UserView({ state }: { state: UserPageState }) {
 }
 
 /** Tab 2 of the parent home: the user, the side switch, the profile, the family circle, messages, settings and help. */
-export function UserPage({ showFull, tabController, deps }: UserPageProps) {
+export function UserPage({ showFull, tabController }: UserPageProps) {
   const nav = useNavigator();
-  const state = usePageState(() => {
-    const defaults: UserPageDeps = {
-      navigator: () => nav,
-      openSwitch: () => IdentitySwitchDialog.show(nav, { toBaby: true }),
-    };
-    return new UserPageState(showFull, tabController, { ...defaults, ...deps });
-  });
+  const state = usePageState(
+    () => new UserPageState(showFull, tabController, { navigator: () => nav, openSwitch: () => IdentitySwitchDialog.show(nav, { toBaby: true }) }),
+  );
   return (
     <DesignSize width={375} height={812}>
       <UserView state={state} />

@@ -1,4 +1,5 @@
-import { BaseNetWork, envelope, FormFile, type SendProgress } from '../../../common/network/base_network';
+import { envelope, FormFile, type SendProgress } from '../../../common/network/base_network';
+import type { ApiClient } from '../../../models/api/api_client';
 import { isJsonMap } from '../../../common/network/json_read';
 import { idSegment } from '../../../common/network/url';
 import { logFailure, Logger } from '../../../platform/logger';
@@ -31,7 +32,7 @@ function logSkipped(story: string, why: string): void {
 }
 
 /** What the model records, plays back and finds its takes with. */
-export type RecordCardViewModelServices = KPlayerServices & KRecorderServices;
+export type RecordCardViewModelServices = KPlayerServices & KRecorderServices & { client: Pick<ApiClient, 'post'> };
 
 /**
  * The recording state of one story on the card recording screen: the takes
@@ -54,10 +55,12 @@ export class RecordCardViewModel {
   private _playEnd: { cancel(): void } | undefined;
 
   private readonly _storage: StorageUtil;
+  private readonly _client: Pick<ApiClient, 'post'>;
 
   constructor(storyId: string, services: RecordCardViewModelServices) {
     this._storyId = storyId;
     this._storage = services.storage;
+    this._client = services.client;
     this.recorder = createRecorder(services);
     this.player = createKPlayer(services);
     this._ready = this._init();
@@ -216,7 +219,7 @@ export class RecordCardViewModel {
    */
   async uploadFiles(storyId: number, onSendProgress: SendProgress): Promise<void> {
     const duration = this.units.reduce((sum, u) => sum + u.lasttime, 0);
-    const res = await BaseNetWork.post('/v1/card/compose/' + idSegment(storyId), {
+    const res = await this._client.post('/v1/card/compose/' + idSegment(storyId), {
       formData: { duration, files: this.units.map((u) => new FormFile(u.path, `${u.index}.aac`)) },
       onSendProgress,
     });
