@@ -71,6 +71,34 @@ export default tseslint.config(
     },
   },
   {
+    // The backend's services are reached through the services object
+    // (`services.api.family.replyInvitation(...)`): outside their folder only
+    // their types are imported, and nothing names the client's class to send.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/models/api/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/models/api/*_service', '**/api/*_service'],
+              allowTypeImports: true,
+              message: 'Reach an API service through the services (`services.api.<area>`); import only its type here.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='BaseNetWork']",
+          message: 'Send through the services\' client (`services.client`) or an API service, not through the class.',
+        },
+      ],
+    },
+  },
+  {
     // Tests may write the values they assert.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/common/res/**', 'src/**/*.test.{ts,tsx}', 'src/**/*.testing.{ts,tsx}'],
