@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { type Color, cssColor, withOpacity } from './colors';
 import type { ViewportApi } from '../../platform/viewport';
-import { ScreenUtil } from '../util/screen_util';
+import { ScreenUtil, useScreenUtil, type ScreenScale } from '../util/screen_util';
 
 /** The app font, declared by fonts.ts. */
 export const APP_FONT_FAMILY = 'NotoSansSc';
@@ -72,7 +72,12 @@ const DECORATION_CSS: Record<TextDecoration, CSSProperties['textDecorationLine']
   lineThrough: 'line-through',
 };
 
-/** An immutable text style; every operation returns a changed copy. */
+/**
+ * An immutable text style; every operation returns a changed copy. A style
+ * made on a screen's scale (`on`, `useTextUtil`) scales its sizes by it and
+ * hands it on to its copies; any other by the portrait design on the screen
+ * the services measure.
+ */
 export class TextStyle implements TextStyleProps, TextStyleAttr {
   readonly fontFamily?: string;
   readonly fontSize?: number;
@@ -84,16 +89,29 @@ export class TextStyle implements TextStyleProps, TextStyleAttr {
   readonly decoration?: TextDecoration;
   readonly decorationColor?: Color;
 
-  constructor(props: TextStyleProps = {}) {
+  declare private readonly _scale: ScreenScale | undefined;
+
+  constructor(props: TextStyleProps = {}, scale?: ScreenScale) {
     for (const k of KEYS) {
       const v = props[k];
       if (v !== undefined) (this as Record<string, unknown>)[k] = v;
     }
+    // Not an attribute: left out of equality, copies of attributes and CSS.
+    if (scale !== undefined) Object.defineProperty(this, '_scale', { value: scale, enumerable: false });
     Object.freeze(this);
   }
 
   copyWith(patch: TextStyleProps): TextStyle {
-    return new TextStyle({ ...this.props(), ...patch });
+    return new TextStyle({ ...this.props(), ...patch }, this._scale);
+  }
+
+  /** This style with its sizes scaled by `scale` from here on. */
+  on(scale: ScreenScale): TextStyle {
+    return new TextStyle(this.props(), scale);
+  }
+
+  private get _scaling(): ScreenScale {
+    return this._scale ?? ScreenUtil.current;
   }
 
   props(): TextStyleProps {
@@ -123,10 +141,10 @@ export class TextStyle implements TextStyleProps, TextStyleAttr {
   }
 
   sp(size: number): TextStyle {
-    return this.copyWith({ fontSize: ScreenUtil.current.sp(size) });
+    return this.copyWith({ fontSize: this._scaling.sp(size) });
   }
   h(x: number): TextStyle {
-    return this.copyWith({ height: ScreenUtil.current.h(x) });
+    return this.copyWith({ height: this._scaling.h(x) });
   }
   space(x: number): TextStyle {
     return this.copyWith({ letterSpacing: x });
@@ -225,6 +243,12 @@ export class TextUtil {
   static reset(): void {
     TextUtil._base = undefined;
   }
+}
+
+/** The base text style on the scale of the enclosing screen (`DesignSize`). */
+export function useTextUtil(): { base: TextStyle } {
+  const scale = useScreenUtil();
+  return useMemo(() => ({ base: TextUtil.base.on(scale) }), [scale]);
 }
 
 // One set of named styles per screen measured (the services bind one).

@@ -19,6 +19,7 @@ describe('computeScreenScale', () => {
 
 describe('<DesignSize>', () => {
   it('gives each screen its own scaling and follows screen changes', () => {
+    const outside = ScreenUtil.current.scaleText;
     const vp = new FakeViewport(375, 812);
     function Probe({ id }: { id: string }) {
       const s = useScreenUtil();
@@ -36,8 +37,8 @@ describe('<DesignSize>', () => {
     );
     expect(screen.getByTestId('parent').textContent).toBe('100');
     expect(screen.getByTestId('child').textContent).toBe(String((812 / 851) * 100));
-    // The screen rendered last sets the process-wide scaling.
-    expect(ScreenUtil.current.screenWidth).toBe(812);
+    // No screen writes the scaling used outside screens.
+    expect(ScreenUtil.current.scaleText).toBe(outside);
     act(() => vp.set({ width: 750, height: 1624 }));
     expect(screen.getByTestId('parent').textContent).toBe('200');
   });

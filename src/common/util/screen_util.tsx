@@ -50,14 +50,12 @@ export function computeScreenScale(screen: { width: number; height: number }, de
 }
 
 let _viewport: ViewportApi | undefined;
-let _current: ScreenScale | undefined;
 
-/** Process-wide scaling: the design size of the screen rendered last, on the screen the services bound. */
+/** The screen the services measure, and its scaling outside any screen's own design size. */
 export class ScreenUtil {
   /** Makes `api` the screen measured (the browser's until bound); the services bind it once. */
   static bind(api: ViewportApi | undefined): void {
     _viewport = api;
-    _current = undefined;
   }
 
   /** The screen measured. */
@@ -66,12 +64,12 @@ export class ScreenUtil {
   }
 
   /**
-   * For values computed outside a view (text styles); views use
-   * `useScreenUtil`. Before any screen is built: the parent side's design on
-   * the current screen size.
+   * For values computed outside a view; views use `useScreenUtil` (and
+   * `useTextUtil`), which follow their screen's design size. The parent
+   * side's design on the current screen size; no screen changes it.
    */
   static get current(): ScreenScale {
-    return _current ?? computeScreenScale(ScreenUtil.viewport.current(), PORTRAIT_DESIGN);
+    return computeScreenScale(ScreenUtil.viewport.current(), PORTRAIT_DESIGN);
   }
 }
 
@@ -101,13 +99,10 @@ export function DesignSize({ width, height, landscape = false, children, viewpor
     () => computeScreenScale(metrics, { width, height, landscape }),
     [metrics, width, height, landscape],
   );
-  // The screen being built sets the process-wide scaling too, as the text
-  // styles computed during its render read it.
-  _current = scale;
   return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
 }
 
-/** The scaling of the enclosing `DesignSize` (the process-wide one outside any). */
+/** The scaling of the enclosing `DesignSize` (`ScreenUtil.current` outside any). */
 export function useScreenUtil(): ScreenScale {
   return useContext(ScaleContext) ?? ScreenUtil.current;
 }

@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { useNavigator, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
 import { logFailure } from '../../platform/logger';
@@ -36,11 +36,12 @@ function RefreshIcon({ size }: { size: number }) {
 }
 
 function IdentityBubble({ state, onSwitch }: { state: BabyHomePageState; onSwitch: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const days = useObservable(state.sustainDays);
   const word = identityWord(usePref(SpUtil.identity));
-  const small = TextUtil.base.white.regular.sp(20);
-  const big = TextUtil.base.white.regular.sp(40);
+  const small = textUtil.base.white.regular.sp(20);
+  const big = textUtil.base.white.regular.sp(40);
   const avatar = s.r(60);
   const badge = s.r(20);
   return (
@@ -84,6 +85,7 @@ function IdentityBubble({ state, onSwitch }: { state: BabyHomePageState; onSwitc
 }
 
 function StoryTile({ state, story, index }: { state: BabyHomePageState; story: RecordedStory; index: number }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   useObservable(state.manager.playIndex);
   useObservable(state.manager.playerState);
@@ -107,7 +109,7 @@ function StoryTile({ state, story, index }: { state: BabyHomePageState; story: R
       >
         <KIconImage path={playing ? 'assets/baby/playing.png' : 'assets/baby/play_sub.png'} size={32} />
       </KButton>
-      <span style={{ ...TextUtil.base.white.regular.sp(14).toCss(), ...ellipsis, marginTop: s.h(5), width: box, textAlign: 'center' }}>
+      <span style={{ ...textUtil.base.white.regular.sp(14).toCss(), ...ellipsis, marginTop: s.h(5), width: box, textAlign: 'center' }}>
         {story.title ?? ''}
       </span>
     </div>
@@ -115,13 +117,14 @@ function StoryTile({ state, story, index }: { state: BabyHomePageState; story: R
 }
 
 function StoryStrip({ state }: { state: BabyHomePageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const stories = useObservable(state.recordedStories);
   const refresh = () => logFailure(state.refresh());
   return (
     <div style={{ position: 'absolute', right: s.w(20), bottom: s.h(20), width: s.w(430) }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={TextUtil.base.white.medium.sp(20).toCss()}>爸爸讲过</span>
+        <span style={textUtil.base.white.medium.sp(20).toCss()}>爸爸讲过</span>
         <div style={{ width: s.w(10) }} />
         <KButton onTap={refresh} testId="baby-refresh">
           <RefreshIcon size={s.r(30)} />
@@ -150,6 +153,7 @@ function StoryStrip({ state }: { state: BabyHomePageState }) {
 }
 
 function StartButton({ state }: { state: BabyHomePageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const size = s.r(74);
   return (
@@ -157,12 +161,13 @@ function StartButton({ state }: { state: BabyHomePageState }) {
       <KButton onTap={() => state.tapStart()} testId="baby-start" style={{ width: size, height: size }}>
         <KIconImage path="assets/baby/play_main.png" size={size} />
       </KButton>
-      <span style={{ ...TextUtil.base.white.medium.sp(18).toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>一键听爸爸哄睡</span>
+      <span style={{ ...textUtil.base.white.medium.sp(18).toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>一键听爸爸哄睡</span>
     </div>
   );
 }
 
 function PlayingPanel({ state, background, onClock }: { state: BabyHomePageState; background: string; onClock: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   useObservable(state.manager.playIndex);
   useObservable(state.recordedStories);
@@ -214,7 +219,7 @@ function PlayingPanel({ state, background, onClock }: { state: BabyHomePageState
       <div style={{ position: 'absolute', inset: 0, background: CssColors.white12, zIndex: -1 }} />
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: `${s.h(12)}px ${s.w(14)}px ${s.h(14)}px ${s.w(20)}px`, boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span data-testid="baby-panel-title" style={{ ...TextUtil.base.white.medium.sp(18).toCss(), ...ellipsis, maxWidth: s.w(200) }}>
+          <span data-testid="baby-panel-title" style={{ ...textUtil.base.white.medium.sp(18).toCss(), ...ellipsis, maxWidth: s.w(200) }}>
             {state.currentTitle}
           </span>
           {icon('assets/baby/clock.png', small, onClock, 'baby-clock')}
@@ -320,11 +325,12 @@ function switchClearance(s: ScreenScale): number {
 }
 
 function SwitchButton({ onTap }: { onTap: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <div style={{ position: 'absolute', left: SWITCH_INSET, bottom: SWITCH_INSET }}>
       <KButton onTap={onTap} testId="baby-switch" style={{ width: s.r(66), height: s.r(31) }} decoration={{ background: YELLOW, borderRadius: 12 }}>
-        <span style={TextUtil.base.white.medium.sp(14).toCss()}>切换</span>
+        <span style={textUtil.base.white.medium.sp(14).toCss()}>切换</span>
       </KButton>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { dialogRoute, useRoute, useWillPop, type NavigatorState, type Route } from '../../common/route/navigator';
 import type { PageState } from '../../common/route/page_state';
 import { usePageState } from '../../common/route/page_state';
@@ -59,6 +59,7 @@ function Radio({ on }: { on: boolean }) {
 }
 
 function ClockDialogCard({ index }: { index: number }) {
+  const textUtil = useTextUtil();
   const route = useRoute<number>();
   const s = useScreenUtil();
   const state = usePageState(() => new ClockDialogState(index));
@@ -81,8 +82,8 @@ function ClockDialogCard({ index }: { index: number }) {
     return () => barrier.removeEventListener('click', outside);
   }, [route]);
 
-  const title = TextUtil.base.black2A.medium.sp(18);
-  const label = TextUtil.base.black2A.medium.sp(14);
+  const title = textUtil.base.black2A.medium.sp(18);
+  const label = textUtil.base.black2A.medium.sp(14);
   // 15 of tap area around the icon, or more: the box is the tap area (the card clips), 44 across at least.
   const tapArea = tapPadding(s.h(12), s.r(15));
 

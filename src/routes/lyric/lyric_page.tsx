@@ -1,11 +1,11 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { Application } from '../../common/application';
 import { cssColor } from '../../common/res/colors';
-import { TextStyles, TextUtil } from '../../common/res/text_style';
+import { TextStyles, TextUtil, useTextUtil } from '../../common/res/text_style';
 import { useNavigator } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
 import { useObservable } from '../../common/util/observable';
-import { useScreenUtil } from '../../common/util/screen_util';
+import { useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
 import { Canvas2DLyricCanvas } from './lyric_canvas';
 import { clockText, defaultLyricPageDeps, LOADING_TEXT, LyricPageState } from './lyric_page_state';
 import { FILL_COLOR, SPEAKER_COLOR, type LyricStyles } from './lyric_widget';
@@ -15,7 +15,8 @@ import { canvasTextMeasurer } from './text_measurer';
 /** A move this far (px) decides whether a press becomes a vertical or a horizontal drag. */
 const DRAG_SLOP = 8;
 
-export function lyricStyles(): LyricStyles {
+/** The display's styles, the labels' base on `scale`. */
+export function lyricStyles(scale: ScreenScale): LyricStyles {
   return {
     commonLyricWhite: TextStyles.commonLyricWhiteTextStyle,
     strongLyricWhite: TextStyles.strongLyricWhiteTextStyle,
@@ -23,7 +24,7 @@ export function lyricStyles(): LyricStyles {
     commonLyricGray: TextStyles.commonLyricGrayTextStyle,
     commonLyricBlue: TextStyles.commonLyricBlueTextStyle,
     strongLyricBlue: TextStyles.strongLyricBlueTextStyle,
-    base: TextUtil.base,
+    base: TextUtil.base.on(scale),
   };
 }
 
@@ -32,6 +33,7 @@ export interface LyricPageProps {
 }
 
 function TimeRow({ state, model }: { state: LyricPageState; model: StoryTextModel }) {
+  const textUtil = useTextUtil();
   const p = useObservable(state.position);
   const total = wholeMs(model.totalDuration);
   const value = total > 0 ? Math.min(1, Math.max(0, p / total)) : 0;
@@ -46,10 +48,10 @@ function TimeRow({ state, model }: { state: LyricPageState; model: StoryTextMode
         <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${value * 100}%`, background: cssColor(FILL_COLOR) }} />
       </div>
       <div style={{ paddingLeft: 20, paddingTop: 10, textAlign: 'left', flex: 'none', whiteSpace: 'pre' }}>
-        <span data-testid="lyric-position" style={TextUtil.base.sp(14).white.toCss()}>
+        <span data-testid="lyric-position" style={textUtil.base.sp(14).white.toCss()}>
           {clockText(p)}
         </span>
-        <span data-testid="lyric-total" style={TextUtil.base.sp(14).mainGrey.toCss()}>
+        <span data-testid="lyric-total" style={textUtil.base.sp(14).mainGrey.toCss()}>
           {` | ${clockText(total)}`}
         </span>
       </div>
@@ -80,7 +82,7 @@ export function LyricPage({ model }: LyricPageProps) {
   const nav = useNavigator();
   const s = useScreenUtil();
   const state = usePageState(
-    () => new LyricPageState(model, defaultLyricPageDeps(canvasTextMeasurer), s, lyricStyles(), model.onlyAside),
+    () => new LyricPageState(model, defaultLyricPageDeps(canvasTextMeasurer), s, lyricStyles(s), model.onlyAside),
   );
   const ready = useObservable(state.ready);
   useEffect(() => state.attach(nav), [state, nav]);

@@ -30,7 +30,7 @@ export interface LyricStyles {
   commonLyricGray: TextStyle;
   commonLyricBlue: TextStyle;
   strongLyricBlue: TextStyle;
-  /** `TextUtil.base`. */
+  /** `TextUtil.base` on the screen's scale. */
   base: TextStyle;
 }
 

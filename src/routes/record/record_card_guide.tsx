@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CssColors, cssColor } from '../../common/res/colors';
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { useObservable } from '../../common/util/observable';
 import { useScreenUtil, type ScreenScale } from '../../common/util/screen_util';
 import { assetUrl, cssUrl } from '../../platform/asset_url';
@@ -100,6 +100,7 @@ function PlayRerecord({ s }: { s: ScreenScale }) {
 
 /** The dimmed still picture of a recording screen the tutorial explains. */
 function Scene({ state, step, s }: { state: RecordCardPageState; step: number; s: ScreenScale }) {
+  const textUtil = useTextUtil();
   const listRef = useRef<HTMLDivElement>(null);
   const cw = s.screenWidth - s.w(16);
   const guide = state.guide;
@@ -138,7 +139,7 @@ function Scene({ state, step, s }: { state: RecordCardPageState; step: number; s
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: CssColors.white }}>
       <div style={{ flex: 'none', height: s.h(APP_BAR), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${s.h(16)}px` }}>
         <Picture path="assets/arrow-left.png" width={s.h(18)} />
-        <span style={TextUtil.base.HanSansCN.medium.black2A.sp(20).toCss()}>会摇尾巴的狼</span>
+        <span style={textUtil.base.HanSansCN.medium.black2A.sp(20).toCss()}>会摇尾巴的狼</span>
         {/* The top right corner element (the skip pill, or the lit help picture) stands in for the help icon. */}
         <Picture path="assets/record/help.svg" width={s.r(18)} style={{ visibility: cornerShown(step) ? 'hidden' : undefined }} />
       </div>
@@ -159,12 +160,13 @@ function Scene({ state, step, s }: { state: RecordCardPageState; step: number; s
 }
 
 function Bubble({ b, s }: { b: number; s: ScreenScale }) {
-  const text = TextUtil.base.HanSansCN.medium.black2A.sp(16).copyWith({ height: 1.4 });
+  const textUtil = useTextUtil();
+  const text = textUtil.base.HanSansCN.medium.black2A.sp(16).copyWith({ height: 1.4 });
   const hi = text.mainYellow;
   return (
     <div data-testid="record-guide-bubble" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
       <div style={{ flex: 4 }} />
-      <div data-testid="record-guide-counter" style={{ marginLeft: s.w(60), marginBottom: s.h(10), ...TextUtil.base.HanSansCN.white.w700.sp(17).toCss() }}>
+      <div data-testid="record-guide-counter" style={{ marginLeft: s.w(60), marginBottom: s.h(10), ...textUtil.base.HanSansCN.white.w700.sp(17).toCss() }}>
         {`录制教程 ${b}/7`}
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', padding: `0 ${s.w(16)}px 0 ${s.w(40)}px` }}>
@@ -200,7 +202,7 @@ function Bubble({ b, s }: { b: number; s: ScreenScale }) {
           borderRadius: 9999,
           background: cssColor(YELLOW),
           boxShadow: `0 3px 6px ${CssColors.shadow25}`,
-          ...TextUtil.base.HanSansCN.white.sp(14).toCss(),
+          ...textUtil.base.HanSansCN.white.sp(14).toCss(),
         }}
       >
         {pillLabel(b)}
@@ -212,6 +214,7 @@ function Bubble({ b, s }: { b: number; s: ScreenScale }) {
 
 /** The nine-step tutorial shown instead of the recording screen. */
 export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const step = useObservable(state.guide.step);
   const press = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -304,7 +307,7 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
           }}
         >
           <Picture path="assets/record/hand.svg" width={s.r(75)} style={{ marginBottom: s.r(10), animation: 'record-guide-swipe 1.6s ease-in-out infinite' }} />
-          <span style={{ ...TextUtil.base.HanSansCN.white.medium.sp(16).toCss(), whiteSpace: 'pre', textAlign: 'center' }}>
+          <span style={{ ...textUtil.base.HanSansCN.white.medium.sp(16).toCss(), whiteSpace: 'pre', textAlign: 'center' }}>
             {'轻轻向上滑动\n录制下一张卡片'}
           </span>
         </div>
@@ -347,7 +350,7 @@ export function RecordCardGuide({ state }: { state: RecordCardPageState }) {
             testId="record-guide-skip"
             decoration={{ border: `1px solid ${CssColors.white}`, borderRadius: 13, padding: '0 14px', height: 26 }}
           >
-            <span style={TextUtil.base.HanSansCN.white.sp(14).toCss()}>跳 过</span>
+            <span style={textUtil.base.HanSansCN.white.sp(14).toCss()}>跳 过</span>
           </KButton>
         </div>
       )}

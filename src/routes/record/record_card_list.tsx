@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, cssColor, withOpacity } from '../../common/res/colors';
-import { TextUtil, type TextStyle } from '../../common/res/text_style';
+import { type TextStyle, useTextUtil } from '../../common/res/text_style';
 import { useObservable, useSelected, useValueEffect } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { US_PER_SECOND } from '../../platform/audio_engine';
@@ -75,25 +75,27 @@ function Pill({ color, width, onTap, testId, children }: { color: number; width:
 
 /** Listening back: position and length of the card's take. */
 function PlayingPill({ state, isCurrent }: { state: RecordCardPageState; isCurrent: boolean }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const p = useObservable(state.cardViewModel.player.progress);
   const toMs = (us: number) => (us / US_PER_SECOND) * 1000;
   return (
     <Pill color={YELLOW} width={s.r(140)} onTap={isCurrent ? () => void state.finishPlay(state.currentIndex.value) : undefined} testId="record-card-playing">
       <Picture path="assets/record/card_pause_small.svg" width={s.r(16)} />
-      <Text style={TextUtil.base.HanSansCN.white.sp(14)}>{`${durationToStr(toMs(p.current))}/${durationToStr(toMs(p.total))}`}</Text>
+      <Text style={textUtil.base.HanSansCN.white.sp(14)}>{`${durationToStr(toMs(p.current))}/${durationToStr(toMs(p.total))}`}</Text>
     </Pill>
   );
 }
 
 /** Re-recording: the running take's length. */
 function RerecordingPill({ state, isCurrent }: { state: RecordCardPageState; isCurrent: boolean }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const ms = useObservable(state.cardViewModel.recorder.duration);
   return (
     <Pill color={CORAL} width={s.r(91)} onTap={isCurrent ? () => void state.stopRerecord(state.currentIndex.value) : undefined} testId="record-card-rerecording">
       <Picture path="assets/record/card_pause_small.svg" width={s.r(16)} />
-      <Text style={TextUtil.base.HanSansCN.white.sp(16)}>{durationToStr(ms)}</Text>
+      <Text style={textUtil.base.HanSansCN.white.sp(16)}>{durationToStr(ms)}</Text>
     </Pill>
   );
 }
@@ -200,6 +202,7 @@ function allRecorded(state: RecordCardPageState): boolean {
 
 /** The completion card's content: the congratulation once every card has a take, and the upload. */
 function CompletionBody({ state }: { state: RecordCardPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   useSelected(state, () => `${allRecorded(state)} ${state.isUploading}`);
   // The congratulation waits for a take of every card; its room is kept so the card keeps its height.
@@ -208,7 +211,7 @@ function CompletionBody({ state }: { state: RecordCardPageState }) {
     <div style={{ padding: `${s.r(24)}px ${s.r(16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.r(16) }}>
       <Picture path="assets/record/fm_circle.png" width={s.r(120)} />
       <span aria-hidden={!done || undefined} style={{ visibility: done ? undefined : 'hidden' }}>
-        <Text style={TextUtil.base.HanSansCN.medium.black2A.sp(20)} testId="record-card-done">
+        <Text style={textUtil.base.HanSansCN.medium.black2A.sp(20)} testId="record-card-done">
           恭喜您！已完成录制
         </Text>
       </span>
@@ -218,7 +221,7 @@ function CompletionBody({ state }: { state: RecordCardPageState }) {
         style={{ width: s.r(202), height: s.r(40) }}
         decoration={{ background: cssColor(YELLOW), borderRadius: s.r(20) }}
       >
-        <Text style={TextUtil.base.HanSansCN.medium.white.sp(18)}>完成上传</Text>
+        <Text style={textUtil.base.HanSansCN.medium.white.sp(18)}>完成上传</Text>
       </KButton>
     </div>
   );
@@ -232,6 +235,7 @@ function CompletionBody({ state }: { state: RecordCardPageState }) {
  */
 export const RecordCardItem = memo(function RecordCardItem({ state, index }: { state: RecordCardPageState; index: number }) {
   const s = useScreenUtil();
+  const textUtil = useTextUtil();
   const plain = useSelected(state, () => state.cardStoryPlain);
   if (!plain) return null;
   const n = plain.pages.length;
@@ -246,15 +250,15 @@ export const RecordCardItem = memo(function RecordCardItem({ state, index }: { s
       <>
         {KImage(plain.cover ?? '', { fit: 'cover', origin: true, width: s.screenWidth - left - right, height: s.r(230) })}
         <div style={{ padding: pad }}>
-          <Text style={TextUtil.base.HanSansCN.medium.sp(18)} cardColor>{`${plain.pages[0]}\n`}</Text>
-          <Text style={TextUtil.base.HanSansCN.medium.greyA6.sp(14).copyWith({ height: 1.675 })}>{`${state.album.title ?? ''}/著`}</Text>
+          <Text style={textUtil.base.HanSansCN.medium.sp(18)} cardColor>{`${plain.pages[0]}\n`}</Text>
+          <Text style={textUtil.base.HanSansCN.medium.greyA6.sp(14).copyWith({ height: 1.675 })}>{`${state.album.title ?? ''}/著`}</Text>
         </div>
       </>
     );
   } else if (index < n) {
     body = (
       <div style={{ padding: pad }}>
-        <Text style={TextUtil.base.HanSansCN.medium.sp(16).copyWith({ height: 1.675 })} cardColor>
+        <Text style={textUtil.base.HanSansCN.medium.sp(16).copyWith({ height: 1.675 })} cardColor>
           {plain.pages[index]}
         </Text>
         <CardControls state={state} index={index} />

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
 import { useListenable, useObservable } from '../../common/util/observable';
@@ -34,6 +34,7 @@ const FLOAT_PICTURES: Record<FloatBtnState, string> = {
 };
 
 function AppBar({ state }: { state: RecordCardPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const title = state.cardStoryPlain?.title ?? DEFAULT_TITLE;
   return (
@@ -50,7 +51,7 @@ function AppBar({ state }: { state: RecordCardPageState }) {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           pointerEvents: 'none',
-          ...TextUtil.base.HanSansCN.medium.black2A.sp(18).toCss(),
+          ...textUtil.base.HanSansCN.medium.black2A.sp(18).toCss(),
         }}
       >
         {title}
@@ -128,12 +129,13 @@ function FloatButton({ state }: { state: RecordCardPageState }) {
 }
 
 function Body({ state }: { state: RecordCardPageState }) {
+  const textUtil = useTextUtil();
   const plain = state.cardStoryPlain;
   const itemBuilder = useCallback((index: number) => <RecordCardItem state={state} index={index} />, [state]);
   if (!plain) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={TextUtil.base.HanSansCN.greyA6.sp(16).toCss()}>歌词加载中...</span>
+        <span style={textUtil.base.HanSansCN.greyA6.sp(16).toCss()}>歌词加载中...</span>
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { TextStyles, TextUtil } from '../../common/res/text_style';
+import { TextStyles, useTextUtil } from '../../common/res/text_style';
 import { useNavigator, useRoute, useWillPop } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
 import { logFailure } from '../../platform/logger';
@@ -98,10 +98,11 @@ function AppBar({ state }: { state: RecordHomePageState }) {
 const ellipsis = { maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function BgmToggle({ state }: { state: RecordHomePageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const volume = useObservable(state.prd.volumeNotifier);
   const on = volume > 0;
-  const label = on ? TextUtil.base.sp(12).mainOrange : TextUtil.base.sp(12).white;
+  const label = on ? textUtil.base.sp(12).mainOrange : textUtil.base.sp(12).white;
   return (
     <div style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', paddingRight: 15 }}>
       <KButton onTap={() => state.prd.toggleBGM()} testId="record-home-bgm">
@@ -117,12 +118,13 @@ function BgmToggle({ state }: { state: RecordHomePageState }) {
 }
 
 function SideButton({ picture, size, label, onTap, testId }: { picture: string; size: number; label: string; onTap: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <KButton onTap={onTap} testId={testId} style={{ width: s.r(64), height: s.r(64) }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(6) }}>
         <KIconImage path={picture} color={WHITE} size={size} />
-        <span style={TextUtil.base.sp(10).mainGrey.toCss()}>{label}</span>
+        <span style={textUtil.base.sp(10).mainGrey.toCss()}>{label}</span>
       </div>
     </KButton>
   );

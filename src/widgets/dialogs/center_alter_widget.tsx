@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { dialogRoute, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { KButton } from '../k_widgets/k_button';
@@ -22,8 +22,9 @@ export interface CenterAlterProps {
 }
 
 function AlertButton({ label, color, onTap, testId }: { label: string; color: number; onTap: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
-  const style = TextUtil.base.HanSansCN.medium.sp(16).customColor(color);
+  const style = textUtil.base.HanSansCN.medium.sp(16).customColor(color);
   return (
     <KButton onTap={onTap} testId={testId} style={{ flex: 1, height: s.h(48) }}>
       <span style={style.toCss()}>{label}</span>
@@ -33,6 +34,7 @@ function AlertButton({ label, color, onTap, testId }: { label: string; color: nu
 
 /** The app's centred alert for notices and confirmations. */
 export function CenterAlterWidget(props: CenterAlterProps) {
+  const textUtil = useTextUtil();
   const route = useRoute();
   const s = useScreenUtil();
   const { content, contentWidget, cancelText, confirmText } = props;
@@ -62,7 +64,7 @@ export function CenterAlterWidget(props: CenterAlterProps) {
         {contentWidget !== undefined ? (
           <div style={{ background: 'transparent' }}>{contentWidget}</div>
         ) : (
-          <span style={{ ...TextUtil.base.HanSansCN.medium.sp(16).toCss(), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <span style={{ ...textUtil.base.HanSansCN.medium.sp(16).toCss(), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {content}
           </span>
         )}

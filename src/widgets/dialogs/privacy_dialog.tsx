@@ -1,4 +1,4 @@
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { Ex } from '../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { logFailure, Logger } from '../../platform/logger';
@@ -19,8 +19,9 @@ const POLICY_LINK = '《用户隐私权政策》';
 const EMPTY_LINE = <span aria-hidden="true">{'\u200b'}</span>;
 
 function PolicyLink({ testId }: { testId: string }) {
+  const textUtil = useTextUtil();
   const nav = useNavigator();
-  const style = TextUtil.base.sp(14).black2A.dc().dcColor();
+  const style = textUtil.base.sp(14).black2A.dc().dcColor();
   const open = () => {
     logFailure(Ex.push(nav, 'PrivacyPage'));
   };
@@ -47,11 +48,12 @@ async function endApp(nav: NavigatorState, platform: AppPlatformApi): Promise<vo
 
 /** The first-run privacy consent: only its own two choices close it. */
 export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
+  const textUtil = useTextUtil();
   const route = useRoute();
   const nav = useNavigator();
   const app = useServices().platform.app;
   const s = useScreenUtil();
-  const grey14 = TextUtil.base.sp(14).greyA6;
+  const grey14 = textUtil.base.sp(14).greyA6;
 
   const agree = () => {
     try {
@@ -76,7 +78,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
         flexDirection: 'column',
       }}
     >
-      <div style={{ ...TextUtil.base.sp(15).w600.toCss(), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+      <div style={{ ...textUtil.base.sp(15).w600.toCss(), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         <span data-testid="privacy-title">{'Tovilu隐私政策提示\n'}</span>
         {EMPTY_LINE}
       </div>
@@ -102,7 +104,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
           decoration={{ background: CssColors.actionYellow, borderRadius: s.r(12), boxShadow: `0 2px 6px ${CssColors.shadow12}` }}
           style={{ width: s.w(165), height: s.w(38) }}
         >
-          <span style={TextUtil.base.sp(15).black2A.toCss()}>同意</span>
+          <span style={textUtil.base.sp(15).black2A.toCss()}>同意</span>
         </KButton>
       </div>
       <div style={{ height: s.r(14), flex: 'none' }} />
@@ -112,7 +114,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
             role="button"
             tabIndex={0}
             data-testid="privacy-refuse"
-            style={{ ...TextUtil.base.sp(12).greyA6.dc().toCss(), cursor: 'pointer' }}
+            style={{ ...textUtil.base.sp(12).greyA6.dc().toCss(), cursor: 'pointer' }}
             onClick={() => void endApp(nav, app)}
           >
             不同意并退出ToviluAPP

@@ -1,4 +1,4 @@
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { useRoute } from '../../common/route/navigator';
 import { useScreenUtil } from '../../common/util/screen_util';
 import { assetUrl, cssUrl } from '../../platform/asset_url';
@@ -22,9 +22,10 @@ export interface SingleButtonDialogProps {
  * the text) reaches the guide's own tap handler around the card.
  */
 export function SingleButtonDialog({ text, skipText, buttonText }: SingleButtonDialogProps) {
+  const textUtil = useTextUtil();
   const route = useRoute();
   const s = useScreenUtil();
-  const app = TextUtil.base.HanSansCN.medium;
+  const app = textUtil.base.HanSansCN.medium;
   return (
     <div
       data-testid="guide-welcome"

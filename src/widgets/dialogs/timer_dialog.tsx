@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { CssColors, AppColors, cssColor } from '../../common/res/colors';
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { dialogRoute, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { usePageState } from '../../common/route/page_state';
 import { useObservable, ValueNotifier } from '../../common/util/observable';
@@ -57,6 +57,7 @@ export interface TimerDialogProps {
 
 /** The 3-2-1 countdown before a recording starts. */
 export function TimerDialog({ count, onEnd }: TimerDialogProps) {
+  const textUtil = useTextUtil();
   const route = useRoute();
   const s = useScreenUtil();
   const state = usePageState(() => new TimerDialogState(count, onEnd));
@@ -79,7 +80,7 @@ export function TimerDialog({ count, onEnd }: TimerDialogProps) {
       >
         <span
           data-testid="dialog-timer-text"
-          style={{ ...TextUtil.base.white.medium.sp(40).toCss(), lineHeight: `${14 * 3.75}px` }}
+          style={{ ...textUtil.base.white.medium.sp(40).toCss(), lineHeight: `${14 * 3.75}px` }}
         >
           {text}
         </span>

@@ -1,4 +1,4 @@
-import { TextUtil } from '../../common/res/text_style';
+import { useTextUtil } from '../../common/res/text_style';
 import { dialogRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { useObservable, type ValueListenable } from '../../common/util/observable';
 import { useScreenUtil } from '../../common/util/screen_util';
@@ -11,11 +11,12 @@ export const LOADING_PICTURE = 'assets/record/loading.png';
 export const DOUBLE_BACK_MS = 1000;
 
 function ProgressLabel({ text, progress }: { text: string; progress: ValueListenable<number> }) {
+  const textUtil = useTextUtil();
   const value = useObservable(progress);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', textAlign: 'center' }}>
-      <span style={TextUtil.base.sp(18).black2A.toCss()}>{text}</span>
-      <span data-testid="dialog-progress-value" style={{ ...TextUtil.base.sp(18).mainOrange.toCss(), whiteSpace: 'pre' }}>
+      <span style={textUtil.base.sp(18).black2A.toCss()}>{text}</span>
+      <span data-testid="dialog-progress-value" style={{ ...textUtil.base.sp(18).mainOrange.toCss(), whiteSpace: 'pre' }}>
         {`  ${value}%`}
       </span>
     </div>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../platform/logger';
@@ -29,6 +29,7 @@ export function identifiedCard(picture: string, label: string, selected: boolean
 }
 
 function IdentifiedCard({ picture, label, selected, onTap, testId }: { picture: string; label: string; selected: boolean; onTap: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const sw = s.screenWidth;
   const ease = '300ms cubic-bezier(0.34, 1.56, 0.64, 1)';
@@ -60,7 +61,7 @@ function IdentifiedCard({ picture, label, selected, onTap, testId }: { picture: 
           }}
         />
         <div style={{ height: 4 }} />
-        <span style={{ ...TextUtil.base.sp(16).medium.customColor(selected ? LABEL_YELLOW : LABEL_GREY).toCss(), textAlign: 'center' }}>
+        <span style={{ ...textUtil.base.sp(16).medium.customColor(selected ? LABEL_YELLOW : LABEL_GREY).toCss(), textAlign: 'center' }}>
           {label}
         </span>
         <div style={{ height: 6 }} />
@@ -70,6 +71,7 @@ function IdentifiedCard({ picture, label, selected, onTap, testId }: { picture: 
 }
 
 function IdentitySelectView({ state }: { state: IdentitySelectPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const onSideStep = useObservable(state.chooseClientType);
   const clientType = useObservable(state.clientType);
@@ -84,7 +86,7 @@ function IdentitySelectView({ state }: { state: IdentitySelectPageState }) {
       style={{ position: 'absolute', inset: 0, background: BACKGROUND_YELLOW, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <div style={{ height: s.h(50), flex: 'none' }} />
-      <div style={{ ...TextUtil.base.sp(20).medium.white.HanSansCN.toCss(), textAlign: 'center' }}>选择你的身份</div>
+      <div style={{ ...textUtil.base.sp(20).medium.white.HanSansCN.toCss(), textAlign: 'center' }}>选择你的身份</div>
       <div style={{ flex: 1 }} />
       {onSideStep ? (
         <div style={row}>
@@ -119,7 +121,7 @@ function IdentitySelectView({ state }: { state: IdentitySelectPageState }) {
               justifyContent: 'center',
             }}
           >
-            <span style={TextUtil.base.sp(20).medium.white.toCss()}>{onSideStep ? '下一步' : '确定'}</span>
+            <span style={textUtil.base.sp(20).medium.white.toCss()}>{onSideStep ? '下一步' : '确定'}</span>
           </div>
         </KButton>
       </div>

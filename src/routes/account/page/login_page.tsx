@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator, useWillPop } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { PrivacyDialog } from '../../../widgets/dialogs/privacy_dialog';
 import { logFailure } from '../../../platform/logger';
 import { useObservable } from '../../../common/util/observable';
@@ -39,14 +39,16 @@ function privacyGap(s: ScreenScale): number {
 }
 
 function LinkText({ label, onTap, testId }: { label: string; onTap?: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   return (
     <KButton onTap={onTap} testId={testId}>
-      <span style={{ ...TextUtil.base.sp(12).medium.white.toCss(), whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ ...textUtil.base.sp(12).medium.white.toCss(), whiteSpace: 'nowrap' }}>{label}</span>
     </KButton>
   );
 }
 
 function LoginForm({ state }: { state: LoginPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const nav = useNavigator();
   const metrics = useViewportMetrics();
@@ -144,7 +146,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
           decoration={{ background: MAIN_BUTTON_FILL, borderRadius: 16, boxShadow: `0 4px 10px ${CssColors.loginButtonGlow}` }}
           style={{ width: '100%', height: s.h(48), flex: 'none' }}
         >
-          <span style={TextUtil.base.sp(20).medium.white.space(6).toCss()}>{registration ? '注册' : '登录'}</span>
+          <span style={textUtil.base.sp(20).medium.white.space(6).toCss()}>{registration ? '注册' : '登录'}</span>
         </KButton>
         <div style={{ width: s.w(200), height: s.w(10), flex: 'none' }} />
       </div>

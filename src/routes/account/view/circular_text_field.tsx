@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { CssColors, AppColors, cssColor } from '../../../common/res/colors';
-import { TextUtil, type TextStyle } from '../../../common/res/text_style';
+import { type TextStyle, useTextUtil } from '../../../common/res/text_style';
 import { useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { HIT_AREA_CLASS, KButton } from '../../../widgets/k_widgets/k_button';
@@ -51,12 +51,13 @@ function inputStyle(fontSize: number, hintSize: number): CSSProperties {
 
 /** One field of the account screens: a rounded light-grey box with an optional icon and suffix. */
 export function CircularTextField({ controller, hint, icon, call, secure = false, text, withEye = false, testId }: CircularTextFieldProps) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const value = useObservable(controller);
   const input = useRef<HTMLInputElement>(null);
   let suffix: ReactNode = null;
   if (text !== undefined) {
-    const style = TextUtil.base.sp(12).medium.customColor(SUFFIX_YELLOW);
+    const style = textUtil.base.sp(12).medium.customColor(SUFFIX_YELLOW);
     suffix = (
       <KButton onTap={call} testId={testId && `${testId}-suffix`} style={{ height: '100%', padding: `0 ${s.w(14)}px` }}>
         <span style={{ ...style.toCss(), whiteSpace: 'nowrap' }}>{text}</span>

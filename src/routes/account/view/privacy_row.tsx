@@ -1,4 +1,4 @@
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { CssColors } from '../../../common/res/colors';
@@ -16,8 +16,9 @@ export interface PrivacyRowProps {
 
 /** The privacy box with "我已阅读并同意《用户隐私政策》". */
 export function PrivacyRow({ agreed, onChanged, onOpenPolicy, centered }: PrivacyRowProps) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
-  const text = TextUtil.base.sp(13).white;
+  const text = textUtil.base.sp(13).white;
   const box = s.w(30);
   const mark = Math.round(s.w(17));
   return (

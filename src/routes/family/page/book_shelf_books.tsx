@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
 import { KActivityIndicator } from '../../../widgets/k_widgets/k_activity_indicator';
@@ -45,6 +45,7 @@ function BookMembers({ members }: { members: readonly UserInfo[] }) {
 
 /** One album drawn as a book: back cover, page edges, front cover with its title, progress and members. */
 function BookItem({ album, width, height }: { album: Album; width: number; height: number }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const { recorded, total, fraction } = bookProgress(album);
   const coverWidth = width - 12;
@@ -65,7 +66,7 @@ function BookItem({ album, width, height }: { album: Album; width: number; heigh
       </div>
       <span
         data-testid="shelf-book-title"
-        style={{ ...TextUtil.base.sp(17).medium.white.copyWith({ height: 1.2 }).toCss(), position: 'absolute', left: s.r(12), bottom: s.r(35), width: s.r(130), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{ ...textUtil.base.sp(17).medium.white.copyWith({ height: 1.2 }).toCss(), position: 'absolute', left: s.r(12), bottom: s.r(35), width: s.r(130), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {album.title ?? ''}
       </span>
@@ -90,7 +91,7 @@ function BookItem({ album, width, height }: { album: Album; width: number; heigh
           justifyContent: 'center',
         }}
       >
-        <span data-testid="shelf-book-count" style={{ ...TextUtil.base.sp(8).medium.customColor(AppColors.actionYellow).copyWith({ height: 1, letterSpacing: 0 }).toCss(), whiteSpace: 'nowrap' }}>
+        <span data-testid="shelf-book-count" style={{ ...textUtil.base.sp(8).medium.customColor(AppColors.actionYellow).copyWith({ height: 1, letterSpacing: 0 }).toCss(), whiteSpace: 'nowrap' }}>
           {recorded}/{total}
         </span>
       </div>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Application } from '../../../common/application';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useObservable } from '../../../common/util/observable';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
@@ -30,9 +30,10 @@ function Picture({ path, style, testId }: { path: string; style: CSSProperties; 
 }
 
 function Collapsed({ state }: { state: BookShelfPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const days = useObservable(state.sustainDays);
-  const white = TextUtil.base.medium.white;
+  const white = textUtil.base.medium.white;
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
     <div data-testid="shelf-header-collapsed" style={{ position: 'absolute', inset: 0 }}>
@@ -60,6 +61,7 @@ function Collapsed({ state }: { state: BookShelfPageState }) {
 }
 
 function MemberCell({ member, size }: { member: Member; size: number }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const head = s.r(64);
   return (
@@ -67,18 +69,19 @@ function MemberCell({ member, size }: { member: Member; size: number }) {
       <div style={{ width: head, height: head, borderRadius: '50%', overflow: 'hidden', boxShadow: `0 3px 8px ${CssColors.shadow12}`, background: CssColors.white, flex: 'none' }}>
         {KImage(member.headUrl ?? '', { width: head, height: head, fit: 'cover' })}
       </div>
-      <span style={{ ...TextUtil.base.sp(18).medium.black4E.toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>{member.identity ?? '暂无'}</span>
+      <span style={{ ...textUtil.base.sp(18).medium.black4E.toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>{member.identity ?? '暂无'}</span>
     </div>
   );
 }
 
 function InviteCell({ size, onTap }: { size: number; onTap: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <KButton onTap={onTap} testId="shelf-invite-cell" style={{ width: size, height: size }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Picture path={FamilyAssets.add} style={{ width: s.w(50), height: s.w(50) }} />
-        <span style={{ ...TextUtil.base.sp(18).medium.customColor(AppColors.inviteHint).toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>邀请家人</span>
+        <span style={{ ...textUtil.base.sp(18).medium.customColor(AppColors.inviteHint).toCss(), marginTop: s.h(10), whiteSpace: 'nowrap' }}>邀请家人</span>
       </div>
     </KButton>
   );
@@ -114,6 +117,7 @@ function MemberGrid({ state }: { state: BookShelfPageState }) {
 }
 
 function Expanded({ state, onRename }: { state: BookShelfPageState; onRename: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const strip = useTapOrVerticalDrag(true, () => state.collapse());
   return (
@@ -121,7 +125,7 @@ function Expanded({ state, onRename }: { state: BookShelfPageState; onRename: ()
       <Picture path={FamilyAssets.bg} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <div style={{ position: 'relative', paddingTop: Application.statusBarHeight, display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: s.h(64), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: s.w(17), padding: `0 ${s.w(30)}px` }}>
-          <span data-testid="shelf-expanded-name" style={{ ...TextUtil.base.sp(20).medium.black2A.toCss(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span data-testid="shelf-expanded-name" style={{ ...textUtil.base.sp(20).medium.black2A.toCss(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {state.circleName}
           </span>
           <KButton onTap={onRename} testId="shelf-rename" style={{ flex: 'none', padding: s.w(6), margin: -s.w(6) }}>
@@ -163,7 +167,7 @@ function Expanded({ state, onRename }: { state: BookShelfPageState; onRename: ()
         }}
       >
         <KButton onTap={() => state.collapse()} testId="shelf-collapse">
-          <span style={TextUtil.base.sp(22).medium.black2A.toCss()}>家庭书架</span>
+          <span style={textUtil.base.sp(22).medium.black2A.toCss()}>家庭书架</span>
         </KButton>
         <Picture path={FamilyAssets.arrowUp} style={{ width: s.w(20), height: s.h(8) }} />
       </div>

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type SyntheticEvent } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
@@ -53,6 +53,7 @@ function SearchIcon() {
 }
 
 function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const button = state.inviteButton;
   const head = s.r(54);
@@ -65,12 +66,12 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
         {KImage(user.headUrl, { width: head, height: head, fit: 'cover' })}
       </div>
       <div style={{ position: 'absolute', left: s.r(92), top: s.r(22), right: s.r(100), display: 'flex', alignItems: 'center' }}>
-        <span data-testid="shelf-result-name" style={{ ...TextUtil.base.sp(18).black2A.copyWith({ height: 1.2 }).toCss(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span data-testid="shelf-result-name" style={{ ...textUtil.base.sp(18).black2A.copyWith({ height: 1.2 }).toCss(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {user.userName}
         </span>
         <span
           style={{
-            ...TextUtil.base.sp(14).mainOrange.copyWith({ height: 1 }).toCss(),
+            ...textUtil.base.sp(14).mainOrange.copyWith({ height: 1 }).toCss(),
             marginLeft: s.r(8),
             width: s.r(44),
             height: s.r(25),
@@ -85,7 +86,7 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
           {user.identity}
         </span>
       </div>
-      <span style={{ ...TextUtil.base.sp(14).greyA6.copyWith({ height: 1.2 }).toCss(), position: 'absolute', left: s.r(92), bottom: s.r(22) }}>{user.mobile}</span>
+      <span style={{ ...textUtil.base.sp(14).greyA6.copyWith({ height: 1.2 }).toCss(), position: 'absolute', left: s.r(92), bottom: s.r(22) }}>{user.mobile}</span>
       <div style={{ position: 'absolute', right: s.r(24), top: s.r(33) }}>
         <KButton
           onTap={() => void state.invite()}
@@ -93,7 +94,7 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
           decoration={{ background: button === 'invited' ? PALE_YELLOW : YELLOW, borderRadius: s.r(12), opacity: button === 'sending' ? 0.6 : 1 }}
           style={{ width: s.r(66), height: s.r(29) }}
         >
-          <span data-state={button} style={TextUtil.base.sp(14).medium.customColor(button === 'invited' ? AppColors.invitedText : AppColors.white).copyWith({ height: 1 }).toCss()}>
+          <span data-state={button} style={textUtil.base.sp(14).medium.customColor(button === 'invited' ? AppColors.invitedText : AppColors.white).copyWith({ height: 1 }).toCss()}>
             {button === 'invited' ? '已邀请' : '邀请'}
           </span>
         </KButton>
@@ -107,6 +108,7 @@ function ResultCard({ user, state }: { user: UserInfo; state: BookShelfPageState
  * the header is lower than the panel, the panel's top part shows.
  */
 export function BookShelfInvitePanel({ state }: { state: BookShelfPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const field = useRef<HTMLDivElement>(null);
   // The panel takes its own taps: none of them reaches the header below.
@@ -149,7 +151,7 @@ export function BookShelfInvitePanel({ state }: { state: BookShelfPageState }) {
                 call={() => void state.search()}
                 height={s.h(42)}
                 decoration={{ borderRadius: 12, background: CssColors.inviteCard, boxShadow: `0 2px 8px ${CssColors.shadow08}` }}
-                hintStyle={TextUtil.base.sp(16).greyA6}
+                hintStyle={textUtil.base.sp(16).greyA6}
                 suffix={<SearchIcon />}
                 testId="shelf-search-field"
               />
@@ -157,7 +159,7 @@ export function BookShelfInvitePanel({ state }: { state: BookShelfPageState }) {
             {user === undefined ? (
               <div data-testid="shelf-search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: s.h(10) }}>
                 <img src={assetUrl(INVITE_EMPTY)} alt="" draggable={false} style={{ width: s.w(180), height: 'auto', display: 'block' }} />
-                <span style={{ ...TextUtil.base.sp(16).greyA6.toCss(), marginTop: s.h(12) }}>没有搜索到账号，邀请ta来注册吧</span>
+                <span style={{ ...textUtil.base.sp(16).greyA6.toCss(), marginTop: s.h(12) }}>没有搜索到账号，邀请ta来注册吧</span>
               </div>
             ) : (
               <ResultCard user={user} state={state} />

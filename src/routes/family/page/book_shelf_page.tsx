@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator, useRouteVisible, useWillPop, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
@@ -38,6 +38,7 @@ function openRename(nav: NavigatorState, state: BookShelfPageState): void {
 }
 
 function BookShelfBody({ showFull }: BookShelfPageProps) {
+  const textUtil = useTextUtil();
   const nav = useNavigator();
   const s = useScreenUtil();
   const app = useServices();
@@ -74,7 +75,7 @@ function BookShelfBody({ showFull }: BookShelfPageProps) {
       >
         <BookShelfHeader state={state} onRename={() => openRename(nav, state)} invitePanel={<BookShelfInvitePanel state={state} />} />
         <div style={{ height: s.h(26) }} />
-        <span style={{ ...TextUtil.base.sp(22).medium.black2A.toCss(), display: 'block', paddingLeft: s.w(20) }}>家庭书架</span>
+        <span style={{ ...textUtil.base.sp(22).medium.black2A.toCss(), display: 'block', paddingLeft: s.w(20) }}>家庭书架</span>
         <BookShelfBooks
           albums={state.albums}
           onOpen={(album) => logFailure(Ex.push(nav, 'AlbumDetailPage', { albumId: album.id, from: 'shelf' }))}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../platform/logger';
@@ -43,6 +43,7 @@ function CoverBand({ cover }: { cover: string }) {
 }
 
 function Tags({ tags }: { tags: string[] | undefined }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   if (tags === undefined) return <div style={{ height: s.h(20) }} />;
   if (tags.length === 0) return null;
@@ -52,7 +53,7 @@ function Tags({ tags }: { tags: string[] | undefined }) {
         <span
           key={`${tag}-${i}`}
           style={{
-            ...TextUtil.base.sp(14).medium.customColor(AppColors.mainYellow).toCss(),
+            ...textUtil.base.sp(14).medium.customColor(AppColors.mainYellow).toCss(),
             background: CssColors.albumChip,
             borderRadius: 12,
             padding: `2px ${s.w(10)}px`,
@@ -71,6 +72,7 @@ function Tags({ tags }: { tags: string[] | undefined }) {
  * Text and arrow are one button, so the taps around the small arrow go to it.
  */
 function Describe({ description }: { description: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const [expanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((e) => !e);
@@ -82,7 +84,7 @@ function Describe({ description }: { description: string }) {
           <span
             data-expanded={expanded || undefined}
             style={{
-              ...TextUtil.base.sp(14).medium.black4E.toCss(),
+              ...textUtil.base.sp(14).medium.black4E.toCss(),
               display: '-webkit-box',
               WebkitBoxOrient: 'vertical',
               WebkitLineClamp: lines,
@@ -177,12 +179,13 @@ function ItemHeader({ state, index, current }: { state: AlbumDetailWidgetState; 
 }
 
 function StoryRow({ state, index, current, last }: { state: AlbumDetailWidgetState; index: number; current: number; last: boolean }) {
+  const textUtil = useTextUtil();
   const nav = useNavigator();
   const s = useScreenUtil();
   const story = state.stories[index];
   const composed = story.composed === 1;
   const tap = () => logFailure(state.itemBodyPressed(index, nav));
-  const title = TextUtil.base.sp(16).medium;
+  const title = textUtil.base.sp(16).medium;
   return (
     <div
       data-testid={`album-row-${index}`}
@@ -204,7 +207,7 @@ function StoryRow({ state, index, current, last }: { state: AlbumDetailWidgetSta
           </span>
           <span style={{ display: 'flex', alignItems: 'center', marginTop: 4 }}>
             <KIconImage path="assets/album_detail/time.png" size={12} color={AppColors.mutedGrey} />
-            <span style={{ ...TextUtil.base.sp(12).greyA6.toCss(), marginLeft: 4 }}>{story.duration ?? ''}</span>
+            <span style={{ ...textUtil.base.sp(12).greyA6.toCss(), marginLeft: 4 }}>{story.duration ?? ''}</span>
           </span>
         </div>
       </KButton>
@@ -223,6 +226,7 @@ function StoryRow({ state, index, current, last }: { state: AlbumDetailWidgetSta
 }
 
 function AlbumDetailWidget({ album, from }: { album: Album; from: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const services = useServices();
   const state = usePageState(() => new AlbumDetailWidgetState(album, from, services.player));
@@ -244,7 +248,7 @@ function AlbumDetailWidget({ album, from }: { album: Album; from: string }) {
         }}
       >
         <div style={{ padding: `20px 20px 0`, flex: 'none' }}>
-          <span data-testid="album-title" style={{ ...TextUtil.base.sp(24).medium.black2A.toCss(), ...ellipsis }}>
+          <span data-testid="album-title" style={{ ...textUtil.base.sp(24).medium.black2A.toCss(), ...ellipsis }}>
             {shown.title ?? ''}
           </span>
           <Tags tags={shown.tags} />
@@ -262,6 +266,7 @@ function AlbumDetailWidget({ album, from }: { album: Album; from: string }) {
 }
 
 function AlbumDetailBody({ albumId, from }: AlbumDetailPageProps) {
+  const textUtil = useTextUtil();
   const nav = useNavigator();
   const s = useScreenUtil();
   const insets = useViewportMetrics().insets;
@@ -296,7 +301,7 @@ function AlbumDetailBody({ albumId, from }: AlbumDetailPageProps) {
         )}
         {status === 'failed' && (
           <div data-testid="album-failed" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <span style={TextUtil.base.sp(16).black2A.toCss()}>网络请求出错</span>
+            <span style={textUtil.base.sp(16).black2A.toCss()}>网络请求出错</span>
           </div>
         )}
         {status === 'loaded' && album && <AlbumDetailWidget key={version} album={album} from={from} />}

@@ -1,4 +1,4 @@
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { usePageState, type PageState } from '../../../common/route/page_state';
 import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
@@ -17,6 +17,7 @@ export class FeedbackPageState implements PageState {
 }
 
 function FeedbackView() {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const { insets } = useViewportMetrics();
   return (
@@ -38,7 +39,7 @@ function FeedbackView() {
         <SettingHeader title="反馈问题" gap={100} testId="feedback" />
       </div>
       <div style={{ height: s.h(100), flex: 'none' }} />
-      <span style={{ ...TextUtil.base.sp(14).medium.black2A.toCss(), padding: `0 ${s.w(20)}px`, textAlign: 'center' }}>
+      <span style={{ ...textUtil.base.sp(14).medium.black2A.toCss(), padding: `0 ${s.w(20)}px`, textAlign: 'center' }}>
         请添加工作人员微信进行说明，感谢您的一切反馈与建议！
       </span>
       {/* No size of its own here: the picture shows at its own size, its pixels over its density. */}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { GUIDE_WELCOME_TEXT, SingleButtonDialog } from '../../../widgets/dialogs/single_button_dialog';
@@ -120,9 +120,10 @@ function LitPicture({ tab }: { tab: number }) {
 }
 
 function StepGroup({ step }: { step: number }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const text = STEP_TEXTS[step - 1];
-  const base = TextUtil.base.sp(16);
+  const base = textUtil.base.sp(16);
   return (
     <div
       data-testid="guide-step"
@@ -130,7 +131,7 @@ function StepGroup({ step }: { step: number }) {
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}
     >
       <div style={{ flex: 4 }} />
-      <div data-testid="guide-step-label" style={{ ...TextUtil.base.sp(17).w700.white.toCss(), marginLeft: s.w(60), marginBottom: s.h(8) }}>
+      <div data-testid="guide-step-label" style={{ ...textUtil.base.sp(17).w700.white.toCss(), marginLeft: s.w(60), marginBottom: s.h(8) }}>
         {`新手教程 ${step}/3`}
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
@@ -165,7 +166,7 @@ function StepGroup({ step }: { step: number }) {
         <span
           data-testid="guide-step-next"
           style={{
-            ...TextUtil.base.sp(14).white.toCss(),
+            ...textUtil.base.sp(14).white.toCss(),
             background: YELLOW,
             borderRadius: 100,
             padding: `${s.h(6)}px ${s.w(20)}px`,
@@ -187,6 +188,7 @@ function SkipPlace({ children }: { children: ReactNode }) {
 }
 
 function MainGuideView({ state }: { state: MainGuidePageState }) {
+  const textUtil = useTextUtil();
   const step = useObservable(state._step);
   return (
     <div data-testid="guide-page" data-step={step} style={{ position: 'absolute', inset: 0, background: CssColors.white, overflow: 'hidden' }}>
@@ -213,7 +215,7 @@ function MainGuideView({ state }: { state: MainGuidePageState }) {
             decoration={{ border: `1px solid ${CssColors.white}`, borderRadius: 100 }}
             style={{ padding: '3px 14px' }}
           >
-            <span style={TextUtil.base.sp(14).white.toCss()}>跳 过</span>
+            <span style={textUtil.base.sp(14).white.toCss()}>跳 过</span>
           </KButton>
         </SkipPlace>
       )}

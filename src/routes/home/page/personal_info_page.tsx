@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useNavigator, useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../platform/logger';
@@ -20,14 +20,16 @@ export const PROFILE_BACK = 'assets/record/card_back.svg';
 const BAR_HEIGHT = 56;
 
 function Label({ text }: { text: string }) {
-  return <div style={{ ...TextUtil.base.sp(18).medium.black2A.toCss(), flex: 'none' }}>{text}</div>;
+  const textUtil = useTextUtil();
+  return <div style={{ ...textUtil.base.sp(18).medium.black2A.toCss(), flex: 'none' }}>{text}</div>;
 }
 
 function NameField({ state }: { state: PersonalInfoPageState }) {
+  const textUtil = useTextUtil();
   const value = useObservable(state.nameText);
   const [focused, setFocused] = useState(false);
   const field: CSSProperties = {
-    ...TextUtil.base.sp(16).black2A.toCss(),
+    ...textUtil.base.sp(16).black2A.toCss(),
     width: '100%',
     boxSizing: 'border-box',
     border: 'none',
@@ -94,6 +96,7 @@ function AvatarWidget({ picture }: { picture: string }) {
 }
 
 function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const route = useRoute();
   const { insets } = useViewportMetrics();
@@ -122,7 +125,7 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
             transform: 'translateX(-50%)',
             pointerEvents: 'none',
             whiteSpace: 'nowrap',
-            ...TextUtil.base.sp(18).medium.black2A.toCss(),
+            ...textUtil.base.sp(18).medium.black2A.toCss(),
           }}
         >
           修改个人信息
@@ -134,7 +137,7 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
           decoration={{ background: CssColors.actionYellow, borderRadius: s.r(8), boxShadow: `0 1px 4px ${CssColors.shadow16}` }}
           style={{ marginRight: s.r(20), padding: `${s.r(4)}px ${s.r(13)}px` }}
         >
-          <span style={TextUtil.base.sp(14).white.toCss()}>保存</span>
+          <span style={textUtil.base.sp(14).white.toCss()}>保存</span>
         </KButton>
       </div>
       <div style={{ padding: `0 ${s.r(20)}px`, display: 'flex', flexDirection: 'column', flex: 'none' }}>
@@ -146,7 +149,7 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
         <div style={{ height: s.r(24) }} />
         <Label text="用户账号" />
         <div style={{ height: s.r(10) }} />
-        <div data-testid="profile-mobile" style={{ ...TextUtil.base.sp(16).black4E.toCss(), minHeight: '1.43em' }}>
+        <div data-testid="profile-mobile" style={{ ...textUtil.base.sp(16).black4E.toCss(), minHeight: '1.43em' }}>
           {mobile}
         </div>
         <div style={{ height: s.r(24) }} />
@@ -154,7 +157,7 @@ function PersonalInfoView({ state }: { state: PersonalInfoPageState }) {
         <div style={{ height: s.r(10) }} />
         <KButton onTap={changeIdentity} testId="profile-identity" style={{ width: '100%' }}>
           <div style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: s.r(28) }}>
-            <span data-testid="profile-identity-text" style={{ ...TextUtil.base.sp(16).black4E.toCss(), flex: 1, textAlign: 'left' }}>
+            <span data-testid="profile-identity-text" style={{ ...textUtil.base.sp(16).black4E.toCss(), flex: 1, textAlign: 'left' }}>
               {identity}
             </span>
             <img src={assetUrl(ARROW_RIGHT_GREY)} alt="" draggable={false} style={{ width: s.r(8), height: s.r(14), display: 'block' }} />

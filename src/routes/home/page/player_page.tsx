@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
@@ -43,6 +43,7 @@ function Backdrop({ cover }: { cover: string | undefined }) {
 }
 
 function TopRow({ state }: { state: PlayerPageState }) {
+  const textUtil = useTextUtil();
   const nav = useNavigator();
   const s = useScreenUtil();
   const story = useObservable(state.manager.story);
@@ -60,7 +61,7 @@ function TopRow({ state }: { state: PlayerPageState }) {
         <KBackButton color={WHITE} testId="player-back" />
       </div>
       <div style={{ width: s.w(200), flex: 'none', textAlign: 'center' }}>
-        <span data-testid="player-top-title" style={{ ...TextUtil.base.sp(19).w500.white.toCss(), ...ellipsis }}>
+        <span data-testid="player-top-title" style={{ ...textUtil.base.sp(19).w500.white.toCss(), ...ellipsis }}>
           {story?.title ?? ''}
         </span>
       </div>
@@ -78,6 +79,7 @@ function TopRow({ state }: { state: PlayerPageState }) {
 }
 
 function DetailWidget({ state }: { state: PlayerPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const album = useObservable(state.manager.album);
   const story = useObservable(state.manager.story);
@@ -88,11 +90,11 @@ function DetailWidget({ state }: { state: PlayerPageState }) {
         {album?.cover ? KImage(album.cover, { origin: true, fit: 'cover', width: side, height: side }) : null}
       </div>
       <div style={{ height: 20 }} />
-      <span data-testid="player-story-title" style={{ ...TextUtil.base.sp(24).w500.white.toCss(), ...ellipsis }}>
+      <span data-testid="player-story-title" style={{ ...textUtil.base.sp(24).w500.white.toCss(), ...ellipsis }}>
         {story?.title ?? ''}
       </span>
       <div style={{ height: 10 }} />
-      <span data-testid="player-album-title" style={{ ...TextUtil.base.sp(18).w500.greyF8.toCss(), ...ellipsis }}>
+      <span data-testid="player-album-title" style={{ ...textUtil.base.sp(18).w500.greyF8.toCss(), ...ellipsis }}>
         {album?.title ?? ''}
       </span>
     </div>
@@ -100,11 +102,12 @@ function DetailWidget({ state }: { state: PlayerPageState }) {
 }
 
 function Controls({ state }: { state: PlayerPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const progress = useObservable(state.manager.progress);
   const dragged = useObservable(state.dragPosition);
   const playing = useObservable(state.manager.playerState) === KPlayerState.playing;
-  const time = TextUtil.base.sp(12).white.toCss();
+  const time = textUtil.base.sp(12).white.toCss();
   const shown = dragged ?? progress.current;
   const button = (path: string, size: number, onTap: () => void, testId: string) => (
     <KButton onTap={onTap} testId={testId} style={{ width: size, height: size }}>

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil, type TextStyle } from '../../../common/res/text_style';
 import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
-import { DesignSize, useScreenUtil, useViewportMetrics, type ScreenScale } from '../../../common/util/screen_util';
+import { DesignSize, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { PrivacyPageState, type AssetTextLoader } from './privacy_page_state';
 import { useServices } from '../../../models/services/services_context';
@@ -18,16 +18,16 @@ function block(style: CSSProperties) {
 }
 
 /**
- * The policy's Markdown as the app's own elements, sized for `_scale` (the
- * text styles read the current scaling). Raw HTML in the text is
- * dropped, and links stay text: the policy never leaves the app.
+ * The policy's Markdown as the app's own elements, its text styles from
+ * `base` (on the screen's scale). Raw HTML in the text is dropped, and links
+ * stay text: the policy never leaves the app.
  */
-function markdownComponents(_scale: ScreenScale): Components {
-  const body = TextUtil.base.sp(15).black2A.toCss();
+function markdownComponents(base: TextStyle): Components {
+  const body = base.sp(15).black2A.toCss();
   return {
-    h1: block({ ...TextUtil.base.sp(20).w700.black2A.toCss(), lineHeight: 1.4, margin: '4px 0 12px' }),
-    h2: block({ ...TextUtil.base.sp(17).w600.black2A.toCss(), lineHeight: 1.4, margin: '18px 0 8px' }),
-    h3: block({ ...TextUtil.base.sp(16).w600.black2A.toCss(), lineHeight: 1.4, margin: '14px 0 6px' }),
+    h1: block({ ...base.sp(20).w700.black2A.toCss(), lineHeight: 1.4, margin: '4px 0 12px' }),
+    h2: block({ ...base.sp(17).w600.black2A.toCss(), lineHeight: 1.4, margin: '18px 0 8px' }),
+    h3: block({ ...base.sp(16).w600.black2A.toCss(), lineHeight: 1.4, margin: '14px 0 6px' }),
     p: ({ children }) => <p style={{ ...body, lineHeight: 1.7, margin: '0 0 10px' }}>{children}</p>,
     ul: ({ children }) => <ul style={{ ...body, lineHeight: 1.7, margin: '0 0 10px', paddingLeft: 20 }}>{children}</ul>,
     ol: ({ children }) => <ol style={{ ...body, lineHeight: 1.7, margin: '0 0 10px', paddingLeft: 22 }}>{children}</ol>,
@@ -39,18 +39,19 @@ function markdownComponents(_scale: ScreenScale): Components {
 }
 
 function PrivacyView({ state }: { state: PrivacyPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const { insets } = useViewportMetrics();
   const content = useObservable(state.content);
   // Made once per scaling: new element types would rebuild the whole text.
-  const components = useMemo(() => markdownComponents(s), [s]);
+  const components = useMemo(() => markdownComponents(textUtil.base), [textUtil]);
   return (
     <div data-testid="privacy-page" style={{ position: 'absolute', inset: 0, background: CssColors.white, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: insets.top, flex: 'none' }} />
       <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none', background: CssColors.white }}>
         <KBackButton color={AppColors.ink} testId="privacy-back" />
         <div style={{ width: s.w(80), flex: 'none' }} />
-        <span data-testid="privacy-page-title" style={TextUtil.base.sp(20).medium.black2A.toCss()}>
+        <span data-testid="privacy-page-title" style={textUtil.base.sp(20).medium.black2A.toCss()}>
           隐私政策
         </span>
       </div>

@@ -1,4 +1,4 @@
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
@@ -14,11 +14,12 @@ import { AppColors, CssColors } from '../../../common/res/colors';
 const RED = AppColors.alertCoral;
 
 function SheetRow({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <KButton onTap={onTap} testId={testId} style={{ width: '100%' }}>
       <div style={{ width: '100%' }}>
-        <div style={{ padding: `${s.h(14)}px 0`, textAlign: 'center', ...TextUtil.base.sp(16).medium.black2A.toCss() }}>{label}</div>
+        <div style={{ padding: `${s.h(14)}px 0`, textAlign: 'center', ...textUtil.base.sp(16).medium.black2A.toCss() }}>{label}</div>
         <div style={{ height: 1, background: CssColors.divider }} />
       </div>
     </KButton>
@@ -63,6 +64,7 @@ function openLogoutSheet(nav: NavigatorState, state: SettingPageState): void {
 }
 
 function SettingView({ state }: { state: SettingPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const nav = useNavigator();
   return (
@@ -71,7 +73,7 @@ function SettingView({ state }: { state: SettingPageState }) {
         title="版本号"
         testId="setting-version"
         child={
-          <span data-testid="setting-version-text" style={TextUtil.base.sp(16).greyA6.toCss()}>
+          <span data-testid="setting-version-text" style={textUtil.base.sp(16).greyA6.toCss()}>
             {versionText()}
           </span>
         }
@@ -79,7 +81,7 @@ function SettingView({ state }: { state: SettingPageState }) {
       <SettingCard title="隐私政策" testId="setting-privacy" onTap={() => state.openPrivacy()} child={<SettingArrow />} />
       <KButton onTap={() => openLogoutSheet(nav, state)} testId="setting-logout" decoration={{ background: CssColors.white }} style={{ width: '100%' }}>
         <div style={{ width: '100%', minHeight: s.h(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span style={TextUtil.base.sp(16).medium.customColor(RED).toCss()}>退出登录</span>
+          <span style={textUtil.base.sp(16).medium.customColor(RED).toCss()}>退出登录</span>
         </div>
       </KButton>
       <div style={{ height: s.h(40), flex: 'none' }} />

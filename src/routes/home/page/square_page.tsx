@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
@@ -12,6 +12,7 @@ import { useServices } from '../../../models/services/services_context';
 import { CssColors } from '../../../common/res/colors';
 
 function SquareBody() {
+  const textUtil = useTextUtil();
   const nav = useNavigator();
   const s = useScreenUtil();
   const app = useServices();
@@ -28,7 +29,7 @@ function SquareBody() {
 
   const onSelect = useCallback(() => state.onBannerSelect(), [state]);
   const onTapBanner = useCallback((album: Album) => state.tapBanner(nav, album), [state, nav]);
-  const title = { ...TextUtil.base.sp(22).w600.black2A.toCss(), padding: `${s.h(14)}px ${s.w(16)}px ${s.h(12)}px`, display: 'block' };
+  const title = { ...textUtil.base.sp(22).w600.black2A.toCss(), padding: `${s.h(14)}px ${s.w(16)}px ${s.h(12)}px`, display: 'block' };
 
   return (
     <div data-testid="square-page" style={{ position: 'absolute', inset: 0, background: CssColors.white, display: 'flex', flexDirection: 'column' }}>

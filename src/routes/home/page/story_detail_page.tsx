@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useRoute } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../platform/logger';
@@ -40,6 +40,7 @@ function SampleIcon({ playing, size }: { playing: boolean; size: number }) {
 }
 
 function LoadingView({ state }: { state: StoryDetailPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const percent = useObservable(state.percent);
   const insets = useViewportMetrics().insets;
@@ -51,17 +52,18 @@ function LoadingView({ state }: { state: StoryDetailPageState }) {
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${s.w(40)}px`, marginTop: -s.h(60) }}>
         <img src={assetUrl('assets/story_detail/play.png')} alt="" draggable={false} style={{ width: s.w(120), height: s.w(120), display: 'block' }} />
         <div style={{ height: s.h(24) }} />
-        <span data-testid="story-detail-percent" style={TextUtil.base.sp(16).medium.white.toCss()}>
+        <span data-testid="story-detail-percent" style={textUtil.base.sp(16).medium.white.toCss()}>
           {`正在努力加载故事中${percent}%`}
         </span>
         <div style={{ height: s.h(12) }} />
-        <span style={{ ...TextUtil.base.sp(12).regular.mainGrey.toCss(), textAlign: 'center', lineHeight: 1.6 }}>{LOADING_HINT}</span>
+        <span style={{ ...textUtil.base.sp(12).regular.mainGrey.toCss(), textAlign: 'center', lineHeight: 1.6 }}>{LOADING_HINT}</span>
       </div>
     </div>
   );
 }
 
 function TopBar({ state }: { state: StoryDetailPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     // At least as high as the buttons' tap areas, which would otherwise reach above the screen.
@@ -70,8 +72,8 @@ function TopBar({ state }: { state: StoryDetailPageState }) {
         <KBackButton color={WHITE} testId="story-detail-back" />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <span style={{ ...TextUtil.base.sp(16).medium.white.toCss(), ...ellipsis }}>{state.album.title ?? ''}</span>
-        <span style={{ ...TextUtil.base.sp(12).regular.mainGrey.toCss(), ...ellipsis }}>{state.story.title ?? ''}</span>
+        <span style={{ ...textUtil.base.sp(16).medium.white.toCss(), ...ellipsis }}>{state.album.title ?? ''}</span>
+        <span style={{ ...textUtil.base.sp(12).regular.mainGrey.toCss(), ...ellipsis }}>{state.story.title ?? ''}</span>
       </div>
       <div style={{ width: s.w(70), flex: 'none', display: 'flex', justifyContent: 'flex-end', paddingRight: s.w(12), boxSizing: 'border-box' }}>
         <KButton onTap={() => undefined} testId="story-detail-more">
@@ -83,6 +85,7 @@ function TopBar({ state }: { state: StoryDetailPageState }) {
 }
 
 function SampleCard({ state, cover }: { state: StoryDetailPageState; cover: string | undefined }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const playing = useObservable(state.samplePlaying);
   const side = s.h(47);
@@ -117,34 +120,36 @@ function SampleCard({ state, cover }: { state: StoryDetailPageState; cover: stri
       </KButton>
       <div style={{ flex: 1, minWidth: 0, marginLeft: s.w(12) }}>
         <TextScroller interval={100} step={3} gap={0} running={state.samplePlaying} testId="story-detail-sample-title">
-          <span style={{ ...TextUtil.base.sp(15).medium.white.toCss(), whiteSpace: 'nowrap' }}>{state.album.title ?? ''}</span>
+          <span style={{ ...textUtil.base.sp(15).medium.white.toCss(), whiteSpace: 'nowrap' }}>{state.album.title ?? ''}</span>
           <div style={{ width: s.r(30) }} />
         </TextScroller>
-        <span style={{ ...TextUtil.base.sp(13).regular.mainGrey.toCss(), display: 'block', marginTop: s.h(4) }}>原版试听</span>
+        <span style={{ ...textUtil.base.sp(13).regular.mainGrey.toCss(), display: 'block', marginTop: s.h(4) }}>原版试听</span>
       </div>
     </div>
   );
 }
 
 function AsideToggle({ state }: { state: StoryDetailPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const on = useObservable(state.onlyAside);
   return (
     <KButton onTap={() => state.toggleOnlyAside()} testId="story-detail-aside">
       <div data-on={on || undefined} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <KIconImage path="assets/story_detail/report.png" size={s.h(16)} color={on ? ORANGE : WHITE} />
-        <span style={{ ...TextUtil.base.sp(12).regular.white.toCss(), marginTop: s.h(4), whiteSpace: 'nowrap' }}>只读旁白</span>
+        <span style={{ ...textUtil.base.sp(12).regular.white.toCss(), marginTop: s.h(4), whiteSpace: 'nowrap' }}>只读旁白</span>
       </div>
     </KButton>
   );
 }
 
 function LineList({ state }: { state: StoryDetailPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   useObservable(state.onlyAside);
   const { texts, roles } = state.shownLines;
-  const text = TextUtil.base.sp(15).regular.mainGrey.toCss();
-  const label = TextUtil.base.sp(10).regular.mainGrey.toCss();
+  const text = textUtil.base.sp(15).regular.mainGrey.toCss();
+  const label = textUtil.base.sp(10).regular.mainGrey.toCss();
   return (
     <div data-testid="story-detail-lines" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', scrollbarWidth: 'none' }}>
       {texts.map((line, i) => (
@@ -173,6 +178,7 @@ function LineList({ state }: { state: StoryDetailPageState }) {
 }
 
 function ScriptView({ state }: { state: StoryDetailPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const route = useRoute();
   const insets = useViewportMetrics().insets;
@@ -216,7 +222,7 @@ function ScriptView({ state }: { state: StoryDetailPageState }) {
             style={{ width: s.h(159), height: s.h(32) }}
             decoration={{ background: CssColors.recordOrange, borderRadius: s.h(16) }}
           >
-            <span style={TextUtil.base.sp(15).white.toCss()}>开始录制</span>
+            <span style={textUtil.base.sp(15).white.toCss()}>开始录制</span>
           </KButton>
         </div>
       </div>

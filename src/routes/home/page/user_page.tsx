@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import type { ValueNotifier } from '../../../common/util/observable';
@@ -46,6 +46,7 @@ function Entry({ path, onTap, testId }: { path: string; onTap?: () => void; test
 }
 
 function UserView({ state }: { state: UserPageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const name = shownUserName(usePref(SpUtil.userName));
   const identity = usePref(SpUtil.identity);
@@ -97,7 +98,7 @@ function UserView({ state }: { state: UserPageState }) {
         <span
           data-testid="user-name"
           style={{
-            ...TextUtil.base.sp(24).medium.black2A.toCss(),
+            ...textUtil.base.sp(24).medium.black2A.toCss(),
             maxWidth: s.w(300),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -120,7 +121,7 @@ function UserView({ state }: { state: UserPageState }) {
             flex: 'none',
             overflow: 'hidden',
             whiteSpace: 'nowrap',
-            ...TextUtil.base.sp(16).mainOrange.toCss(),
+            ...textUtil.base.sp(16).mainOrange.toCss(),
           }}
         >
           {identity}
@@ -144,7 +145,7 @@ function UserView({ state }: { state: UserPageState }) {
                 position: 'absolute',
                 left: s.r(16),
                 top: s.r(48),
-                ...TextUtil.base.sp(20).medium.white.space(9).toCss(),
+                ...textUtil.base.sp(20).medium.white.space(9).toCss(),
                 lineHeight: 1.2,
                 textShadow: `0 1px 4px ${CssColors.familyCardTextShadow}`,
               }}

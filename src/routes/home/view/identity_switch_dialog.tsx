@@ -1,9 +1,9 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
 import { logFailure } from '../../../platform/logger';
-import { useScreenUtil } from '../../../common/util/screen_util';
+import { DesignSize, LANDSCAPE_DESIGN, PORTRAIT_DESIGN, useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { lockLandscapeFromPrimary, type OrientationApi } from '../../../platform/orientation';
 import { useServices } from '../../../models/services/services_context';
@@ -44,8 +44,9 @@ export interface IdentitySwitchDialogProps {
 }
 
 function DialogButton({ label, filled, onTap, testId }: { label: string; filled: boolean; onTap: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
-  const text = TextUtil.base.sp(14).medium;
+  const text = textUtil.base.sp(14).medium;
   return (
     <KButton
       onTap={onTap}
@@ -65,6 +66,7 @@ function DialogButton({ label, filled, onTap, testId }: { label: string; filled:
 
 /** Asks to switch between the child and the parent side, and switches. */
 export function IdentitySwitchDialog({ toBaby, onSwitch }: IdentitySwitchDialogProps) {
+  const textUtil = useTextUtil();
   const services = useServices();
   const s = useScreenUtil();
   const nav = useNavigator();
@@ -99,7 +101,7 @@ export function IdentitySwitchDialog({ toBaby, onSwitch }: IdentitySwitchDialogP
         boxSizing: 'border-box',
       }}
     >
-      <span style={TextUtil.base.sp(16).medium.black4E.toCss()}>{toBaby ? '您确定要切换成儿童端吗?' : '您确定要切换成家长端吗?'}</span>
+      <span style={textUtil.base.sp(16).medium.black4E.toCss()}>{toBaby ? '您确定要切换成儿童端吗?' : '您确定要切换成家长端吗?'}</span>
       <div style={{ height: s.h(18) }} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
         <DialogButton label="取消" filled={false} onTap={close} testId="identity-switch-cancel" />
@@ -109,7 +111,16 @@ export function IdentitySwitchDialog({ toBaby, onSwitch }: IdentitySwitchDialogP
   );
 }
 
-/** Opens the dialog on `nav`; a tap outside the card closes it. Returns at once. */
+/**
+ * Opens the dialog on `nav`; a tap outside the card closes it. Returns at
+ * once. It is sized by the design of the side it is shown over.
+ */
 IdentitySwitchDialog.show = function show(nav: NavigatorState, props: IdentitySwitchDialogProps): void {
-  logFailure(nav.push(dialogRoute(<IdentitySwitchDialog {...props} />, { barrierDismissible: true })));
+  const design = props.toBaby ? PORTRAIT_DESIGN : LANDSCAPE_DESIGN;
+  const dialog = (
+    <DesignSize {...design}>
+      <IdentitySwitchDialog {...props} />
+    </DesignSize>
+  );
+  logFailure(nav.push(dialogRoute(dialog, { barrierDismissible: true })));
 };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
@@ -24,12 +24,13 @@ export function SettingArrow() {
 
 /** One white row of the settings and help screens, with a thin indented divider under it. */
 export function SettingCard({ title, onTap, child, testId }: SettingCardProps) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <KButton onTap={onTap} testId={testId} style={{ width: '100%' }} decoration={{ background: CssColors.white }}>
       <div style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: s.h(56), padding: `0 ${s.w(20)}px` }}>
-          <span style={TextUtil.base.sp(16).medium.black2A.toCss()}>{title}</span>
+          <span style={textUtil.base.sp(16).medium.black2A.toCss()}>{title}</span>
           <div style={{ flex: 1 }} />
           {child}
         </div>

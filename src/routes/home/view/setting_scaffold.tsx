@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { KBackButton } from '../../../widgets/k_widgets/k_back_button';
 import { AppColors, CssColors } from '../../../common/res/colors';
@@ -8,12 +8,13 @@ const PAGE_GREY = CssColors.settingPage;
 
 /** The header of the settings and help screens: the back arrow, a gap and the title. */
 export function SettingHeader({ title, gap, testId }: { title: string; gap: number; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
       <KBackButton color={AppColors.settingBackInk} testId={`${testId}-back`} />
       <div style={{ width: s.w(gap), flex: 'none' }} />
-      <span data-testid={`${testId}-title`} style={TextUtil.base.sp(20).medium.black2A.toCss()}>
+      <span data-testid={`${testId}-title`} style={textUtil.base.sp(20).medium.black2A.toCss()}>
         {title}
       </span>
     </div>

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
@@ -19,9 +19,10 @@ const oneLine: CSSProperties = { display: 'block', whiteSpace: 'nowrap', overflo
 
 /** The album's tags as small chips in a strip that does not scroll; what does not fit is cut off. */
 export function SquareTagStrip({ tags }: { tags: readonly string[] | undefined }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   if (tags === undefined) return <div style={{ height: s.h(20), flex: 'none' }} />;
-  const chip = TextUtil.base.sp(10).mainYellow.copyWith({ height: 1 }).toCss();
+  const chip = textUtil.base.sp(10).mainYellow.copyWith({ height: 1 }).toCss();
   return (
     <div data-testid="square-tags" style={{ width: s.r(120), maxWidth: '100%', height: s.r(21), overflow: 'hidden', display: 'flex', alignItems: 'center', flex: 'none' }}>
       {tags.map((tag, i) => (
@@ -113,10 +114,11 @@ function RecordingCard({
   onOpen: (album: Album) => void;
   onRecord: (album: Album) => void;
 }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const { recorded, total } = albumCounts(album);
   const fraction = progressFraction(recorded, total);
-  const label = TextUtil.base.sp(12).greyA6.toCss();
+  const label = textUtil.base.sp(12).greyA6.toCss();
   return (
     <KButton onTap={() => onOpen(album)} testId="square-recording-card" style={style}>
       <div style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'stretch', justifyContent: 'flex-start' }}>
@@ -140,7 +142,7 @@ function RecordingCard({
             padding: `0 ${s.w(14)}px 0 ${s.w(12)}px`,
           }}
         >
-          <span data-testid="square-recording-title" style={{ ...TextUtil.base.sp(18).medium.black2A.toCss(), ...oneLine, maxWidth: '100%' }}>
+          <span data-testid="square-recording-title" style={{ ...textUtil.base.sp(18).medium.black2A.toCss(), ...oneLine, maxWidth: '100%' }}>
             {album.title ?? ''}
           </span>
           <SquareTagStrip tags={album.tags} />
@@ -170,6 +172,7 @@ interface AllRowProps {
 
 /** "全部故事": every album as a cover card. */
 export function SquareAllRow({ albums, onOpen }: AllRowProps) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const size = s.r(140);
   return (
@@ -212,7 +215,7 @@ export function SquareAllRow({ albums, onOpen }: AllRowProps) {
                     alignItems: 'flex-start',
                   }}
                 >
-                  <span data-testid="square-all-title" style={{ ...TextUtil.base.sp(16).medium.black2A.toCss(), ...oneLine, maxWidth: '100%' }}>
+                  <span data-testid="square-all-title" style={{ ...textUtil.base.sp(16).medium.black2A.toCss(), ...oneLine, maxWidth: '100%' }}>
                     {album.title ?? ''}
                   </span>
                   <SquareTagStrip tags={album.tags} />

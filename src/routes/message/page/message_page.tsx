@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { Ex } from '../../../common/route/ex';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
@@ -23,6 +23,7 @@ const PAGE_GREY = CssColors.messagePage;
 const SWIPE_SETTLE_MS = 120;
 
 function SenderTab({ state, index, onTap }: { state: MessagePageState; index: number; onTap: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const sender = state.senders[index];
   const selected = index === state.selected.value;
@@ -34,7 +35,7 @@ function SenderTab({ state, index, onTap }: { state: MessagePageState; index: nu
         <span
           data-testid="message-tab-label"
           style={{
-            ...TextUtil.base.sp(12).customColor(selected ? AppColors.ink : AppColors.mutedGrey).toCss(),
+            ...textUtil.base.sp(12).customColor(selected ? AppColors.ink : AppColors.mutedGrey).toCss(),
             lineHeight: 1.2,
             whiteSpace: 'nowrap',
             maxWidth: s.r(70),
@@ -63,7 +64,7 @@ function SenderTab({ state, index, onTap }: { state: MessagePageState; index: nu
               justifyContent: 'center',
             }}
           >
-            <span style={{ ...TextUtil.base.sp(10).white.toCss(), lineHeight: 1 }}>{sender.msgCnt}</span>
+            <span style={{ ...textUtil.base.sp(10).white.toCss(), lineHeight: 1 }}>{sender.msgCnt}</span>
           </div>
         )}
       </div>
@@ -104,6 +105,7 @@ function SenderPage({ state, sender }: { state: MessagePageState; sender: Messag
 }
 
 function MessageView({ state }: { state: MessagePageState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const { insets } = useViewportMetrics();
   useListenable(state);
@@ -168,7 +170,7 @@ function MessageView({ state }: { state: MessagePageState }) {
         <KBackButton testId="message-back" />
         <span
           data-testid="message-title"
-          style={{ ...TextUtil.base.sp(17).w500.black2A.toCss(), position: 'absolute', left: '50%', transform: 'translateX(-50%)', pointerEvents: 'none' }}
+          style={{ ...textUtil.base.sp(17).w500.black2A.toCss(), position: 'absolute', left: '50%', transform: 'translateX(-50%)', pointerEvents: 'none' }}
         >
           消息
         </span>

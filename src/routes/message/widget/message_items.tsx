@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { KButton } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
@@ -20,16 +20,18 @@ const PLAY_ICON = 'assets/square/play.png';
 const ellipsis: CSSProperties = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 function TimeLabel({ text }: { text: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <div data-testid="message-time" style={{ textAlign: 'center', padding: `${s.r(16)}px 0 ${s.r(8)}px`, flex: 'none' }}>
-      <span style={TextUtil.base.sp(12).customColor(GREY_TEXT).toCss()}>{text}</span>
+      <span style={textUtil.base.sp(12).customColor(GREY_TEXT).toCss()}>{text}</span>
     </div>
   );
 }
 
 /** An outlined grey pill: the reject button and the answered state. */
 function OutlinedPill({ label, width, onTap, testId }: { label: string; width: number; onTap?: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <KButton
@@ -38,7 +40,7 @@ function OutlinedPill({ label, width, onTap, testId }: { label: string; width: n
       style={{ width, height: s.r(35) }}
       decoration={{ border: `1px solid ${CssColors.outlineGrey}`, borderRadius: s.r(17.5), background: CssColors.white }}
     >
-      <span style={TextUtil.base.sp(14).customColor(GREY_TEXT).toCss()}>{label}</span>
+      <span style={textUtil.base.sp(14).customColor(GREY_TEXT).toCss()}>{label}</span>
     </KButton>
   );
 }
@@ -53,6 +55,7 @@ export function InvitationCard({
   busy: boolean;
   onReply: (op: 0 | 1) => void;
 }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const handled = invitation.isHandled;
   return (
@@ -72,8 +75,8 @@ export function InvitationCard({
           justifyContent: 'space-between',
         }}
       >
-        <span data-testid="message-invitation-text" style={{ ...TextUtil.base.sp(14).w500.customColor(BLACK_TEXT).toCss(), ...ellipsis }}>
-          {invitation.fromName}邀请您进入<span style={TextUtil.base.mainOrange.toCss()}>{invitation.circleName}</span>
+        <span data-testid="message-invitation-text" style={{ ...textUtil.base.sp(14).w500.customColor(BLACK_TEXT).toCss(), ...ellipsis }}>
+          {invitation.fromName}邀请您进入<span style={textUtil.base.mainOrange.toCss()}>{invitation.circleName}</span>
         </span>
         <div style={{ display: 'flex', justifyContent: 'space-between', opacity: busy ? 0.6 : 1 }}>
           {handled === 0 ? (
@@ -85,7 +88,7 @@ export function InvitationCard({
                 style={{ width: s.r(121), height: s.r(35) }}
                 decoration={{ borderRadius: s.r(17.5), background: CssColors.mainYellow }}
               >
-                <span style={TextUtil.base.sp(14).w500.white.toCss()}>同意</span>
+                <span style={textUtil.base.sp(14).w500.white.toCss()}>同意</span>
               </KButton>
             </>
           ) : (
@@ -98,6 +101,7 @@ export function InvitationCard({
 }
 
 function Tags({ tags }: { tags: string[] | undefined }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   if (tags === undefined) return <div style={{ height: s.h(20), flex: 'none' }} />;
   return (
@@ -106,7 +110,7 @@ function Tags({ tags }: { tags: string[] | undefined }) {
         <span
           key={i}
           style={{
-            ...TextUtil.base.sp(10).customColor(AppColors.chipText).toCss(),
+            ...textUtil.base.sp(10).customColor(AppColors.chipText).toCss(),
             lineHeight: `${s.r(21)}px`,
             height: s.r(21),
             padding: `0 ${s.r(7)}px`,
@@ -124,6 +128,7 @@ function Tags({ tags }: { tags: string[] | undefined }) {
 }
 
 function ProgressBar({ album }: { album: Album }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const { recorded, total, fraction } = albumProgress(album);
   const width = s.r(156);
@@ -148,7 +153,7 @@ function ProgressBar({ album }: { album: Album }) {
           justifyContent: 'center',
         }}
       >
-        <span style={{ ...TextUtil.base.sp(8).customColor(BLACK_TEXT).toCss(), lineHeight: 1, whiteSpace: 'nowrap' }}>
+        <span style={{ ...textUtil.base.sp(8).customColor(BLACK_TEXT).toCss(), lineHeight: 1, whiteSpace: 'nowrap' }}>
           {recorded}/{total}
         </span>
       </div>
@@ -166,6 +171,7 @@ const cardBox: CSSProperties = {
 };
 
 function AlbumCard({ album, onTap }: { album: Album; onTap: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <KButton onTap={onTap} testId="message-album-card" style={{ width: s.r(287), height: s.r(100) }} decoration={cardBox}>
@@ -174,7 +180,7 @@ function AlbumCard({ album, onTap }: { album: Album; onTap: () => void }) {
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', padding: `${s.r(10)}px ${s.r(12)}px`, minWidth: 0 }}>
           <span
             style={{
-              ...TextUtil.base.sp(14).w500.customColor(BLACK_TEXT).toCss(),
+              ...textUtil.base.sp(14).w500.customColor(BLACK_TEXT).toCss(),
               width: s.r(160),
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -194,6 +200,7 @@ function AlbumCard({ album, onTap }: { album: Album; onTap: () => void }) {
 }
 
 function StoryCard({ message, onTap }: { message: Message; onTap: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const { album, story } = message.content;
   return (
@@ -206,10 +213,10 @@ function StoryCard({ message, onTap }: { message: Message; onTap: () => void }) 
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: s.r(4), paddingLeft: s.r(12), minWidth: 0 }}>
-          <span data-testid="message-story-name" style={{ ...TextUtil.base.sp(14).w500.customColor(BLACK_TEXT).toCss(), ...ellipsis, width: s.r(200) }}>
+          <span data-testid="message-story-name" style={{ ...textUtil.base.sp(14).w500.customColor(BLACK_TEXT).toCss(), ...ellipsis, width: s.r(200) }}>
             {story?.name ?? ''}
           </span>
-          <span style={{ ...TextUtil.base.sp(12).customColor(GREY_TEXT).toCss(), ...ellipsis, width: s.r(200) }}>{album.title ?? ''}</span>
+          <span style={{ ...textUtil.base.sp(12).customColor(GREY_TEXT).toCss(), ...ellipsis, width: s.r(200) }}>{album.title ?? ''}</span>
         </div>
       </div>
     </KButton>
@@ -218,6 +225,7 @@ function StoryCard({ message, onTap }: { message: Message; onTap: () => void }) 
 
 /** One share message: the sender's words (plain text) over the album or story card. */
 export function MessageBubble({ message, onOpen }: { message: Message; onOpen: () => void }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const own = isOwn(message);
   const r = 12;
@@ -239,7 +247,7 @@ export function MessageBubble({ message, onOpen }: { message: Message; onOpen: (
         <div
           data-testid="message-text"
           style={{
-            ...TextUtil.base.sp(14).customColor(own ? AppColors.white : AppColors.black).toCss(),
+            ...textUtil.base.sp(14).customColor(own ? AppColors.white : AppColors.black).toCss(),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             marginBottom: s.r(12),

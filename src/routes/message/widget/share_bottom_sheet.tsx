@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { sheetRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
@@ -29,12 +29,13 @@ function CellRow({ children, testId }: { children: ReactNode; testId: string }) 
 }
 
 function Cell({ picture, label, onTap, testId }: { picture: string; label: string; onTap: () => void; testId: string }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   return (
     <KButton onTap={onTap} testId={testId} style={{ flex: 'none', minWidth: s.r(50) }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.r(6) }}>
         <img src={assetUrl(picture)} alt="" draggable={false} style={{ width: s.r(50), height: s.r(50), display: 'block' }} />
-        <span style={{ ...TextUtil.base.sp(12).customColor(GREY).toCss(), lineHeight: 1.2, whiteSpace: 'nowrap', maxWidth: s.r(64), overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ ...textUtil.base.sp(12).customColor(GREY).toCss(), lineHeight: 1.2, whiteSpace: 'nowrap', maxWidth: s.r(64), overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {label}
         </span>
       </div>
@@ -43,6 +44,7 @@ function Cell({ picture, label, onTap, testId }: { picture: string; label: strin
 }
 
 function SheetView({ state }: { state: ShareSheetState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const nav = useNavigator();
   const route = useRoute();
@@ -87,7 +89,7 @@ function SheetView({ state }: { state: ShareSheetState }) {
   return (
     <div data-testid="share-sheet" data-recorded={args.recorded || undefined} style={panel}>
       <div style={{ position: 'relative', height: s.h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <span style={TextUtil.base.sp(16).customColor(GREY).toCss()}>分享至</span>
+        <span style={textUtil.base.sp(16).customColor(GREY).toCss()}>分享至</span>
         <div style={{ position: 'absolute', right: 0, top: 0 }}>
           <KButton onTap={() => route.close()} testId="share-close" style={{ width: s.h(50), height: s.h(50) }}>
             <img src={assetUrl(CLOSE_ICON)} alt="关闭" draggable={false} style={{ width: s.h(12), height: s.h(12), display: 'block' }} />
@@ -97,7 +99,7 @@ function SheetView({ state }: { state: ShareSheetState }) {
       <div style={{ height: s.h(12), flex: 'none' }} />
       {state.noCircle ? (
         <div data-testid="share-no-circle" style={{ height: s.r(50), textAlign: 'center', whiteSpace: 'pre-line', flex: 'none' }}>
-          <span style={TextUtil.base.sp(16).customColor(GREY).toCss()}>{`\n${NO_MEMBERS_TEXT}`}</span>
+          <span style={textUtil.base.sp(16).customColor(GREY).toCss()}>{`\n${NO_MEMBERS_TEXT}`}</span>
         </div>
       ) : (
         <CellRow testId="share-members">

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TextUtil } from '../../../common/res/text_style';
+import { useTextUtil } from '../../../common/res/text_style';
 import { dialogRoute, useRoute, type NavigatorState, type Route } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
 import { useObservable } from '../../../common/util/observable';
@@ -29,6 +29,7 @@ function DialogPadding({ children }: { children: ReactNode }) {
 }
 
 function ShareDialogView({ state }: { state: ShareDialogState }) {
+  const textUtil = useTextUtil();
   const s = useScreenUtil();
   const route = useRoute();
   const text = useObservable(state.text);
@@ -37,11 +38,11 @@ function ShareDialogView({ state }: { state: ShareDialogState }) {
   return (
     <div data-testid="share-dialog" style={{ width: s.w(285), background: CssColors.white, borderRadius: 12, overflow: 'hidden' }}>
       <div style={{ padding: `${s.r(20)}px ${s.r(20)}px 0`, textAlign: 'center' }}>
-        <span style={TextUtil.base.sp(16).w500.black2A.toCss()}>分享至</span>
+        <span style={textUtil.base.sp(16).w500.black2A.toCss()}>分享至</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: s.r(10), padding: `${s.r(14)}px ${s.r(20)}px` }}>
         <img src={assetUrl(receiver.avatar)} alt="" draggable={false} style={{ width: s.r(40), height: s.r(40), display: 'block', flex: 'none' }} />
-        <span data-testid="share-dialog-receiver" style={{ ...TextUtil.base.sp(14).black2A.toCss(), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span data-testid="share-dialog-receiver" style={{ ...textUtil.base.sp(14).black2A.toCss(), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {receiver.userName}
         </span>
       </div>
@@ -51,11 +52,11 @@ function ShareDialogView({ state }: { state: ShareDialogState }) {
           <KImageView url={args.thumbUrl} fit="cover" width={s.r(60)} height={s.r(60)} />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: s.r(4), minWidth: 0 }}>
-          <span data-testid="share-dialog-title" style={{ ...TextUtil.base.sp(14).w500.black2A.toCss(), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span data-testid="share-dialog-title" style={{ ...textUtil.base.sp(14).w500.black2A.toCss(), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {args.title}
           </span>
           {args.subTitle !== undefined && (
-            <span style={{ ...TextUtil.base.sp(12).greyA6.toCss(), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{args.subTitle}</span>
+            <span style={{ ...textUtil.base.sp(12).greyA6.toCss(), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{args.subTitle}</span>
           )}
         </div>
       </div>
@@ -70,7 +71,7 @@ function ShareDialogView({ state }: { state: ShareDialogState }) {
             state.text.value = e.target.value;
           }}
           style={{
-            ...TextUtil.base.sp(14).toCss(),
+            ...textUtil.base.sp(14).toCss(),
             lineHeight: 1.5,
             // Exactly two lines, whatever is typed.
             height: `calc(3em + ${s.r(20)}px + 2px)`,
@@ -82,11 +83,11 @@ function ShareDialogView({ state }: { state: ShareDialogState }) {
       </div>
       <div style={{ display: 'flex', borderTop: `1px solid ${LINE}`, height: s.h(48) }}>
         <KButton onTap={() => route.close()} testId="share-dialog-cancel" style={{ flex: 1, height: '100%' }}>
-          <span style={TextUtil.base.sp(16).greyA6.toCss()}>取消</span>
+          <span style={textUtil.base.sp(16).greyA6.toCss()}>取消</span>
         </KButton>
         <div style={{ width: 1, background: LINE, flex: 'none' }} />
         <KButton onTap={sending ? undefined : () => void state.send()} testId="share-dialog-send" style={{ flex: 1, height: '100%' }}>
-          <span style={{ ...TextUtil.base.sp(16).w500.mainOrange.toCss(), opacity: sending ? 0.5 : 1 }}>发送</span>
+          <span style={{ ...textUtil.base.sp(16).w500.mainOrange.toCss(), opacity: sending ? 0.5 : 1 }}>发送</span>
         </KButton>
       </div>
     </div>

@@ -1,6 +1,9 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { testServices, type TestServices } from './services.testing';
+import { DesignSize, LANDSCAPE_DESIGN, PORTRAIT_DESIGN } from '../../common/util/screen_util';
 import { FakeViewport } from '../../platform/viewport.fake';
-import { THEME_BODY_STYLE, TextStyle, TextStyles, TextUtil } from '../../common/res/text_style';
+import { THEME_BODY_STYLE, TextStyle, TextStyles, TextUtil, useTextUtil } from '../../common/res/text_style';
 
 // A screen twice the design size: every scaled value doubles.
 const doubleScreen = () => testServices({ platform: { viewport: new FakeViewport(750, 1624) } });
@@ -102,5 +105,34 @@ describe('TextUtil and the named styles', () => {
     expect(() => TextStyles.commonLyricGrayTextStyle).toThrow();
     await doubleScreen();
     expect(TextStyles.commonLyricGrayTextStyle.color).toBe(0xffb6b2af);
+  });
+});
+
+describe('useTextUtil', () => {
+  it("sizes a screen's text by that screen's design, whichever screen rendered last", () => {
+    let redraw!: () => void;
+    function Label({ id }: { id: string }) {
+      const [, setTick] = useState(0);
+      if (id === 'parent') redraw = () => setTick((t) => t + 1);
+      const style = useTextUtil().base.sp(10).medium;
+      return <span data-testid={id} data-size={style.fontSize} />;
+    }
+    render(
+      <>
+        <DesignSize {...PORTRAIT_DESIGN}>
+          <Label id="parent" />
+        </DesignSize>
+        <DesignSize {...LANDSCAPE_DESIGN}>
+          <Label id="child" />
+        </DesignSize>
+      </>,
+    );
+    const size = (id: string) => Number(screen.getByTestId(id).dataset.size);
+    // The double screen: portrait by 2; landscape 1624 × 750 by the smaller ratio, 750 / 404.
+    expect(size('child')).toBeCloseTo((10 * 750) / 404);
+    act(() => redraw());
+    expect(size('parent')).toBe(20);
+    // Styles made outside a screen keep the portrait design.
+    expect(TextUtil.base.sp(10).fontSize).toBe(20);
   });
 });
