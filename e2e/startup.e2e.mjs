@@ -236,12 +236,21 @@ describe('start-up', () => {
     await page.close();
   });
 
-  it('refusing the consent ends the app and stores nothing', async () => {
+  it('refusing the consent in a browser, which cannot end the app, keeps the consent shown and stores nothing', async () => {
     const page = await browser.newPage();
     await openApp(page);
+    const consent = page.getByTestId('privacy-dialog');
+    await consent.waitFor();
+    const refused = page.waitForEvent('console', (m) => m.text().includes('cannot end the app'));
     await page.getByTestId('privacy-refuse').click();
-    await page.getByTestId('app-ended').waitFor({ state: 'attached' });
+    await refused;
+    await navIdle(page);
+    assert.equal(await consent.isVisible(), true);
     assert.equal((await readPreferences(page)).isFirstOpen, undefined);
+    // The consent still works after the refusal.
+    await page.getByTestId('privacy-agree').click();
+    await new LoginPage(page).root.waitFor();
+    assert.deepEqual(errorsOf(page), []);
     await page.close();
   });
 
