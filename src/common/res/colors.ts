@@ -19,3 +19,11 @@ export function cssColor(color: Color): string {
   const a = alphaOf(c);
   return a === 0xff ? `#${rgb}` : `#${rgb}${hex(a)}`;
 }
+
+/** Fully transparent. */
+export const transparent: Color = 0x00000000;
+
+/** "#AARRGGBB" text of a colour, as the phone platforms take it. */
+export function argbHex(color: Color): string {
+  return `#${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
+}
