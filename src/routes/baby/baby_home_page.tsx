@@ -276,6 +276,7 @@ function BabyHomeBody({ services }: { services?: BabyHomeServices }) {
   });
 
   useEffect(() => {
+    state.open(app.platform.statusBar);
     const frame = requestAnimationFrame(() => void state.afterFirstFrame(app.platform.orientation));
     return () => cancelAnimationFrame(frame);
   }, [state, app]);
