@@ -167,7 +167,7 @@ describe('child home', () => {
     await page.getByTestId('baby-clock').click();
     await dialog.waitFor();
     await page.getByTestId('baby-clock-option-1').click();
-    // Closed (which applies the choice) when the rest of the story is a whole number of seconds and 0.15-0.35 s:
+    // Closed (which applies the choice) when the rest of the story is a whole number of seconds and 0.1-0.25 s:
     // the countdown stops playback at its first step with less than a second left.
     const closedAt = await page.evaluate(async (end) => {
       const el = [...globalThis.__media.elements].find((e) => !e.paused);
@@ -175,7 +175,7 @@ describe('child home', () => {
         const step = () => {
           const rest = end - el.currentTime;
           const part = rest - Math.floor(rest);
-          if (rest > 3 && part >= 0.15 && part <= 0.35) resolve();
+          if (rest > 3 && part >= 0.1 && part <= 0.25) resolve();
           else requestAnimationFrame(step);
         };
         step();

@@ -530,7 +530,7 @@ export class HtmlAudioEngine implements AudioEngine {
     const abort = () => limit.abort();
     signal.addEventListener('abort', abort);
     const timer = setTimeout(abort, LENGTH_LIMIT_MS);
-    count(uri, limit.signal)
+    void count(uri, limit.signal)
       .catch(() => undefined)
       .then((us) => {
         clearTimeout(timer);
