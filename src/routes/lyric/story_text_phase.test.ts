@@ -32,6 +32,9 @@ const IN: Record<RecordingPhase, RecordingState> = {
   disposed: walk({ type: 'dispose' }),
 };
 const PHASES = Object.keys(IN) as RecordingPhase[];
+
+/** The state after `events` as the model sends them: a dropped event leaves the state as it is. */
+const after = (state: RecordingState, ...events: RecordingEvent[]): RecordingState => events.reduce((s, e) => nextRecordingState(s, e) ?? s, state);
 const next = (phase: RecordingPhase, event: RecordingEvent) => nextRecordingState(IN[phase], event);
 
 describe('the whole-script recording state', () => {
@@ -50,20 +53,20 @@ describe('the whole-script recording state', () => {
     expect(next('recording', { type: 'startFailed', take: 1 })).toMatchObject({ phase: 'idle', take: 1 });
   });
 
-  it.each<[RecordingPhase, Partial<RecordingState>]>([
-    ['idle', { phase: 'idle' }],
+  // The recorder's stop, whether it stopped or failed, ends the same way: `stopped`, then the end of the stop.
+  it.each<[RecordingPhase, Partial<RecordingState>, RecordingPhase]>([
+    ['idle', { phase: 'idle' }, 'idle'],
     // The start lets go once prepared: it counts nothing down.
-    ['preparing', { phase: 'preparing', overtaken: true }],
-    ['countdown', { phase: 'stopping' }],
-    ['recording', { phase: 'stopping' }],
-  ])('a pause in %s holds its stop until that ends; a take being stopped is idle once its recorder stopped or failed to', (phase, stopping) => {
+    ['preparing', { phase: 'preparing', overtaken: true }, 'preparing'],
+    ['countdown', { phase: 'stopping' }, 'idle'],
+    ['recording', { phase: 'stopping' }, 'idle'],
+  ])('a pause in %s holds its stop until that ends, stopped or failed: %o, then %s', (phase, asked, ended) => {
     const stop = Promise.resolve(NO_TAKE);
-    const asked = nextRecordingState(IN[phase], { type: 'stop', stop });
-    expect(asked).toMatchObject({ ...stopping, stop });
-    const ended = nextRecordingState(nextRecordingState(asked!, { type: 'stopped' }) ?? asked!, { type: 'stopEnded', stop });
-    expect(ended).toMatchObject({ phase: stopping.phase === 'stopping' ? 'idle' : stopping.phase, stop: undefined });
-    // Ended, a stop that left the phase idle is followed by a start as usual.
-    if (ended!.phase === 'idle') expect(nextRecordingState(ended!, START)).toMatchObject({ phase: 'preparing' });
+    const stopping = after(IN[phase], { type: 'stop', stop });
+    expect(stopping).toMatchObject({ ...asked, stop });
+    const done = after(stopping, { type: 'stopped' }, { type: 'stopEnded', stop });
+    expect(done).toMatchObject({ phase: ended, stop: undefined });
+    if (ended === 'idle') expect(nextRecordingState(done, START)).toMatchObject({ phase: 'preparing' });
   });
 
   it('a second pause waits for the stop under way: it keeps that stop, and the end of another stop clears nothing', () => {
@@ -106,14 +109,15 @@ describe('the whole-script recording state', () => {
   });
 
   // Each event of a take in the phase that takes it, and the same event of the take before.
-  it.each<[RecordingPhase, Extract<RecordingEvent, { take: number }>]>([
+  const TAKE_EVENTS: Array<[RecordingPhase, Extract<RecordingEvent, { take: number }>]> = [
     ['preparing', { type: 'prepared', take: 1 }],
     ['preparing', { type: 'abandoned', take: 1 }],
     ['countdown', { type: 'countedDown', take: 1 }],
     ['recording', { type: 'recorderStarting', take: 1, started }],
     ['recording', { type: 'recorderStarted', take: 1 }],
     ['recording', { type: 'startFailed', take: 1 }],
-  ])('in %s, %o of the current take is taken and the same of an earlier take is dropped', (phase, event) => {
+  ];
+  it.each(TAKE_EVENTS.map(([phase, event]) => [phase, event.type, event] as const))('in %s, %s of the current take is taken and the same of an earlier take is dropped', (phase, _type, event) => {
     expect(next(phase, event)).toBeDefined();
     expect(next(phase, { ...event, take: 0 })).toBeUndefined();
     // A take that has ended drops its late events too: after a stop, a new start's take is no longer theirs.

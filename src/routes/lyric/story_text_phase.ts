@@ -87,7 +87,7 @@ export function nextRecordingState(state: RecordingState, event: RecordingEvent)
   if ('take' in event && event.take !== state.take) return undefined;
   if ('round' in event && event.round !== state.round) return undefined;
   // What every phase keeps track of, the disposed one included: the stop under way and the round.
-  if (event.type === 'stop') return stopped(state, event.stop);
+  if (event.type === 'stop') return stopAsked(state, event.stop);
   if (event.type === 'stopEnded') return state.stop === event.stop ? { ...state, stop: undefined } : undefined;
   if (event.type === 'cancel') return { ...state, round: state.round + 1 };
   if (event.type === 'enter') return state;
@@ -115,7 +115,7 @@ export function nextRecordingState(state: RecordingState, event: RecordingEvent)
 }
 
 /** A stop: a take counting down or running is being stopped; a start being prepared is overtaken. */
-function stopped(state: RecordingState, stop: Promise<StoppedTake> | undefined): RecordingState {
+function stopAsked(state: RecordingState, stop: Promise<StoppedTake> | undefined): RecordingState {
   const keep: Held = { ...held(state), ...(stop ? { stop } : {}) };
   switch (state.phase) {
     case 'countdown':
