@@ -162,7 +162,7 @@ async function post(path, body) {
 
 /** The development backend's control API. */
 export const control = {
-  /** {path, method?, code?, message?, status?, serve?, delayMs?, times?}: see dev/backend/control.ts. */
+  /** {path, method?, code?, message?, status?, serve?, delayMs?, hang?, times?}: see dev/backend/control.ts. */
   fault: (fault) => post('fault', fault),
   clear: () => post('clear'),
   /** Seeded data back to its first state; faults and the request log cleared. */

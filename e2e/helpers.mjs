@@ -1,10 +1,13 @@
-/* global document, fetch, FormData, requestAnimationFrame, performance */
+/* global document, fetch, FormData, requestAnimationFrame, performance, HTMLMediaElement */
 // What the browser tests of the built app share beyond the harness: a login
 // token from the development backend, waits on what the page shows (route
 // phases, tab switches, animations, pictures), a retrying assertion, and
 // reads of the app's records.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { backendUrl, control, openApp, readEvents, readToasts, seedPreferences } from './harness.mjs';
+import { ROOT } from './servers.mjs';
 
 /** A login token of `user` ({mobile, password}) from the development backend. */
 export async function loginToken(user) {
@@ -199,3 +202,45 @@ export const requestsTo = async (method, path) => (await control.requests()).fil
 
 /** True while the page's AAC encoder worker (the wasm build of FFmpeg's encoder) runs. */
 export const wasmAacEncoderRuns = (page) => page.workers().some((w) => /\/aac_encoder\.worker[-.]/.test(w.url()));
+
+/** The length in seconds of the development backend's story `file`, counted from its ADTS frames. */
+export function storySeconds(file) {
+  const b = readFileSync(join(ROOT, 'dev', 'backend', 'fixtures', file));
+  const rates = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
+  let samples = 0;
+  let rate = 0;
+  for (let at = 0; at + 7 <= b.length; ) {
+    assert.ok(b[at] === 0xff && (b[at + 1] & 0xf0) === 0xf0, `${file}: no ADTS frame at ${at}`);
+    rate ||= rates[(b[at + 2] >> 2) & 15];
+    samples += ((b[at + 6] & 3) + 1) * 1024;
+    at += ((b[at + 3] & 3) << 11) | (b[at + 4] << 3) | (b[at + 5] >> 5);
+  }
+  return samples / rate;
+}
+
+/**
+ * For a page opened after it: records every audio element that plays and,
+ * for each seek, where it stood (`window.__media` {elements, seeks: [{from, to}]}).
+ */
+export function watchAudio(page) {
+  return page.addInitScript(() => {
+    const media = (globalThis.__media = { elements: new Set(), seeks: [] });
+    const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+      configurable: true,
+      get() {
+        return time.get.call(this);
+      },
+      set(v) {
+        media.elements.add(this);
+        media.seeks.push({ from: time.get.call(this), to: v });
+        time.set.call(this, v);
+      },
+    });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      media.elements.add(this);
+      return play.call(this);
+    };
+  });
+}

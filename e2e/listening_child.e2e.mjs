@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { control, errorsOf, launch, openApp, readEvents, readToasts, screenshot, seedPreferences } from './harness.mjs';
-import { framesPainted, loginToken, startUpDone } from './helpers.mjs';
+import { eventsNamed, framesPainted, loginToken, startUpDone, storySeconds, watchAudio } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const LANDSCAPE = { width: 851, height: 404 };
@@ -61,6 +61,7 @@ describe('child home', () => {
     browser = await launch();
     page = await browser.newPage(LANDSCAPE);
     await page.clock.install();
+    await watchAudio(page);
     await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token: await loginToken(DAD), isBaby: true });
     await openApp(page);
     home = new ChildHome(page);
@@ -152,6 +153,48 @@ describe('child home', () => {
     await page.getByTestId('baby-clock-close').click();
     await page.waitForFunction(() => (globalThis.__tovilu?.toasts ?? []).some((t) => t.text === '当前没有播放中的音频'));
     assert.ok((await readToasts(page)).some((t) => t.text === '当前没有播放中的音频'));
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('"播完当前音频" stops a story streamed as AAC within half a second of its true end', async () => {
+    const seconds = storySeconds('story_1.aac');
+    const completes = (await eventsNamed(page, 'storyplay_complete')).length;
+    await home.tiles.nth(0).locator('[role="button"]').click();
+    await home.untilTitle(TITLES[0]);
+    await home.untilPlaying(true);
+    const dialog = page.getByTestId('baby-clock-dialog');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('baby-clock').click();
+    await dialog.waitFor();
+    await page.getByTestId('baby-clock-option-1').click();
+    // Closed (which applies the choice) when the rest of the story is a whole number of seconds and 0.1-0.25 s:
+    // the countdown stops playback at its first step with less than a second left.
+    const closedAt = await page.evaluate(async (end) => {
+      const el = [...globalThis.__media.elements].find((e) => !e.paused);
+      await new Promise((resolve) => {
+        const step = () => {
+          const rest = end - el.currentTime;
+          const part = rest - Math.floor(rest);
+          if (rest > 3 && part >= 0.1 && part <= 0.25) resolve();
+          else requestAnimationFrame(step);
+        };
+        step();
+      });
+      const at = el.currentTime;
+      document.querySelector('[data-testid="baby-clock-close"]').click();
+      return at;
+    }, seconds);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="baby-play-pause"] img')?.getAttribute('src') ?? '').endsWith('play_main.png'),
+      undefined,
+      { timeout: 30000 },
+    );
+    const stop = (await page.evaluate(() => globalThis.__media.seeks)).filter((s) => s.to === 0 && s.from > closedAt).at(-1);
+    assert.ok(stop, 'no stop after the choice');
+    const early = seconds - stop.from;
+    assert.ok(early >= 0 && early <= 0.5, `stopped ${early.toFixed(3)} s before the end of ${seconds} s`);
+    const complete = (await eventsNamed(page, 'storyplay_complete')).slice(completes);
+    assert.deepEqual(complete.map((e) => e.story_length), [Math.trunc(seconds)]);
     assert.deepEqual(errorsOf(page), []);
   });
 });

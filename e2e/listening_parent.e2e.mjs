@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { control, errorsOf, launch, readPreferences, screenshot } from './harness.mjs';
-import { albumLink, eventsNamed, eventually, loginToken, openParentSide, painted, routeShown, startUpDone, still } from './helpers.mjs';
+import { albumLink, eventsNamed, eventually, loginToken, openParentSide, painted, routeShown, startUpDone, still, storySeconds } from './helpers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 
@@ -124,8 +124,8 @@ describe('parent side listening', () => {
     await player.untilPlaying(true);
     assert.equal(await page.getByTestId('player-story-title').textContent(), '月亮船出发啦');
     assert.equal(await page.getByTestId('player-album-title').textContent(), '小熊的月亮船');
-    // The story lasts 20.1 s; the browser estimates an ADTS stream's duration from its bit rate, a second less here.
-    await page.waitForFunction(() => ['00:19', '00:20'].includes(document.querySelector('[data-testid="player-total"]')?.textContent));
+    // The story lasts 20.1 s, counted from its frames (the browser's estimate from the bit rate is a second short).
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-total"]')?.textContent === '00:20');
     const [open] = await eventsNamed(page, 'storydetail_enter');
     assert.deepEqual([open.album_category, open.album_id, open.story_id, open.from], ['睡前故事', 101, 1001, 'album']);
 
@@ -310,6 +310,77 @@ describe('parent side listening', () => {
     await player.root.waitFor();
     await player.untilPlaying(true);
     assert.equal(await page.getByTestId('player-story-title').textContent(), '月亮船出发啦');
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('a story streamed as AAC shows its true length from the start, and the position never passes it to the end', async () => {
+    const seconds = storySeconds('story_5.aac');
+    const total = `00:${String(Math.trunc(seconds)).padStart(2, '0')}`;
+    const page = await parentPage(albumLink(104));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    // Every position and total the player shows, from its first frame.
+    await page.evaluate(() => {
+      const shown = (globalThis.__playerTimes = []);
+      new MutationObserver(() => {
+        const text = (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
+        if (text('player-total') !== undefined) shown.push([text('player-position'), text('player-total')]);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await album.row((await album.rowTitles()).indexOf('春天的种子')).click();
+    const player = new PlayerScreen(page);
+    await player.root.waitFor();
+    await player.untilPlaying(true);
+    await page.waitForFunction((t) => document.querySelector('[data-testid="player-total"]')?.textContent === t, total);
+    await routeShown(page, 'player-page');
+    const bar = await player.seek.boundingBox();
+    await page.mouse.click(bar.x + bar.width * 0.85, bar.y + bar.height / 2);
+    // The album's only composed story plays to its end, and playback ends there.
+    await player.untilPlaying(false);
+    assert.equal(await player.position.textContent(), total);
+
+    const shown = await page.evaluate(() => globalThis.__playerTimes);
+    const secondsOf = (text) => text.split(':').map(Number).reduce((m, s) => m * 60 + s);
+    assert.deepEqual([...new Set(shown.map(([, t]) => t).filter((t) => t !== '00:00'))], [total]);
+    const past = shown.filter(([p, t]) => secondsOf(p) > secondsOf(t));
+    assert.deepEqual(past, [], 'a position past the total');
+    assert.deepEqual(errorsOf(page), []);
+  });
+
+  it('a story whose audio never answers holds up nothing: another story tapped plays, and the silent one ends as one that cannot be opened', async () => {
+    const page = await parentPage(albumLink(101));
+    const album = new AlbumScreen(page);
+    await album.root.waitFor({ timeout: 10000 });
+    assert.equal(await album.loaded(), 'loaded');
+    await control.fault({ path: '/audio/story_1.aac', hang: true });
+    await album.row(0).click();
+    await eventually(page, async () => assert.ok((await control.requests()).some((r) => r.path === '/audio/story_1.aac')));
+    assert.equal(await page.getByTestId('player-page').count(), 0);
+
+    await album.row(2).click();
+    const player = new PlayerScreen(page);
+    await player.root.waitFor();
+    await player.untilPlaying(true);
+    assert.equal(await page.getByTestId('player-story-title').textContent(), '回家的路');
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-position"]')?.textContent !== '00:00');
+    // The first tap, overtaken, opens no second player.
+    await routeShown(page, 'player-page');
+    assert.equal(await page.getByTestId('player-page').count(), 1);
+
+    // Played from the player, the silent story shows as playing only until the opening's time limit.
+    await page.getByTestId('player-previous').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-story-title"]')?.textContent === '月亮船出发啦');
+    await player.untilPlaying(true);
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'),
+      undefined,
+      { timeout: 20000 },
+    );
+    await control.clear();
+    await player.playPause.click();
+    await player.untilPlaying(true);
+    await page.waitForFunction(() => document.querySelector('[data-testid="player-position"]')?.textContent !== '00:00');
     assert.deepEqual(errorsOf(page), []);
   });
 

@@ -6,17 +6,17 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildPlaybackPage } from './fixtures/playback/build.mjs';
 import { backendUrl, errorsOf, launch } from './harness.mjs';
-import { eventually } from './helpers.mjs';
+import { eventually, storySeconds } from './helpers.mjs';
 import { CACHE_DIR, startStaticServer } from './servers.mjs';
 
 const check = (page, fn, arg) => page.evaluate(fn, arg);
 
 /**
- * An ADTS stream has no duration field: the browser estimates it from the
- * bit rate, within a few per cent of the 20.1 s and 27.1 s the stories last.
+ * An ADTS stream has no duration field and the browser only estimates it from
+ * the bit rate: the engine counts the frames, so the total is the story's length.
  */
-function assertAbout(totalUs, seconds) {
-  assert.ok(Math.abs(totalUs / 1e6 - seconds) < 0.08 * seconds, `duration ${totalUs / 1e6} s, not about ${seconds} s`);
+function assertLength(totalUs, file) {
+  assert.equal(totalUs, Math.round(storySeconds(file) * 1e6));
 }
 const state = (page) => check(page, () => globalThis.playbackCheck.state());
 
@@ -52,11 +52,11 @@ describe('playback in the browser', () => {
     await server?.close();
   });
 
-  it('plays a clip: the position advances and the duration is about the clip length', async () => {
+  it('plays a clip: the position advances and the duration is the clip\'s length', async () => {
     await check(page, () => globalThis.playbackCheck.load(['story_1.aac', 'story_5.aac']));
     await check(page, () => globalThis.playbackCheck.play(0));
     const s = await until(page, (s) => s.playing && s.position > 300_000, 'the position to advance');
-    assertAbout(s.total, 20);
+    assertLength(s.total, 'story_1.aac');
     assert.equal(s.index, 0);
     assert.equal(s.story, '故事1');
   });
@@ -80,7 +80,7 @@ describe('playback in the browser', () => {
     await check(page, () => globalThis.playbackCheck.seek(19_000_000));
     const s = await until(page, (s) => s.index === 1 && s.position > 200_000, 'the next entry', 10000);
     assert.equal(s.playing, true);
-    assertAbout(s.total, 27);
+    assertLength(s.total, 'story_5.aac');
     assert.equal(s.story, '故事2');
     assert.equal(s.metadata.title, '故事2');
   });

@@ -240,11 +240,13 @@ describe('shared views and dialogs', () => {
     await screenshot(page, 'shared-views-offline');
   });
 
-  it('refusing the consent on the web ends the UI and stores nothing', async () => {
+  it('refusing the consent on the web keeps it shown and stores nothing', async () => {
     await views.open('privacy');
+    const refused = page.waitForEvent('console', (m) => m.text().includes('cannot end the app'));
     await page.getByTestId('privacy-refuse').click();
-    await page.getByTestId('app-ended').waitFor();
-    await views.waitForStack(['page']);
+    await refused;
+    await views.waitForStack(['page', 'dialog']);
+    assert.equal(await page.getByTestId('privacy-dialog').isVisible(), true);
     assert.equal(await page.evaluate(() => localStorage.length), 0);
     assert.deepEqual(errorsOf(page), []);
   });

@@ -18,7 +18,20 @@ import {
   screenshot,
   seedPreferences,
 } from './harness.mjs';
-import { eventually, framesPainted, holdClock, loginToken, navIdle, painted, startUpDone, startUpFaded, still } from './helpers.mjs';
+import {
+  albumLink,
+  eventually,
+  framesPainted,
+  holdClock,
+  loginToken,
+  navIdle,
+  openParentSide,
+  painted,
+  routeShown,
+  startUpDone,
+  startUpFaded,
+  still,
+} from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
@@ -236,12 +249,21 @@ describe('start-up', () => {
     await page.close();
   });
 
-  it('refusing the consent ends the app and stores nothing', async () => {
+  it('refusing the consent in a browser, which cannot end the app, keeps the consent shown and stores nothing', async () => {
     const page = await browser.newPage();
     await openApp(page);
+    const consent = page.getByTestId('privacy-dialog');
+    await consent.waitFor();
+    const refused = page.waitForEvent('console', (m) => m.text().includes('cannot end the app'));
     await page.getByTestId('privacy-refuse').click();
-    await page.getByTestId('app-ended').waitFor({ state: 'attached' });
+    await refused;
+    await navIdle(page);
+    assert.equal(await consent.isVisible(), true);
     assert.equal((await readPreferences(page)).isFirstOpen, undefined);
+    // The consent still works after the refusal.
+    await page.getByTestId('privacy-agree').click();
+    await new LoginPage(page).root.waitFor();
+    assert.deepEqual(errorsOf(page), []);
     await page.close();
   });
 
@@ -343,6 +365,25 @@ describe('links at launch', () => {
     await openApp(page, `/?link=${encodeURIComponent('kavro://share?albumId=2')}`);
     await albumOpened(page);
     assert.deepEqual(await albumIdsRequested(page, 1), ['2']);
+    await page.close();
+  });
+
+  it('closing the album of a deep link ends the album\'s page and shows the first screen again', async () => {
+    const page = await browser.newPage();
+    // A token of its own: the backend forgets the logins before each test.
+    await openParentSide(page, { identity: '妈妈', token: await loginToken(MUM) }, albumLink(102));
+    await albumOpened(page);
+    // The first screen comes in under the album: it is the origin of the page reports.
+    await startUpDone(page);
+    await routeShown(page, 'album-detail');
+    await page.getByTestId('album-back').click();
+    await routeShown(page, 'parent-home');
+    await eventually(page, async () => {
+      assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 专辑详情', 'end 专辑详情', 'start 家长端']);
+    });
+    const durations = (await readEvents(page)).filter((e) => e.name.endsWith(' duration'));
+    assert.deepEqual(durations.map((e) => e.name), ['专辑详情 duration']);
+    assert.deepEqual(errorsOf(page), []);
     await page.close();
   });
 

@@ -5,7 +5,7 @@ import { audioContentType } from './static_audio.ts';
 /**
  * The control API of the browser tests, under "/__control/":
  *   POST /__control/reset     seeded data back to its first state, faults and request log cleared
- *   POST /__control/fault     {path, method?, code?, message?, status?, serve?, delayMs?, times?}
+ *   POST /__control/fault     {path, method?, code?, message?, status?, serve?, delayMs?, hang?, times?}
  *   POST /__control/clear     removes every fault
  *   GET  /__control/requests  the requests received since the last reset (method, path, query, did, authorization)
  *   POST /__control/cards     {scriptId, count}: that card script gets `count` text cards until the next reset
@@ -14,8 +14,10 @@ import { audioContentType } from './static_audio.ts';
  * `code` answers HTTP 200 with that envelope code, `status` answers that HTTP
  * status with a plain body, `serve` answers HTTP 200 with a fixture that is
  * no audio ("html": an error page as text/html; "noise": bytes of no audio
- * format under the path's audio type), `delayMs` waits first; `times` limits
- * how many requests it hits (every request until cleared when absent).
+ * format under the path's audio type), `delayMs` waits first, `hang` never
+ * answers (the request is held until the client gives up, or answered 503
+ * at the next reset or clear); `times` limits how many requests it hits
+ * (every request until cleared when absent).
  */
 
 /** The fixture bodies of `serve`. */
@@ -35,6 +37,7 @@ export interface Fault {
   status?: number;
   serve?: NotAudio;
   delayMs?: number;
+  hang?: boolean;
   times?: number;
 }
 
@@ -72,13 +75,14 @@ function parseFault(body: unknown): Fault | string {
     ['status', 'number'],
     ['delayMs', 'number'],
     ['times', 'number'],
+    ['hang', 'boolean'],
   ];
   for (const [key, type] of optional) {
     if (b[key] !== undefined && typeof b[key] !== type) return `"${key}" must be a ${type}`;
   }
   if (b.serve !== undefined && !Object.hasOwn(NOT_AUDIO, b.serve as string)) return `"serve" must be one of ${Object.keys(NOT_AUDIO).join(', ')}`;
-  if (b.code === undefined && b.status === undefined && b.serve === undefined && b.delayMs === undefined) {
-    return 'one of "code", "status", "serve" or "delayMs" is required';
+  if (b.code === undefined && b.status === undefined && b.serve === undefined && b.delayMs === undefined && !b.hang) {
+    return 'one of "code", "status", "serve", "delayMs" or "hang" is required';
   }
   return {
     path: b.path,
@@ -88,6 +92,7 @@ function parseFault(body: unknown): Fault | string {
     status: b.status as number | undefined,
     serve: b.serve as NotAudio | undefined,
     delayMs: b.delayMs as number | undefined,
+    hang: b.hang as boolean | undefined,
     times: b.times as number | undefined,
   };
 }
@@ -101,6 +106,11 @@ function header(req: FastifyRequest, name: string): string | undefined {
 export function registerControl(app: FastifyInstance, ctx: BackendContext): void {
   let faults: Fault[] = [];
   let seen: SeenRequest[] = [];
+  /** Releases of the requests a `hang` fault holds. */
+  const held = new Set<() => void>();
+  const releaseHeld = () => {
+    for (const release of [...held]) release();
+  };
 
   app.addHook('onRequest', async (req, reply) => {
     const [rawPath, query = ''] = req.url.split('?', 2);
@@ -119,6 +129,19 @@ export function registerControl(app: FastifyInstance, ctx: BackendContext): void
     if (!fault) return;
     if (fault.times !== undefined && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.hang) {
+      await new Promise<void>((resolve) => {
+        const release = () => {
+          held.delete(release);
+          reply.raw.off('close', release);
+          resolve();
+        };
+        held.add(release);
+        reply.raw.once('close', release);
+      });
+      if (reply.raw.destroyed) return reply.hijack();
+      return reply.code(503).type('text/plain').send('released');
+    }
     if (fault.status !== undefined) return reply.code(fault.status).type('text/plain').send(fault.message ?? 'injected failure');
     if (fault.serve === 'html') return reply.code(200).type('text/html; charset=utf-8').send(NOT_AUDIO.html);
     if (fault.serve === 'noise') return reply.code(200).type(audioContentType(path)).send(NOT_AUDIO.noise);
@@ -128,6 +151,7 @@ export function registerControl(app: FastifyInstance, ctx: BackendContext): void
   app.post(`${PREFIX}reset`, async () => {
     faults = [];
     seen = [];
+    releaseHeld();
     ctx.reset();
     return ok(null);
   });
@@ -143,6 +167,7 @@ export function registerControl(app: FastifyInstance, ctx: BackendContext): void
 
   app.post(`${PREFIX}clear`, async () => {
     faults = [];
+    releaseHeld();
     return ok(null);
   });
 

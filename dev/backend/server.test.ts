@@ -198,6 +198,21 @@ describe('control API', () => {
     expect(res.rawPayload.equals((await readFile(join(FIXTURES_DIR, 'story_1.aac'))).subarray(0, 4))).toBe(true);
   });
 
+  it('holds a request of a path that hangs unanswered until the faults are cleared', async () => {
+    await reset();
+    await fault({ path: '/audio/story_1.aac', hang: true });
+    let answered = false;
+    const held = server.app.inject({ url: '/audio/story_1.aac' }).then((res) => {
+      answered = true;
+      return res;
+    });
+    // Another path is answered meanwhile.
+    expect((await server.app.inject({ url: '/audio/story_2.aac', headers: { range: 'bytes=0-3' } })).statusCode).toBe(206);
+    expect(answered).toBe(false);
+    await server.app.inject({ method: 'POST', url: '/__control/clear' });
+    expect((await held).statusCode).toBe(503);
+  });
+
   it('serves a fixture that is no audio: an error page, or bytes under the audio type', async () => {
     await reset();
     await fault({ path: '/audio/sample.wav', serve: 'html', times: 1 });

@@ -1,4 +1,4 @@
-import { type AdtsFormat, adtsDurationMs, adtsInfo, buildAdtsHeader, parseAdtsHeader, scanAdtsFrames, wrapAdtsFrame } from './adts';
+import { AdtsLengthCounter, type AdtsFormat, adtsDurationMs, adtsInfo, buildAdtsHeader, parseAdtsHeader, scanAdtsFrames, wrapAdtsFrame } from './adts';
 
 const mono16k = { sampleRate: 16000, channels: 1 };
 
@@ -75,5 +75,34 @@ describe('ADTS frames', () => {
     const frame = wrapAdtsFrame(new Uint8Array(20), mono16k);
     frame[6] |= 3; // four raw data blocks
     expect(adtsDurationMs(frame)).toBe(256);
+  });
+});
+
+describe('AdtsLengthCounter', () => {
+  const id3 = (payload: number) => Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, payload, ...new Array<number>(payload).fill(7)]);
+  const tag = () => Uint8Array.from({ length: 128 }, (_, i) => [0x54, 0x41, 0x47][i] ?? 0x20);
+  const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
+  /** Feeds `bytes` in pieces of `size`; the length, or 'stopped' when the counter gave up early. */
+  function count(bytes: Uint8Array, size: number): number | undefined | 'stopped' {
+    const c = new AdtsLengthCounter();
+    for (let at = 0; at < bytes.length; at += size) if (!c.push(bytes.subarray(at, at + size))) return 'stopped';
+    return c.finish();
+  }
+  const eightSeconds = 8_000_000;
+
+  it.each([1, 5, 46, 47, 100, 1 << 20])('counts the same length however the bytes arrive: pieces of %i', (size) => {
+    expect(count(stream(125), size)).toBe(eightSeconds);
+    expect(count(join(id3(30), stream(125), tag()), size)).toBe(eightSeconds);
+  });
+
+  it.each([
+    ['no ADTS at all', new TextEncoder().encode('<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'), 'stopped'],
+    ['frames followed by more than a tag', join(stream(3), new Uint8Array(129)), 'stopped'],
+    ['a cut last frame', stream(3).subarray(0, 3 * 47 - 5), undefined],
+    ['frames followed by a few stray bytes', join(stream(3), new Uint8Array(4)), undefined],
+    ['nothing', new Uint8Array(0), undefined],
+    ['an ID3 tag alone', id3(4), undefined],
+  ])('gives no length for %s', (_, bytes, want) => {
+    expect(count(bytes, 16)).toBe(want);
   });
 });

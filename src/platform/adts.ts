@@ -174,3 +174,99 @@ export function wrapAdtsFrame(payload: Uint8Array, format: AdtsFormat): Uint8Arr
   frame.set(payload, header.length);
   return frame;
 }
+
+const ID3V2_HEADER = 10;
+const ID3V1_LENGTH = 128;
+
+/**
+ * Counts the length of an ADTS file fed in pieces as they arrive (a download
+ * read as a stream), holding no more than one frame of it. The file may start
+ * with an ID3v2 tag and end with an ID3v1 tag; anything else that is not
+ * whole frames makes it no ADTS file.
+ */
+export class AdtsLengthCounter {
+  private _pending: Uint8Array = new Uint8Array(0);
+  private _examined = false;
+  private _skip = 0;
+  private _samples = 0;
+  private _rate = 0;
+  private _frames = 0;
+  /** The bytes after the last frame, once a byte that begins no frame was met. */
+  private _tail: Uint8Array | undefined;
+  private _broken = false;
+
+  /** Feeds the next bytes; false once the file can no longer be ADTS, so the rest need not be read. */
+  push(chunk: Uint8Array): boolean {
+    if (this._broken) return false;
+    if (this._tail) {
+      this._tail = concat(this._tail, chunk);
+      if (this._tail.length > ID3V1_LENGTH) this._broken = true;
+      return !this._broken;
+    }
+    let buf = this._pending.length ? concat(this._pending, chunk) : chunk;
+    if (!this._examined) {
+      if (buf.length < ID3V2_HEADER) {
+        this._pending = buf.slice();
+        return true;
+      }
+      this._examined = true;
+      this._skip = id3v2Length(buf);
+    }
+    if (this._skip > 0) {
+      const n = Math.min(this._skip, buf.length);
+      this._skip -= n;
+      buf = buf.subarray(n);
+    }
+    let offset = 0;
+    while (buf.length - offset >= HEADER_LENGTH) {
+      const header = parseAdtsHeader(buf, offset);
+      if (!header) {
+        if (this._frames === 0) {
+          this._broken = true;
+          return false;
+        }
+        this._tail = buf.slice(offset);
+        this._pending = new Uint8Array(0);
+        if (this._tail.length > ID3V1_LENGTH) this._broken = true;
+        return !this._broken;
+      }
+      if (offset + header.frameLength > buf.length) break;
+      if (this._frames === 0) this._rate = header.sampleRate;
+      this._frames++;
+      this._samples += header.rawBlocks * AAC_FRAME_SAMPLES;
+      offset += header.frameLength;
+    }
+    this._pending = buf.slice(offset);
+    return true;
+  }
+
+  /** The length in µs once every byte was fed, or undefined when the bytes were not an ADTS file to their end. */
+  finish(): number | undefined {
+    if (!this._examined && !this._broken && this._pending.length > 0) {
+      // A file shorter than an ID3 header: read it as it is.
+      const rest = this._pending;
+      this._pending = new Uint8Array(0);
+      this._examined = true;
+      this.push(rest);
+    }
+    if (this._broken || this._frames === 0 || this._skip > 0) return undefined;
+    const rest = this._tail ?? this._pending;
+    const trailingTag = rest.length === ID3V1_LENGTH && rest[0] === 0x54 && rest[1] === 0x41 && rest[2] === 0x47;
+    if (rest.length !== 0 && !trailingTag) return undefined;
+    return Math.round((this._samples / this._rate) * 1_000_000);
+  }
+}
+
+/** Bytes an ID3v2 tag at the start takes ("ID3", version, flags, syncsafe size, optional footer); 0 without one. */
+function id3v2Length(b: Uint8Array): number {
+  if (b[0] !== 0x49 || b[1] !== 0x44 || b[2] !== 0x33) return 0;
+  const size = ((b[6] & 0x7f) << 21) | ((b[7] & 0x7f) << 14) | ((b[8] & 0x7f) << 7) | (b[9] & 0x7f);
+  return ID3V2_HEADER + size + (b[5] & 0x10 ? 10 : 0);
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
+}

@@ -1,8 +1,9 @@
 import type { AppPlatformApi } from './app_platform';
 
-/** Records exits; `openUrl` plays a link arriving while the app runs. */
+/** Records exits (`failExit` makes them reject); `openUrl` plays a link arriving while the app runs. */
 export class FakeAppPlatform implements AppPlatformApi {
   exits = 0;
+  failExit: Error | undefined;
   private readonly listeners = new Set<(url: string) => void>();
 
   constructor(
@@ -15,6 +16,7 @@ export class FakeAppPlatform implements AppPlatformApi {
   }
 
   async exitApp() {
+    if (this.failExit) throw this.failExit;
     if (this.exitable) this.exits++;
   }
 

@@ -1,5 +1,7 @@
 import { appPlatform } from './app_platform';
+import { consoleOut } from './console';
 import { orientation } from './orientation';
+import { statusBar } from './status_bar';
 
 afterEach(() => {
   window.history.replaceState(null, '', '/');
@@ -24,5 +26,13 @@ describe('web app platform', () => {
   it('locks the orientation quietly where the browser cannot', async () => {
     await expect(orientation.lock('portrait')).resolves.toBeUndefined();
     await expect(orientation.lock('landscape-primary')).resolves.toBeUndefined();
+  });
+
+  // The plugin has no web part: reaching it would reject.
+  it('has no status bar to colour: the call is only logged', async () => {
+    const lines: string[] = [];
+    vi.spyOn(consoleOut, 'log').mockImplementation((l) => lines.push(l));
+    await expect(statusBar.setColor('#00000000')).resolves.toBeUndefined();
+    expect(lines).toEqual(['status bar colour #00000000: a browser has no status bar']);
   });
 });

@@ -34,11 +34,15 @@ export class FakeAudioEngine implements AudioEngine {
   playError: unknown;
   /** When set, the next setPlaylist sets the list and rejects with it: its initial item cannot be opened. */
   openError: unknown;
+  /** When true, the initial item of each setPlaylist gives no answer: the call settles only when another item replaces it. */
+  holdOpening = false;
   private _session: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  private _heldOpening: (() => void) | undefined;
 
   async setPlaylist(sources: readonly AudioSource[], options: PlaylistOptions = {}): Promise<void> {
     for (const s of sources) if (s.file === undefined) checkAudioUri(s.uri);
     this.calls.push(`setPlaylist(${sources.length})`);
+    this._endHeldOpening();
     this._halt();
     this.sequence = [...sources];
     if (sources.length === 0) {
@@ -53,6 +57,12 @@ export class FakeAudioEngine implements AudioEngine {
       this.openError = undefined;
       throw e;
     }
+    if (this.holdOpening) await new Promise<void>((resolve) => (this._heldOpening = resolve));
+  }
+
+  /** Whether a setPlaylist waits for its initial item to answer. */
+  get openingHeld(): boolean {
+    return this._heldOpening !== undefined;
   }
 
   play(): Promise<void> {
@@ -147,7 +157,14 @@ export class FakeAudioEngine implements AudioEngine {
     return this._session !== undefined;
   }
 
+  private _endHeldOpening(): void {
+    const end = this._heldOpening;
+    this._heldOpening = undefined;
+    end?.();
+  }
+
   private _moveTo(index: number, position: number): void {
+    if (index !== this.currentIndex) this._endHeldOpening();
     this.currentIndex = index;
     this.position = position;
     this.duration = undefined;

@@ -1,4 +1,12 @@
-import { adtsDurationUs, AudioSource, HtmlAudioEngine } from './audio_engine';
+import {
+  adtsDurationUs,
+  AudioSource,
+  fetchAdtsDurationUs,
+  HtmlAudioEngine,
+  LENGTH_LIMIT_MS,
+  OPEN_LIMIT_MS,
+  type HtmlAudioEngineOptions,
+} from './audio_engine';
 
 /** An ADTS stream of `frames` AAC-LC frames at 44.1 kHz, `size` bytes each. */
 function adts(frames: number, size = 12): Uint8Array {
@@ -116,9 +124,9 @@ afterEach(async () => {
   for (const e of engines.splice(0)) await e.dispose();
 });
 
-function setup() {
+function setup(options?: HtmlAudioEngineOptions) {
   const el = new FakeMedia();
-  const engine = new HtmlAudioEngine(el as unknown as HTMLAudioElement);
+  const engine = new HtmlAudioEngine(el as unknown as HTMLAudioElement, options);
   engines.push(engine);
   const log: string[] = [];
   engine.playingStream.listen((p) => log.push(`playing ${p}`));
@@ -239,7 +247,7 @@ describe('HtmlAudioEngine', () => {
     expect(engine.playing).toBe(true);
   });
 
-  it('reports one finite duration per item: a second durationchange changes nothing', async () => {
+  it('without a count of the frames, reports the browser\'s figure and each later one that refines it', async () => {
     const { el, engine, log } = setup();
     await engine.setPlaylist(uris(1));
     el.duration = Infinity;
@@ -247,8 +255,9 @@ describe('HtmlAudioEngine', () => {
     el.metadata(10.5);
     el.duration = 12;
     el.fire('durationchange');
-    expect(log.filter((l) => l.startsWith('duration'))).toEqual(['duration undefined', 'duration 10500000']);
-    expect(engine.duration).toBe(10_500_000);
+    el.fire('durationchange');
+    expect(log.filter((l) => l.startsWith('duration'))).toEqual(['duration undefined', 'duration 10500000', 'duration 12000000']);
+    expect(engine.duration).toBe(12_000_000);
   });
 
   it('takes the duration of an AAC file from its frames', async () => {
@@ -341,5 +350,157 @@ describe('HtmlAudioEngine', () => {
     expect(el.volume).toBe(0);
     await engine.setVolume(NaN);
     expect(el.volume).toBe(0);
+  });
+
+  it('a URI list is in place when setPlaylist returns: a seek to another item goes to the new list and ends the pending opening', async () => {
+    const { el, engine } = setup();
+    el.autoOpen = false;
+    const loading = settled(engine.setPlaylist(uris(3)));
+    expect(engine.sequence).toHaveLength(3);
+    await engine.seek(0, 2);
+    await flush();
+    expect(loading).toEqual({ done: true });
+    expect(el.srcs.at(-1)).toBe(uris(3)[2].uri);
+  });
+});
+
+describe('HtmlAudioEngine opening limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('an item that gives no answer fails as one that cannot be opened, its request dropped; play() opens it again', async () => {
+    vi.useFakeTimers();
+    const { el, engine, log } = setup();
+    el.autoOpen = false;
+    const loading = settled(engine.setPlaylist(uris(2)));
+    await vi.advanceTimersByTimeAsync(OPEN_LIMIT_MS - 1);
+    expect(loading.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((loading.error as Error).message).toBe('Audio playback failed (no answer)');
+    expect(el.src).toBe('');
+
+    // Playing, it gives no answer again: play() rejects and nothing plays.
+    const played = settled(engine.play());
+    expect(el.srcs).toEqual([uris(1)[0].uri, uris(1)[0].uri]);
+    expect(engine.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(OPEN_LIMIT_MS);
+    expect((played.error as Error).message).toBe('Audio playback failed (no answer)');
+    expect(engine.playing).toBe(false);
+    expect(log.at(-1)).toBe('playing false');
+
+    // An answer in time: no failure comes later.
+    el.autoOpen = true;
+    const again = settled(engine.play());
+    await vi.advanceTimersByTimeAsync(OPEN_LIMIT_MS * 2);
+    expect([again.done, engine.playing]).toEqual([false, true]);
+    expect(vi.getTimerCount()).toBeGreaterThan(0); // the position ticker only
+    await engine.pause();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('HtmlAudioEngine length of a stream', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A counter whose answers the test gives; `calls` holds each URI and its signal. */
+  function counter() {
+    const calls: Array<{ uri: string; signal: AbortSignal; answer: (us: number | undefined) => void; fail: (e: Error) => void }> = [];
+    const countLength = (uri: string, signal: AbortSignal) =>
+      new Promise<number | undefined>((answer, fail) => {
+        calls.push({ uri, signal, answer, fail });
+        signal.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+      });
+    return { calls, countLength };
+  }
+  const durations = (log: string[]) => log.filter((l) => l.startsWith('duration'));
+
+  it('reports the counted length, not the browser\'s estimate before or after it, and the position never passes it', async () => {
+    const c = counter();
+    const { el, engine, log } = setup({ countLength: c.countLength });
+    await engine.setPlaylist(uris(2));
+    el.metadata(19.1);
+    expect(durations(log)).toEqual(['duration undefined']);
+    c.calls[0].answer(20_117_000);
+    await flush();
+    el.duration = 20.2;
+    el.fire('durationchange');
+    expect(durations(log)).toEqual(['duration undefined', 'duration 20117000']);
+    el.at(20.15);
+    expect(engine.position).toBe(20_117_000);
+
+    // Back to an item counted before: its length comes at once, without a second download.
+    await engine.seek(0, 1);
+    await engine.seek(0, 0);
+    expect(c.calls.map((call) => call.uri)).toEqual([uris(2)[0].uri, uris(2)[1].uri]);
+    expect(c.calls[1].signal.aborted).toBe(true);
+    expect(durations(log).slice(-1)).toEqual(['duration 20117000']);
+  });
+
+  it.each([
+    ['is no ADTS stream', (call: { answer: (us: number | undefined) => void }) => call.answer(undefined)],
+    ['cannot be downloaded', (call: { fail: (e: Error) => void }) => call.fail(new TypeError('Failed to fetch'))],
+  ])('a stream that %s keeps the browser\'s figure and its refinements', async (_, outcome) => {
+    const c = counter();
+    const { el, engine, log } = setup({ countLength: c.countLength });
+    await engine.setPlaylist(uris(1));
+    el.metadata(30);
+    outcome(c.calls[0]);
+    await flush();
+    el.duration = 30.5;
+    el.fire('durationchange');
+    expect(durations(log)).toEqual(['duration undefined', 'duration 30000000', 'duration 30500000']);
+  });
+
+  it('gives up counting after its time limit and uses the browser\'s figure', async () => {
+    vi.useFakeTimers();
+    const c = counter();
+    const { el, engine, log } = setup({ countLength: c.countLength });
+    await engine.setPlaylist(uris(1));
+    el.metadata(25.8);
+    await vi.advanceTimersByTimeAsync(LENGTH_LIMIT_MS);
+    expect(c.calls[0].signal.aborted).toBe(true);
+    expect(durations(log)).toEqual(['duration undefined', 'duration 25800000']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('fetchAdtsDurationUs', () => {
+  /** A fetch answering with `body` in pieces of 100 bytes; `pulled` counts the pieces read. */
+  function serve(body: Uint8Array, status = 200) {
+    const state = { pulled: 0, cancelled: false };
+    const fetchImpl = (async () => {
+      let at = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at >= body.length) return controller.close();
+          state.pulled++;
+          controller.enqueue(body.slice(at, (at += 100)));
+        },
+        cancel() {
+          state.cancelled = true;
+        },
+      });
+      return new Response(stream, { status });
+    }) as unknown as typeof fetch;
+    return { state, fetchImpl };
+  }
+  const signal = () => new AbortController().signal;
+
+  it('counts the frames of the answer as it arrives', async () => {
+    const { fetchImpl } = serve(adts(431));
+    expect(await fetchAdtsDurationUs('http://127.0.0.1/audio/a.aac', signal(), fetchImpl)).toBe(Math.round(((431 * 1024) / 44100) * 1e6));
+  });
+
+  it('stops reading an answer that is no ADTS, and gives nothing for an HTTP error', async () => {
+    const page = serve(new TextEncoder().encode('<html>'.repeat(1000)));
+    expect(await fetchAdtsDurationUs('http://127.0.0.1/audio/a.aac', signal(), page.fetchImpl)).toBeUndefined();
+    // Of its 60 pieces, the first and at most the one queued behind it.
+    expect(page.state.cancelled).toBe(true);
+    expect(page.state.pulled).toBeLessThanOrEqual(2);
+    const missing = serve(adts(10), 404);
+    expect(await fetchAdtsDurationUs('http://127.0.0.1/audio/a.aac', signal(), missing.fetchImpl)).toBeUndefined();
   });
 });

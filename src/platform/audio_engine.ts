@@ -1,4 +1,4 @@
-import { AAC_FRAME_SAMPLES, scanAdtsFrames } from './adts';
+import { AdtsLengthCounter } from './adts';
 /** Microseconds in one second; every position and duration of the engine is in microseconds. */
 export const US_PER_SECOND = 1_000_000;
 
@@ -69,7 +69,11 @@ export interface AudioEngine {
   /** Position in the current item (µs). */
   readonly positionStream: AudioStream<number>;
   readonly bufferedPositionStream: AudioStream<number>;
-  /** Absent when the item changes, then one finite value per item (µs). */
+  /**
+   * Absent when the item changes, then the item's length (µs): counted from
+   * its frames where it can be, else as the browser reports it, which a
+   * later value of the same item may refine.
+   */
   readonly durationStream: AudioStream<number | undefined>;
   readonly currentIndexStream: AudioStream<number | undefined>;
   readonly playingStream: AudioStream<boolean>;
@@ -82,10 +86,13 @@ export interface AudioEngine {
   readonly sequence: readonly AudioSource[];
 
   /**
-   * Replaces the playlist and opens its initial item. Rejects without changing
+   * Replaces the playlist and opens its initial item. A list of URIs is in
+   * place when the call returns (one with files once their lengths are read),
+   * so later calls act on it while the item opens. Rejects without changing
    * anything when a URI does not parse, and with the engine's error when the
    * initial item cannot be opened (an HTTP error, a body that is no audio it
-   * can decode); the list then stays set, standing at that item.
+   * can decode, no answer within `OPEN_LIMIT_MS`); the list then stays set,
+   * standing at that item. Resolves when another item replaces it first.
    */
   setPlaylist(sources: readonly AudioSource[], options?: PlaylistOptions): Promise<void>;
   /**
@@ -120,6 +127,11 @@ export function checkAudioUri(uri: string | undefined): string {
   return uri;
 }
 
+/** How long an item may take to open (its metadata) before it counts as one that cannot be opened. */
+export const OPEN_LIMIT_MS = 10_000;
+/** How long counting a stream's length may take before the browser's own figure is used. */
+export const LENGTH_LIMIT_MS = 15_000;
+
 /** Interval of the position reports while playing. */
 const POSITION_TICK_MS = 50;
 /** Interval of the position checks after a start, until the position first moves. */
@@ -131,20 +143,33 @@ const START_TICK_MS = 10;
  * duration of ADTS streams until they reach the end.
  */
 export function adtsDurationUs(b: Uint8Array): number | undefined {
-  let start = 0;
-  // An ID3v2 tag may come first: "ID3", version, flags, syncsafe size.
-  if (b.length >= 10 && b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) {
-    const size = ((b[6] & 0x7f) << 21) | ((b[7] & 0x7f) << 14) | ((b[8] & 0x7f) << 7) | (b[9] & 0x7f);
-    start = 10 + size + (b[5] & 0x10 ? 10 : 0);
+  const counter = new AdtsLengthCounter();
+  counter.push(b);
+  return counter.finish();
+}
+
+/** Counts the length (µs) of the audio at a URI; undefined when it is no stream whose length can be counted. */
+export type LengthCounter = (uri: string, signal: AbortSignal) => Promise<number | undefined>;
+
+/**
+ * Downloads the audio at `uri` and counts its ADTS frames as they arrive;
+ * undefined when the answer is no ADTS file (the download ends at its first
+ * bytes then). Rejects when the request fails or `signal` aborts it.
+ */
+export async function fetchAdtsDurationUs(uri: string, signal: AbortSignal, fetchImpl: typeof fetch = fetch): Promise<number | undefined> {
+  const res = await fetchImpl(uri, { signal });
+  if (!res.ok) return undefined;
+  const counter = new AdtsLengthCounter();
+  const reader = res.body?.getReader();
+  if (!reader) return counter.push(new Uint8Array(await res.arrayBuffer())) ? counter.finish() : undefined;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return counter.finish();
+    if (!counter.push(value)) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
   }
-  const { frames, validLength } = scanAdtsFrames(b.subarray(start));
-  const end = start + validLength;
-  const rest = b.length - end;
-  // Only a file that is frames to its end (or to an ID3v1 tag) counts.
-  const trailingTag = rest === 128 && b[end] === 0x54 && b[end + 1] === 0x41 && b[end + 2] === 0x47;
-  if (frames.length === 0 || (rest !== 0 && !trailingTag)) return undefined;
-  const samples = frames.reduce((n, f) => n + f.header.rawBlocks * AAC_FRAME_SAMPLES, 0);
-  return Math.round((samples / frames[0].header.sampleRate) * US_PER_SECOND);
 }
 
 async function fileDuration(file: Blob): Promise<number | undefined> {
@@ -161,23 +186,40 @@ interface Opening {
   fail(error: Error): void;
 }
 
-function newOpening(): Opening {
-  let done!: () => void;
-  let fail!: (error: Error) => void;
-  const opened = new Promise<void>((resolve, reject) => {
-    done = resolve;
-    fail = reject;
+function newOpening(onTimeout: () => void): Opening {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const opened = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
   // Nobody may be waiting (an item loaded by a seek or by moving on).
   opened.catch(() => undefined);
-  return { opened, done, fail };
+  const timer = setTimeout(onTimeout, OPEN_LIMIT_MS);
+  return {
+    opened,
+    done: () => {
+      clearTimeout(timer);
+      resolve();
+    },
+    fail: (error) => {
+      clearTimeout(timer);
+      reject(error);
+    },
+  };
 }
 
 interface LoadedItem {
   readonly source: AudioSource;
   readonly src: string;
   readonly objectUrl?: string;
-  readonly knownDuration?: number;
+  /** Counted from the frames: of a file when the list is set, of a stream once it was downloaded. */
+  knownDuration?: number;
+}
+
+export interface HtmlAudioEngineOptions {
+  /** Counts the length of a URI's stream while it plays; without it the browser's figure is used. */
+  countLength?: LengthCounter;
 }
 
 function mediaErrorText(error: MediaError | null): string {
@@ -218,17 +260,26 @@ export class HtmlAudioEngine implements AudioEngine {
   private _opening: Opening | undefined;
   /** Why the current item could not be opened while nothing played. */
   private _openError: Error | undefined;
+  private readonly _countLength: LengthCounter | undefined;
+  /** The current item's length is being counted: the browser's figure waits. */
+  private _counting = false;
+  /** The browser's latest figure for the current item (µs). */
+  private _reportedDuration: number | undefined;
 
-  constructor(element?: HTMLAudioElement) {
+  constructor(element?: HTMLAudioElement, options: HtmlAudioEngineOptions = {}) {
     this._el = element ?? document.createElement('audio');
     this._el.preload = 'auto';
+    this._countLength = options.countLength;
   }
 
   get playing(): boolean {
     return this._playing;
   }
   get position(): number {
-    return this._pendingSeek ?? Math.round((this._el.currentTime || 0) * US_PER_SECOND);
+    const position = this._pendingSeek ?? Math.round((this._el.currentTime || 0) * US_PER_SECOND);
+    // A counted length is exact: the position never runs past it.
+    const known = this._index === undefined ? undefined : this._items[this._index]?.knownDuration;
+    return known === undefined ? position : Math.min(position, known);
   }
   get duration(): number | undefined {
     return this._duration;
@@ -243,13 +294,25 @@ export class HtmlAudioEngine implements AudioEngine {
     return this._items.map((i) => i.source);
   }
 
-  async setPlaylist(sources: readonly AudioSource[], options: PlaylistOptions = {}): Promise<void> {
-    if (this._disposed) return;
-    for (const s of sources) if (s.file === undefined) checkAudioUri(s.uri);
+  setPlaylist(sources: readonly AudioSource[], options: PlaylistOptions = {}): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    try {
+      for (const s of sources) if (s.file === undefined) checkAudioUri(s.uri);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const token = ++this._playlistToken;
-    const durations = await Promise.all(sources.map((s) => (s.file ? fileDuration(s.file) : undefined)));
-    if (this._disposed || token !== this._playlistToken) return;
+    if (!sources.some((s) => s.file)) return this._applyPlaylist(sources, [], options);
+    return Promise.all(sources.map((s) => (s.file ? fileDuration(s.file) : undefined))).then((durations) =>
+      this._disposed || token !== this._playlistToken ? undefined : this._applyPlaylist(sources, durations, options),
+    );
+  }
 
+  private _applyPlaylist(
+    sources: readonly AudioSource[],
+    durations: ReadonlyArray<number | undefined>,
+    options: PlaylistOptions,
+  ): Promise<void> {
     this._halt();
     this._revokeUrls();
     this._items = sources.map((source, i) => {
@@ -261,12 +324,12 @@ export class HtmlAudioEngine implements AudioEngine {
     });
     if (this._items.length === 0) {
       this._unload();
-      return;
+      return Promise.resolve();
     }
     const last = this._items.length - 1;
     const index = Math.min(Math.max(0, Math.trunc(options.initialIndex ?? 0)), last);
     this._load(index, Math.max(0, options.initialPosition ?? 0));
-    await this._opening?.opened;
+    return this._opening?.opened ?? Promise.resolve();
   }
 
   play(): Promise<void> {
@@ -414,6 +477,8 @@ export class HtmlAudioEngine implements AudioEngine {
     const hadIndex = this._index !== undefined;
     this._index = undefined;
     this._duration = undefined;
+    this._counting = false;
+    this._reportedDuration = undefined;
     this._pendingSeek = undefined;
     this._el.removeAttribute('src');
     this._el.load();
@@ -439,9 +504,59 @@ export class HtmlAudioEngine implements AudioEngine {
   }
 
   private _sendDuration(us: number): void {
-    if (this._duration !== undefined) return;
+    if (this._duration === us) return;
     this._duration = us;
     this.durationStream.add(us);
+  }
+
+  /** The browser's figure, unless the frames are being counted or were. */
+  private _sendReportedDuration(item: LoadedItem): void {
+    if (this._counting || item.knownDuration !== undefined || this._reportedDuration === undefined) return;
+    this._sendDuration(this._reportedDuration);
+  }
+
+  /**
+   * Counts the stream's frames beside the element's own download: the
+   * browser only estimates an ADTS stream's length from its bit rate until
+   * it reaches the end. A stream that is no ADTS, a failed download or one
+   * past `LENGTH_LIMIT_MS` leaves the browser's figure.
+   */
+  private _startCounting(item: LoadedItem, gen: number, signal: AbortSignal): void {
+    const count = this._countLength;
+    const uri = item.source.uri;
+    if (!count || uri === undefined || item.knownDuration !== undefined) return;
+    this._counting = true;
+    const limit = new AbortController();
+    const abort = () => limit.abort();
+    signal.addEventListener('abort', abort);
+    const timer = setTimeout(abort, LENGTH_LIMIT_MS);
+    void count(uri, limit.signal)
+      .catch(() => undefined)
+      .then((us) => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', abort);
+        if (us !== undefined && us > 0) item.knownDuration = us;
+        if (gen !== this._gen) return;
+        this._counting = false;
+        if (item.knownDuration !== undefined) this._sendDuration(item.knownDuration);
+        else this._sendReportedDuration(item);
+      });
+  }
+
+  /** The current item gave no answer in time: it counts as one that cannot be opened, and its request is dropped. */
+  private _openTimedOut(gen: number): void {
+    if (gen !== this._gen) return;
+    const error = new Error('Audio playback failed (no answer)');
+    this._listeners?.abort();
+    this._listeners = undefined;
+    this._gen++;
+    this._counting = false;
+    this._el.removeAttribute('src');
+    this._el.load();
+    // The next play() opens the item again.
+    this._openError = error;
+    if (this._playing) this._fail(error);
+    this._settleOpening(error);
   }
 
   /** Ends the opening of the item being replaced: its outcome no longer matters to anybody. */
@@ -463,10 +578,12 @@ export class HtmlAudioEngine implements AudioEngine {
     const el = this._el;
     this._index = index;
     this._duration = undefined;
+    this._counting = false;
+    this._reportedDuration = undefined;
     this._pendingSeek = position > 0 ? position : undefined;
     this._settleOpening();
     this._openError = undefined;
-    this._opening = newOpening();
+    this._opening = newOpening(() => this._openTimedOut(gen));
 
     const on = (type: string, handler: () => void) =>
       el.addEventListener(
@@ -479,9 +596,9 @@ export class HtmlAudioEngine implements AudioEngine {
 
     const checkDuration = () => {
       const d = el.duration;
-      if (item.knownDuration === undefined && Number.isFinite(d) && d > 0) {
-        this._sendDuration(Math.round(d * US_PER_SECOND));
-      }
+      if (!Number.isFinite(d) || d <= 0) return;
+      this._reportedDuration = Math.round(d * US_PER_SECOND);
+      this._sendReportedDuration(item);
     };
     on('loadedmetadata', () => {
       if (this._pendingSeek !== undefined) {
@@ -524,6 +641,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this._lastPosition = position;
     this.positionStream.add(position);
     if (item.knownDuration !== undefined) this._sendDuration(item.knownDuration);
+    else this._startCounting(item, gen, controller.signal);
     if (this._playing) this._startElement(gen);
   }
 
@@ -542,5 +660,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
 /** The real engines: one HTMLAudioElement each. */
 export const audioEngines = {
-  create: (): AudioEngine => new HtmlAudioEngine(),
+  create: (): AudioEngine =>
+    new HtmlAudioEngine(undefined, {
+      countLength: typeof fetch === 'function' ? (uri, signal) => fetchAdtsDurationUs(uri, signal) : undefined,
+    }),
 } satisfies AudioEngineFactory;

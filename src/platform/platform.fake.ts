@@ -21,6 +21,7 @@ import { FakePreferences } from './preferences.fake';
 import { FakePreload } from './preload.fake';
 import { FakeQqSdk } from './qq_sdk.fake';
 import { FakeSecureStorage } from './secure_storage.fake';
+import { FakeStatusBar } from './status_bar.fake';
 import { FakeToast } from './toast.fake';
 import { FakeUmengSdk } from './umeng_sdk.fake';
 import { FakeViewport } from './viewport.fake';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   secureStorage: FakeSecureStorage;
   orientation: FakeOrientation;
+  statusBar: FakeStatusBar;
   clipboard: FakeClipboard;
   permissions: FakePermissions;
   wechat: FakeWechatSdk;
@@ -65,6 +67,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),
     orientation: new FakeOrientation(),
+    statusBar: new FakeStatusBar(),
     clipboard: new FakeClipboard(),
     permissions: new FakePermissions(),
     wechat: new FakeWechatSdk(),

@@ -20,6 +20,7 @@ import { preferences, type PreferencesApi } from './preferences';
 import { preload, type PreloadApi } from './preload';
 import { qqSdk, type QqSdkApi } from './qq_sdk';
 import { secureStorage, type SecureStorageApi } from './secure_storage';
+import { statusBar, type StatusBarApi } from './status_bar';
 import { toast, type ToastApi } from './toast';
 import { umengSdk, type UmengSdkApi } from './umeng_sdk';
 import { viewport, type ViewportApi } from './viewport';
@@ -33,6 +34,7 @@ export interface Platform {
   preferences: PreferencesApi;
   secureStorage: SecureStorageApi;
   orientation: OrientationApi;
+  statusBar: StatusBarApi;
   clipboard: ClipboardApi;
   permissions: PermissionsApi;
   wechat: WechatSdkApi;
@@ -74,6 +76,7 @@ export const realPlatform: Platform = {
   preferences,
   secureStorage,
   orientation,
+  statusBar,
   clipboard,
   permissions,
   wechat: wechatSdk,

@@ -54,6 +54,16 @@ export function formatLocalTime(d: Date): string {
 
 export type EventParams = Record<string, unknown>;
 
+/** A page on the page stack; `onPushRoute` hands it out for the `onPop` of that page. */
+export interface PageEntry {
+  readonly name: string;
+}
+
+interface StackEntry extends PageEntry {
+  /** Set by `setOrigin`: the first screen, below every pushed page. */
+  readonly origin: boolean;
+}
+
 /**
  * The app's analytics: page tracking with page-duration events, and every
  * event of the app. The statics report to the instance the services bound.
@@ -61,7 +71,7 @@ export type EventParams = Record<string, unknown>;
 export class UmengAnalysis {
   private static readonly _bound = new Bound<UmengAnalysis>('UmengAnalysis used before the services were built');
 
-  private _stack: string[] = [];
+  private readonly _stack: StackEntry[] = [];
   private _pageWatch: Stopwatch | undefined;
   private readonly _sdk: UmengSdkApi;
   private readonly _clock: AnalyticsClock;
@@ -86,11 +96,11 @@ export class UmengAnalysis {
   static setOrigin(name: string): void {
     UmengAnalysis.current.setOrigin(name);
   }
-  static onPushRoute(name: string): void {
-    UmengAnalysis.current.onPushRoute(name);
+  static onPushRoute(name: string): PageEntry {
+    return UmengAnalysis.current.onPushRoute(name);
   }
-  static onPop(): void {
-    UmengAnalysis.current.onPop();
+  static onPop(page?: PageEntry): void {
+    UmengAnalysis.current.onPop(page);
   }
   static onEvent(name: string, params?: EventParams, noCommon = false): void {
     UmengAnalysis.current.onEvent(name, params, noCommon);
@@ -104,38 +114,59 @@ export class UmengAnalysis {
 
   /** The page names, the page shown last at the end. */
   get stack(): readonly string[] {
-    return [...this._stack];
+    return this._stack.map((e) => e.name);
   }
 
-  /** Starts page tracking with the first screen; each call appends the name and restarts the page time. */
+  /**
+   * Starts page tracking with the first screen; each call adds the name and
+   * restarts the page time. The origin lies below every pushed page: a page
+   * pushed before it (a deep link at launch) stays shown above it, and keeps
+   * its time.
+   */
   setOrigin(name: string): void {
     this._callSdk((sdk) => sdk.setPageCollectionManual());
+    const firstPushed = this._stack.findIndex((e) => !e.origin);
+    if (firstPushed >= 0) {
+      this._stack.splice(firstPushed, 0, { name, origin: true });
+      this._pageWatch ??= new Stopwatch(this._clock);
+      return;
+    }
     this._callSdk((sdk) => sdk.pageStart(name));
-    this._stack.push(name);
+    this._stack.push({ name, origin: true });
     this._pageWatch = new Stopwatch(this._clock);
   }
 
-  /** A screen named `name` is opened (called by `Ex` only). */
-  onPushRoute(name: string): void {
+  /** A screen named `name` is opened (called by `Ex` only); the entry is for its `onPop`. */
+  onPushRoute(name: string): PageEntry {
     const shown = this._stack.at(-1);
     if (shown !== undefined) {
-      this._endPage(shown);
+      this._endPage(shown.name);
     } else if (!this._pageWatch) {
       // A screen opened before the origin (a deep link at launch): nothing to
       // end yet, but its own time is measured from here.
       this._callSdk((sdk) => sdk.setPageCollectionManual());
       this._pageWatch = new Stopwatch(this._clock);
     }
-    this._stack.push(name);
+    const entry: StackEntry = { name, origin: false };
+    this._stack.push(entry);
     this._callSdk((sdk) => sdk.pageStart(name));
+    return entry;
   }
 
-  /** The screen on top of the page stack has closed (called by `Ex` only). */
-  onPop(): void {
-    const closed = this._stack.pop();
-    if (closed !== undefined) this._endPage(closed);
+  /**
+   * The screen of `page` has closed (called by `Ex` only); without `page`,
+   * the one on top. A page closed while covered was ended when it was
+   * covered: it only leaves the stack.
+   */
+  onPop(page?: PageEntry): void {
+    const at = page === undefined ? this._stack.length - 1 : this._stack.lastIndexOf(page as StackEntry);
+    if (at < 0) return;
+    const wasShown = at === this._stack.length - 1;
+    const [closed] = this._stack.splice(at, 1);
+    if (!wasShown) return;
+    this._endPage(closed.name);
     const now = this._stack.at(-1);
-    if (now !== undefined) this._callSdk((sdk) => sdk.pageStart(now));
+    if (now !== undefined) this._callSdk((sdk) => sdk.pageStart(now.name));
   }
 
   /**

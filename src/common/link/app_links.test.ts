@@ -66,11 +66,24 @@ describe('AppLinks', () => {
     expect(wechat.listenerCount).toBe(1);
   });
 
-  it('stops at a refused registration and leaves the failure to the caller', async () => {
-    qq.failRegister = new Error('refused');
-    await expect(links().run()).rejects.toThrow('refused');
-    expect(wechat.registrations).toEqual([]);
-    expect(order).toEqual([]);
+  it.each([
+    ['QQ refuses its registration', () => (qq.failRegister = new Error('qq refused')), 'qq refused'],
+    ['WeChat registration throws', () => (wechat.registerResult = new Error('wechat refused')), 'wechat refused'],
+  ])('runs every registration and analytics when %s, and logs the failure', async (_name, arrange, text) => {
+    arrange();
+    const registerQq = qq.registerApp.bind(qq);
+    vi.spyOn(qq, 'registerApp').mockImplementation((o) => {
+      order.push('qq');
+      return registerQq(o);
+    });
+    const registerWechat = wechat.register.bind(wechat);
+    vi.spyOn(wechat, 'register').mockImplementation((o) => {
+      order.push('wechat');
+      return registerWechat(o);
+    });
+    await links().run();
+    expect(order).toEqual(['qq', 'wechat', 'analytics']);
+    expect(errors.join('\n')).toContain(text);
   });
 
   it('prints a registration that WeChat answers with false and goes on', async () => {

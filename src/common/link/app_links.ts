@@ -31,6 +31,14 @@ export interface AppLinksDeps {
 
 const LAUNCH_ECHO_WINDOW_MS = 2000;
 
+async function logged(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    Logger.error(e);
+  }
+}
+
 /** Origin tag of albums opened from WeChat. */
 export const WECHAT_FROM = 'wechat';
 
@@ -65,14 +73,16 @@ export class AppLinks {
 
   /**
    * The post-frame step: links, WeChat messages, QQ, WeChat, analytics, in
-   * this order. A refused registration rejects and skips the later steps.
+   * this order. Each registration runs whatever became of the one before it
+   * (on a phone without QQ's plugin its registration fails); a failure is
+   * logged.
    */
   async run(): Promise<void> {
     await this.initUniLinks();
     this.initWechat();
-    await this.initTencent();
-    await this.initFluWx();
-    await this._initAnalytics();
+    await logged(() => this.initTencent());
+    await logged(() => this.initFluWx());
+    await logged(() => this._initAnalytics());
   }
 
   async initUniLinks(): Promise<void> {

@@ -1,8 +1,10 @@
+import { hasBody } from './answer';
 import { Constants } from './constants';
 import { buildFormData, type FormMap } from './form';
 import type { DeviceApi } from '../../platform/device';
 import type { FileSystemApi } from '../../platform/files';
-import { HttpClient, type HttpResponse } from './http_client';
+import { fetchAdapter } from './fetch_adapter';
+import { HttpClient, type HttpAdapter, type HttpResponse } from './http_client';
 import { AuthInterceptor, DeviceIdReader, ErrorInterceptor, NetCheckInterceptor, ResponseInterceptor } from './interceptors';
 import { asJsonMap } from './json_read';
 import { NetEvents } from './net_events';
@@ -30,7 +32,7 @@ export interface BaseNetWorkOptions {
   /** The file layer that form files are read from. */
   files: FileSystemApi;
   timeouts?: Timeouts;
-  /** The XHR of each request (tests hand in a scripted one). */
+  /** The XHR of each request with a body (tests hand in a scripted one). */
   createXhr?: () => XhrLike;
 }
 
@@ -67,8 +69,13 @@ export class BaseNetWork {
     const events = this.events;
     const { tokenSource, hasNetwork, timeouts = DEFAULT_TIMEOUTS, createXhr } = this._options;
     const deviceId = this._deviceId;
-    // Bodies pass untouched (FormData or none); JSON is decoded by the adapter.
-    const client = new HttpClient({ baseURL: Constants.baseUrl, adapter: xhrAdapter({ ...timeouts }, createXhr) });
+    // Bodies pass untouched (FormData or none); JSON is decoded by the adapters.
+    // A form goes through XHR for its upload progress; the rest through fetch,
+    // which tells the headers from the body.
+    const withBody = xhrAdapter({ ...timeouts }, createXhr);
+    const withoutBody = fetchAdapter({ ...timeouts });
+    const adapter: HttpAdapter = (c) => (hasBody(c) ? withBody(c) : withoutBody(c));
+    const client = new HttpClient({ baseURL: Constants.baseUrl, adapter });
     // Installed in the order NetCheck, Response, Error, Auth, then the log.
     client.onRequest((c) => NetCheckInterceptor.onRequest(c, events, hasNetwork));
     client.onResponse((r) => ResponseInterceptor.onResponse(r, events));

@@ -35,6 +35,8 @@ export interface StubReply {
   bodyDelayMs?: number;
   /** Never answer (until the server closes). */
   hang?: boolean;
+  /** Send the headers, then nothing (until the server closes). */
+  stallAfterHeaders?: boolean;
 }
 
 export type StubHandler = (req: StubRequest) => StubReply | Promise<StubReply>;
@@ -141,6 +143,11 @@ export class StubServer {
       'content-type': reply.contentType ?? 'application/json; charset=utf-8',
       ...reply.headers,
     });
+    if (reply.stallAfterHeaders) {
+      res.flushHeaders();
+      this._open.add(res);
+      return;
+    }
     if (reply.bodyDelayMs) {
       res.write(' ');
       this._open.add(res);

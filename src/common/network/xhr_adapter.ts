@@ -1,3 +1,4 @@
+import { hasBody as bodyOf, readAnswer } from './answer';
 import { HttpError, type HttpAdapter, type HttpResponse, type RequestConfig } from './http_client';
 import { ErrorCode } from './kavro_request_error';
 import { requestUrl } from './url';
@@ -35,11 +36,6 @@ export type XhrLike = Pick<
 
 const HEADERS_RECEIVED = 2;
 
-function isJsonType(contentType: string): boolean {
-  const t = contentType.split(';')[0].trim().toLowerCase();
-  return t === 'application/json' || t.endsWith('+json');
-}
-
 /** Response headers as the XHR gives them, by lower-case name. */
 function parseHeaders(raw: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -57,6 +53,11 @@ function parseHeaders(raw: string): Record<string, string> {
  * The client's adapter over XMLHttpRequest (upload progress needs it) that
  * tells the connect, send and receive time-outs apart. The URL is the base URL
  * and the path joined by `requestUrl`, with the query serialised there.
+ *
+ * Chromium reaches readyState 2 only with the first byte of the body, not with
+ * the headers: without an upload to end the connect phase, an answer that
+ * stalls after its headers would count as a connect time-out. Requests without
+ * a body therefore go through `fetchAdapter`.
  */
 export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => new XMLHttpRequest()): HttpAdapter {
   return (config: RequestConfig) =>
@@ -64,7 +65,7 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
       const xhr = createXhr();
       const url = requestUrl(config.baseURL, config.url, config.params);
       const data: unknown = config.data;
-      const hasBody = data !== undefined && data !== null;
+      const hasBody = bodyOf(config);
 
       let timer: ReturnType<typeof setTimeout> | undefined;
       let phase: 'connect' | 'send' | 'receive' = 'connect';
@@ -122,31 +123,15 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
 
       xhr.onload = () => {
         if (settled) return;
-        const responseHeaders = parseHeaders(xhr.getAllResponseHeaders());
-        const text = xhr.responseText;
-        let body: unknown = text;
-        const type = responseHeaders['content-type'];
-        if (type !== undefined && isJsonType(type) && text !== '') {
-          try {
-            body = JSON.parse(text);
-          } catch (e) {
-            fail(new HttpError(`unreadable JSON body: ${(e as Error).message}`, HttpError.ERR_BAD_RESPONSE, config));
-            return;
-          }
+        let response: HttpResponse;
+        try {
+          response = readAnswer(config, xhr.status, xhr.statusText, parseHeaders(xhr.getAllResponseHeaders()), xhr.responseText);
+        } catch (e) {
+          fail(e);
+          return;
         }
-        const response: HttpResponse = {
-          data: body,
-          status: xhr.status,
-          statusText: xhr.statusText,
-          headers: responseHeaders,
-          config,
-        };
-        if (xhr.status >= 200 && xhr.status < 300) {
-          finish();
-          resolve(response);
-        } else {
-          fail(new HttpError(`Request failed with status code ${xhr.status}`, HttpError.ERR_BAD_RESPONSE, config, response));
-        }
+        finish();
+        resolve(response);
       };
       xhr.onerror = () => fail(new HttpError('Network Error', HttpError.ERR_NETWORK, config));
       xhr.onabort = () => fail(new HttpError('Request aborted', HttpError.ECONNABORTED, config));

@@ -159,3 +159,11 @@ export const CssColors = {
   shelfTitleShadow: 'rgba(120, 70, 0, 0.35)',
   shelfHeaderGlow: 'rgba(249, 160, 40, 0.25)',
 } as const;
+
+/** Fully transparent. */
+export const transparent: Color = 0x00000000;
+
+/** "#AARRGGBB" text of a colour, as the phone platforms take it. */
+export function argbHex(color: Color): string {
+  return `#${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
+}

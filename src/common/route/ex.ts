@@ -44,9 +44,9 @@ export class Ex {
     const built = routeOf<N, RouteResult<N>>(name, args as RouteArgs[N], undefined);
     // No wait when the chunk is in: the page is on the stack when `push` returns.
     const route = built instanceof Promise ? await built : built;
-    UmengAnalysis.onPushRoute(RouteMap.get(name));
+    const page = UmengAnalysis.onPushRoute(RouteMap.get(name));
     const result = await navigator.push(route);
-    UmengAnalysis.onPop();
+    UmengAnalysis.onPop(page);
     return result;
   }
 
@@ -63,9 +63,9 @@ export class Ex {
     const navigator = requireNavigator(nav);
     const built = routeOf(name, args, routeBuilder as RouteBuilder<RouteResult<N>> | undefined);
     const route = built instanceof Promise ? await built : built;
-    UmengAnalysis.onPushRoute(RouteMap.get(name));
+    const page = UmengAnalysis.onPushRoute(RouteMap.get(name));
     const result = await navigator.pushAndRemoveUntil(route);
-    UmengAnalysis.onPop();
+    UmengAnalysis.onPop(page);
     return result;
   }
 

@@ -225,6 +225,55 @@ describe('KPlayerManager', () => {
     expect(m.isPlaying).toBe(true);
   });
 
+  it('a first item that gives no answer holds up no call: pause, stop, play of another entry and clear go on at once', async () => {
+    const { m, engine } = await start();
+    await m.setSongList(songs(2));
+    void m.play(0);
+    await settle();
+    engine.holdOpening = true;
+    let listSet = false;
+    void m.setSongList(songs(3, 10)).then(() => (listSet = true));
+    await settle();
+    expect(engine.openingHeld).toBe(true);
+    void m.pause();
+    void m.stop();
+    await settle();
+    expect(engine.calls.slice(-3)).toEqual(['pause', 'seek(0)', 'stop']);
+    // Another entry tapped: it plays, and the list's loading ends with it.
+    void m.play(2);
+    await settle();
+    expect([m.isPlaying, engine.currentIndex, listSet]).toEqual([true, 2, true]);
+    void m.setSongList(songs(1, 20));
+    m.clear();
+    await settle();
+    expect(engine.calls.slice(-3)).toEqual(['seek(0)', 'stop', 'setPlaylist(0)']);
+  });
+
+  it('a restore whose item gives no answer still makes the manager ready and lets play() through', async () => {
+    const { m, engine } = await start({ songList: JSON.stringify(songs(3).map((s) => s.toJson())), playIndex: 1 }, (made) => {
+      made.onCreate = (e) => (e.holdOpening = true);
+    });
+    await settle();
+    expect([m.ready, engine.openingHeld]).toEqual([true, true]);
+    void m.play();
+    await settle();
+    expect(m.isPlaying).toBe(true);
+  });
+
+  it('a later length of the same item refines the total and keeps the seconds heard', async () => {
+    const { m, engine } = await start();
+    m.setAlbum(album([1]));
+    await m.setSongList(songs(1));
+    engine.emitDuration(19 * kSecond + 100_000);
+    for (let s = 0; s < 10; s++) engine.emitPosition(s * kSecond);
+    engine.emitDuration(30 * kSecond + 100_000);
+    expect(m.progress.get().total).toBe(30 * kSecond + 100_000);
+    for (let s = 10; s < 28; s++) engine.emitPosition(s * kSecond);
+    expect(events('storyplay_complete')).toHaveLength(0); // 28 of 30 seconds
+    engine.emitPosition(28 * kSecond);
+    expect(events('storyplay_complete')).toEqual([expect.objectContaining({ story_length: 30 })]);
+  });
+
   it('feeds progress from the streams', async () => {
     const { m, engine } = await start();
     await m.setSongList(songs(1));

@@ -91,6 +91,8 @@ export class KPlayerManager extends ChangeNotifier {
   /** The songList index of each source. */
   declare private _sourceEntries: number[];
   declare private _heardCount: number;
+  /** A length was reported for the current item: a further one refines it. */
+  declare private _durationKnown: boolean;
   /** Every call that reaches the engine, in call order; `clear` drops the ones not yet applied. */
   declare private _calls: SerialQueue;
   declare private _detachMedia: () => void;
@@ -116,6 +118,7 @@ export class KPlayerManager extends ChangeNotifier {
     this.completeSent = false;
     this._sourceEntries = [];
     this._heardCount = 0;
+    this._durationKnown = false;
     this._calls = new SerialQueue();
     this._detachMedia = () => undefined;
     try {
@@ -144,7 +147,8 @@ export class KPlayerManager extends ChangeNotifier {
         async () => {
           try {
             // Opened at the stored entry: the first item's duration never shows for it.
-            await this._setAudioSource(this.playIndex.get());
+            // The opening is not waited for: a source that never answers holds up no call.
+            this._setAudioSource(this.playIndex.get()).catch((e: unknown) => Logger.error(e));
             await this._setPlayIndex(this.playIndex.get());
             await this.player.setLoopMode('all');
           } catch (e) {
@@ -223,15 +227,21 @@ export class KPlayerManager extends ChangeNotifier {
     return this._calls.run(() => this._setPlayIndex(index));
   }
 
-  /** Replaces the playlist: stops a story that plays, index 0, stores the list, loads the sources. */
-  setSongList(list: KPlayerSong[]): Promise<void> {
-    return this._calls.run(async () => {
+  /**
+   * Replaces the playlist: stops a story that plays, index 0, stores the list,
+   * loads the sources. Completes when the first item has opened (or another
+   * call moved on from it) and fails when it cannot be opened; the calls
+   * after it do not wait for that.
+   */
+  async setSongList(list: KPlayerSong[]): Promise<void> {
+    const loading = await this._calls.run(async () => {
       if (this.isPlaying) await this._stop();
       this.listChanged = true;
       this.playIndex.set(0);
       this.songList.set(list);
-      await this._setAudioSource();
+      return { opened: this._setAudioSource() };
     });
+    await loading?.opened;
   }
 
   /**
@@ -351,7 +361,11 @@ export class KPlayerManager extends ChangeNotifier {
     }
   }
 
-  /** Loads the playlist, opening the item of entry `at` (or the next one with a source). */
+  /**
+   * Loads the playlist, opening the item of entry `at` (or the next one with
+   * a source). The list is in place when this returns; the promise follows
+   * the opening.
+   */
   private async _setAudioSource(at = 0): Promise<void> {
     this.sources.length = 0;
     this._sourceEntries = [];
@@ -397,10 +411,24 @@ export class KPlayerManager extends ChangeNotifier {
   }
 
   private _onDuration(duration: number | undefined): void {
-    if (duration === undefined) return;
-    this.heardSeconds = new Uint8Array(Math.max(0, wholeSeconds(duration)));
-    this._heardCount = 0;
-    this.completeSent = false;
+    if (duration === undefined) {
+      this._durationKnown = false;
+      return;
+    }
+    const heard = this.heardSeconds;
+    const length = Math.max(0, wholeSeconds(duration));
+    if (this._durationKnown && heard) {
+      // A better figure for the same item: the seconds heard stay counted.
+      const resized = new Uint8Array(length);
+      resized.set(heard.subarray(0, length));
+      this.heardSeconds = resized;
+      this._heardCount = resized.reduce((n, bit) => n + bit, 0);
+    } else {
+      this.heardSeconds = new Uint8Array(length);
+      this._heardCount = 0;
+      this.completeSent = false;
+    }
+    this._durationKnown = true;
     const old = this.progress.value;
     this.progress.value = new ProgressBarState(old.current, old.buffered, duration);
   }

@@ -255,6 +255,54 @@ describe('send time-out', () => {
   });
 });
 
+/**
+ * jsdom's XHR as Chromium's behaves: readyState 2 is reported only with the
+ * first byte of the body, together with 3, not when the headers arrive.
+ */
+function headersWithFirstByteXhr(): XhrLike {
+  const inner = new XMLHttpRequest();
+  let shown = 0;
+  const outer = {
+    upload: inner.upload,
+    onreadystatechange: null as (() => void) | null,
+    onload: null as (() => void) | null,
+    onerror: null as (() => void) | null,
+    onabort: null as (() => void) | null,
+    get readyState() {
+      return shown;
+    },
+    get status() {
+      return inner.status;
+    },
+    get statusText() {
+      return inner.statusText;
+    },
+    get responseText() {
+      return inner.responseText;
+    },
+    responseType: 'text',
+    open: (method: string, url: string) => inner.open(method, url, true),
+    send: (body: XMLHttpRequestBodyInit | null) => inner.send(body),
+    abort: () => inner.abort(),
+    setRequestHeader: (name: string, value: string) => inner.setRequestHeader(name, value),
+    getAllResponseHeaders: () => inner.getAllResponseHeaders(),
+  };
+  inner.onreadystatechange = () => {
+    const state = inner.readyState;
+    if (state === 2) return;
+    if (state > 2 && shown < 2) {
+      shown = 2;
+      outer.onreadystatechange?.();
+    }
+    shown = state;
+    outer.onreadystatechange?.();
+  };
+  inner.onload = () => outer.onload?.();
+  inner.onerror = () => outer.onerror?.();
+  inner.onabort = () => outer.onabort?.();
+  return outer as unknown as XhrLike;
+}
+
 describe('time-outs against a real server', () => {
   it('a server that never answers is a connect time-out', async () => {
     const kit = await setUp(server, { client: { timeouts: { connect: 80, send: 1000, receive: 1000 } } });
@@ -264,6 +312,17 @@ describe('time-outs against a real server', () => {
     expect(kit.events()).toEqual([
       ['failed', 'connect timeout of 80ms exceeded'],
       ['timeout', 'connectTimeout'],
+    ]);
+  });
+
+  it('an answer that stalls after its headers is a receive time-out, also where XHR reports the headers only with the body', async () => {
+    const kit = await setUp(server, { client: { timeouts: { connect: 300, send: 1000, receive: 100 }, createXhr: headersWithFirstByteXhr } });
+    server.handler = () => ({ body: OK, stallAfterHeaders: true });
+    const err = await failure(client.get('v1/circle'));
+    expect([err.message, requestFailureReason(err), isNetworkFailure(err)]).toEqual(['响应超时', 'receiveTimeout', true]);
+    expect(kit.events()).toEqual([
+      ['failed', 'receive timeout of 100ms exceeded'],
+      ['timeout', 'receiveTimeout'],
     ]);
   });
 

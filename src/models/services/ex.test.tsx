@@ -71,6 +71,41 @@ describe('Ex page reports', () => {
     expect(UmengAnalysis.stack).toEqual([]);
   });
 
+  it('keeps a page pushed before the origin above it: closing it ends that page, and later reports follow the pages shown', async () => {
+    const album = Ex.push(nav, 'AlbumDetailPage', { albumId: 7, from: 'deeplink' });
+    now = 1_000;
+    UmengAnalysis.setOrigin('家长端');
+    expect(UmengAnalysis.stack).toEqual(['家长端', '专辑详情']);
+    now = 5_000;
+    nav.pop();
+    await album;
+    now = 7_000;
+    const square = Ex.push(nav, 'SquarePage');
+    now = 10_000;
+    nav.pop();
+    await square;
+    expect(durations()).toEqual(['专辑详情 duration=0:00:05', '家长端 duration=0:00:02', '广场（首页2） duration=0:00:03']);
+    expect(sdk.pages).toEqual(['start 专辑详情', 'end 专辑详情', 'start 家长端', 'end 家长端', 'start 广场（首页2）', 'end 广场（首页2）', 'start 家长端']);
+    expect(UmengAnalysis.stack).toEqual(['家长端']);
+  });
+
+  it('a page closed while covered leaves the stack without a report; the page shown keeps its time', async () => {
+    UmengAnalysis.setOrigin('家长端');
+    const album = Ex.push(nav, 'AlbumDetailPage', { albumId: 7, from: 'shelf' });
+    now = 1_000;
+    void Ex.push(nav, 'PlayerPage');
+    sdk.calls.length = 0;
+    now = 4_000;
+    nav.removeRoute(nav.routes.value[1]);
+    await album;
+    expect(UmengAnalysis.stack).toEqual(['家长端', '播放']);
+    expect(sdk.calls).toEqual([]);
+    nav.pop();
+    await flush();
+    expect(durations().at(-1)).toBe('播放 duration=0:00:03');
+    expect(sdk.pages.slice(-2)).toEqual(['end 播放', 'start 家长端']);
+  });
+
   it('fails a push without a navigator and reports no page', async () => {
     UmengAnalysis.setOrigin('家长端');
     await expect(Ex.push(undefined, 'AlbumDetailPage', { albumId: 7, from: 'shelf' })).rejects.toThrow();

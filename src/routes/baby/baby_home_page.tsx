@@ -281,6 +281,7 @@ function BabyHomeBody() {
   });
 
   useEffect(() => {
+    state.open(app.platform.statusBar);
     const frame = requestAnimationFrame(() => void state.afterFirstFrame(app.platform.orientation));
     return () => cancelAnimationFrame(frame);
   }, [state, app]);

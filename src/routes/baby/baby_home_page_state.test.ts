@@ -1,6 +1,8 @@
 import { KPlayerState, PlayMode, ProgressBarState } from '../../models/k_player/k_player_types';
 import { inspectRecords } from '../../platform/inspect';
 import { FakeOrientation } from '../../platform/orientation.fake';
+import { FakeStatusBar } from '../../platform/status_bar.fake';
+import { consoleOut } from '../../platform/console';
 import {
   audioUrl,
   seconds,
@@ -85,6 +87,24 @@ describe('BabyHomePageState', () => {
     api.turn('portrait-primary');
     expect(api.direction).toBe('landscape-secondary');
     expect([s.calls, state.recordedStories.value.length]).toEqual([1, 1]);
+  });
+
+  it('opens with a transparent status bar; one that refuses is logged and the screen still turns and loads', async () => {
+    const bar = new FakeStatusBar();
+    new BabyHomePageState(both(services([])), kit.manager).open(bar);
+    expect(bar.colors).toEqual(['#00000000']);
+
+    const errors: string[] = [];
+    vi.spyOn(consoleOut, 'error').mockImplementation((l) => errors.push(l));
+    const refusing = new FakeStatusBar();
+    refusing.failWith = new Error('no status bar here');
+    const s = services([rs(1, 101)]);
+    const state = new BabyHomePageState(both(s), kit.manager);
+    state.open(refusing);
+    const api = new FakeOrientation();
+    await state.afterFirstFrame(api);
+    expect(errors.join('\n')).toContain('no status bar here');
+    expect([api.direction, state.recordedStories.value.length]).toEqual(['landscape-primary', 1]);
   });
 
   it('lists the stories by script id (absent first) and plays them in that order', async () => {

@@ -7,6 +7,8 @@ import type { KPlayerManager } from '../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../models/k_player/k_player_song';
 import { kSecond, KPlayerState } from '../../models/k_player/k_player_types';
 import { lockLandscapeFromPrimary, type OrientationApi } from '../../platform/orientation';
+import type { StatusBarApi } from '../../platform/status_bar';
+import { argbHex, transparent } from '../../common/res/colors';
 import type { FamilyService } from '../../models/api/family_service';
 import type { RecordedStory } from '../../models/domain/recorded_story';
 import type { StoryService } from '../../models/api/story_service';
@@ -71,6 +73,11 @@ export class BabyHomePageState implements PageState {
     logFailure(manager.setPlayIndex(0));
     logFailure(manager.setSongList([]));
     manager.setPlayMode();
+  }
+
+  /** At the opening: the status bar turns transparent over the screen. */
+  open(statusBar: StatusBarApi): void {
+    logFailure(statusBar.setColor(argbHex(transparent)));
   }
 
   /** After the first frame: the screen turns to landscape, then the stories load. */

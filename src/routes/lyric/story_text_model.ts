@@ -2,10 +2,8 @@ import { Constants } from '../../common/network/constants';
 import type { NavigatorState } from '../../common/route/navigator';
 import { TimerDialog } from '../../widgets/dialogs/timer_dialog';
 import { type Lyric, Utils } from '../../models/domain/lyric_utils';
-import { Generation } from '../../common/util/async/generation';
 import { logFailure, Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier } from '../../common/util/observable';
-import { PhaseHolder } from '../../common/util/phase_machine';
 import { SpUtil } from '../../common/util/sp_util';
 import { ToastProvider } from '../../common/util/toast_provider';
 import { createKPlayer, type KPlayer, type KPlayerServices } from '../../models/k_player/k_player';
@@ -14,7 +12,16 @@ import { createRecorder, type KRecorder, type KRecorderServices } from '../../mo
 import type { Story } from '../../models/domain/story';
 import type { Services } from '../../models/services/services';
 import type { Pages, StoryPlain } from '../../models/domain/story_plain';
-import { nextRecordingPhase, showsRecording, type RecordingEvent, type RecordingPhase } from './story_text_phase';
+import {
+  INITIAL_RECORDING_STATE,
+  NO_TAKE,
+  nextRecordingState,
+  showsRecording,
+  type RecordingEvent,
+  type RecordingPhase,
+  type RecordingState,
+  type StoppedTake,
+} from './story_text_phase';
 
 /** One clock step, in milliseconds of the page's time line. */
 export const TICK_MS = 50;
@@ -70,14 +77,6 @@ export class PositionStream {
     return this._closed;
   }
 }
-
-/** A stopped segment: its file ("" when no take ran) and the clock's position when the take ended (ms). */
-interface StoppedTake {
-  path: string;
-  endedAt: number;
-}
-
-const NO_TAKE: StoppedTake = { path: '', endedAt: 0 };
 
 /** What the model needs of the background player (a `KPlayer`). */
 export type BgmPlayer = Pick<
@@ -147,20 +146,8 @@ export class StoryTextModel extends ChangeNotifier {
   readonly recordFiles = new Map<string, number[]>();
 
   private readonly _deps: StoryTextDeps;
-  // A disposed model leaves its flag alone: nobody listens any more.
-  private readonly _phase = new PhaseHolder<RecordingPhase, RecordingEvent>('idle', nextRecordingPhase, (to) => {
-    if (to !== 'disposed') this.isRecording.value = showsRecording(to);
-  });
-  /** Moved on by every stop, a failed start and dispose: a countdown or start of an earlier take does nothing. */
-  private readonly _takes = new Generation();
-  /** Moved on by `cancelRecord`: a pause or finish still under way enters nothing after it. */
-  private readonly _cancels = new Generation();
-  /** The stop under way, which a second stop waits for. */
-  private _stopping: Promise<StoppedTake> | undefined;
-  /** The recorder's start of a recording from the middle, which the clock does not wait for. */
-  private _recorderStart: Promise<void> | undefined;
-  /** The start whose recorder is being prepared, with its take. */
-  private _preparing: { take: number; done: Promise<void> } | undefined;
+  /** The recording's phase and all it holds; changed only through `_go`. */
+  private _state: RecordingState = INITIAL_RECORDING_STATE;
   private _downloadListening = false;
 
   constructor(deps: StoryTextDeps) {
@@ -176,11 +163,21 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   get disposed(): boolean {
-    return this._phase.value === 'disposed';
+    return this._state.phase === 'disposed';
   }
 
   get phase(): RecordingPhase {
-    return this._phase.value;
+    return this._state.phase;
+  }
+
+  /** Applies `event`: the new state, or undefined when the event is dropped (stale, or not one the phase takes). */
+  private _go(event: RecordingEvent): RecordingState | undefined {
+    const to = nextRecordingState(this._state, event);
+    if (!to) return undefined;
+    this._state = to;
+    // A disposed model leaves its flag alone: nobody listens any more.
+    if (to.phase !== 'disposed') this.isRecording.value = showsRecording(to.phase);
+    return to;
   }
 
   /** The position texts ("ms-totalMs"). */
@@ -274,10 +271,10 @@ export class StoryTextModel extends ChangeNotifier {
     // A start that a stop or cancel overtook while its recorder was being
     // prepared (a re-record tapped meanwhile) is let finish first, so the
     // recorder is prepared by one start at a time; this one then starts afresh.
-    const overtaken = this._preparing;
-    if (overtaken && !this._takes.isCurrent(overtaken.take)) await overtaken.done;
+    const pending = this._state;
+    if (pending.phase === 'preparing' && pending.overtaken) await pending.prepared;
     // Not while a start is being prepared, a take runs or stops, nor once disposed.
-    if (!this._phase.accepts('start')) return;
+    if (this._state.phase !== 'idle') return;
     const lines = this.lyrics[0];
     // Without lines there is nothing to read along.
     if (!lines || !this.story) return;
@@ -285,48 +282,39 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.success(ALL_RECORDED_TOAST);
       return;
     }
-    this._phase.go('start');
-    const take = this._takes.current;
-    const done = this._prepareAndCountDown(nav, take);
-    this._preparing = { take, done };
+    const prepared = this.prepareRecord();
+    const take = this._go({ type: 'start', prepared })?.take;
+    if (take === undefined) return;
     try {
-      await done;
-    } finally {
-      if (this._preparing?.done === done) this._preparing = undefined;
-    }
-  }
-
-  private async _prepareAndCountDown(nav: NavigatorState, take: number): Promise<void> {
-    try {
-      await this.prepareRecord();
-      if (!this._takes.isCurrent(take) || !this._phase.go('prepared')) return;
+      await prepared;
+      if (!this._go({ type: 'prepared', take })) return;
       if (this.nextLine === 0) this._startRecordFromHead(nav, take);
       else this._startRecordFromMid(nav, take);
     } finally {
-      this._phase.go('abandoned');
+      this._go({ type: 'abandoned', take });
     }
   }
 
   /** Stops the segment, keeps the track where it was and enters the segment in the map. */
   async pauseRecord(): Promise<void> {
-    const cancel = this._cancels.current;
+    const { round } = this._state;
     const take = await this._stopRecord();
     await this._pausePlayBGM();
-    if (this._cancels.isCurrent(cancel)) this._updateFiles(take);
+    if (this._go({ type: 'enter', round })) this._updateFiles(take);
   }
 
   /** The same at the end of the recording; the clock calls it itself. */
   async finishRecord(): Promise<void> {
-    const cancel = this._cancels.current;
+    const { round } = this._state;
     const take = await this._stopRecord();
-    if (this._cancels.isCurrent(cancel)) this._updateFiles(take);
+    if (this._go({ type: 'enter', round })) this._updateFiles(take);
     await this._stopPlayBGM();
   }
 
   /** Stops and forgets every segment: the next start is from the head. */
   async cancelRecord(): Promise<void> {
     // A pause or finish still under way enters nothing after this.
-    this._cancels.next();
+    this._go({ type: 'cancel' });
     await this._stopRecord();
     await this._stopPlayBGM();
     this.recordFiles.clear();
@@ -367,8 +355,7 @@ export class StoryTextModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (!this._phase.go('dispose')) return;
-    this._takes.next();
+    if (!this._go({ type: 'dispose' })) return;
     super.dispose();
     if (this._downloadListening) this.bgmPlayer.downloadProgress.removeListener(this.downloadListener);
     logFailure(this.recorder.dispose());
@@ -381,16 +368,14 @@ export class StoryTextModel extends ChangeNotifier {
 
   private _startRecordFromHead(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
-      if (!this._takes.isCurrent(take)) return;
-      this._phase.go('countedDown');
+      if (!this._go({ type: 'countedDown', take })) return;
       this._startRecord(take).catch((e: unknown) => this._startFailed(e, take));
     });
   }
 
   private _startRecordFromMid(nav: NavigatorState, take: number): void {
     this._deps.showCountdown(nav, () => {
-      if (!this._takes.isCurrent(take)) return;
-      this._phase.go('countedDown');
+      if (!this._go({ type: 'countedDown', take })) return;
       const lines = this.lyrics[0];
       const s = wholeMs(lines[this.nextLine].startTime);
       Logger.normal(`StoryTextModel: recording from line ${this.nextLine} at ${s} ms`);
@@ -406,10 +391,11 @@ export class StoryTextModel extends ChangeNotifier {
     const started = Date.now();
     // A stop that comes meanwhile waits for this start, so it stops the take.
     const start = this.recorder.startRecord(path);
-    this._recorderStart = start;
+    this._go({ type: 'recorderStarting', take, started: start });
     await start;
     Logger.normal(`StoryTextModel: recorder started in ${Date.now() - started} ms`);
-    if (!this._takes.isCurrent(take)) return;
+    // A stop meanwhile stopped this take: nothing more runs for it.
+    if (!this._go({ type: 'recorderStarted', take })) return;
     logFailure(this._playBGM());
     this.curPosition = 0;
     this.sinkProgress(0);
@@ -423,7 +409,7 @@ export class StoryTextModel extends ChangeNotifier {
     const start = this.recorder.startRecord(path).then(() => {
       Logger.normal(`StoryTextModel: recorder started in ${Date.now() - started} ms`);
     });
-    this._recorderStart = start;
+    this._go({ type: 'recorderStarting', take, started: start });
     start.catch((e: unknown) => this._startFailed(e, take));
     this.curPosition = s;
     this.sinkProgress(s);
@@ -433,10 +419,8 @@ export class StoryTextModel extends ChangeNotifier {
   /** A recorder that did not start leaves nothing running: flag, clock and track are reset. */
   private _startFailed(error: unknown, take: number): void {
     Logger.error(error);
-    if (!this._takes.isCurrent(take) || !this._phase.accepts('startFailed')) return;
-    this._takes.next();
+    if (!this._go({ type: 'startFailed', take })) return;
     this._cancelClock();
-    this._phase.go('startFailed');
     logFailure(this.bgmPlayer.stop());
     ToastProvider.error(START_FAILED_TOAST);
   }
@@ -493,29 +477,29 @@ export class StoryTextModel extends ChangeNotifier {
    * and reports no path, so its segment is entered once.
    */
   private async _stopRecord(): Promise<StoppedTake> {
-    this._takes.next();
-    const running = this._stopping;
+    const running = this._state.stop;
     if (running) {
+      this._go({ type: 'stop' });
       await running.catch(() => undefined);
       return NO_TAKE;
     }
-    const stop = this._doStop();
-    this._stopping = stop;
+    const state = this._state;
+    const stop = this._doStop(state.phase === 'recording' ? state.recorderStart : undefined);
+    this._go({ type: 'stop', stop });
     try {
       return await stop;
     } finally {
-      this._stopping = undefined;
+      this._go({ type: 'stopEnded', stop });
     }
   }
 
-  private async _doStop(): Promise<StoppedTake> {
-    this._phase.go('stop');
+  /** The stop of the recorder, once `recorderStart` (the take's start, if one is under way) has settled. */
+  private async _doStop(recorderStart: Promise<void> | undefined): Promise<StoppedTake> {
     let path = '';
     let endedAt = this.curPosition;
     try {
       // A recording from the middle starts the recorder without waiting: its take must exist before it is stopped.
-      await this._recorderStart?.catch(() => undefined);
-      this._recorderStart = undefined;
+      await recorderStart?.catch(() => undefined);
       // The take holds what was captured until now; the clock goes on while it is encoded and written.
       endedAt = this.curPosition;
       path = (await this.recorder.stopRecord()).path;
@@ -523,7 +507,7 @@ export class StoryTextModel extends ChangeNotifier {
       ToastProvider.error(STOP_FAILED_TOAST);
       throw e;
     } finally {
-      this._phase.go('stopped');
+      this._go({ type: 'stopped' });
       this._cancelClock();
       await this.bgmPlayer.stop();
     }

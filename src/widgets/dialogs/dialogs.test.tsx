@@ -235,18 +235,23 @@ describe('PrivacyDialog', () => {
   });
 
   it.each([
-    ['where the platform can exit, exits', true, ['page', 'dialog'], 1],
-    ['on the web, ends the UI', false, ['page'], 0],
-  ])('the refusal %s and stores nothing', async (_name, exitable, stack, exits) => {
+    ['where the platform can exit, exits', true, undefined, 1],
+    ['where the exit fails, keeps the consent shown', true, new Error('no exit'), 0],
+    ['where the platform cannot exit (iOS, the web), keeps the consent shown', false, undefined, 0],
+  ])('the refusal %s and stores nothing', async (_name, exitable, failExit, exits) => {
     const platform = new FakeAppPlatform(undefined, exitable);
+    platform.failExit = failExit;
     services = await testServices({ platform: { app: platform } });
+    vi.spyOn(consoleOut, 'error').mockImplementation(() => undefined);
     const nav = mount();
     const onAgree = vi.fn();
     act(() => void PrivacyDialog.show(nav, onAgree));
     await act(async () => fireEvent.click(screen.getByTestId('privacy-refuse')));
     expect(platform.exits).toBe(exits);
-    expect(kinds(nav)).toEqual(stack);
+    expect(kinds(nav)).toEqual(['page', 'dialog']);
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
     expect(onAgree).not.toHaveBeenCalled();
+    expect(services.platform.preferences.writes).toEqual([]);
   });
 });
 

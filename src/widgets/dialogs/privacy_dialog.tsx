@@ -1,6 +1,6 @@
 import { useTextUtil } from '../../common/res/text_style';
 import { Ex } from '../../common/route/ex';
-import { dialogRoute, pageRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
+import { dialogRoute, useNavigator, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { logFailure, Logger } from '../../platform/logger';
 import { useScreenUtil } from '../../common/util/screen_util';
 import type { AppPlatformApi } from '../../platform/app_platform';
@@ -32,25 +32,27 @@ function PolicyLink({ testId }: { testId: string }) {
   );
 }
 
-/** Ends the app at the refusal: the process where the platform allows it, else the app's whole UI. */
-async function endApp(nav: NavigatorState, platform: AppPlatformApi): Promise<void> {
-  if (platform.canExit()) {
-    try {
-      await platform.exitApp();
-      return;
-    } catch (e) {
-      Logger.error(e);
-    }
+/**
+ * Ends the app at the refusal where the platform can (Android). Where it
+ * cannot (iOS, the web) the consent stays shown, so the app never sits on an
+ * empty page; nothing is stored, so the next start asks again.
+ */
+async function endApp(platform: AppPlatformApi): Promise<void> {
+  if (!platform.canExit()) {
+    Logger.normal('the consent was refused; this platform cannot end the app, so the consent stays');
+    return;
   }
-  // Nothing is stored, so the next start asks again.
-  void nav.root.pushAndRemoveUntil(pageRoute(<div data-testid="app-ended" style={{ width: '100%', height: '100%' }} />));
+  try {
+    await platform.exitApp();
+  } catch (e) {
+    Logger.error(e);
+  }
 }
 
 /** The first-run privacy consent: only its own two choices close it. */
 export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
   const textUtil = useTextUtil();
   const route = useRoute();
-  const nav = useNavigator();
   const app = useServices().platform.app;
   const s = useScreenUtil();
   const grey14 = textUtil.base.sp(14).greyA6;
@@ -115,7 +117,7 @@ export function PrivacyDialog({ onAgree }: PrivacyDialogProps) {
             tabIndex={0}
             data-testid="privacy-refuse"
             style={{ ...textUtil.base.sp(12).greyA6.dc().toCss(), cursor: 'pointer' }}
-            onClick={() => void endApp(nav, app)}
+            onClick={() => void endApp(app)}
           >
             不同意并退出ToviluAPP
           </span>

@@ -270,6 +270,35 @@ describe('AlbumDetailWidgetState', () => {
     expect(kit.manager.story.get()?.id).toBe(11);
   });
 
+  it('a story that gives no answer holds up no row: a tap on another story plays it, and the first tap goes no further', async () => {
+    const state = new AlbumDetailWidgetState(sampleAlbum(), 'shelf', kit.manager);
+    const nav = testNavigator();
+    kit.engine.holdOpening = true;
+    const first = state.itemBodyPressed(0, nav);
+    await settle();
+    expect(kit.engine.openingHeld).toBe(true);
+    await state.itemBodyPressed(2, nav);
+    await first;
+    await settle();
+    expect(pushedPages(nav)).toEqual(['播放']);
+    expect([kit.manager.story.get()?.id, kit.manager.isPlaying]).toEqual([13, true]);
+    expect(setSongListCalls()).toBe(1);
+
+    // A row to record, tapped while a story opens, opens its recording flow alone; the rows stay free.
+    kit.engine.holdOpening = false;
+    await kit.manager.setSongList(songsOf([99]));
+    kit.engine.holdOpening = true;
+    const nav2 = testNavigator();
+    const opening = state.itemBodyPressed(0, nav2);
+    await settle();
+    await state.itemBodyPressed(1, nav2);
+    await kit.manager.setPlayIndex(1); // the first story's opening ends
+    await opening;
+    expect(pushedPages(nav2)).toEqual(['卡片录制']);
+    await state.itemBodyPressed(2, nav2);
+    expect(pushedPages(nav2)).toEqual(['卡片录制', '播放']);
+  });
+
   it('stops following the manager when closed', async () => {
     const state = new AlbumDetailWidgetState(sampleAlbum(), 'shelf', kit.manager);
     state.dispose();

@@ -136,8 +136,10 @@ export class AlbumDetailWidgetState implements PageState {
   readonly songs: KPlayerSong[];
   /** Row of the manager's current story; -1 when none of this album's. */
   readonly currentIndex = new ValueNotifier(-1);
-  /** A tap is awaiting the album check; further taps are ignored meanwhile. */
-  private _checking = false;
+  /** The tap awaiting the album check (0: none); further taps are ignored while its new list is not in place. */
+  private _checkingTap = 0;
+  /** Row taps so far; a tap that a later one overtook while its story opened goes no further. */
+  private _taps = 0;
   private _disposed = false;
 
   constructor(album: Album, from: string, manager: KPlayerManager) {
@@ -191,25 +193,35 @@ export class AlbumDetailWidgetState implements PageState {
   }
 
   /**
-   * The album check of a tap; undefined when another tap's check still runs,
-   * so two replacements of the manager's list never interleave.
+   * Whether a tap is ignored: another tap's new list is not in place yet, so
+   * two replacements of the manager's list never interleave. Once it is in
+   * place, its first story may still be opening: a tap then takes over.
    */
-  private async _checkOnce(): Promise<boolean | undefined> {
-    if (this._checking) return undefined;
-    this._checking = true;
+  private get _busy(): boolean {
+    return this._checkingTap !== 0 && !this.isManagersList();
+  }
+
+  /** The album check of tap number `tap`; undefined when a later tap overtook it. */
+  private async _checkOnce(tap: number): Promise<boolean | undefined> {
+    this._checkingTap = tap;
     try {
-      return await this.checkAlbum();
+      const replaced = await this.checkAlbum();
+      return tap === this._taps && !this._disposed ? replaced : undefined;
+    } catch (e) {
+      if (tap === this._taps) throw e;
+      return undefined;
     } finally {
-      this._checking = false;
+      if (this._checkingTap === tap) this._checkingTap = 0;
     }
   }
 
   /** A tap on a story row: play a composed story, else open its recording flow. */
   async itemBodyPressed(index: number, nav: NavigatorState): Promise<void> {
     const story = this.stories[index];
-    if (!story || this._checking) return;
+    if (!story || this._busy) return;
+    const tap = ++this._taps;
     if (story.composed === 1) {
-      if ((await this._checkOnce()) === undefined || this._disposed) return;
+      if ((await this._checkOnce(tap)) === undefined) return;
       logFailure(this.manager.play(this._songIndex(story)));
       UmengAnalysis.onEvent('storydetail_enter', { ...this._fields(story), from: 'album' });
       logFailure(Ex.push(nav, 'PlayerPage'));
@@ -225,9 +237,9 @@ export class AlbumDetailWidgetState implements PageState {
   /** A tap on a composed story's avatar: pause or resume the current row, or play another. */
   async itemHeaderPressed(index: number): Promise<void> {
     const story = this.stories[index];
-    if (!story || story.composed !== 1) return;
-    const replaced = await this._checkOnce();
-    if (replaced === undefined || this._disposed) return;
+    if (!story || story.composed !== 1 || this._busy) return;
+    const replaced = await this._checkOnce(++this._taps);
+    if (replaced === undefined) return;
     const m = this.manager;
     // After a replacement the manager stands at entry 0, stopped: the tapped story is played, not resumed.
     if (!replaced && index === this.currentIndex.value) {

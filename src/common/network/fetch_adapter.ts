@@ -1,0 +1,83 @@
+import { readAnswer } from './answer';
+import { HttpError, type HttpAdapter, type HttpResponse, type RequestConfig } from './http_client';
+import { ErrorCode } from './kavro_request_error';
+import { requestUrl } from './url';
+import type { Timeouts } from './xhr_adapter';
+
+/** The part of `fetch` the adapter uses (tests may hand in their own). */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The client's adapter over `fetch`, for requests without a body. `fetch`
+ * resolves when the headers are in, so the connect time-out runs until the
+ * headers and the receive time-out from there until the whole body is in;
+ * with nothing to upload there is no send phase.
+ */
+export function fetchAdapter(timeouts: Timeouts, fetchFn: FetchLike = (url, init) => fetch(url, init)): HttpAdapter {
+  return (config: RequestConfig) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const url = requestUrl(config.baseURL, config.url, config.params);
+      const abort = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+
+      const finish = () => {
+        settled = true;
+        clearTimeout(timer);
+        config.signal?.removeEventListener('abort', onCancel);
+      };
+      const fail = (error: unknown) => {
+        if (settled) return;
+        finish();
+        reject(error);
+        abort.abort();
+      };
+      const arm = (ms: number, code: string, text: string) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => fail(new HttpError(text, code, config)), ms);
+      };
+      function onCancel() {
+        fail(new HttpError('canceled', HttpError.ERR_CANCELED, config));
+      }
+      const networkError = () => new HttpError('Network Error', HttpError.ERR_NETWORK, config);
+
+      if (config.signal?.aborted) {
+        onCancel();
+        return;
+      }
+      config.signal?.addEventListener('abort', onCancel);
+      arm(timeouts.connect, ErrorCode.connectTimeout, `connect timeout of ${timeouts.connect}ms exceeded`);
+
+      const run = async () => {
+        let answer: Response;
+        try {
+          answer = await fetchFn(url, { method: config.method.toUpperCase(), headers: config.headers.toJSON(), signal: abort.signal });
+        } catch {
+          fail(networkError());
+          return;
+        }
+        if (settled) return;
+        arm(timeouts.receive, ErrorCode.receiveTimeout, `receive timeout of ${timeouts.receive}ms exceeded`);
+        let text: string;
+        try {
+          text = await answer.text();
+        } catch {
+          fail(networkError());
+          return;
+        }
+        if (settled) return;
+        const headers: Record<string, string> = {};
+        answer.headers.forEach((value, name) => {
+          headers[name.toLowerCase()] = value;
+        });
+        try {
+          const response = readAnswer(config, answer.status, answer.statusText, headers, text);
+          finish();
+          resolve(response);
+        } catch (e) {
+          fail(e);
+        }
+      };
+      void run();
+    });
+}
