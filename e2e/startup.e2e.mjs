@@ -236,6 +236,34 @@ describe('start-up', () => {
     await page.close();
   });
 
+  it('fetches each picture of the start-up and login screens once, in the form it shows', async () => {
+    const page = await browser.newPage();
+    // Every render of the art pipeline asked for, by picture (its path without scale and format).
+    const asked = new Map();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      const art = url.pathname.match(/^(\/assets\/.+)@\dx\.(avif|webp)$/);
+      if (!art) return;
+      asked.set(art[1], new Set([...(asked.get(art[1]) ?? []), url.pathname]));
+    });
+    await seedPreferences(page, { isFirstOpen: false });
+    await openApp(page);
+    await new LoginPage(page).root.waitFor();
+    await startUpDone(page);
+    await painted(page);
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('picture > img')].filter((img) => img.complete && img.currentSrc).map((img) => new URL(img.currentSrc).pathname),
+    );
+    assert.ok(shown.length >= 1, 'no art picture shown');
+    for (const path of shown) {
+      const base = path.replace(/@\dx\.(avif|webp)$/, '');
+      assert.deepEqual([...(asked.get(base) ?? [])], [path], `${base}: fetched as ${[...(asked.get(base) ?? [])].join(', ')}, shown as ${path}`);
+    }
+    for (const [base, paths] of asked) assert.equal(paths.size, 1, `${base} fetched as ${[...paths].join(', ')}`);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
   it('refusing the consent ends the app and stores nothing', async () => {
     const page = await browser.newPage();
     await openApp(page);
