@@ -1,4 +1,4 @@
-/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver, NodeFilter */
+/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver, NodeFilter, Element, HTMLImageElement, Image */
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -238,6 +238,34 @@ describe('start-up', () => {
 
   it('fetches each picture of the start-up and login screens once, in the form it shows', async () => {
     const page = await browser.newPage();
+    // Chromium picks an image's source late, once the image stands where it goes; WebKit picks it as soon
+    // as the image is given one. Stand in for that: an image given a source outside a <picture> fetches it there.
+    await page.addInitScript(() => {
+      const probes = new Set();
+      const pickNow = (img) => {
+        if (probes.has(img) || img.parentElement?.tagName === 'PICTURE') return;
+        const probe = new Image();
+        probes.add(probe);
+        probe.sizes = img.sizes;
+        probe.srcset = img.srcset;
+        if (img.getAttribute('src')) probe.src = img.getAttribute('src');
+      };
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (name, value) {
+        setAttribute.call(this, name, value);
+        if (this instanceof HTMLImageElement && ['src', 'srcset'].includes(name.toLowerCase())) pickNow(this);
+      };
+      for (const name of ['src', 'srcset']) {
+        const own = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, name);
+        Object.defineProperty(HTMLImageElement.prototype, name, {
+          ...own,
+          set(value) {
+            own.set.call(this, value);
+            pickNow(this);
+          },
+        });
+      }
+    });
     // Every render of the art pipeline asked for, by picture (its path without scale and format).
     const asked = new Map();
     page.on('request', (request) => {
