@@ -397,6 +397,45 @@ describe('parent side at phone sizes', () => {
       await still(page);
     }
   });
+
+  it('the family circle, its rename dialog and the invite panel: every control takes taps over 44 × 44, none over a field', async () => {
+    await openTab(page, 0);
+    for (const size of PORTRAIT) {
+      await resize(page, size);
+      await home.shelfHeader.click({ position: { x: 60, y: 60 } });
+      await page.getByTestId('shelf-header-expanded').waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-member"]').length > 0);
+      await still(page);
+      await screenshot(page, `phone-circle-${sizeName(size)}`);
+      await assertTargets(page, `circle ${sizeName(size)}`, `${ACTIVE_TAB} [role="button"]`);
+
+      await page.getByTestId('shelf-rename').click();
+      await page.getByTestId('shelf-rename-field').waitFor();
+      await still(page);
+      await screenshot(page, `phone-circle-rename-${sizeName(size)}`);
+      await assertTargets(page, `rename ${sizeName(size)}`, '[data-testid="dialog-alert"] [role="button"]');
+      await page.getByTestId('dialog-alert-cancel').click();
+      await page.getByTestId('shelf-rename-field').waitFor({ state: 'detached' });
+
+      await page.getByTestId('shelf-invite-cell').click();
+      await page.locator('[data-testid="shelf-invite-panel"][data-shown]').waitFor();
+      // Slid in, so the field is where a finger finds it.
+      await still(page);
+      await page.getByTestId('shelf-search-field').fill('13800000004');
+      await page.getByTestId('shelf-search-field-suffix').click();
+      await page.getByTestId('shelf-search-result').waitFor();
+      await page.getByTestId('shelf-search-field').blur();
+      await still(page);
+      await screenshot(page, `phone-circle-invite-${sizeName(size)}`);
+      await assertTargets(page, `invite panel ${sizeName(size)}`, '[data-testid="shelf-invite-panel"] [role="button"]');
+      await page.getByTestId('shelf-invite-close').click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="shelf-invite-panel"]')?.hasAttribute('data-shown'));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('shelf-header-collapsed').waitFor();
+      await still(page);
+    }
+    assert.deepEqual(errorsOf(page), []);
+  });
 });
 
 describe('story detail and whole-script recording at phone sizes', () => {
