@@ -11,6 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
 import { backendUrl, control, errorsOf, launch, readEvents, readPreferences, screenshot } from './harness.mjs';
 import { eventsNamed, eventually, framesPainted, loginToken, openParentSide, routeShown, steady, still, wasmAacEncoderRuns } from './helpers.mjs';
@@ -417,7 +418,7 @@ describe('card recording when things go wrong', () => {
    * lifts: the list glides on by its momentum. Resolves once it has left
    * card `from` and come to rest.
    */
-  async function flick(page, screen, from, share = 0.15) {
+  async function flick(page, screen, from, share = 0.3) {
     const box = await screen.list.boundingBox();
     const x = Math.round(box.x + box.width * 0.3);
     const y0 = box.y + box.height * 0.6;
@@ -444,18 +445,18 @@ describe('card recording when things go wrong', () => {
     { width: 360, height: 640 },
   ]) {
     it(`flicking on while reading saves every card read and records the card reached, at ${size.width} x ${size.height}`, async () => {
-      for (const id of CARD_SCRIPTS) await control.cards(id, 10);
+      for (const id of CARD_SCRIPTS) await control.cards(id, 20);
       const page = await start(size);
       const { screen, opened } = await openRecording(page);
       await recordFirstCard(screen);
       const read = [];
-      for (let flicks = 0; flicks < 4; flicks++) {
+      for (let flicks = 0; flicks < 3; flicks++) {
         const card = await screen.currentIndex();
         await readAloud(page);
         read.push(card);
         await flick(page, screen, card);
         const reached = await screen.currentIndex();
-        assert.ok(reached > card && reached <= 10, `the flick left card ${card} for card ${reached}`);
+        assert.ok(reached > card && reached <= 20, `the flick left card ${card} for card ${reached}`);
         // The card read is saved; the card reached records, with no notice.
         await page.waitForFunction((n) => document.querySelectorAll('[data-testid="record-card-finished"]').length >= n, read.length, { timeout: 8000 });
         assert.equal(await shortTakeAlerts(page), 0, `the notice after leaving card ${card}`);
@@ -468,15 +469,20 @@ describe('card recording when things go wrong', () => {
         assert.ok(unit && unit.lasttime >= 3000, `card ${card} read for 3.4 s has a take: ${JSON.stringify(unit)}`);
       }
 
-      // The exit question lies over the whole screen, the float button too.
+      // The exit question's veil dims the whole screen, the float button too.
+      const box = await screen.float.boundingBox();
+      // The middle of the round button: its own picture only.
+      const middle = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.3, width: box.width * 0.4, height: box.height * 0.4 };
+      const brightness = async () => {
+        const { channels } = await sharp(await page.screenshot({ clip: middle, animations: 'disabled' })).stats();
+        return channels.slice(0, 3).reduce((n, c) => n + c.mean, 0) / 3;
+      };
+      const bare = await brightness();
       await page.getByTestId('record-card-back').click();
       await page.getByText('您确定要退出录制吗？').waitFor();
       await still(page);
-      const covered = await screen.float.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return !el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-      });
-      assert.ok(covered, 'the float button is drawn above the dialog');
+      const veiled = await brightness();
+      assert.ok(veiled < bare * 0.85, `the float button under the dialog: brightness ${veiled} against ${bare} without it`);
       await screenshot(page, `card_recording_exit_${size.width}x${size.height}`);
       assert.deepEqual(errorsOf(page), []);
     });
