@@ -81,7 +81,17 @@ async function encodeWebCodecs(pcm: Int16Array): Promise<Uint8Array> {
       encoder.encode(data);
       data.close();
     }
-    await encoder.flush();
+    // The browser's encoder gets a limit too: a flush that never settles fails the take.
+    const limitMs = 10_000 + Math.round((pcm.length / rate) * 1000);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`AAC encoding failed: no result after ${limitMs} ms`)), limitMs);
+    });
+    try {
+      await Promise.race([encoder.flush(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     if (encoder.state !== 'closed') encoder.close();
   }
