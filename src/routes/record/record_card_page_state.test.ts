@@ -261,10 +261,11 @@ describe('RecordCardPageState takes', () => {
     });
 
     it.each([
-      // [ms the list rests on card 2 before moving on, alert, card recording after]
-      ['passes a card in one movement: no notice, the card reached records', 0, [], 3],
-      ['stops on a card, then leaves it under 3 s: the notice and back to it', 1000, [SHORT_TAKE_TEXT], undefined],
-    ] as const)('%s', async (_, rest, alerts, recordingAt) => {
+      // [ms the list rests on card 2, ms it keeps moving on card 2, alert, card recording after]
+      ['passes a card in one movement: no notice, the card reached records', 0, 0, [], 3],
+      ['stops on a card, then leaves it under 3 s: the notice and back to it', 1000, 0, [SHORT_TAKE_TEXT], undefined],
+      ['reads a card under 3 s while the list keeps moving: the notice and back to it', 0, 1500, [SHORT_TAKE_TEXT], undefined],
+    ] as const)('%s', async (_, rest, moving, alerts, recordingAt) => {
       const h = await open({ cache: [] });
       await moveTo(h, 1);
       await recordCurrent(h);
@@ -273,6 +274,10 @@ describe('RecordCardPageState takes', () => {
       await moveTo(h, 2);
       expect(h.state.cardViewModel.paraId).toBe(2);
       speak(300);
+      for (let t = 0; t < moving; t += 100) {
+        now += 100;
+        h.state.itemPositionsFeed.itemPositions.value = [new ItemPosition(2, 0.1 - t / 10000, 0.5 - t / 10000)];
+      }
       now += 16 + rest;
       await moveTo(h, 3);
       expect(h.state.cardViewModel.units.map((u) => u.index)).toEqual([1]);

@@ -31,6 +31,8 @@ const SCROLL_MS = 500;
  * movement (a flick's momentum) was never read.
  */
 export const REST_MS = 250;
+/** Longer than a flick takes to carry the list over a card: a card current this long was being read. */
+export const PASS_MS = 1000;
 
 /** What the screen opens and calls outside itself; tests replace parts of it. */
 export interface RecordCardDeps {
@@ -94,6 +96,8 @@ export class RecordCardPageState extends ChangeNotifier {
   /** When the list last moved, and when it last set off again after a rest. */
   private _lastMoveAt = -Infinity;
   private _restEndedAt = -Infinity;
+  /** When the current item last changed. */
+  private _currentSince = -Infinity;
   /** The running take went straight on from the card before, at this time; undefined for a take after a countdown. */
   private _wentOnAt: number | undefined;
 
@@ -257,6 +261,7 @@ export class RecordCardPageState extends ChangeNotifier {
     this._lastMoveAt = now;
     this.pieProgress.value = current.pieProgress;
     if (current.index === this.currentIndex.value) return;
+    this._currentSince = now;
     this.currentIndex.value = current.index;
     // Decided from the flags as they are before the take of the card just left is saved.
     const float = floatButtonFor(this.recorded, this.pageCount, current.index);
@@ -285,8 +290,9 @@ export class RecordCardPageState extends ChangeNotifier {
     if (this.isRerecording) {
       await this._stopRerecordNow();
     } else if (this.isRecording) {
-      // Passed in one movement since it went straight on: not a short reading.
-      const passed = this._wentOnAt !== undefined && this._restEndedAt <= this._wentOnAt;
+      // Passed over in one quick movement since it went straight on: not a short reading.
+      const wentOn = this._wentOnAt;
+      const passed = wentOn !== undefined && this._restEndedAt <= wentOn && this._currentSince - wentOn < PASS_MS;
       const outcome = await this._stopTake();
       if (outcome === 'short' && !passed) {
         this._phase.go('takeStopped');
