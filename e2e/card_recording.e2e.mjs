@@ -4,7 +4,9 @@
 // opens a card story not yet recorded; every card is recorded (the first
 // after the countdown, the next ones by scrolling on while speaking); the
 // takes survive leaving the screen; the upload composes the story, which
-// then plays from the album.
+// then plays from the album. Then what a reader meets when things go wrong:
+// flicks with momentum while reading, an encoder that cannot load or whose
+// worker goes away, and a kill of the app right after a take.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
