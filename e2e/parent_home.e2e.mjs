@@ -401,6 +401,54 @@ describe('parent home', () => {
     await page.close();
   });
 
+  it('fetches the other screens\' code once the square is shown: offline, an album of the square still opens', async () => {
+    const { page, home } = await parentHome();
+    await home.squareLoaded();
+    // The chunks of screens the square leads to, fetched while nothing asked for them.
+    await page.waitForFunction(
+      (names) => names.every((n) => performance.getEntriesByType('resource').some((e) => new RegExp(`/${n}-[^/]*\\.js$`).test(e.name) && e.responseEnd > 0)),
+      ['album_detail_page', 'player_page', 'record_card_page', 'message_page', 'setting_page'],
+      { timeout: 15000 },
+    );
+    await page.context().setOffline(true);
+    try {
+      await home.allCards.nth(2).click();
+      await page.getByTestId('album-detail').waitFor({ timeout: 10000 });
+    } finally {
+      await page.context().setOffline(false);
+    }
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('an album whose screen code cannot be fetched shows the network-failure screen; the next tap fetches it again', async () => {
+    const page = await browser.newPage();
+    let failing = true;
+    await page.route(/\/album_detail_page-[^/]*\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
+    const home = new ParentHomePage(page);
+    await home.root.waitFor({ timeout: 10000 });
+    await home.startUpDone();
+    await home.squareLoaded();
+
+    await home.allCards.nth(2).click();
+    const failed = page.getByTestId('network-failed-page');
+    await failed.waitFor({ timeout: 10000 });
+    assert.equal(await failed.getAttribute('data-timeout'), 'false');
+    await routeShown(page, 'network-failed-page');
+    assert.equal(await page.getByTestId('album-detail').count(), 0);
+    await page.getByTestId('network-failed-back').click();
+    await failed.waitFor({ state: 'detached' });
+    await navIdle(page);
+
+    failing = false;
+    await home.allCards.nth(2).click();
+    await routeShown(page, 'album-detail');
+    assert.equal(await failed.count(), 0);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
   it('switches to the child home and back to the parent home on its square', async () => {
     const { page, home } = await parentHome();
     await home.openTab(2);

@@ -17,6 +17,8 @@ const PORTRAIT = [
   { width: 360, height: 640 },
   { width: 414, height: 896 },
 ];
+/** The smallest phone the login form has to fit. */
+const SMALLEST = { width: 320, height: 568 };
 const LANDSCAPE = [
   { width: 851, height: 404 },
   { width: 640, height: 360 },
@@ -76,12 +78,90 @@ function hitBoxes(page, selector = '[role="button"], [role="slider"]') {
   }, selector);
 }
 
-/** Fails unless every control found takes taps over at least 44 × 44. */
+/**
+ * The places where a control's widened tap area (the box its hit-area class
+ * lays around it) takes the taps meant for another control or a text field
+ * of the screen: points of the other one's box that hit testing gives to the
+ * widened control. One entry per pair, with the first such point.
+ */
+function reachesOver(page) {
+  return page.evaluate(() => {
+    const shown = (el) => {
+      if (el.closest('[inert], [aria-hidden="true"]')) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.pointerEvents === 'none') return false;
+      for (let e = el; e; e = e.parentElement) {
+        const p = getComputedStyle(e);
+        if (p.display === 'none' || Number(p.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const name = (el) => el.dataset.testid ?? el.closest('[data-testid]')?.dataset.testid ?? el.textContent.trim().slice(0, 12);
+    // A text field is the box drawn around its input.
+    const fieldBox = (input) => input.closest('[data-testid$="-box"]') ?? input;
+    const targets = [
+      ...document.querySelectorAll('[role="button"], [role="slider"], [role="checkbox"]'),
+      ...[...document.querySelectorAll('input, textarea')].map(fieldBox),
+    ].filter((el, i, all) => all.indexOf(el) === i && shown(el));
+    const widened = [...document.querySelectorAll('.k-hit-area')].filter(shown).map((el) => {
+      const r = el.getBoundingClientRect();
+      const before = getComputedStyle(el, '::before');
+      const w = Math.max(r.width, Number.parseFloat(before.width) || 0);
+      const h = Math.max(r.height, Number.parseFloat(before.height) || 0);
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      return { el, area: { left: cx - w / 2, right: cx + w / 2, top: cy - h / 2, bottom: cy + h / 2 } };
+    });
+    const found = [];
+    for (const { el: a, area } of widened) {
+      for (const b of targets) {
+        if (a === b || a.contains(b) || b.contains(a)) continue;
+        const rb = b.getBoundingClientRect();
+        const left = Math.max(area.left, rb.left);
+        const right = Math.min(area.right, rb.right);
+        const top = Math.max(area.top, rb.top);
+        const bottom = Math.min(area.bottom, rb.bottom);
+        if (right - left < 0.5 || bottom - top < 0.5) continue;
+        const ra = a.getBoundingClientRect();
+        const step = Math.max(1, Math.sqrt(((right - left) * (bottom - top)) / 4000));
+        // The taps there that would reach the other one without the widened control.
+        const taken = (x, y) => {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !a.contains(hit) || b.contains(hit)) return false;
+          const own = a.style.pointerEvents;
+          a.style.pointerEvents = 'none';
+          const under = document.elementFromPoint(x, y);
+          a.style.pointerEvents = own;
+          return under !== null && b.contains(under);
+        };
+        let at;
+        for (let y = top + 0.5; y < bottom && !at; y += step) {
+          for (let x = left + 0.5; x < right && !at; x += step) {
+            // Only the widened part: a control drawn over another is not a reach.
+            const inside = x > ra.left && x < ra.right && y > ra.top && y < ra.bottom;
+            if (!inside && taken(x, y)) at = { x: Math.round(x), y: Math.round(y) };
+          }
+        }
+        if (at) found.push({ control: name(a), over: name(b), at });
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Fails unless every control found takes taps over at least 44 × 44, and
+ * no widened tap area on the screen takes taps from another control or a
+ * text field.
+ */
 async function assertTargets(page, where, selector) {
   const boxes = await hitBoxes(page, selector);
   assert.ok(boxes.length > 0, `${where}: no controls found`);
   const small = boxes.filter((b) => b.covered || b.width < MIN_TARGET - 0.5 || b.height < MIN_TARGET - 0.5);
   assert.deepEqual(small, [], `${where}: controls covered or with a tap area under 44 × 44`);
+  assert.deepEqual(await reachesOver(page), [], `${where}: a widened tap area reaches over another control or a text field`);
 }
 
 /** The bounding boxes of the elements matching `selector`, in document order. */
@@ -125,12 +205,12 @@ describe('login and registration at phone sizes', () => {
     await openApp(page);
     await page.getByTestId('login-page').waitFor();
     await startUpDone(page);
-    for (const size of PORTRAIT) {
+    for (const size of [...PORTRAIT, SMALLEST]) {
       await resize(page, size);
-      for (const mode of ['password', 'register']) {
-        if (mode === 'register') {
-          await page.getByTestId('login-to-register').click();
-          await page.waitForFunction(() => document.querySelector('[data-testid="login-form"]')?.dataset.mode === 'register');
+      for (const mode of ['password', 'code', 'register']) {
+        if (mode !== 'password') {
+          await page.getByTestId(mode === 'code' ? 'login-switch' : 'login-to-register').click();
+          await page.waitForFunction((mode) => document.querySelector('[data-testid="login-form"]')?.dataset.mode === mode, mode);
           await still(page);
         }
         await screenshot(page, `phone-login-${mode}-${sizeName(size)}`);
@@ -316,6 +396,45 @@ describe('parent side at phone sizes', () => {
       await page.getByTestId(screen).waitFor({ state: 'detached' });
       await still(page);
     }
+  });
+
+  it('the family circle, its rename dialog and the invite panel: every control takes taps over 44 × 44, none over a field', async () => {
+    await openTab(page, 0);
+    for (const size of PORTRAIT) {
+      await resize(page, size);
+      await home.shelfHeader.click({ position: { x: 60, y: 60 } });
+      await page.getByTestId('shelf-header-expanded').waitFor();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-member"]').length > 0);
+      await still(page);
+      await screenshot(page, `phone-circle-${sizeName(size)}`);
+      await assertTargets(page, `circle ${sizeName(size)}`, `${ACTIVE_TAB} [role="button"]`);
+
+      await page.getByTestId('shelf-rename').click();
+      await page.getByTestId('shelf-rename-field').waitFor();
+      await still(page);
+      await screenshot(page, `phone-circle-rename-${sizeName(size)}`);
+      await assertTargets(page, `rename ${sizeName(size)}`, '[data-testid="dialog-alert"] [role="button"]');
+      await page.getByTestId('dialog-alert-cancel').click();
+      await page.getByTestId('shelf-rename-field').waitFor({ state: 'detached' });
+
+      await page.getByTestId('shelf-invite-cell').click();
+      await page.locator('[data-testid="shelf-invite-panel"][data-shown]').waitFor();
+      // Slid in, so the field is where a finger finds it.
+      await still(page);
+      await page.getByTestId('shelf-search-field').fill('13800000004');
+      await page.getByTestId('shelf-search-field-suffix').click();
+      await page.getByTestId('shelf-search-result').waitFor();
+      await page.getByTestId('shelf-search-field').blur();
+      await still(page);
+      await screenshot(page, `phone-circle-invite-${sizeName(size)}`);
+      await assertTargets(page, `invite panel ${sizeName(size)}`, '[data-testid="shelf-invite-panel"] [role="button"]');
+      await page.getByTestId('shelf-invite-close').click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="shelf-invite-panel"]')?.hasAttribute('data-shown'));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('shelf-header-collapsed').waitFor();
+      await still(page);
+    }
+    assert.deepEqual(errorsOf(page), []);
   });
 });
 

@@ -1,4 +1,4 @@
-/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver, NodeFilter */
+/* global getComputedStyle, localStorage, window, CustomEvent, document, PerformanceObserver, NodeFilter, Element, HTMLImageElement, Image */
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -245,6 +245,62 @@ describe('start-up', () => {
     const sdk = (await readSdkCalls(page)).map((c) => `${c.sdk}.${c.call}`);
     const setup = sdk.filter((c) => ['qq.setIsPermissionGranted', 'qq.registerApp', 'wechat.register', 'umeng.init'].includes(c));
     assert.deepEqual(setup, ['qq.setIsPermissionGranted', 'qq.registerApp', 'wechat.register', 'umeng.init']);
+    assert.deepEqual(errorsOf(page), []);
+    await page.close();
+  });
+
+  it('fetches each picture of the start-up and login screens once, in the form it shows', async () => {
+    const page = await browser.newPage();
+    // Chromium picks an image's source late, once the image stands where it goes; WebKit picks it as soon
+    // as the image is given one. Stand in for that: an image given a source outside a <picture> fetches it there.
+    await page.addInitScript(() => {
+      const probes = new Set();
+      const pickNow = (img) => {
+        if (probes.has(img) || img.parentElement?.tagName === 'PICTURE') return;
+        const probe = new Image();
+        probes.add(probe);
+        probe.sizes = img.sizes;
+        probe.srcset = img.srcset;
+        if (img.getAttribute('src')) probe.src = img.getAttribute('src');
+      };
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (name, value) {
+        setAttribute.call(this, name, value);
+        if (this instanceof HTMLImageElement && ['src', 'srcset'].includes(name.toLowerCase())) pickNow(this);
+      };
+      for (const name of ['src', 'srcset']) {
+        const own = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, name);
+        Object.defineProperty(HTMLImageElement.prototype, name, {
+          ...own,
+          set(value) {
+            own.set.call(this, value);
+            pickNow(this);
+          },
+        });
+      }
+    });
+    // Every render of the art pipeline asked for, by picture (its path without scale and format).
+    const asked = new Map();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      const art = url.pathname.match(/^(\/assets\/.+)@\dx\.(avif|webp)$/);
+      if (!art) return;
+      asked.set(art[1], new Set([...(asked.get(art[1]) ?? []), url.pathname]));
+    });
+    await seedPreferences(page, { isFirstOpen: false });
+    await openApp(page);
+    await new LoginPage(page).root.waitFor();
+    await startUpDone(page);
+    await painted(page);
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('picture > img')].filter((img) => img.complete && img.currentSrc).map((img) => new URL(img.currentSrc).pathname),
+    );
+    assert.ok(shown.length >= 1, 'no art picture shown');
+    for (const path of shown) {
+      const base = path.replace(/@\dx\.(avif|webp)$/, '');
+      assert.deepEqual([...(asked.get(base) ?? [])], [path], `${base}: fetched as ${[...(asked.get(base) ?? [])].join(', ')}, shown as ${path}`);
+    }
+    for (const [base, paths] of asked) assert.equal(paths.size, 1, `${base} fetched as ${[...paths].join(', ')}`);
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });

@@ -137,7 +137,7 @@ describe('StartUpWidget', () => {
   it.each([
     ['a first run', {}, 'LoginPage'],
     ['the child side', { isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, 'BabyHomePage'],
-  ] as const)('%s preloads its first screen; the login and the network failure follow the first screen', async (_name, prefs, first) => {
+  ] as const)('%s preloads its first screen; the login and the network failure, then every other screen, follow the first screen', async (_name, prefs, first) => {
     const preload = vi.spyOn(Routes, 'preload');
     await open(prefs);
     preloadFirstScreen();
@@ -148,6 +148,9 @@ describe('StartUpWidget', () => {
     expect(preload.mock.calls).toHaveLength(1);
     // After the first screen's frame.
     act(() => vi.advanceTimersByTime(100));
-    expect(preload.mock.calls.at(-1)).toEqual(['LoginPage', 'NetworkFailedPage']);
+    const after = preload.mock.calls.at(-1) ?? [];
+    expect(after.slice(0, 2)).toEqual(['LoginPage', 'NetworkFailedPage']);
+    expect(new Set(after)).toEqual(new Set(['LoginPage', 'NetworkFailedPage', ...Routes.names()]));
+    expect(Routes.names()).toEqual(expect.arrayContaining(['AlbumDetailPage', 'PlayerPage', 'RecordCardPage']));
   });
 });

@@ -97,9 +97,10 @@ export function StartUpWidget() {
     };
   }, []);
 
-  // Once the first screen is in: the screens that the answers to its first
+  // Once the first screen is in, every other screen's chunk, so that no tap
+  // waits on the network for code: first those that the answers to its first
   // requests can open (an ended login shows the login before its toast).
-  useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage') : undefined), [shown]);
+  useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage', ...Routes.names()) : undefined), [shown]);
 
   // The first screen's characters came with the app; every other one's faces
   // come once it has been drawn (before the answers of its first requests).

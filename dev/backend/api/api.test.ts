@@ -168,6 +168,27 @@ describe('family circle', () => {
     expect((await call('GET', 'v1/circle', { token })).body.result).toMatchObject({ name: '王家', totalNum: 1 });
   });
 
+  it('starts the inviter\'s circle with the first invitation, under a default name, and not before the invitation is made', async () => {
+    const six = await login('13800000006');
+    const noCircle = { name: null, members: [] };
+    // Neither an unknown user nor oneself makes an invitation, so no circle.
+    expect((await call('POST', 'v1/circle/invitation', { token: six, form: { uid: 'u9999' } })).body.code).toBe('A0404');
+    expect((await call('POST', 'v1/circle/invitation', { token: six, form: { uid: 'u1006' } })).body.result).toBe(0);
+    expect((await call('GET', 'v1/circle', { token: six })).body.result).toMatchObject(noCircle);
+
+    expect((await call('POST', 'v1/circle/invitation', { token: six, form: { uid: 'u1004' } })).body).toMatchObject({ code: '00000', result: 1 });
+    expect((await call('GET', 'v1/circle', { token: six })).body.result).toMatchObject({ name: '新用户的家庭圈', creatorId: 'u1006', totalNum: 1 });
+    const grandpa = await login('13800000004');
+    const list = (await call('GET', 'v1/circle/invitation', { token: grandpa })).body.result as Array<Record<string, unknown>>;
+    const mine = list.find((i) => i.fromId === 'u1006');
+    expect(mine).toMatchObject({ circleName: '新用户的家庭圈', fromName: '新用户', isHandled: 0 });
+    await call('PATCH', 'v1/circle/invitation', { token: grandpa, form: { invitation_id: String(mine?.id), op: '1' } });
+    expect((await call('GET', 'v1/circle', { token: six })).body.result).toMatchObject({ name: '新用户的家庭圈', totalNum: 2 });
+    // The circle is the one a rename then changes.
+    expect((await call('PATCH', `v1/circle?newName=${encodeURIComponent('新家')}`, { token: six })).body.code).toBe('00000');
+    expect((await call('GET', 'v1/circle', { token: grandpa })).body.result).toMatchObject({ name: '新家', totalNum: 2 });
+  });
+
   it('invites, lists the invitation for the invitee and joins on acceptance', async () => {
     const dad = await login('13800000001');
     const six = await login('13800000006');

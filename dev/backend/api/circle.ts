@@ -1,6 +1,6 @@
 import { ok } from '../context.ts';
-import { ApiError, badInput, currentUser, intOf, notFound, query, readForm, requiredField, type Api } from './http.ts';
-import type { Store } from './store.ts';
+import { badInput, currentUser, intOf, notFound, query, readForm, requiredField, type Api } from './http.ts';
+import type { Circle, Store } from './store.ts';
 import { circleJson } from './views.ts';
 
 function invitationJson(store: Store, i: Store['invitations'][number]): Record<string, unknown> {
@@ -19,6 +19,21 @@ function invitationJson(store: Store, i: Store['invitations'][number]): Record<s
 
 const now = () => new Date().toISOString();
 
+/** The name of a circle that its first invitation creates. */
+export function defaultCircleName(userName: string): string {
+  return userName === '' ? '我的家庭圈' : `${userName}的家庭圈`;
+}
+
+/** A new circle of `uid` alone; the user's own recordings move into it. */
+function createCircle(store: Store, uid: string, name: string): Circle {
+  const id = `c${store.next()}`;
+  const at = now();
+  for (const r of store.recordings) if (r.family === `u:${uid}`) r.family = id;
+  const circle: Circle = { id, name, creatorId: uid, memberUids: [uid], createdTime: at, updatedTime: at, sustain: 1 };
+  store.circles.set(id, circle);
+  return circle;
+}
+
 /** The family circle, its name, invitations and the day count. */
 export function registerCircle(api: Api): void {
   api.route('GET', '/v1/circle', (req, _reply, store) => {
@@ -32,15 +47,7 @@ export function registerCircle(api: Api): void {
     const name = (query(req).newName ?? '').trim();
     if (name === '') throw badInput('家庭圈名称不能为空');
     if (name.length > 20) throw badInput('家庭圈名称最多20个字');
-    let circle = store.circleOf(user.uid);
-    if (!circle) {
-      const id = `c${store.next()}`;
-      const at = now();
-      // The user's own recordings move into the new circle.
-      for (const r of store.recordings) if (r.family === `u:${user.uid}`) r.family = id;
-      circle = { id, name, creatorId: user.uid, memberUids: [user.uid], createdTime: at, updatedTime: at, sustain: 1 };
-      store.circles.set(id, circle);
-    }
+    const circle = store.circleOf(user.uid) ?? createCircle(store, user.uid, name);
     circle.name = name;
     circle.updatedTime = now();
     return ok(null);
@@ -56,13 +63,16 @@ export function registerCircle(api: Api): void {
     return ok(store.invitations.filter((i) => i.toId === user.uid).map((i) => invitationJson(store, i)));
   });
 
-  /** 1 when invited; 0 when the user is already a member or already invited. */
+  /**
+   * 1 when invited; 0 when the user is already a member or already invited.
+   * An inviter without a circle gets one with the first invitation.
+   */
   api.route('POST', '/v1/circle/invitation', async (req, _reply, store) => {
     const user = currentUser(req, store);
     const uid = requiredField(await readForm(req), 'uid');
-    const circle = store.circleOf(user.uid);
-    if (!circle) throw new ApiError('A0301', '请先创建家庭圈');
     if (!store.users.has(uid)) throw notFound('用户不存在');
+    if (uid === user.uid) return ok(0);
+    const circle = store.circleOf(user.uid) ?? createCircle(store, user.uid, defaultCircleName(user.userName));
     if (circle.memberUids.includes(uid)) return ok(0);
     if (store.invitations.some((i) => i.toId === uid && i.circleId === circle.id && i.isHandled === 0)) return ok(0);
     const at = now();

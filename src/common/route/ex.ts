@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
+import { logFailure } from '../../platform/logger';
 import { pageRoute, type NavigatorState, type Route } from './navigator';
 import { RouteMap } from './route_map';
 import type { RouteArgs, RouteArgsParam, RouteName, RouteResult } from './route_names';
@@ -31,6 +32,34 @@ export function routeOf<N extends RouteName, T>(
   return page instanceof Promise ? page.then(build) : build(page);
 }
 
+/** The longest a push waits for its screen's chunk. */
+export const CHUNK_WAIT_MS = 10_000;
+
+/**
+ * The route of screen `name` whose chunk is still coming. When the chunk
+ * cannot be fetched, or has not come within `CHUNK_WAIT_MS`, the
+ * network-failure screen opens on `navigator` and the wait fails; the next
+ * opening of the screen fetches its chunk again.
+ */
+export function awaitRoute<T>(navigator: NavigatorState, name: RouteName, built: Promise<Route<T>>): Promise<Route<T>> {
+  return new Promise<Route<T>>((resolve, reject) => {
+    const fail = (error: unknown, isTimeout: boolean) => {
+      clearTimeout(timer);
+      // The failure screen's own chunk failing leaves only the log.
+      if (name !== 'NetworkFailedPage') logFailure(Ex.push(navigator, 'NetworkFailedPage', { isTimeout }));
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    const timer = setTimeout(() => fail(new Error(`the screen ${name} did not come in ${CHUNK_WAIT_MS} ms`), true), CHUNK_WAIT_MS);
+    built.then(
+      (route) => {
+        clearTimeout(timer);
+        resolve(route);
+      },
+      (e: unknown) => fail(e, false),
+    );
+  });
+}
+
 /** Every screen change of the app; the two that open a screen report it to analytics. */
 export class Ex {
   /** Opens screen `name` on top; completes with the result it is closed with. */
@@ -43,7 +72,7 @@ export class Ex {
     const navigator = requireNavigator(nav);
     const built = routeOf<N, RouteResult<N>>(name, args as RouteArgs[N], undefined);
     // No wait when the chunk is in: the page is on the stack when `push` returns.
-    const route = built instanceof Promise ? await built : built;
+    const route = built instanceof Promise ? await awaitRoute(navigator, name, built) : built;
     const page = UmengAnalysis.onPushRoute(RouteMap.get(name));
     const result = await navigator.push(route);
     UmengAnalysis.onPop(page);
@@ -62,7 +91,7 @@ export class Ex {
   ): Promise<RouteResult<N> | undefined> {
     const navigator = requireNavigator(nav);
     const built = routeOf(name, args, routeBuilder as RouteBuilder<RouteResult<N>> | undefined);
-    const route = built instanceof Promise ? await built : built;
+    const route = built instanceof Promise ? await awaitRoute(navigator, name, built) : built;
     const page = UmengAnalysis.onPushRoute(RouteMap.get(name));
     const result = await navigator.pushAndRemoveUntil(route);
     UmengAnalysis.onPop(page);

@@ -29,6 +29,11 @@ export class Routes {
     _loading.clear();
   }
 
+  /** The names of the screens installed. */
+  static names(): RouteName[] {
+    return _loaders ? (Object.keys(_loaders) as RouteName[]) : [];
+  }
+
   /** The component of `name` when its chunk is already in. */
   static loaded<N extends RouteName>(name: N): RouteComponent<N> | undefined {
     return _loaded.get(name) as RouteComponent<N> | undefined;

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeUmengSdk } from '../../platform/umeng_sdk.fake';
 import { testServices } from './services.testing';
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
-import { Ex } from '../../common/route/ex';
+import { CHUNK_WAIT_MS, Ex } from '../../common/route/ex';
 import { NavigatorState, pageRoute, slideRightRoute } from '../../common/route/navigator';
 import { RouteMap } from '../../common/route/route_map';
-import { installStubRoutes, stubScreen } from '../../common/route/routes.testing';
+import { installStubRoutes, pushedRoutes, stubScreen } from '../../common/route/routes.testing';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -136,18 +136,49 @@ describe('Ex page reports', () => {
     await opened;
   });
 
-  it('fails a push whose chunk does not load and reports no page; the next push loads it again', async () => {
+  it('fails a push whose chunk does not load and reports no page of it, showing the network-failure screen; the next push loads it again', async () => {
     let attempts = 0;
     installStubRoutes({
       PlayerPage: () => (++attempts === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(stubScreen('PlayerPage'))),
     });
     UmengAnalysis.setOrigin('家长端');
     await expect(Ex.push(nav, 'PlayerPage')).rejects.toThrow('chunk failed');
-    expect(UmengAnalysis.stack).toEqual(['家长端']);
-    expect(nav.routes.value).toHaveLength(1);
+    expect(UmengAnalysis.stack).toEqual(['家长端', '网络错误页']);
+    expect(pushedRoutes(nav)).toEqual([{ name: 'NetworkFailedPage', args: { isTimeout: false } }]);
+    nav.pop();
+    await flush();
     void Ex.push(nav, 'PlayerPage');
     await flush();
     expect(nav.routes.value.map((r) => r.settings?.name)).toEqual([undefined, 'PlayerPage']);
     expect(attempts).toBe(2);
+  });
+
+  it('gives up on a chunk that does not come in time: the time-out screen shows, and the chunk coming later pushes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive!: () => void;
+      installStubRoutes({ PlayerPage: () => new Promise((r) => (arrive = () => r(stubScreen('PlayerPage')))) });
+      UmengAnalysis.setOrigin('家长端');
+      const opened = Ex.push(nav, 'PlayerPage');
+      const failed = expect(opened).rejects.toThrow(/did not come/);
+      await vi.advanceTimersByTimeAsync(CHUNK_WAIT_MS - 1);
+      expect(nav.routes.value).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      expect(pushedRoutes(nav)).toEqual([{ name: 'NetworkFailedPage', args: { isTimeout: true } }]);
+      arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pushedRoutes(nav)).toEqual([{ name: 'NetworkFailedPage', args: { isTimeout: true } }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens no second failure screen when the failure screen\'s own chunk fails', async () => {
+    installStubRoutes({ NetworkFailedPage: () => Promise.reject(new Error('chunk failed')) });
+    UmengAnalysis.setOrigin('家长端');
+    await expect(Ex.push(nav, 'NetworkFailedPage', { isTimeout: false })).rejects.toThrow('chunk failed');
+    expect(nav.routes.value).toHaveLength(1);
+    expect(UmengAnalysis.stack).toEqual(['家长端']);
   });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTextUtil } from '../../common/res/text_style';
 import { dialogRoute, useRoute, type NavigatorState, type Route } from '../../common/route/navigator';
 import { useScreenUtil } from '../../common/util/screen_util';
-import { KButton } from '../k_widgets/k_button';
+import { KButton, tapRoom } from '../k_widgets/k_button';
 import { AppColors, CssColors } from '../../common/res/colors';
 
 const LINE = CssColors.alertDivider;
@@ -26,7 +26,8 @@ function AlertButton({ label, color, onTap, testId }: { label: string; color: nu
   const s = useScreenUtil();
   const style = textUtil.base.HanSansCN.medium.sp(16).customColor(color);
   return (
-    <KButton onTap={onTap} testId={testId} style={{ flex: 1, height: s.h(48) }}>
+    // The card clips: a short phone's button is raised to a whole tap high.
+    <KButton onTap={onTap} testId={testId} style={{ flex: 1, height: tapRoom(s.h(48)) }}>
       <span style={style.toCss()}>{label}</span>
     </KButton>
   );
@@ -74,7 +75,7 @@ export function CenterAlterWidget(props: CenterAlterProps) {
         <AlertButton label={cancelText} color={AppColors.mutedGrey} onTap={cancel} testId="dialog-alert-cancel" />
         {confirmText !== undefined && (
           <>
-            <div style={{ width: 1, height: s.h(48), background: LINE, flex: 'none' }} />
+            <div style={{ width: 1, height: tapRoom(s.h(48)), background: LINE, flex: 'none' }} />
             <AlertButton label={confirmText} color={AppColors.actionYellow} onTap={confirm} testId="dialog-alert-confirm" />
           </>
         )}

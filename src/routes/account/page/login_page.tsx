@@ -38,11 +38,22 @@ function privacyGap(s: ScreenScale): number {
   return Math.max(10, Math.ceil(reach(s.h(48)) + reach(s.w(30))));
 }
 
+/** The line height of a link of the link row: its box's height. */
+function linkLine(s: ScreenScale): number {
+  return Math.round(s.sp(12) * 1.45);
+}
+
+/** 10 below the field above, or more, so that the links' 44-high tap areas stay off that field. */
+function linkRowGap(s: ScreenScale): number {
+  return Math.max(10, Math.ceil(tapPadding(linkLine(s), 0)));
+}
+
 function LinkText({ label, onTap, testId }: { label: string; onTap?: () => void; testId: string }) {
   const textUtil = useTextUtil();
+  const s = useScreenUtil();
   return (
     <KButton onTap={onTap} testId={testId}>
-      <span style={{ ...textUtil.base.sp(12).medium.white.toCss(), whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ ...textUtil.base.sp(12).medium.white.toCss(), lineHeight: `${linkLine(s)}px`, whiteSpace: 'nowrap' }}>{label}</span>
     </KButton>
   );
 }
@@ -132,7 +143,7 @@ function LoginForm({ state }: { state: LoginPageState }) {
         {registration ? (
           <div style={{ marginTop: privacyGap(s), flex: 'none' }}>{privacy(false)}</div>
         ) : (
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, gap: s.w(18), flex: 'none' }}>
+          <div style={{ display: 'flex', alignItems: 'center', marginTop: linkRowGap(s), gap: s.w(18), flex: 'none' }}>
             <LinkText label={codeLogin ? '密码登录' : '验证码登录'} onTap={() => state.changeLoginMode()} testId="login-switch" />
             <div style={{ flex: 1 }} />
             <LinkText label="注册" onTap={() => logFailure(state.register())} testId="login-to-register" />

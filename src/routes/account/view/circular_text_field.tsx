@@ -3,7 +3,7 @@ import { CssColors, AppColors, cssColor } from '../../../common/res/colors';
 import { type TextStyle, useTextUtil } from '../../../common/res/text_style';
 import { useObservable, type ValueNotifier } from '../../../common/util/observable';
 import { useScreenUtil } from '../../../common/util/screen_util';
-import { HIT_AREA_CLASS, KButton } from '../../../widgets/k_widgets/k_button';
+import { HIT_AREA_CLASS, KButton, MIN_TAP_SIZE } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import './circular_text_field.css';
 
@@ -161,7 +161,8 @@ export function CustomCircularTextField({ controller, call, decoration, height, 
             ['--hint-color' as string]: hint.color,
           }}
         />
-        <KButton onTap={call} testId={testId && `${testId}-suffix`} style={{ height: '100%' }}>
+        {/* Its own box is a whole tap wide: a wider tap area would take taps from the text. */}
+        <KButton onTap={call} testId={testId && `${testId}-suffix`} style={{ height: '100%', minWidth: MIN_TAP_SIZE }}>
           {suffix}
         </KButton>
       </div>

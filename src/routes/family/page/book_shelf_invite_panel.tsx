@@ -2,7 +2,7 @@ import { useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useTextUtil } from '../../../common/res/text_style';
 import { useScreenUtil } from '../../../common/util/screen_util';
 import { assetUrl } from '../../../platform/asset_url';
-import { KButton } from '../../../widgets/k_widgets/k_button';
+import { KButton, tapPadding } from '../../../widgets/k_widgets/k_button';
 import { KIconImage } from '../../../widgets/k_widgets/k_icon_image';
 import { KImage } from '../../../widgets/k_widgets/k_image';
 import { CustomCircularTextField } from '../../account/view/circular_text_field';
@@ -142,7 +142,8 @@ export function BookShelfInvitePanel({ state }: { state: BookShelfPageState }) {
       <div style={{ height: s.h(574), maxHeight: '100%', flex: 'none' }} inert={!state.showInvite}>
         <BlurRectWidget>
           <div style={{ display: 'flex', flexDirection: 'column' }}>
-            <KButton onTap={close} testId="shelf-invite-close" style={{ alignSelf: 'center', padding: `${s.h(14)}px ${s.w(40)}px` }}>
+            {/* The panel clips its content: the arrow's whole tap area lies in its own box. */}
+            <KButton onTap={close} testId="shelf-invite-close" style={{ alignSelf: 'center', padding: `${tapPadding(s.w(8), s.h(14))}px ${s.w(40)}px` }}>
               <KIconImage path={INVITE_DOWN_ARROW} size={s.w(8)} />
             </KButton>
             <div ref={field} style={{ margin: `${s.h(4)}px ${s.w(20)}px ${s.h(24)}px` }}>

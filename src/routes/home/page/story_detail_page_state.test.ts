@@ -1,4 +1,5 @@
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { installStubRoutes, stubScreen } from '../../../common/route/routes.testing';
 import { Lyric } from '../../../models/domain/lyric_utils';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
@@ -182,6 +183,25 @@ describe('StoryDetailPageState', () => {
     // Not the top route any more: nothing is replaced.
     state.startRecording(route);
     expect(nav.routes.value).toHaveLength(2);
+  });
+
+  it('"开始录制" whose screen code cannot be fetched shows the network-failure screen over this one; the next tap opens the recording screen', async () => {
+    let attempts = 0;
+    installStubRoutes({
+      RecordHomeEntry: () => (++attempts === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(stubScreen('RecordHomeEntry'))),
+    });
+    const { state } = screen(async () => script());
+    const nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
+    const route = pageRoute(null);
+    void nav.push(route);
+    state.startRecording(route);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.routes.value.map((r) => r.settings?.name)).toEqual([undefined, undefined, 'NetworkFailedPage']);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    state.startRecording(route);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.routes.value.map((r) => r.settings?.name)).toEqual([undefined, 'RecordHomeEntry']);
   });
 
   it('closing mid-load stops the timers and sets up no sample', async () => {

@@ -1,5 +1,5 @@
 import { Constants } from '../../../common/network/constants';
-import { routeOf } from '../../../common/route/ex';
+import { awaitRoute, routeOf } from '../../../common/route/ex';
 import type { Route } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { Lyric, NARRATOR, Utils } from '../../../models/domain/lyric_utils';
@@ -170,8 +170,9 @@ export class StoryDetailPageState implements PageState {
       if (route.navigator) logFailure(route.navigator.pushReplacement(next));
     };
     const built = routeOf('RecordHomeEntry', args, undefined);
-    if (built instanceof Promise) logFailure(built.then(replace));
-    else replace(built);
+    if (!(built instanceof Promise)) replace(built);
+    else if (route.navigator) logFailure(awaitRoute(route.navigator, 'RecordHomeEntry', built).then(replace));
+    else logFailure(built);
   }
 
   dispose(): void {
