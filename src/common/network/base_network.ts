@@ -37,16 +37,18 @@ export interface BaseNetWorkOptions {
   createXhr?: () => XhrLike;
 }
 
-/** What the first request settles for the client's life: the transport and whether the log is on. */
+/** What the first request settles for the client's life. */
 interface SendSetup {
+  baseUrl: string;
   transport: HttpAdapter;
+  /** Whether requests are logged. */
   log: boolean;
 }
 
 /**
- * The backend client: every request goes through one send pipeline (`_send`), set up at the
- * first request, and the client raises its events on the way. The statics
- * send through the client the services bound.
+ * The backend client: every request goes through one send pipeline
+ * (`_send`), set up at the first request, which raises the client's events on
+ * the way. The statics send through the client the services bound.
  */
 export class BaseNetWork {
   private static readonly _bound = new Bound<BaseNetWork>('BaseNetWork used before the services were built');
@@ -84,7 +86,7 @@ export class BaseNetWork {
     // which tells the headers from the body.
     const withBody = xhrAdapter({ ...timeouts }, createXhr);
     const withoutBody = fetchAdapter({ ...timeouts });
-    return { transport: (r) => (hasBody(r) ? withBody(r) : withoutBody(r)), log: this.logEnabled };
+    return { baseUrl: Constants.baseUrl, transport: (r) => (hasBody(r) ? withBody(r) : withoutBody(r)), log: this.logEnabled };
   }
 
   /**
@@ -97,7 +99,7 @@ export class BaseNetWork {
     const setup = (this._setup ??= this._setUp());
     const { tokenSource, hasNetwork } = this._options;
     const events = this.events;
-    const request: OutgoingRequest = { ...options, baseUrl: Constants.baseUrl, headers: new RequestHeaders() };
+    const request: OutgoingRequest = { ...options, baseUrl: setup.baseUrl, headers: new RequestHeaders() };
     // The steps start after the caller's own turn, never inside it.
     await Promise.resolve();
     let answer: NetResponse;
