@@ -128,8 +128,8 @@ describe('the app\'s services against the development backend', () => {
 
     await kit.fs.writeFile('/tmp/record/seg_1.aac', adts(1, 5));
     const { ValueNotifier } = await import('../../common/util/observable');
-    expect(await api.lyric.upload(new Map([['/tmp/record/seg_1.aac', [0, 1, 2, 3]]]), 1008, new ValueNotifier(0))).toBe(true);
-    expect(await api.lyric.compose(1008)).toBe(true);
+    expect(await api.lyric.upload(new Map([['/tmp/record/seg_1.aac', [0, 1, 2, 3]]]), 1008, new ValueNotifier(0), true)).toBe(true);
+    expect(await api.lyric.compose(1008, true)).toBe(true);
     expect((await api.album.getAlbumDetail(103)).catalogs!.find((s) => s.id === 1008)!.composed).toBe(1);
   });
 
