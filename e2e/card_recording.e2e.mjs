@@ -4,21 +4,26 @@
 // opens a card story not yet recorded; every card is recorded (the first
 // after the countdown, the next ones by scrolling on while speaking); the
 // takes survive leaving the screen; the upload composes the story, which
-// then plays from the album.
+// then plays from the album. Then what a reader meets when things go wrong:
+// flicks with momentum while reading, an encoder that cannot load or whose
+// worker goes away, and a kill of the app right after a take.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
 import { backendUrl, control, errorsOf, launch, readEvents, readPreferences, screenshot } from './harness.mjs';
-import { loginToken, openParentSide, routeShown, steady, still, wasmAacEncoderRuns } from './helpers.mjs';
+import { eventsNamed, eventually, framesPainted, loginToken, openParentSide, routeShown, steady, still, wasmAacEncoderRuns } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
 import { CACHE_DIR } from './servers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 
 /** `seconds` of speech-like audio as a 16-bit mono WAV file; returns its path. */
-function speechWav(seconds) {
+function speechWav(seconds, name = 'card_recording_speech') {
   const rate = 16000;
   const pcm = speechLikePcm(seconds, rate);
   const header = Buffer.alloc(44);
@@ -35,7 +40,7 @@ function speechWav(seconds) {
   header.write('data', 36);
   header.writeUInt32LE(pcm.byteLength, 40);
   mkdirSync(CACHE_DIR, { recursive: true });
-  const path = join(CACHE_DIR, 'card_recording_speech.wav');
+  const path = join(CACHE_DIR, `${name}.wav`);
   writeFileSync(path, Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]));
   return path;
 }
@@ -349,5 +354,207 @@ describe('card recording', () => {
     await page.waitForFunction((p) => document.querySelector('[data-testid="player-position"]')?.textContent !== p, first, { timeout: 5000 });
     assert.equal(await page.getByTestId('player-story-title').textContent(), album.catalogs[index].title);
     assert.deepEqual(errorsOf(page), []);
+  });
+});
+
+describe('card recording when things go wrong', () => {
+  const CARD_SCRIPTS = [1001, 1002, 1005, 1006, 1007, 1009, 1010, 1012, 1013];
+  let token;
+  let speech;
+  let browser;
+
+  before(async () => {
+    speech = speechWav(60, 'card_recording_faults_speech');
+  });
+
+  beforeEach(async () => {
+    await control.reset();
+    token = await loginToken(DAD);
+  });
+
+  afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+
+  async function start({ width = 375, height = 812, userDataDir } = {}) {
+    browser = await launch({ args: [`--use-file-for-fake-audio-capture=${speech}`], userDataDir });
+    const page = await browser.newPage({ width, height });
+    await openParentSide(page, { identity: '爸爸', token, uid: 'u1001', haveReadRecInss: true });
+    return page;
+  }
+
+  /** Opens the square's first story to record; resolves with its "story_record" parameters. */
+  async function openRecording(page) {
+    const home = new ParentHomePage(page);
+    await home.root.waitFor({ timeout: 15000 });
+    await home.squareLoaded();
+    const seen = (await eventsNamed(page, 'story_record')).length;
+    await home.recordButtons.first().click();
+    const screen = new RecordCardScreen(page);
+    await screen.loaded();
+    await page.waitForFunction((n) => (globalThis.__tovilu?.events ?? []).filter((e) => e.name === 'story_record').length > n, seen);
+    return { screen, opened: (await eventsNamed(page, 'story_record')).at(-1) };
+  }
+
+  /** From the title card: card 1 current, then its take after the countdown. */
+  async function recordFirstCard(screen) {
+    await screen.float.click();
+    await screen.waitForCurrent(1);
+    await screen.waitForFloat('Current');
+    await startTake(screen);
+  }
+
+  async function startTake(screen) {
+    await screen.float.click();
+    await screen.page.getByTestId('dialog-timer').waitFor();
+    await screen.page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    await screen.waitForFloat('Pause');
+  }
+
+  const finishedCount = (page) => page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid="record-card-finished"]').count();
+  const shortTakeAlerts = (page) => page.getByText('录制时间不可以少于3s哦').count();
+
+  /**
+   * A finger flicks the list up by `share` of its height in a few frames and
+   * lifts: the list glides on by its momentum. Resolves once it has left
+   * card `from` and come to rest.
+   */
+  async function flick(page, screen, from, share = 0.3) {
+    const box = await screen.list.boundingBox();
+    const x = Math.round(box.x + box.width * 0.3);
+    const y0 = box.y + box.height * 0.6;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y: Math.round(y) }] });
+    await touch('touchStart', y0);
+    const steps = 5;
+    for (let i = 1; i <= steps; i++) {
+      await framesPainted(page, 1);
+      await touch('touchMove', y0 - (box.height * share * i) / steps);
+    }
+    await touch('touchEnd');
+    await cdp.detach();
+    await page.waitForFunction(
+      (i) => document.querySelector('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]')?.getAttribute('data-index') !== String(i),
+      from,
+      { timeout: 5000 },
+    );
+    await steady(screen.list.locator('> div:not([aria-hidden]) [data-current]'));
+  }
+
+  for (const size of [
+    { width: 375, height: 812 },
+    { width: 360, height: 640 },
+  ]) {
+    it(`flicking on while reading saves every card read and records the card reached, at ${size.width} x ${size.height}`, async () => {
+      for (const id of CARD_SCRIPTS) await control.cards(id, 20);
+      const page = await start(size);
+      const { screen, opened } = await openRecording(page);
+      await recordFirstCard(screen);
+      const read = [];
+      for (let flicks = 0; flicks < 3; flicks++) {
+        const card = await screen.currentIndex();
+        await readAloud(page);
+        read.push(card);
+        await flick(page, screen, card);
+        const reached = await screen.currentIndex();
+        assert.ok(reached > card && reached <= 20, `the flick left card ${card} for card ${reached}`);
+        // The card read is saved; the card reached records, with no notice.
+        await page.waitForFunction((n) => document.querySelectorAll('[data-testid="record-card-finished"]').length >= n, read.length, { timeout: 8000 });
+        assert.equal(await shortTakeAlerts(page), 0, `the notice after leaving card ${card}`);
+        assert.equal(await screen.floatState(), 'Pause');
+        await page.getByTestId('record-card-pie').waitFor();
+      }
+      const entry = JSON.parse((await readPreferences(page)).cardRecordCache).find((e) => e.story === String(opened.story_id));
+      for (const card of read) {
+        const unit = entry.data.find((u) => u.index === card);
+        assert.ok(unit && unit.lasttime >= 3000, `card ${card} read for 3.4 s has a take: ${JSON.stringify(unit)}`);
+      }
+
+      // The exit question's veil dims the whole screen, the float button too.
+      const box = await screen.float.boundingBox();
+      // The middle of the round button: its own picture only.
+      const middle = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.3, width: box.width * 0.4, height: box.height * 0.4 };
+      const brightness = async () => {
+        const { channels } = await sharp(await page.screenshot({ clip: middle, animations: 'disabled' })).stats();
+        return channels.slice(0, 3).reduce((n, c) => n + c.mean, 0) / 3;
+      };
+      const bare = await brightness();
+      await page.getByTestId('record-card-back').click();
+      await page.getByText('您确定要退出录制吗？').waitFor();
+      await still(page);
+      const veiled = await brightness();
+      assert.ok(veiled < bare * 0.85, `the float button under the dialog: brightness ${veiled} against ${bare} without it`);
+      await screenshot(page, `card_recording_exit_${size.width}x${size.height}`);
+      assert.deepEqual(errorsOf(page), []);
+    });
+  }
+
+  it('ends a take the encoder cannot save: the screen shows the card without a take, and the next take is saved', async () => {
+    const page = await start();
+    // The encoder cannot load: neither its worker nor its wasm file comes.
+    const wasm = /\/(aac_encode-[^/]*\.wasm|aac_encoder\.worker-[^/]*\.js)$/;
+    await page.context().route(wasm, (route) => route.fulfill({ status: 503, body: '' }));
+    const { screen } = await openRecording(page);
+    await recordFirstCard(screen);
+    await readAloud(page);
+    await screen.float.click();
+    await screen.waitForFloat('Current');
+    assert.equal(await finishedCount(page), 0);
+    assert.equal(await shortTakeAlerts(page), 0);
+    assert.equal(await page.getByTestId('record-card-pie').count(), 0);
+    assert.equal(await screen.currentIndex(), 1);
+
+    // The file comes again: the next take of 3.4 s is saved.
+    await page.context().unroute(wasm);
+    await startTake(screen);
+    await readAloud(page);
+    await screen.float.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="record-card-finished"]').length === 1, undefined, { timeout: 10000 });
+    assert.equal(await shortTakeAlerts(page), 0);
+    assert.ok(wasmAacEncoderRuns(page), 'the AAC encoder worker runs');
+  });
+
+  it('saves a take whose encoder worker went away during it, on a fresh worker, within seconds', async () => {
+    const page = await start();
+    const { screen } = await openRecording(page);
+    await recordFirstCard(screen);
+    await eventually(page, async () => assert.ok(wasmAacEncoderRuns(page)));
+    for (const worker of page.workers()) {
+      if (/\/aac_encoder\.worker[-.]/.test(worker.url())) await worker.evaluate(() => void setTimeout(() => globalThis.close(), 0));
+    }
+    await readAloud(page);
+    await screen.float.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="record-card-finished"]').length === 1, undefined, { timeout: 8000 });
+    assert.equal(await shortTakeAlerts(page), 0);
+  });
+
+  it('keeps the takes shown as recorded when the app is killed right after them', async () => {
+    const userDataDir = await mkdtemp(join(tmpdir(), 'tovilu-kill-'));
+    try {
+      let page = await start({ userDataDir });
+      let { screen, opened } = await openRecording(page);
+      await recordFirstCard(screen);
+      await readAloud(page);
+      await screen.scrollOnTo(2);
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="record-card-finished"]').length === 1, undefined, { timeout: 8000 });
+      await readAloud(page);
+      await screen.float.click();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="record-card-finished"]').length === 2, undefined, { timeout: 8000 });
+      await browser.kill();
+
+      page = await start({ userDataDir });
+      const again = await openRecording(page);
+      assert.equal(again.opened.story_id, opened.story_id);
+      assert.equal(again.opened.para_id, 3);
+      screen = again.screen;
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="record-card-finished"]').length === 2, undefined, { timeout: 8000 });
+      await screen.scrollOnTo(1);
+      assert.equal(await screen.currentIndex(), 1);
+    } finally {
+      await browser?.close();
+      browser = undefined;
+      await rm(userDataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -10,7 +10,7 @@
 //   ...
 //   await screenshot(page, 'login');
 //   await browser.close();
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,14 +48,31 @@ export const PHONE = { width: 375, height: 812 };
 
 const pageErrors = new WeakMap();
 
+/** Ids of the running processes whose command line names `userDataDir` (a browser and its helpers). */
+function processesOf(userDataDir) {
+  const flag = `--user-data-dir=${userDataDir}`;
+  const pids = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').includes(flag)) pids.push(Number(name));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
 /**
  * Starts Chromium with a fresh user-data dir (so a fresh localStorage and
- * OPFS). Returns { context, newPage({width, height}), close() }.
+ * OPFS), or with `userDataDir`, which is then kept on close. Returns
+ * { context, userDataDir, newPage({width, height}), kill(), close() };
+ * `kill()` ends the browser as a killed app ends: no unload, no flush.
  */
-export async function launch({ args = [] } = {}) {
+export async function launch({ args = [], userDataDir: keptDir } = {}) {
   const executablePath = chromiumOnPath();
   if (!executablePath) throw new Error(NO_CHROMIUM);
-  const userDataDir = await mkdtemp(join(tmpdir(), 'tovilu-chromium-'));
+  const userDataDir = keptDir ?? (await mkdtemp(join(tmpdir(), 'tovilu-chromium-')));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
@@ -69,6 +86,7 @@ export async function launch({ args = [] } = {}) {
   });
   return {
     context,
+    userDataDir,
     async newPage({ width = PHONE.width, height = PHONE.height } = {}) {
       const page = await context.newPage();
       await page.setViewportSize({ width, height });
@@ -77,9 +95,19 @@ export async function launch({ args = [] } = {}) {
       page.on('pageerror', (err) => errors.push(err));
       return page;
     },
+    async kill() {
+      for (const pid of processesOf(userDataDir)) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+      await context.close().catch(() => {});
+    },
     async close() {
       await context.close().catch(() => {});
-      await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
+      if (!keptDir) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
     },
   };
 }

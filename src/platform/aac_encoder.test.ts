@@ -1,15 +1,21 @@
-import type { AacEncodeRequest, AacWorkerMessage } from './aac_encoder_protocol';
-import { WorkerAac } from './aac_encoder';
+import type { AacEncodeRequest, AacWorkerMessage, AacWorkerRequest } from './aac_encoder_protocol';
+import { LOAD_TIMEOUT_MS, SILENCE_MS, WorkerAac } from './aac_encoder';
 
 /** A worker stand-in: the test plays the worker's side. */
 class StubWorker {
   onmessage: ((e: { data: AacWorkerMessage }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   readonly requests: AacEncodeRequest[] = [];
+  pings = 0;
+  /** Answers pings, as a live worker does between encodes. */
+  answers = true;
   terminated = false;
 
-  postMessage(req: AacEncodeRequest): void {
-    this.requests.push(req);
+  postMessage(req: AacWorkerRequest): void {
+    if (req.type === 'ping') {
+      this.pings++;
+      if (this.answers && !this.terminated) this.send({ type: 'alive' });
+    } else this.requests.push(req);
   }
 
   terminate(): void {
@@ -68,9 +74,60 @@ describe('WorkerAac', () => {
     const crashed = aac.encode(new Int16Array(8));
     worker.crash('out of memory');
     await expect(crashed).rejects.toThrow('the encoder stopped (out of memory)');
-    const stopped = aac.encode(new Int16Array(8));
-    aac.terminate();
+    expect(aac.isGone).toBe(true);
+    const second = start();
+    second.worker.send({ type: 'ready' });
+    const other = await second.loading;
+    const stopped = other.encode(new Int16Array(8));
+    other.terminate();
+    expect(second.worker.terminated).toBe(true);
     await expect(stopped).rejects.toThrow('the encoder was stopped');
     expect(worker.terminated).toBe(true);
+  });
+
+  describe('a worker that stops answering', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('fails the encode it owed within two seconds, and encodes nothing more', async () => {
+      const { worker, loading } = start();
+      worker.send({ type: 'ready' });
+      const aac = await loading;
+      worker.answers = false;
+      const owed = aac.encode(new Int16Array(16000 * 5));
+      const failed = expect(owed).rejects.toThrow('the encoder stopped answering');
+      await vi.advanceTimersByTimeAsync(SILENCE_MS + 5 * 40 + 500);
+      await failed;
+      expect(worker.terminated).toBe(true);
+      expect(aac.isGone).toBe(true);
+      await expect(aac.encode(new Int16Array(8))).rejects.toThrow('the encoder stopped answering');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('keeps a worker that answers between encodes, however long the take, and stops asking once nothing is owed', async () => {
+      const { worker, loading } = start();
+      worker.send({ type: 'ready' });
+      const aac = await loading;
+      const owed = aac.encode(new Int16Array(16000 * 60));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(worker.pings).toBeGreaterThan(0);
+      worker.send({ type: 'encoded', id: worker.requests[0].id, aac: new Uint8Array([1]) });
+      await expect(owed).resolves.toEqual(new Uint8Array([1]));
+      expect(aac.isGone).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('fails a load the worker never answers', async () => {
+      const { worker, loading } = start();
+      const failed = expect(loading).rejects.toThrow(`The AAC encoder did not load: no answer after ${LOAD_TIMEOUT_MS} ms`);
+      await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+      await failed;
+      expect(worker.terminated).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -3,11 +3,11 @@
  * warms it, says so, then encodes each request in turn.
  */
 import wasmUrl from './aac_wasm/aac_encode.wasm?url';
-import type { AacEncodeRequest, AacWorkerMessage } from './aac_encoder_protocol';
+import type { AacWorkerMessage, AacWorkerRequest } from './aac_encoder_protocol';
 import { AacWasm } from './aac_wasm';
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<AacEncodeRequest>) => void) | null;
+  onmessage: ((e: MessageEvent<AacWorkerRequest>) => void) | null;
   postMessage(message: AacWorkerMessage, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
@@ -35,7 +35,13 @@ encoder.then(
   (e: unknown) => scope.postMessage({ type: 'failed', message: describe(e) }),
 );
 
-scope.onmessage = ({ data: { id, pcm } }) => {
+scope.onmessage = ({ data }) => {
+  // Answered between encodes: a worker that has gone answers nothing.
+  if (data.type === 'ping') {
+    scope.postMessage({ type: 'alive' });
+    return;
+  }
+  const { id, pcm } = data;
   void encoder.then((e) => {
     try {
       const aac = e.encode(pcm);

@@ -38,6 +38,15 @@ export class FakeMicSession implements MicSession {
     }
   }
 
+  /** Samples captured but still held by the audio thread, handed over by the next `flush`. */
+  private held = 0;
+
+  /** Captures `ms` milliseconds of tone that stay on the audio thread until the next `flush`. */
+  holdMs(ms: number): void {
+    if (this.closed || !this.delivering) return;
+    this.held += Math.round((ms * this.sampleRate) / 1000);
+  }
+
   /** The microphone went away. */
   end(): void {
     this.options.onEnded?.();
@@ -52,8 +61,11 @@ export class FakeMicSession implements MicSession {
     this.delivering = on;
   }
 
-  /** Nothing is held back: every pushed sample was delivered at once. */
+  /** Hands over what `holdMs` held back; every pushed sample was delivered at once. */
   async flush(): Promise<number> {
+    const held = this.held;
+    this.held = 0;
+    if (held > 0) this.push(held);
     return this.delivered;
   }
 

@@ -187,6 +187,17 @@ describe('KRecorder takes', () => {
     expect((await r.stopRecord()).duration).toBe(0);
   });
 
+  it('counts at the stop the samples the audio thread still held: the length is at most one step short of the file', async () => {
+    const r = newRecorder();
+    await r.prepare();
+    await r.startRecord('a.aac');
+    mic.current.pushMs(2960);
+    expect(r.duration.value).toBe(2900);
+    mic.current.holdMs(90);
+    expect(await r.stopRecord()).toEqual({ path: '/tmp/record/a.aac', duration: 3000 });
+    expect(encoder.inputs[0].length).toBe(3050 * 16);
+  });
+
   it('gives an empty path when no take is running and writes nothing', async () => {
     const r = newRecorder();
     await r.prepare();

@@ -178,6 +178,9 @@ export class TakeRecorder {
     try {
       // The take ends at the samples captured up to now, some still held by the audio thread.
       const end = (await this.session?.flush()) ?? buffer.count;
+      // The samples the audio thread still held count too: the last step
+      // reported is then at most one step short of the file.
+      this.emitSteps(take, end - take.start);
       const pcm = buffer.slice(take.start, end);
       if (this.ending === ending) this.ending = undefined;
       if (ending.next) ending.next.start = end;
@@ -219,8 +222,14 @@ export class TakeRecorder {
   private emitProgress(): void {
     const take = this.take;
     if (!take || Number.isNaN(take.start)) return;
+    this.emitSteps(take, this.buffer.count - take.start);
+  }
+
+  /** Reports the steps of `take` that `samples` complete and were not reported yet. */
+  private emitSteps(take: Take, samples: number): void {
+    if (Number.isNaN(take.start)) return;
     const stepSamples = (this.progressMs * AAC_FORMAT.sampleRate) / 1000;
-    const ticks = Math.floor((this.buffer.count - take.start) / stepSamples);
+    const ticks = Math.floor(samples / stepSamples);
     if (ticks <= take.ticks) return;
     take.ticks = ticks;
     const elapsed = ticks * this.progressMs;

@@ -177,6 +177,8 @@ function RecordScreen({ state }: { state: RecordCardPageState }) {
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'border-box',
         overflow: 'hidden',
+        // The float button's layer stays inside the screen, under any dialog's veil.
+        isolation: 'isolate',
       }}
     >
       <AppBar state={state} />

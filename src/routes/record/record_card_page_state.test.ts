@@ -196,7 +196,7 @@ describe('RecordCardPageState takes', () => {
     h.state.dispose();
   });
 
-  it('stops a take exactly once when the current card changes again while it is being saved', async () => {
+  it('stops a take exactly once when the current card changes again while it is being saved, going on with the card reached', async () => {
     const h = await open({ cache: [] });
     await moveTo(h, 1);
     await recordCurrent(h);
@@ -207,12 +207,94 @@ describe('RecordCardPageState takes', () => {
     await new Promise((r) => setTimeout(r, 10));
     platform.aacEncoder.release();
     await h.state.settled();
-    // Card 1 saved once; card 2 started and, stopped at once on card 3, discarded as too short.
+    // Card 1 saved once; the list had already reached card 3, whose take runs.
     expect(h.state.cardViewModel.units.map((u) => u.index)).toEqual([1]);
-    expect(platform.aacEncoder.inputs).toHaveLength(2);
-    expect(h.alerts.map((a) => a.content)).toEqual([SHORT_TAKE_TEXT]);
-    expect(h.scrolls).toEqual([2]);
+    expect(platform.aacEncoder.inputs).toHaveLength(1);
+    expect(h.state.isRecording).toBe(true);
+    expect(h.state.cardViewModel.paraId).toBe(3);
+    expect(h.alerts).toEqual([]);
     h.state.dispose();
+  });
+
+  it.each([
+    ['the encoder fails, stopped by the float button', 'encoder', 'float'],
+    ['the encoder fails, stopped by scrolling on', 'encoder', 'scroll'],
+    ['the disk refuses the file, stopped by the float button', 'disk', 'float'],
+    ['the disk refuses the file, stopped by scrolling on', 'disk', 'scroll'],
+  ] as const)('ends a take whose save fails when %s: idle, earlier takes kept, the next take works', async (_, cause, how) => {
+    const h = await open({ cache: [] });
+    await moveTo(h, 1);
+    await recordCurrent(h);
+    speak(3200);
+    await moveTo(h, 2);
+    expect(h.state.recorded[1]).toBe(true);
+    speak(3400);
+    const write = vi.spyOn(kit.fs, 'writeFile');
+    if (cause === 'encoder') platform.aacEncoder.failNext = new Error('AAC encoding failed: the encoder stopped');
+    else write.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    if (how === 'float') await h.state.floatBtnAction();
+    else await moveTo(h, 3);
+    expect(h.state.phase).toBe('idle');
+    expect(h.state.recorded).toEqual([true, true, false, false, false]);
+    expect(h.state.cardViewModel.units.map((u) => u.index)).toEqual([1]);
+    expect(h.alerts).toEqual([]);
+
+    // The cause is gone: the next take, of 3.4 s, is kept.
+    write.mockRestore();
+    await moveTo(h, 2);
+    await recordCurrent(h);
+    expect(h.state.isRecording).toBe(true);
+    speak(3400);
+    await h.state.floatBtnAction();
+    expect(h.alerts).toEqual([]);
+    expect(h.state.cardViewModel.units.map((u) => [u.index, u.lasttime])).toEqual([
+      [1, 3200],
+      [2, 3400],
+    ]);
+    h.state.dispose();
+  });
+
+  describe('a flick over a card while recording', () => {
+    let now = 1_000_000;
+    beforeEach(() => {
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+
+    it.each([
+      // [ms the list rests on card 2, ms it keeps moving on card 2, alert, card recording after]
+      ['passes a card in one movement: no notice, the card reached records', 0, 0, [], 3],
+      ['stops on a card, then leaves it under 3 s: the notice and back to it', 1000, 0, [SHORT_TAKE_TEXT], undefined],
+      ['reads a card under 3 s while the list keeps moving: the notice and back to it', 0, 1500, [SHORT_TAKE_TEXT], undefined],
+    ] as const)('%s', async (_, rest, moving, alerts, recordingAt) => {
+      const h = await open({ cache: [] });
+      await moveTo(h, 1);
+      await recordCurrent(h);
+      speak(3500);
+      now += 16;
+      await moveTo(h, 2);
+      expect(h.state.cardViewModel.paraId).toBe(2);
+      speak(300);
+      for (let t = 0; t < moving; t += 100) {
+        now += 100;
+        h.state.itemPositionsFeed.itemPositions.value = [new ItemPosition(2, 0.1 - t / 10000, 0.5 - t / 10000)];
+      }
+      now += 16 + rest;
+      await moveTo(h, 3);
+      expect(h.state.cardViewModel.units.map((u) => u.index)).toEqual([1]);
+      expect(h.alerts.map((a) => a.content)).toEqual(alerts);
+      expect(h.state.isRecording).toBe(recordingAt !== undefined);
+      if (recordingAt !== undefined) {
+        expect(h.state.cardViewModel.paraId).toBe(recordingAt);
+        // Card 3's take starts where the passage over card 2 ended: nothing read on card 3 is lost.
+        speak(3000);
+        await h.state.floatBtnAction();
+        expect(platform.aacEncoder.inputs.at(-1)!.length).toBe(3 * 16000);
+        expect(h.state.cardViewModel.units.map((u) => u.index)).toEqual([1, 3]);
+      } else {
+        expect(h.scrolls).toEqual([2]);
+      }
+      h.state.dispose();
+    });
   });
 
   it('re-records a card, replacing its take, and listens back', async () => {

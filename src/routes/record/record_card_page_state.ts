@@ -18,13 +18,21 @@ import { LyricService } from '../../models/api/lyric_service';
 import { nextRecordCardPhase, type RecordCardEvent, type RecordCardPhase } from './record_card_phase';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { currentItemOf, firstNotRecorded, floatButtonFor, FloatBtnState } from './record_card_positions';
-import { RecordCardViewModel, type RecordCardViewModelServices } from './view_model/record_card_view_model';
+import { RecordCardViewModel, type RecordCardViewModelServices, type TakeOutcome } from './view_model/record_card_view_model';
 import type { Services } from '../../models/services/services';
 
 /** A take shorter than this (ms) is discarded. */
 export const MIN_TAKE_MS = 3000;
 export const SHORT_TAKE_TEXT = '录制时间不可以少于3s哦';
 const SCROLL_MS = 500;
+/**
+ * A pause in the list's movement this long counts as the list having come to
+ * rest: a take that went straight on to a card passed in one unbroken
+ * movement (a flick's momentum) was never read.
+ */
+export const REST_MS = 250;
+/** Longer than a flick takes to carry the list over a card: a card current this long was being read. */
+export const PASS_MS = 1000;
 
 /** What the screen opens and calls outside itself; tests replace parts of it. */
 export interface RecordCardDeps {
@@ -83,6 +91,15 @@ export class RecordCardPageState extends ChangeNotifier {
   private readonly _jobs = new SerialQueue();
   private readonly _phase = new PhaseHolder<RecordCardPhase, RecordCardEvent>('loading', nextRecordCardPhase, () => this._rebuild());
   private _unlistenProgress: (() => void) | undefined;
+  /** The current item the take flow last acted on. */
+  private _handledIndex = 0;
+  /** When the list last moved, and when it last set off again after a rest. */
+  private _lastMoveAt = -Infinity;
+  private _restEndedAt = -Infinity;
+  /** When the current item last changed. */
+  private _currentSince = -Infinity;
+  /** The running take went straight on from the card before, at this time; undefined for a take after a countdown. */
+  private _wentOnAt: number | undefined;
 
   constructor(
     readonly storyId: number,
@@ -239,8 +256,12 @@ export class RecordCardPageState extends ChangeNotifier {
     if (!this.cardStoryPlain || this._closed) return;
     const current = currentItemOf(this.itemPositionsFeed.itemPositions.value);
     if (!current) return;
+    const now = Date.now();
+    if (now - this._lastMoveAt > REST_MS) this._restEndedAt = now;
+    this._lastMoveAt = now;
     this.pieProgress.value = current.pieProgress;
     if (current.index === this.currentIndex.value) return;
+    this._currentSince = now;
     this.currentIndex.value = current.index;
     // Decided from the flags as they are before the take of the card just left is saved.
     const float = floatButtonFor(this.recorded, this.pageCount, current.index);
@@ -254,39 +275,66 @@ export class RecordCardPageState extends ChangeNotifier {
       this.showFloatBtn = false;
       this._rebuild();
     }
-    void this._serial(() => this._leftCard(current.index));
+    void this._serial(() => this._leftCard());
   };
 
-  /** The current item became `index` while a take or a playback may run. */
-  private async _leftCard(index: number): Promise<void> {
-    if (this.isRecording || this.isRerecording) {
-      if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
-        await this.cardViewModel.stopRecord({ drop: true });
+  /**
+   * The current item changed while a take or a playback may run. It acts on
+   * the item current when it runs, so a fast scroll over several cards stops
+   * the take once and goes on with the card reached.
+   */
+  private async _leftCard(): Promise<void> {
+    const index = this.currentIndex.value;
+    if (index === this._handledIndex) return;
+    this._handledIndex = index;
+    if (this.isRerecording) {
+      await this._stopRerecordNow();
+    } else if (this.isRecording) {
+      // Passed over in one quick movement since it went straight on: not a short reading.
+      const wentOn = this._wentOnAt;
+      const passed = wentOn !== undefined && this._restEndedAt <= wentOn && this._currentSince - wentOn < PASS_MS;
+      const outcome = await this._stopTake();
+      if (outcome === 'short' && !passed) {
         this._phase.go('takeStopped');
         this._alertShortTake();
         await this._scrollToPreviousRecorded();
         return;
       }
-      if (this.isRecording) {
-        const saved = await this.cardViewModel.stopRecord();
-        if (saved) this.recorded[this.cardViewModel.paraId] = true;
-        this._rebuild();
-        // The take goes straight on with the card scrolled to, without a countdown.
-        if (index >= 1 && index < this.pageCount && !this.recorded[index]) {
-          try {
-            await this.cardViewModel.startRecord(index);
-          } catch (e) {
-            this._phase.go('takeStopped');
-            throw e;
-          }
-        } else {
+      if (outcome === 'stored') this.recorded[this.cardViewModel.paraId] = true;
+      this._rebuild();
+      // The take goes straight on with the card the list has reached, without a countdown.
+      const next = this.currentIndex.value;
+      if (next >= 1 && next < this.pageCount && !this.recorded[next]) {
+        this._handledIndex = next;
+        try {
+          await this.cardViewModel.startRecord(next);
+          this._wentOnAt = Date.now();
+        } catch (e) {
           this._phase.go('takeStopped');
+          throw e;
         }
       } else {
-        await this._stopRerecordNow();
+        this._phase.go('takeStopped');
       }
     }
     if (this.isPlaying) await this._finishPlayNow();
+  }
+
+  /**
+   * Stops the running take, storing it when it is 3 s or longer. A stop that
+   * fails (the encoder, the disk) ends the take all the same: nothing records
+   * any more, and the earlier takes stay.
+   */
+  private async _stopTake(): Promise<TakeOutcome> {
+    try {
+      return await this.cardViewModel.stopRecord({ minMs: MIN_TAKE_MS });
+    } catch (e) {
+      // The current card shows as one without a take: its float button records it.
+      const float = floatButtonFor(this.recorded, this.pageCount, this.currentIndex.value);
+      if (float.show) this.floatBtnState.value = float.state;
+      this._phase.go('takeStopped');
+      throw e;
+    }
   }
 
   // --- taps ---
@@ -298,21 +346,18 @@ export class RecordCardPageState extends ChangeNotifier {
       if (this.isRerecording) return this._stopRerecordNow();
       if (this.isPlaying) return this._finishPlayNow();
       if (this.isRecording) {
-        if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
-          await this.cardViewModel.stopRecord({ drop: true });
-          this._phase.go('takeStopped');
-          this._alertShortTake();
-        } else {
-          const saved = await this.cardViewModel.stopRecord();
-          if (saved) this.recorded[this.cardViewModel.paraId] = true;
-          this._phase.go('takeStopped');
-        }
+        const outcome = await this._stopTake();
+        if (outcome === 'stored') this.recorded[this.cardViewModel.paraId] = true;
+        this._phase.go('takeStopped');
+        if (outcome === 'short') this._alertShortTake();
         return this._scrollToFirstNotRecorded();
       }
       if (this.floatBtnState.value === FloatBtnState.Current) {
         this._countdown(async () => {
           const index = this.currentIndex.value;
           if (index < 1 || index >= this.pageCount || this.recorded[index] || !this._phase.go('start')) return;
+          this._handledIndex = index;
+          this._wentOnAt = undefined;
           await this._start(() => this.cardViewModel.startRecord(index), 'recordStarted');
         });
         return;
@@ -379,14 +424,11 @@ export class RecordCardPageState extends ChangeNotifier {
   }
 
   private async _stopRerecordNow(): Promise<void> {
-    if (this.cardViewModel.recorder.duration.value < MIN_TAKE_MS) {
-      await this.cardViewModel.stopRecord({ drop: true });
-      this._phase.go('takeStopped');
+    const outcome = await this._stopTake();
+    this._phase.go('takeStopped');
+    if (outcome === 'short') {
       this._alertShortTake();
       await this._scrollToPreviousRecorded();
-    } else {
-      await this.cardViewModel.stopRecord();
-      this._phase.go('takeStopped');
     }
   }
 

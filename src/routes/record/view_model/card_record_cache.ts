@@ -46,6 +46,14 @@ export function cardIndexOfFileName(name: string): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
+/**
+ * The file, beside the story's card files, that lists its takes as its card
+ * cache entry does; undefined for a story id that is not a decimal number.
+ */
+export function takeListFileName(story: string): string | undefined {
+  return /^\d{1,18}$/.test(story) ? `cards_${story}.json` : undefined;
+}
+
 /** The card cache as read: every entry in order, each a JSON value exactly as stored. */
 export function decodeCardCache(text: string): { entries: unknown[]; problem?: string } {
   let json: unknown;

@@ -4,7 +4,7 @@ import { SpUtil } from '../../../common/util/sp_util';
 import type { FakeAudioEngines } from '../../../platform/audio_engine.fake';
 import { consoleOut } from '../../../platform/console';
 import type { FakePlatform } from '../../../platform/platform.fake';
-import { CardUploadError, RecordCardViewModel } from './record_card_view_model';
+import { CardUploadError, RecordCardViewModel, type TakeOutcome } from './record_card_view_model';
 
 const U1 = '0d3c1a44-1f0e-4b8e-9a4f-2c7d1e5b6a90';
 const U2 = '7b1e2f30-4c5d-4e6f-8a9b-0c1d2e3f4a5b';
@@ -38,7 +38,7 @@ async function model(cards = 5): Promise<RecordCardViewModel> {
 }
 
 /** Records a take of `ms` milliseconds for card `index`. */
-async function take(vm: RecordCardViewModel, index: number, ms: number): Promise<boolean> {
+async function take(vm: RecordCardViewModel, index: number, ms: number): Promise<TakeOutcome> {
   await vm.startRecord(index);
   platform.mic.current.pushMs(ms);
   return vm.stopRecord();
@@ -61,11 +61,11 @@ describe('RecordCardViewModel card cache', () => {
     const other = { story: '9', data: [{ lasttime: 5000, index: 1, path: path(U2, 1) }], note: 'kept' };
     await setUp([other]);
     const vm = await model();
-    expect(await take(vm, 1, 3500)).toBe(true);
-    expect(await take(vm, 2, 4000)).toBe(true);
-    expect(await take(vm, 3, 3200)).toBe(true);
+    expect(await take(vm, 1, 3500)).toBe('stored');
+    expect(await take(vm, 2, 4000)).toBe('stored');
+    expect(await take(vm, 3, 3200)).toBe('stored');
     const firstOf2 = vm.units[1].path;
-    expect(await take(vm, 2, 5000)).toBe(true);
+    expect(await take(vm, 2, 5000)).toBe('stored');
 
     expect(vm.units.map((u) => [u.index, u.lasttime])).toEqual([
       [1, 3500],
@@ -178,7 +178,7 @@ describe('RecordCardViewModel takes', () => {
     await vm.startRecord(1);
     platform.mic.current.pushMs(2000);
     expect(vm.recorder.duration.value).toBe(2000);
-    expect(await vm.stopRecord({ drop: true })).toBe(false);
+    expect(await vm.stopRecord({ drop: true })).toBe('dropped');
     expect(vm.recorder.duration.value).toBe(0);
     expect(vm.units).toEqual([]);
     expect(SpUtil.cardRecordCache.get()).toBe('[]');
@@ -201,7 +201,7 @@ describe('RecordCardViewModel takes', () => {
     const vm = await model();
     await vm.recorder.prepare();
     vm.paraId = 2;
-    expect(await vm.stopRecord()).toBe(false);
+    expect(await vm.stopRecord()).toBe('dropped');
     expect(vm.units).toEqual([]);
     vm.dispose();
   });
@@ -219,6 +219,99 @@ describe('RecordCardViewModel takes', () => {
     expect(engine.calls).toContain('play');
     engine.finishItem();
     expect(ended).toHaveBeenCalledTimes(1);
+    vm.dispose();
+  });
+});
+
+describe('RecordCardViewModel takes on disk', () => {
+  it('finds every stored take again when the preference lost its last writes, as a killed app leaves it', async () => {
+    await setUp();
+    const vm = await model();
+    await take(vm, 1, 3500);
+    await take(vm, 2, 4000);
+    const paths = vm.units.map((u) => u.path);
+    vm.dispose();
+    // The preference never reached the disk; the files and the story's list did.
+    await SpUtil.cardRecordCache.set('[]');
+    const again = await model();
+    expect(again.units.map((u) => [u.index, u.path, u.lasttime])).toEqual([
+      [1, paths[0], 3500],
+      [2, paths[1], 4000],
+    ]);
+    expect(await kit.fs.readFile('/tmp/record/cards_7.json').then((b) => JSON.parse(new TextDecoder().decode(b)))).toEqual({
+      story: '7',
+      data: again.units.map((u) => u.toJson()),
+    });
+    // Saved into the story's one entry.
+    await take(again, 3, 3000);
+    expect((stored() as { story: string; data: unknown[] }[]).map((e) => [e.story, e.data.length])).toEqual([['7', 3]]);
+    again.dispose();
+  });
+
+  it.each([
+    ['the take\'s file', (p: string) => p.endsWith('.aac')],
+    ['the story\'s list of takes', (p: string) => p.endsWith('.json')],
+  ])('fails the stop and stores nothing when %s cannot be written, keeping the earlier takes', async (_, refused) => {
+    await setUp();
+    const vm = await model();
+    await take(vm, 1, 3500);
+    const before = SpUtil.cardRecordCache.get();
+    const write = kit.fs.writeFile.bind(kit.fs);
+    const spy = vi.spyOn(kit.fs, 'writeFile').mockImplementation((p, data) => (refused(p) ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : write(p, data)));
+    await vm.startRecord(2);
+    platform.mic.current.pushMs(4000);
+    await expect(vm.stopRecord()).rejects.toThrow('full');
+    expect(vm.units.map((u) => u.index)).toEqual([1]);
+    expect(SpUtil.cardRecordCache.get()).toBe(before);
+    vm.dispose();
+    await SpUtil.cardRecordCache.set('[]');
+    const again = await model();
+    expect(again.units.map((u) => u.index)).toEqual([1]);
+    // Once the cause is gone, the next take is stored.
+    spy.mockRestore();
+    expect(await take(again, 2, 3000)).toBe('stored');
+    again.dispose();
+  });
+
+  it('forgets the takes after an upload even when the preference lost that write', async () => {
+    await setUp();
+    const vm = await model();
+    await take(vm, 1, 3500);
+    const before = SpUtil.cardRecordCache.get();
+    server.reply(OK);
+    await vm.uploadFiles(7, () => undefined);
+    vm.dispose();
+    await SpUtil.cardRecordCache.set(before);
+    const again = await model();
+    expect(again.units).toEqual([]);
+    again.dispose();
+  });
+});
+
+describe('RecordCardViewModel take length', () => {
+  it.each([
+    // [ms delivered while recording, ms still held by the audio thread at the stop, outcome, stored length]
+    [2960, 90, 'stored', 3000],
+    [2950, 40, 'short', undefined],
+    [3000, 0, 'stored', 3000],
+  ] as const)('a take of %i ms delivered and %i ms held at the stop is %s against 3 s', async (delivered, held, outcome, lasttime) => {
+    await setUp();
+    const vm = await model();
+    await vm.startRecord(1);
+    platform.mic.current.pushMs(delivered);
+    platform.mic.current.holdMs(held);
+    expect(await vm.stopRecord({ minMs: 3000 })).toBe(outcome);
+    expect(vm.units.map((u) => u.lasttime)).toEqual(lasttime === undefined ? [] : [lasttime]);
+    expect(vm.recorder.duration.value).toBe(0);
+    vm.dispose();
+  });
+
+  it('starts each take\'s running time from zero, whatever an earlier stop left', async () => {
+    await setUp();
+    const vm = await model();
+    vm.recorder.duration.value = 3400;
+    await vm.startRecord(1);
+    expect(vm.recorder.duration.value).toBe(0);
     vm.dispose();
   });
 });

@@ -14,6 +14,7 @@ import {
   encodeCardCache,
   isStoryEntry,
   readCardCache,
+  takeListFileName,
   unitProblem,
 } from './card_record_cache';
 import type { StorageUtil } from '../../../common/util/storage_util';
@@ -26,9 +27,18 @@ export class CardUploadError extends Error {
   }
 }
 
+/** The directory part of a full path, or undefined for a path without one. */
+function dirOf(path: string | undefined): string | undefined {
+  const slash = path?.lastIndexOf('/') ?? -1;
+  return path !== undefined && slash > 0 ? path.slice(0, slash) : undefined;
+}
+
 function logSkipped(story: string, why: string): void {
   Logger.normal(`RecordCardViewModel: story ${story}: skipped a card cache entry: ${why}`);
 }
+
+/** How a take ended: stored as its card's take, dropped (asked to, or no file), or dropped as too short. */
+export type TakeOutcome = 'stored' | 'dropped' | 'short';
 
 /** What the model records, plays back and finds its takes with. */
 export type RecordCardViewModelServices = KPlayerServices & KRecorderServices;
@@ -52,6 +62,8 @@ export class RecordCardViewModel {
   private readonly _storyId: string;
   private _ready: Promise<void>;
   private _playEnd: { cancel(): void } | undefined;
+  /** The directory the story's list of takes was last written to. */
+  private _listDir: string | undefined;
 
   private readonly _storage: StorageUtil;
 
@@ -86,24 +98,47 @@ export class RecordCardViewModel {
       }
       if (isJsonMap(e) && e.story === this._storyId) logSkipped(this._storyId, 'its "data" is not a list');
     }
-    if (found < 0) {
-      this.cacheIndex = entries.length;
-      this.caches.push(new CardRecordCache(this._storyId, this.units));
-      return;
-    }
-    const data = await this._loadUnits((entries[found] as { data: unknown[] }).data, cardCount);
-    this.cacheIndex = found;
-    this.units = data;
-    this.caches[found] = new CardRecordCache(this._storyId, data);
-  }
-
-  private async _loadUnits(json: unknown[], cardCount: number): Promise<CardRecordUnit[]> {
     const temp = await this._storage.getTempDir().catch((e: unknown) => {
       Logger.error(e);
       return undefined;
     });
     // The recorder falls back to the temporary directory itself when "record" cannot be made.
     const recordDirs = temp === undefined ? [] : [`${temp}/record`, temp];
+    // The story's own list of takes is written before the preference and reaches
+    // the disk with the takes: where it is, it is the newer of the two.
+    const listed = await this._readTakeList(recordDirs);
+    const json = listed ?? (found < 0 ? undefined : (entries[found] as { data: unknown[] }).data);
+    if (found < 0) {
+      found = entries.length;
+      this.caches.push(undefined);
+    }
+    this.cacheIndex = found;
+    if (json !== undefined) this.units = await this._loadUnits(json, cardCount, recordDirs);
+    this.caches[found] = new CardRecordCache(this._storyId, this.units);
+  }
+
+  /** The takes listed in the story's take list in one of `dirs`, or undefined when there is none to read. */
+  private async _readTakeList(dirs: readonly string[]): Promise<unknown[] | undefined> {
+    const name = takeListFileName(this._storyId);
+    if (name === undefined) return undefined;
+    for (const dir of dirs) {
+      const path = `${dir}/${name}`;
+      try {
+        if (!(await this._storage.fs.fileExists(path))) continue;
+        const entry: unknown = JSON.parse(new TextDecoder().decode(await this._storage.fs.readFile(path)));
+        if (isStoryEntry(entry) && entry.story === this._storyId) {
+          this._listDir = dir;
+          return entry.data;
+        }
+        logSkipped(this._storyId, `${path} is not its list of takes`);
+      } catch (e) {
+        Logger.normal(`RecordCardViewModel: story ${this._storyId}: ${path} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return undefined;
+  }
+
+  private async _loadUnits(json: unknown[], cardCount: number, recordDirs: readonly string[]): Promise<CardRecordUnit[]> {
     const units: CardRecordUnit[] = [];
     for (const item of json) {
       const unit = decodeUnit(item);
@@ -138,6 +173,8 @@ export class RecordCardViewModel {
   /** Starts a take of card `index`. */
   async startRecord(index: number): Promise<void> {
     this.paraId = index;
+    // Until the take's first step the running time must not read an earlier take's.
+    this.recorder.duration.value = 0;
     // A prepare that failed (say the microphone was refused) is tried again.
     await this._ready.catch(() => {
       this._ready = this._init();
@@ -147,33 +184,48 @@ export class RecordCardViewModel {
   }
 
   /**
-   * Ends the running take and stores it as the take of card `paraId` unless
-   * `drop`; resolves with whether a take was stored (a take for which the
-   * recorder wrote no file is not).
+   * Ends the running take and stores it as the take of card `paraId`, unless
+   * `drop` or its length (as of the stop, which counts every sample captured)
+   * is under `minMs`. A take is stored once its file and the story's list of
+   * takes are on disk; a failure to write either fails the stop and leaves the
+   * earlier takes as they were.
    */
-  async stopRecord({ drop = false }: { drop?: boolean } = {}): Promise<boolean> {
-    let result: { path: string; duration: number };
-    try {
-      result = await this.recorder.stopRecord();
-    } finally {
-      this.recorder.duration.value = 0;
-    }
-    if (drop || result.path === '') return false;
-    this._addRecord(this.paraId, result.path, Math.trunc(result.duration));
-    return true;
+  async stopRecord({ drop = false, minMs = 0 }: { drop?: boolean; minMs?: number } = {}): Promise<TakeOutcome> {
+    const result = await this.recorder.stopRecord();
+    this.recorder.duration.value = 0;
+    if (drop || result.path === '') return 'dropped';
+    if (result.duration < minMs) return 'short';
+    await this._addRecord(this.paraId, result.path, Math.trunc(result.duration));
+    return 'stored';
   }
 
-  private _addRecord(index: number, path: string, lasttime: number): void {
+  private async _addRecord(index: number, path: string, lasttime: number): Promise<void> {
+    const before = [...this.units];
     const at = this.units.findLastIndex((u) => u.index === index);
     if (at >= 0) this.units.splice(at, 1);
     this.units.push(new CardRecordUnit(index, path, lasttime));
-    this._cacheRecords();
+    try {
+      await this._cacheRecords(dirOf(path));
+    } catch (e) {
+      this.units.splice(0, this.units.length, ...before);
+      throw e;
+    }
   }
 
-  private _cacheRecords(): void {
+  /**
+   * Writes the story's list of takes into `dir` (awaited: it is what survives
+   * a kill), then the card cache preference (started, not awaited; on the web
+   * it reaches the disk only later).
+   */
+  private async _cacheRecords(dir: string | undefined): Promise<void> {
     const entry = this.caches[this.cacheIndex];
     if (!(entry instanceof CardRecordCache)) throw new Error('the card cache was not loaded');
     entry.data = this.units;
+    const name = takeListFileName(this._storyId);
+    if (dir !== undefined && name !== undefined) {
+      await this._storage.fs.writeFile(`${dir}/${name}`, new TextEncoder().encode(JSON.stringify(entry.toJson())));
+      this._listDir = dir;
+    }
     logFailure(SpUtil.cardRecordCache.set(encodeCardCache(this.caches)));
   }
 
@@ -223,7 +275,13 @@ export class RecordCardViewModel {
     const { code } = envelope(res);
     if (code !== '00000') throw new CardUploadError(String(code));
     this.units.length = 0;
-    this._cacheRecords();
+    const dir = this._listDir ?? (this.recorder.dir === '' ? undefined : this.recorder.dir);
+    // The backend has the story: a list that cannot be emptied must not bring its takes back.
+    await this._cacheRecords(dir).catch(async (e: unknown) => {
+      Logger.error(e);
+      const name = takeListFileName(this._storyId);
+      if (dir !== undefined && name !== undefined) await this._storage.fs.remove(`${dir}/${name}`).catch((r: unknown) => Logger.error(r));
+    });
   }
 
   dispose(): void {
