@@ -167,7 +167,7 @@ interface RouteScope {
 export interface NavigatorOptions {
   /** Length of route transitions (0 in tests). */
   transitionMs?: number;
-  /** The screens opened by name; a nested navigator without its own uses its host's. */
+  /** The screens opened by name (a nested navigator is given its host's). */
   routes?: Routes;
   /**
    * Puts a new screen in place of a failed route that was the only one of
@@ -216,11 +216,10 @@ export class NavigatorState {
     return outer ? outer.root : this;
   }
 
-  /** The screens this navigator opens by name: its own table, else its host's. */
+  /** The screens this navigator opens by name. */
   get screens(): Routes {
-    const table = this._routeTable ?? this.parentRoute?.navigator?.screens;
-    if (!table) throw new Error('no route table on this navigator');
-    return table;
+    if (!this._routeTable) throw new Error('no route table on this navigator');
+    return this._routeTable;
   }
 
   canPop(): boolean {
