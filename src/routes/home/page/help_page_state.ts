@@ -5,6 +5,7 @@ import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget'
 import { logFailure, Logger } from '../../../platform/logger';
 import { ToastProvider } from '../../../common/util/toast_provider';
 import type { UserService } from '../../../models/api/user_service';
+import { logOutToLogin } from '../../../models/session/log_out';
 
 export const DELETE_WARNINGS = [
   { content: '警告：您是否要删除您的账号！', confirmText: '确定' },
@@ -74,8 +75,7 @@ export class HelpPageState implements PageState {
     }
     if (deleted !== true) return;
     ToastProvider.success('删除成功');
-    this._deps.logOut();
-    logFailure(Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
+    logOutToLogin(this._deps, nav);
   }
 
   dispose(): void {
