@@ -2,6 +2,7 @@ import {
   INITIAL_RECORD_CARD_STATE,
   nextRecordCardState,
   PASS_MS,
+  type ListMovement,
   type RecordCardEvent,
   type RecordCardPhase,
   type RecordCardState,
@@ -78,7 +79,10 @@ describe('the card recording state', () => {
     expect(next(phase, { ...event, take: 1 } as RecordCardEvent)).toBeDefined();
   });
 
-  it('a stop ends only a running take, a playback end only a playback', () => {
+  it('a countdown ends only itself, a stop only a running take, a playback end only a playback', () => {
+    expect(moves({ type: 'countedDown', take: 1 })).toEqual({ countdown: 'idle' });
+    // A failed start, or a take going straight on that did not start.
+    expect(moves({ type: 'startFailed', take: 1 })).toEqual({ starting: 'idle', recording: 'idle' });
     const ended: RecordCardEvent = { type: 'takeEnded', take: 1, end: 'stored' };
     expect(moves(ended)).toEqual({ recording: 'idle', rerecording: 'idle' });
     expect(moves({ type: 'playEnded', take: 1 })).toEqual({ playing: 'idle' });
@@ -96,7 +100,15 @@ describe('the card recording state', () => {
       expect(next('recording', { type: 'left', card: 1 })).toBeUndefined();
     });
 
-    const goingOn = (at: number) => walk(LOADED, startOf('recording'), { type: 'started', take: 1 }, { type: 'takeEnded', take: 1, end: 'stored', goOn: 2 }, { type: 'wentOn', take: 2, at });
+    /** Take 2, gone straight on from card 1 to card 2 at `at`. */
+    const goingOn = (at: number) =>
+      walk(
+        LOADED,
+        startOf('recording'),
+        { type: 'started', take: 1 },
+        { type: 'takeEnded', take: 1, end: 'stored', goOn: 2 },
+        { type: 'wentOn', take: 2, at },
+      );
 
     it('while recording goes straight on with the card reached: a new take of that card, acted on', () => {
       expect(goingOn(100)).toMatchObject({ phase: 'recording', take: 2, card: 2, handled: 2, wentOnAt: 100 });
@@ -106,26 +118,30 @@ describe('the card recording state', () => {
       expect(next('rerecording', { type: 'takeEnded', take: 1, end: 'stored', goOn: 2 })).toMatchObject({ phase: 'idle' });
     });
 
-    // The take went on at 100; `movement` is the list's as the take is stopped.
-    it.each<[string, RecordCardEvent & { type: 'takeEnded' }, Partial<RecordCardState>]>([
-      ['a short take passed in one movement goes on without a notice', { type: 'takeEnded', take: 2, end: 'short', movement: { restEndedAt: 50, currentSince: 100 }, goOn: 3 }, { phase: 'recording', card: 3 }],
-      ['a short passed take with nothing to go on with', { type: 'takeEnded', take: 2, end: 'short', movement: { restEndedAt: 100, currentSince: 100 + PASS_MS - 1 } }, { phase: 'idle', ended: 'passed' }],
-      ['a short take after the list rested on its card gets the notice', { type: 'takeEnded', take: 2, end: 'short', movement: { restEndedAt: 101, currentSince: 100 }, goOn: 3 }, { phase: 'idle', ended: 'short' }],
-      ['a short take whose card was current a second gets the notice', { type: 'takeEnded', take: 2, end: 'short', movement: { restEndedAt: 50, currentSince: 100 + PASS_MS }, goOn: 3 }, { phase: 'idle', ended: 'short' }],
-      ['a short take stopped by the float button gets the notice', { type: 'takeEnded', take: 2, end: 'short' }, { phase: 'idle', ended: 'short' }],
-      ['a dropped take goes on', { type: 'takeEnded', take: 2, end: 'dropped', movement: { restEndedAt: 500, currentSince: 5000 }, goOn: 3 }, { phase: 'recording', take: 3, card: 3 }],
-    ])('%s', (_, event, expected) => {
-      expect(nextRecordCardState(goingOn(100), event)).toMatchObject(expected);
+    const GOES_ON = { phase: 'recording', take: 3, card: 3 };
+    const NOTICE = { phase: 'idle', ended: 'short' };
+    // Take 2 went on at 100; the list set off after its last rest at `restEndedAt`, and card 2 became current at `currentSince`.
+    it.each<[string, Extract<RecordCardEvent, { type: 'takeEnded' }>['end'], ListMovement | undefined, number | undefined, object]>([
+      ['a short take passed in one movement goes on without a notice', 'short', { restEndedAt: 50, currentSince: 100 }, 3, GOES_ON],
+      ['a passed short take with nothing to go on with ends without a notice', 'short', { restEndedAt: 100, currentSince: 100 + PASS_MS - 1 }, undefined, { phase: 'idle', ended: 'passed' }],
+      ['a short take after the list rested on its card gets the notice', 'short', { restEndedAt: 101, currentSince: 100 }, 3, NOTICE],
+      ['a short take whose card was current a second gets the notice', 'short', { restEndedAt: 50, currentSince: 100 + PASS_MS }, 3, NOTICE],
+      ['a short take stopped by the float button gets the notice', 'short', undefined, undefined, NOTICE],
+      ['a dropped take goes on however the list moved', 'dropped', { restEndedAt: 500, currentSince: 5000 }, 3, GOES_ON],
+    ])('%s', (_, end, movement, goOn, expected) => {
+      expect(nextRecordCardState(goingOn(100), { type: 'takeEnded', take: 2, end, movement, goOn })).toMatchObject(expected);
     });
 
     it('a short take after a countdown gets the notice however the list moved', () => {
-      expect(next('recording', { type: 'takeEnded', take: 1, end: 'short', movement: { restEndedAt: -Infinity, currentSince: 0 }, goOn: 2 })).toMatchObject({ phase: 'idle', ended: 'short' });
+      const movement = { restEndedAt: -Infinity, currentSince: 0 };
+      expect(next('recording', { type: 'takeEnded', take: 1, end: 'short', movement, goOn: 2 })).toMatchObject(NOTICE);
     });
   });
 
   it('a stop that fails ends the take: idle, nothing goes on', () => {
     for (const phase of ['recording', 'rerecording'] as const) {
-      expect(next(phase, { type: 'takeEnded', take: 1, end: 'failed', goOn: 2 }), phase).toEqual({ phase: 'idle', take: 1, handled: phase === 'recording' ? 1 : 0, ended: 'failed' });
+      const handled = phase === 'recording' ? 1 : 0;
+      expect(next(phase, { type: 'takeEnded', take: 1, end: 'failed', goOn: 2 }), phase).toEqual({ phase: 'idle', take: 1, handled, ended: 'failed' });
     }
   });
 

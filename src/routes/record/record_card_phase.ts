@@ -178,7 +178,8 @@ function takeEnded(
   { end, movement, goOn }: Extract<RecordCardEvent, { type: 'takeEnded' }>,
 ): RecordCardState {
   const wentOn = state.wentOnAt;
-  const passed = end === 'short' && wentOn !== undefined && movement !== undefined && movement.restEndedAt <= wentOn && movement.currentSince - wentOn < PASS_MS;
+  const passed =
+    end === 'short' && wentOn !== undefined && movement !== undefined && movement.restEndedAt <= wentOn && movement.currentSince - wentOn < PASS_MS;
   const ended: TakeEnd = passed ? 'passed' : end;
   if (state.phase === 'recording' && ended !== 'short' && ended !== 'failed' && goOn !== undefined) {
     return { take: state.take + 1, handled: goOn, phase: 'recording', card: goOn };
