@@ -3,6 +3,7 @@
 export class StartUpPage {
   constructor(page) {
     this.page = page;
+    this.root = page.getByTestId('startup');
     this.splash = page.getByTestId('startup-splash');
     this.words = page.getByTestId('startup-words');
     this.first = page.getByTestId('startup-first');
