@@ -11,9 +11,10 @@ export class AlertDialog {
     this.cancel = page.getByTestId('dialog-alert-cancel');
   }
 
-  /** The alert whose text is exactly `content`. */
+  /** The alert whose text is exactly `content`, and its confirm button. */
   withContent(content) {
-    return this.root.filter({ has: this.content.getByText(content, { exact: true }) });
+    const root = this.root.filter({ has: this.content.getByText(content, { exact: true }) });
+    return { root, confirm: root.getByTestId('dialog-alert-confirm') };
   }
 }
 

@@ -2,6 +2,7 @@
 // The whole-script recording screen with its lyric view.
 import assert from 'node:assert/strict';
 import { eventually } from '../helpers.mjs';
+import { AlertDialog, ProgressDialog, TimerDialog } from './dialogs.mjs';
 
 /** The whole-script recording screen. */
 export class RecordHomePage {
@@ -20,6 +21,9 @@ export class RecordHomePage {
     this.title = page.getByTestId('record-home-title');
     this.subtitle = page.getByTestId('record-home-subtitle');
     this.back = page.getByTestId('record-home-back');
+    this.progress = new ProgressDialog(page);
+    this.timer = new TimerDialog(page);
+    this.alert = new AlertDialog(page);
   }
 
   state() {
