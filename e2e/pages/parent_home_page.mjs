@@ -17,8 +17,11 @@ export class ParentHomePage {
     this.bannerDot = page.getByTestId('square-banner-dot');
     this.bannerPlaceholder = page.getByTestId('square-banner-placeholder');
     this.recordingPlaceholders = page.getByTestId('square-recording-placeholder');
+    this.recordingTitles = page.getByTestId('square-recording-title');
     this.recordingCounts = page.getByTestId('square-recording-count');
+    this.allTitles = page.getByTestId('square-all-title');
     this.allPlaceholders = page.getByTestId('square-all-placeholder');
+    this.pictureErrorIcons = page.getByTestId('k-image-error-icon');
     this.shelf = new Shelf(page);
     // The mini player over the tabs.
     this.floating = page.getByTestId('floating-player');

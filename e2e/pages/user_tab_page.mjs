@@ -37,6 +37,7 @@ export class SettingPage {
     this.logout = page.getByTestId('setting-logout');
     this.logoutSheet = page.getByTestId('setting-logout-sheet');
     this.logoutConfirm = page.getByTestId('setting-logout-sheet-confirm');
+    this.back = page.getByTestId('setting-back');
   }
 }
 
@@ -53,6 +54,7 @@ export class HelpPage {
     this.feedback = page.getByTestId('help-feedback');
     this.guide = page.getByTestId('help-guide');
     this.delete = page.getByTestId('help-delete');
+    this.back = page.getByTestId('help-back');
   }
 }
 
