@@ -104,7 +104,7 @@ describe('child home', () => {
     await home.clock.click();
     await dialog.waitFor();
     assert.equal(await dialog.locator('[data-selected]').textContent(), '30分钟后');
-    await page.getByTestId('route-barrier').last().click({ position: { x: 5, y: 5 } });
+    await home.tapBarrier();
     await dialog.waitFor({ state: 'detached' });
 
     // "播完当前音频" while nothing plays only tells so.

@@ -119,7 +119,7 @@ describe('parent side listening', () => {
     await routeShown(page, 'album-detail');
     await eventually(page, async () => {
       assert.equal(await album.row(2).getAttribute('data-current'), 'true');
-      assert.equal(await album.row(2).getByTestId('album-ring').count(), 1);
+      assert.equal(await album.rowRing(2).count(), 1);
     });
     assert.deepEqual(errorsOf(page), []);
   });

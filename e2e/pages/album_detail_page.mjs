@@ -1,6 +1,5 @@
 /* global document */
 // The album detail screen: its head, its story list and the member avatars.
-/** The album detail screen. */
 export class AlbumDetailPage {
   constructor(page) {
     this.page = page;
@@ -9,7 +8,6 @@ export class AlbumDetailPage {
     this.title = page.getByTestId('album-title');
     this.description = page.getByTestId('album-description');
     this.descriptionArrow = page.getByTestId('album-description-arrow');
-    this.ring = page.getByTestId('album-ring');
     this.share = page.getByTestId('album-share');
     this.failed = page.getByTestId('album-failed');
   }
@@ -28,6 +26,11 @@ export class AlbumDetailPage {
   /** Row `i` of the story list, and the part of it a tap opens. */
   row(i) {
     return this.page.getByTestId(`album-row-${i}`);
+  }
+
+  /** The ring row `i` shows while its story plays. */
+  rowRing(i) {
+    return this.row(i).getByTestId('album-ring');
   }
 
   rowBody(i) {

@@ -1,6 +1,5 @@
 /* global document */
 // The child home: the story tiles, the play panel and the sleep clock.
-/** The child home. */
 export class ChildHomePage {
   constructor(page) {
     this.page = page;
@@ -19,6 +18,11 @@ export class ChildHomePage {
     this.clock = page.getByTestId('baby-clock');
     this.clockDialog = page.getByTestId('baby-clock-dialog');
     this.clockClose = page.getByTestId('baby-clock-close');
+  }
+
+  /** A tap on the top route's barrier, away from its dialog. */
+  tapBarrier() {
+    return this.page.getByTestId('route-barrier').last().click({ position: { x: 5, y: 5 } });
   }
 
   clockOption(i) {

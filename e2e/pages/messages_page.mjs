@@ -1,6 +1,5 @@
 /* global document */
 // The messages screen: one tab and one page per family member.
-/** The messages screen. */
 export class MessagesPage {
   constructor(page) {
     this.page = page;

@@ -1,6 +1,5 @@
 /* global document */
 // The player screen.
-/** The player screen. */
 export class PlayerPage {
   constructor(page) {
     this.page = page;

@@ -5,7 +5,6 @@ import { routeShown } from '../helpers.mjs';
 
 const toastCount = async (page, text) => (await readToasts(page)).filter((t) => t.text === text).length;
 
-/** The share sheet and its dialog. */
 export class ShareSheet {
   constructor(page) {
     this.page = page;
