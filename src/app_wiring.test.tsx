@@ -4,6 +4,7 @@ import { NetEvents } from './common/network/net_events';
 import { failure } from './models/services/net_test_kit.testing';
 import { StubServer } from './common/network/stub_server.testing';
 import { NavigatorState, pageRoute } from './common/route/navigator';
+import { testNavigator } from './common/route/routes.testing';
 import { SpUtil } from './common/util/sp_util';
 import { FamilyInfo } from './models/domain/family_info';
 import { KPlayerSong } from './models/k_player/k_player_song';
@@ -31,7 +32,7 @@ describe('wireNetEvents', () => {
     await testServices();
     events = new NetEvents();
     logOut = vi.fn(() => true);
-    nav = new NavigatorState([pageRoute(<Home />)], { transitionMs: 0 });
+    nav = testNavigator([pageRoute(<Home />)], { transitionMs: 0 });
     app = new NavigatorKey();
     app.currentState = nav;
   });
@@ -108,7 +109,7 @@ describe('the app session on the client', () => {
     async (code) => {
       const prefs = { token: 't', uid: 'u', userName: 'n', identity: '妈妈', gender: 'f', headUrl: 'h', mobile: 'm', isBaby: true, onlyAside: false, cardRecordCache: '[1]', isFirstOpen: false, haveReadIns: true };
       vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-      const nav = new NavigatorState([pageRoute(<Home />)], { transitionMs: 0 });
+      const nav = testNavigator([pageRoute(<Home />)], { transitionMs: 0 });
       const listening = await startListening(prefs, { baseUrl: server.baseUrl, navigator: nav, familyInfo: new FamilyInfo({ name: '家' }) });
       const { services } = listening;
       await listening.manager.setSongList([new KPlayerSong({ id: 1, storyId: 1, name: 's', url: 'https://example.invalid/a.mp3' })]);

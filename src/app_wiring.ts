@@ -6,6 +6,7 @@ import { logFailure } from './platform/logger';
 import { ToastProvider } from './common/util/toast_provider';
 import type { Services } from './models/services/services';
 import type { Session } from './models/session/session';
+import { logOutToLogin } from './models/session/log_out';
 
 /** Opens a page on the application navigator without waiting; nothing while the root view does not exist yet. */
 function openOn(key: NavigatorKey, open: (nav: NavigatorState) => Promise<unknown>): void {
@@ -23,10 +24,7 @@ function openOn(key: NavigatorKey, open: (nav: NavigatorState) => Promise<unknow
 export function wireNetEvents(events: NetEvents, session: Pick<Session, 'logOut'>, app: NavigatorKey): () => void {
   const offs = [
     events.on('offline', () => openOn(app, (nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: false }))),
-    events.on('sessionExpired', () => {
-      session.logOut();
-      openOn(app, (nav) => Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
-    }),
+    events.on('sessionExpired', () => logOutToLogin(session, app.currentState)),
     events.on('refused', (_code, text) => ToastProvider.error(text)),
     events.on('failed', (message) => ToastProvider.error(`onError${message}`)),
     events.on('timeout', () => openOn(app, (nav) => Ex.push(nav, 'NetworkFailedPage', { isTimeout: true }))),

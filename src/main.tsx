@@ -6,15 +6,15 @@ import { logFailure, logRenderError } from './platform/logger';
 import { createServices } from './models/services/create_services';
 import { ServicesProvider } from './models/services/services_context';
 import { connectClient } from './app_wiring';
-import { MyApp, RootErrorBoundary } from './my_app';
+import { MyApp, RootErrorBoundary, type AppNavigation } from './my_app';
 import { realPlatform } from './platform/platform';
 import { preloadWebPlugins } from './platform/web_plugins';
 import { Routes } from './common/route/routes';
 import { preloadNetworkFailed } from './routes/home/page/network_failed_assets';
-import { routeTable } from './routes/route_table';
-import { installFailedRouteRecovery } from './splash/failed_route_recovery';
+import { appRouteTable } from './splash/app_routes';
+import { recoverFailedRoute } from './splash/failed_route_recovery';
 import { SplashPage } from './splash/splash_page';
-import { preloadFirstScreen, StartUpWidget } from './splash/start_up_widget';
+import { preloadFirstScreen } from './splash/start_up_widget';
 
 async function main(): Promise<void> {
   const platform = realPlatform;
@@ -23,28 +23,27 @@ async function main(): Promise<void> {
   // Not awaited; the layer ignores a browser that cannot lock.
   logFailure(platform.orientation.lock('portrait'));
 
-  // Every screen opened by name; the start-up screen is part of the entry.
-  Routes.install({ ...routeTable, StartUpWidget: () => StartUpWidget });
+  // Every screen opened by name, for the application navigator and what it hosts; a failed
+  // screen left alone on it gives way to the first screen of the stored state.
+  const routes = new Routes(appRouteTable);
+  const navigation: AppNavigation = { routes, onLoneRouteFailure: recoverFailedRoute };
 
   // The preferences opened, the client built (its first request comes later).
   const services = await createServices(platform);
   // Before the first request: what the client reports is shown.
   connectClient(services);
 
-  // A failed screen left alone on its navigator gives way to the first screen of the stored state.
-  installFailedRouteRecovery();
-
-  preloadFirstScreen();
+  preloadFirstScreen(routes);
   await SplashPage.appConfigure(services);
 
-  BackDispatcher.install(platform.backButton, platform.app);
+  new BackDispatcher(platform.backButton, platform.app).start();
   createRoot(document.getElementById('root')!, {
     onUncaughtError: logRenderError,
     onRecoverableError: logRenderError,
   }).render(
     <RootErrorBoundary>
       <ServicesProvider services={services}>
-        <MyApp />
+        <MyApp navigation={navigation} />
       </ServicesProvider>
     </RootErrorBoundary>,
   );

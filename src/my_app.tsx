@@ -1,6 +1,6 @@
 import { Component, useEffect, useLayoutEffect, useMemo, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
 import { AppLinks, openAlbumFromLink } from './common/link/app_links';
-import { Navigator, NavigatorState, pageRoute } from './common/route/navigator';
+import { Navigator, NavigatorState, pageRoute, type NavigatorOptions } from './common/route/navigator';
 import { logFailure, logRenderError } from './platform/logger';
 import { afterNextFrame } from './platform/idle';
 import type { Services } from './models/services/services';
@@ -83,10 +83,13 @@ function RootGeneration({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** What the entry gives the application navigator: the screens it opens by name and its failed-route recovery. */
+export type AppNavigation = Pick<NavigatorOptions, 'routes' | 'onLoneRouteFailure'>;
+
 /** The root view: the application navigator with the start-up screen as its first route. */
-export function MyApp() {
+export function MyApp({ navigation }: { navigation: AppNavigation }) {
   const services = useServices();
-  const nav = useMemo(() => new NavigatorState(pageRoute(<StartUpWidget />)), []);
+  const nav = useMemo(() => new NavigatorState(pageRoute(<StartUpWidget />), navigation), [navigation]);
   // Known to the services before any screen's effect can start a request.
   useLayoutEffect(() => {
     services.appNavigator.currentState = nav;

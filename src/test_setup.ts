@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { installStubRoutes } from './common/route/routes.testing';
+import { installStubRoutes, stubScreensOf } from './common/route/routes.testing';
+import { appRouteTable } from './splash/app_routes';
 import { disposeTestServices } from './models/services/live_services.testing';
 import { resetInspectRecords } from './platform/inspect';
 
@@ -10,6 +11,7 @@ if (typeof Element !== 'undefined') {
 }
 
 // Screens opened by name are stand-ins unless a test installs real ones.
+stubScreensOf(appRouteTable);
 beforeEach(() => {
   installStubRoutes();
 });

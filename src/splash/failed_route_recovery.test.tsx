@@ -1,23 +1,20 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
-import { setLoneRouteFailureHandler } from '../common/route/navigator';
 import { testServices } from '../models/services/services.testing';
 import { Logger } from '../platform/logger';
 import { consoleOut } from '../platform/console';
 import { installStubRoutes } from '../common/route/routes.testing';
 import { LoginPage } from '../routes/account/page/login_page';
 import { renderScreen } from '../widgets/render_screen.testing';
-import { installFailedRouteRecovery } from './failed_route_recovery';
+import { recoverFailedRoute } from './failed_route_recovery';
 
-describe('installFailedRouteRecovery', () => {
+describe('recoverFailedRoute', () => {
   beforeEach(() => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    installFailedRouteRecovery();
     installStubRoutes({ LoginPage: () => LoginPage });
   });
-  afterEach(() => setLoneRouteFailureHandler(undefined));
 
   it('puts the first screen of the stored state in place of a failed lone screen, logged and reported', async () => {
     const logged = vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
@@ -26,7 +23,7 @@ describe('installFailedRouteRecovery', () => {
       throw new Error('home failed');
     }
     UmengAnalysis.setOrigin('家长端');
-    const { nav } = renderScreen(<Broken />, { services });
+    const { nav } = renderScreen(<Broken />, { services, onLoneRouteFailure: recoverFailedRoute });
     await act(async () => undefined);
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'home failed' }), expect.any(String));
     expect(screen.getByTestId('login-page').getAttribute('data-background')).toBe('true');

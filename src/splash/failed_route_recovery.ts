@@ -1,5 +1,5 @@
 import { Ex } from '../common/route/ex';
-import { markReplacementRoute, pageRoute, setLoneRouteFailureHandler } from '../common/route/navigator';
+import { markReplacementRoute, pageRoute, type NavigatorState } from '../common/route/navigator';
 import type { RouteTarget } from '../common/route/route_names';
 import { logFailure, Logger } from '../platform/logger';
 import { chooseFirstScreen, firstScreenRoute } from './first_screen';
@@ -14,22 +14,24 @@ export function firstScreenPage(): RouteTarget {
   return choice === 'splash' ? { name: 'StartUpWidget', args: undefined } : firstScreenRoute(choice, true);
 }
 
-/** A failed screen that is the only one of its navigator gives way to the first screen of the stored state. */
-export function installFailedRouteRecovery(): void {
-  setLoneRouteFailureHandler((nav) => {
-    let page: RouteTarget;
-    try {
-      page = firstScreenPage();
-    } catch (e) {
-      Logger.error(e);
-      return;
-    }
-    logFailure(
-      Ex.pushAndRemoveUntil(nav, page.name, page.args, (p) => {
-        const route = pageRoute(p);
-        markReplacementRoute(route);
-        return route;
-      }),
-    );
-  });
+/**
+ * A failed screen that was the only one of `nav` gives way to the first
+ * screen of the stored state (the application navigator's lone-route
+ * failure handler).
+ */
+export function recoverFailedRoute(nav: NavigatorState): void {
+  let page: RouteTarget;
+  try {
+    page = firstScreenPage();
+  } catch (e) {
+    Logger.error(e);
+    return;
+  }
+  logFailure(
+    Ex.pushAndRemoveUntil(nav, page.name, page.args, (p) => {
+      const route = pageRoute(p);
+      markReplacementRoute(route);
+      return route;
+    }),
+  );
 }

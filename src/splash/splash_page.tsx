@@ -51,7 +51,9 @@ export function SplashWidget() {
 
 /** The first-run splash screen, with a navigator of its own. */
 export function SplashPage() {
-  const nav = useMemo(() => new NavigatorState(pageRoute(<SplashWidget />)), []);
+  // Opens the screens of the navigator it is shown in.
+  const routes = useNavigator().screens;
+  const nav = useMemo(() => new NavigatorState(pageRoute(<SplashWidget />), { routes }), [routes]);
   useEffect(() => () => nav.dispose(), [nav]);
   return <Navigator state={nav} />;
 }

@@ -9,8 +9,7 @@ import { SpUtil } from '../common/util/sp_util';
 import { consoleOut } from '../platform/console';
 import type { PrefValue } from '../platform/preferences';
 import type { FakeUmengSdk } from '../platform/umeng_sdk.fake';
-import { Routes } from '../common/route/routes';
-import { installStubRoutes, stubScreen } from '../common/route/routes.testing';
+import { installStubRoutes, stubScreen, testRoutes } from '../common/route/routes.testing';
 import { IdentitySelectPage } from '../routes/account/page/identity_select_page';
 import { LoginPage } from '../routes/account/page/login_page';
 import { renderScreen } from '../widgets/render_screen.testing';
@@ -138,9 +137,9 @@ describe('StartUpWidget', () => {
     ['a first run', {}, 'LoginPage'],
     ['the child side', { isFirstOpen: false, identity: '妈妈', token: 't', isBaby: true }, 'BabyHomePage'],
   ] as const)('%s preloads its first screen; the login and the network failure, then every other screen, follow the first screen', async (_name, prefs, first) => {
-    const preload = vi.spyOn(Routes, 'preload');
+    const preload = vi.spyOn(testRoutes, 'preload');
     await open(prefs);
-    preloadFirstScreen();
+    preloadFirstScreen(testRoutes);
     expect(preload.mock.calls).toEqual([[first]]);
     renderScreen(<StartUpWidget />, { services });
     expect(preload.mock.calls).toHaveLength(1);
@@ -150,7 +149,7 @@ describe('StartUpWidget', () => {
     act(() => vi.advanceTimersByTime(100));
     const after = preload.mock.calls.at(-1) ?? [];
     expect(after.slice(0, 2)).toEqual(['LoginPage', 'NetworkFailedPage']);
-    expect(new Set(after)).toEqual(new Set(['LoginPage', 'NetworkFailedPage', ...Routes.names()]));
-    expect(Routes.names()).toEqual(expect.arrayContaining(['AlbumDetailPage', 'PlayerPage', 'RecordCardPage']));
+    expect(new Set(after)).toEqual(new Set(['LoginPage', 'NetworkFailedPage', ...testRoutes.names()]));
+    expect(testRoutes.names()).toEqual(expect.arrayContaining(['AlbumDetailPage', 'PlayerPage', 'RecordCardPage']));
   });
 });

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { UmengAnalysis } from '../common/analysis/umeng_analysis';
 import { loadAllFontFaces } from '../common/res/fonts';
-import { RouteMap, type RouteTypeName } from '../common/route/route_map';
-import { Routes, RouteView } from '../common/route/routes';
+import type { RouteTypeName } from '../common/route/route_map';
+import type { RouteName } from '../common/route/route_names';
+import type { Routes } from '../common/route/routes';
+import { RouteView } from '../common/route/route_view';
+import { useNavigator } from '../common/route/navigator';
 import { logFailure } from '../platform/logger';
 import { DesignSize, useViewportMetrics } from '../common/util/screen_util';
 import { afterNextFrame } from '../platform/idle';
@@ -21,7 +24,7 @@ export const SPLASH_WORDS = 'assets/home/background/splash_words';
 export const FIRST_SCREEN_DELAY_MS = 1000;
 
 /** The screen type of each choice, for its page name (also shown for the browser tests). */
-const PAGE_TYPE: Record<FirstScreen, RouteTypeName> = {
+const PAGE_TYPE: Record<FirstScreen, RouteName | RouteTypeName> = {
   splash: 'SplashPage',
   login: 'LoginPage',
   identity: 'IdentitySelectPage',
@@ -35,10 +38,10 @@ function firstScreenElement(choice: FirstScreen): ReactElement {
 }
 
 /** The chunk of the screen start-up will show first; its loading fills the wait before it. */
-export function preloadFirstScreen(): void {
+export function preloadFirstScreen(routes: Routes): void {
   const choice = chooseFirstScreen();
   // After the first-run consent the login comes in the splash screen's place.
-  Routes.preload(choice === 'splash' ? 'LoginPage' : firstScreenRoute(choice).name);
+  routes.preload(choice === 'splash' ? 'LoginPage' : firstScreenRoute(choice).name);
 }
 
 /**
@@ -49,6 +52,7 @@ export function preloadFirstScreen(): void {
  */
 export function StartUpWidget() {
   const launch = useServices().platform.launchScreen;
+  const routes = useNavigator().screens;
   const [shown, setShown] = useState(false);
   const [opacity, setOpacity] = useState(0);
   // Each build chooses again; metrics changes and a first screen's request rebuild.
@@ -84,7 +88,7 @@ export function StartUpWidget() {
     const timer = setTimeout(() => {
       // The first screen comes in with its chunk (preloaded during the configuration).
       const choice = chooseFirstScreen();
-      const loaded = choice === 'splash' ? undefined : Routes.resolve(firstScreenRoute(choice).name);
+      const loaded = choice === 'splash' ? undefined : routes.resolve(firstScreenRoute(choice).name);
       if (loaded instanceof Promise) {
         void logFailure(loaded).finally(show);
       } else {
@@ -95,12 +99,12 @@ export function StartUpWidget() {
       gone = true;
       clearTimeout(timer);
     };
-  }, []);
+  }, [routes]);
 
   // Once the first screen is in, every other screen's chunk, so that no tap
   // waits on the network for code: first those that the answers to its first
   // requests can open (an ended login shows the login before its toast).
-  useEffect(() => (shown ? Routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage', ...Routes.names()) : undefined), [shown]);
+  useEffect(() => (shown ? routes.preloadAfterFrame('LoginPage', 'NetworkFailedPage', ...routes.names()) : undefined), [shown, routes]);
 
   // The first screen's characters came with the app; every other one's faces
   // come once it has been drawn (before the answers of its first requests).
@@ -119,10 +123,10 @@ export function StartUpWidget() {
     reported.current = c;
     if (c === 'identity') UmengAnalysis.onEvent('clienttype_page_enter', { from: 'home' });
     // The shown page ends with its duration event, as `Ex.pushAndRemoveUntil` ends it.
-    const pageName = RouteMap.get(PAGE_TYPE[c]);
+    const pageName = routes.pageName(PAGE_TYPE[c]);
     if (handedOver) UmengAnalysis.onPushRoute(pageName);
     else UmengAnalysis.setOrigin(pageName);
-  }, []);
+  }, [routes]);
   useEffect(() => {
     if (choice !== undefined) report(choice);
   }, [choice, report]);

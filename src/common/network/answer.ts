@@ -1,8 +1,8 @@
-import { HttpError, type HttpResponse, type RequestConfig } from './http_client';
+import { HttpError, type HttpResponse, type OutgoingRequest } from './http_client';
 
 /** Whether a request carries a body (a form); requests without one need no upload progress. */
-export function hasBody(config: RequestConfig): boolean {
-  return config.data !== undefined && config.data !== null;
+export function hasBody(request: OutgoingRequest): boolean {
+  return request.body !== undefined && request.body !== null;
 }
 
 function isJsonType(contentType: string): boolean {
@@ -16,7 +16,7 @@ function isJsonType(contentType: string): boolean {
  * that cannot be read and for a status outside 200-299 (with the response).
  */
 export function readAnswer(
-  config: RequestConfig,
+  request: OutgoingRequest,
   status: number,
   statusText: string,
   headers: Record<string, string>,
@@ -28,12 +28,12 @@ export function readAnswer(
     try {
       body = JSON.parse(text);
     } catch (e) {
-      throw new HttpError(`unreadable JSON body: ${(e as Error).message}`, HttpError.ERR_BAD_RESPONSE, config);
+      throw new HttpError(`unreadable JSON body: ${(e as Error).message}`, 'badAnswer', request);
     }
   }
-  const response: HttpResponse = { data: body, status, statusText, headers, config };
+  const response: HttpResponse = { data: body, status, statusText, headers, request };
   if (status < 200 || status >= 300) {
-    throw new HttpError(`Request failed with status code ${status}`, HttpError.ERR_BAD_RESPONSE, config, response);
+    throw new HttpError(`Request failed with status code ${status}`, 'badAnswer', request, response);
   }
   return response;
 }

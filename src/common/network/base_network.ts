@@ -5,7 +5,7 @@ import { buildFormData, type FormMap } from './form';
 import type { DeviceApi } from '../../platform/device';
 import type { FileSystemApi } from '../../platform/files';
 import { fetchAdapter } from './fetch_adapter';
-import { HttpClient, type HttpAdapter, type HttpResponse } from './http_client';
+import { RequestHeaders, type HttpAdapter, type HttpResponse, type OutgoingRequest } from './http_client';
 import { AuthInterceptor, DeviceIdReader, ErrorInterceptor, NetCheckInterceptor, ResponseInterceptor } from './interceptors';
 import { asJsonMap } from './json_read';
 import { NetEvents } from './net_events';
@@ -37,21 +37,28 @@ export interface BaseNetWorkOptions {
   createXhr?: () => XhrLike;
 }
 
+/** What the first request settles for the client's life. */
+interface SendSetup {
+  baseUrl: string;
+  transport: HttpAdapter;
+  /** Whether requests are logged. */
+  log: boolean;
+}
+
 /**
- * The backend client: the HTTP client with its interceptors, built at the
- * first request, and the events it raises. The statics send through the
- * client the services bound.
+ * The backend client: every request goes through one send pipeline
+ * (`_send`), set up at the first request, which raises the client's events on
+ * the way. The statics send through the client the services bound.
  */
 export class BaseNetWork {
   private static readonly _bound = new Bound<BaseNetWork>('BaseNetWork used before the services were built');
 
   /** What the app hears of failing requests. */
   readonly events = new NetEvents();
-  /** Read once, when the HTTP client is built at the first request: whether the request log is installed. */
+  /** Read once, at the first request: whether requests are logged. */
   logEnabled = true;
 
-  private _client: HttpClient | undefined;
-  private _logInstalled = false;
+  private _setup: SendSetup | undefined;
   private readonly _deviceId: DeviceIdReader;
 
   constructor(private readonly _options: BaseNetWorkOptions) {
@@ -67,70 +74,76 @@ export class BaseNetWork {
     return BaseNetWork._bound.get();
   }
 
-  /** The HTTP client, built by the first request. */
-  get client(): HttpClient {
-    return (this._client ??= this._build());
-  }
-
-  /** Whether the HTTP client has been built and with the log (tests). */
+  /** Whether the first request has set the client up, and with the log (tests). */
   get debugState(): { built: boolean; logInstalled: boolean } {
-    return { built: this._client !== undefined, logInstalled: this._client !== undefined && this._logInstalled };
+    return { built: this._setup !== undefined, logInstalled: this._setup?.log ?? false };
   }
 
-  private _build(): HttpClient {
-    this._logInstalled = this.logEnabled;
-    const events = this.events;
-    const { tokenSource, hasNetwork, timeouts = DEFAULT_TIMEOUTS, createXhr } = this._options;
-    const deviceId = this._deviceId;
+  private _setUp(): SendSetup {
+    const { timeouts = DEFAULT_TIMEOUTS, createXhr } = this._options;
     // Bodies pass untouched (FormData or none); JSON is decoded by the adapters.
     // A form goes through XHR for its upload progress; the rest through fetch,
     // which tells the headers from the body.
     const withBody = xhrAdapter({ ...timeouts }, createXhr);
     const withoutBody = fetchAdapter({ ...timeouts });
-    const adapter: HttpAdapter = (c) => (hasBody(c) ? withBody(c) : withoutBody(c));
-    const client = new HttpClient({ baseURL: Constants.baseUrl, adapter });
-    // Installed in the order NetCheck, Response, Error, Auth, then the log.
-    client.onRequest((c) => NetCheckInterceptor.onRequest(c, events, hasNetwork));
-    client.onResponse((r) => ResponseInterceptor.onResponse(r, events));
-    client.onResponse(undefined, (e: unknown) => ErrorInterceptor.onError(e, events));
-    client.onRequest((c) => AuthInterceptor.onRequest(c, tokenSource, deviceId));
-    if (this._logInstalled) {
-      client.onRequest((c) => RequestLog.onRequest(c));
-      client.onResponse(
-        (r) => RequestLog.onResponse(r),
-        (e: unknown) => RequestLog.onError(e),
-      );
+    return { baseUrl: Constants.baseUrl, transport: (r) => (hasBody(r) ? withBody(r) : withoutBody(r)), log: this.logEnabled };
+  }
+
+  /**
+   * One request, start to end: the connection check, the "did" and
+   * "Authorization" headers, the request log, the transport and the envelope
+   * check. Whatever fails on the way is turned into the caller's error by the
+   * error handling, then logged; a passing answer is logged and returned.
+   */
+  private async _send(options: Omit<OutgoingRequest, 'baseUrl' | 'headers'>): Promise<NetResponse> {
+    const setup = (this._setup ??= this._setUp());
+    const { tokenSource, hasNetwork } = this._options;
+    const events = this.events;
+    const request: OutgoingRequest = { ...options, baseUrl: setup.baseUrl, headers: new RequestHeaders() };
+    // The steps start after the caller's own turn, never inside it.
+    await Promise.resolve();
+    let answer: NetResponse;
+    try {
+      NetCheckInterceptor.onRequest(request, events, hasNetwork);
+      await AuthInterceptor.onRequest(request, tokenSource, this._deviceId);
+      if (setup.log) RequestLog.onRequest(request);
+      answer = ResponseInterceptor.onResponse(await setup.transport(request), events);
+    } catch (e) {
+      const error = ErrorInterceptor.onError(e, events);
+      if (setup.log) RequestLog.onError(error);
+      throw error;
     }
-    return client;
+    if (setup.log) RequestLog.onResponse(answer);
+    return answer;
   }
 
   get(path: string, options: { queryParameters?: QueryParameters } = {}): Promise<NetResponse> {
-    return this.client.request({ method: 'get', url: path, params: options.queryParameters });
+    return this._send({ method: 'get', path, query: options.queryParameters });
   }
 
   async post(path: string, options: { formData?: FormMap; onSendProgress?: SendProgress } = {}): Promise<NetResponse> {
-    const data = options.formData ? await buildFormData(options.formData, this._options.files) : undefined;
+    const body = options.formData ? await buildFormData(options.formData, this._options.files) : undefined;
     const progress = options.onSendProgress;
-    return this.client.request({
+    return this._send({
       method: 'post',
-      url: path,
-      data,
-      onUploadProgress: progress ? (e) => progress(e.loaded, e.total ?? -1) : undefined,
+      path,
+      body,
+      onSendProgress: progress ? (e) => progress(e.loaded, e.total ?? -1) : undefined,
     });
   }
 
   async patch(path: string, options: { formData?: FormMap; queryParameters?: QueryParameters } = {}): Promise<NetResponse> {
-    const data = options.formData ? await buildFormData(options.formData, this._options.files) : undefined;
-    return this.client.request({ method: 'patch', url: path, data, params: options.queryParameters });
+    const body = options.formData ? await buildFormData(options.formData, this._options.files) : undefined;
+    return this._send({ method: 'patch', path, body, query: options.queryParameters });
   }
 
   async put(path: string, formData: FormMap): Promise<NetResponse> {
-    const data = await buildFormData(formData, this._options.files);
-    return this.client.request({ method: 'put', url: path, data });
+    const body = await buildFormData(formData, this._options.files);
+    return this._send({ method: 'put', path, body });
   }
 
   delete(path: string): Promise<NetResponse> {
-    return this.client.request({ method: 'delete', url: path });
+    return this._send({ method: 'delete', path });
   }
 
   static get(path: string, options?: { queryParameters?: QueryParameters }): Promise<NetResponse> {

@@ -1,6 +1,5 @@
 import { fetchAdapter, type FetchLike } from './fetch_adapter';
-import { HttpError, RequestHeaders, type RequestConfig } from './http_client';
-import { ErrorCode } from './kavro_request_error';
+import { HttpError, RequestHeaders, type OutgoingRequest } from './http_client';
 
 /** A fetch whose headers and body the test hands over by hand. */
 class ScriptedFetch {
@@ -35,10 +34,10 @@ class ScriptedFetch {
 
 const timeouts = { connect: 30000, send: 120000, receive: 120000 };
 
-function run(extra: Partial<RequestConfig> = {}) {
+function run(extra: Partial<OutgoingRequest> = {}) {
   const f = new ScriptedFetch();
-  const config: RequestConfig = { method: 'patch', baseURL: 'http://h/', url: '/v1/x', params: { a: 1 }, headers: new RequestHeaders({ Authorization: 't' }), ...extra };
-  const result = fetchAdapter(timeouts, f.fetch)(config);
+  const request: OutgoingRequest = { method: 'patch', baseUrl: 'http://h/', path: '/v1/x', query: { a: 1 }, headers: new RequestHeaders({ Authorization: 't' }), ...extra };
+  const result = fetchAdapter(timeouts, f.fetch)(request);
   result.catch(() => undefined);
   return { f, result };
 }
@@ -48,7 +47,7 @@ async function outcome(p: Promise<unknown>): Promise<string> {
   let r = 'pending';
   void p.then(
     () => (r = 'resolved'),
-    (e: HttpError) => (r = e.code),
+    (e: HttpError) => (r = e.reason),
   );
   // The adapter's own steps settle within the microtasks a timer step runs.
   await vi.advanceTimersByTimeAsync(0);
@@ -64,8 +63,8 @@ describe('fetchAdapter', () => {
   });
 
   it.each([
-    ['nothing arrives', 0, undefined, 30000, ErrorCode.connectTimeout],
-    ['the headers come late and the body never', 29999, undefined, 120000, ErrorCode.receiveTimeout],
+    ['nothing arrives', 0, undefined, 30000, 'connectTimeout'],
+    ['the headers come late and the body never', 29999, undefined, 120000, 'receiveTimeout'],
     ['the headers and the body come just in time', 29999, 119999, 1, 'resolved'],
   ])('%s', async (_name, headersAt, bodyAfter, limit, result) => {
     const { f, result: answer } = run();
@@ -98,24 +97,24 @@ describe('fetchAdapter', () => {
     bad.f.headersIn(404);
     bad.f.bodyIn();
     const err = (await bad.result.catch((e: unknown) => e)) as HttpError;
-    expect([err.code, err.response?.status]).toEqual([HttpError.ERR_BAD_RESPONSE, 404]);
+    expect([err.reason, err.response?.status]).toEqual(['badAnswer', 404]);
 
     const unreadable = run();
     unreadable.f.headersIn();
     unreadable.f.bodyIn('{');
-    expect(await outcome(unreadable.result)).toBe(HttpError.ERR_BAD_RESPONSE);
+    expect(await outcome(unreadable.result)).toBe('badAnswer');
 
     for (const stage of ['headers', 'body'] as const) {
       const broken = run();
       if (stage === 'body') broken.f.headersIn();
       broken.f.fail(stage);
-      expect(await outcome(broken.result)).toBe(HttpError.ERR_NETWORK);
+      expect(await outcome(broken.result)).toBe('network');
     }
 
     const ctrl = new AbortController();
     const cancelled = run({ signal: ctrl.signal });
     ctrl.abort();
-    expect(await outcome(cancelled.result)).toBe(HttpError.ERR_CANCELED);
+    expect(await outcome(cancelled.result)).toBe('canceled');
     expect(cancelled.f.aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });

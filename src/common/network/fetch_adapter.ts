@@ -1,6 +1,5 @@
 import { readAnswer } from './answer';
-import { HttpError, type HttpAdapter, type HttpResponse, type RequestConfig } from './http_client';
-import { ErrorCode } from './kavro_request_error';
+import { HttpError, type HttpAdapter, type HttpResponse, type OutgoingRequest, type TransportFailure } from './http_client';
 import { requestUrl } from './url';
 import type { Timeouts } from './xhr_adapter';
 
@@ -14,9 +13,9 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
  * with nothing to upload there is no send phase.
  */
 export function fetchAdapter(timeouts: Timeouts, fetchFn: FetchLike = (url, init) => fetch(url, init)): HttpAdapter {
-  return (config: RequestConfig) =>
+  return (request: OutgoingRequest) =>
     new Promise<HttpResponse>((resolve, reject) => {
-      const url = requestUrl(config.baseURL, config.url, config.params);
+      const url = requestUrl(request.baseUrl, request.path, request.query);
       const abort = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
@@ -24,7 +23,7 @@ export function fetchAdapter(timeouts: Timeouts, fetchFn: FetchLike = (url, init
       const finish = () => {
         settled = true;
         clearTimeout(timer);
-        config.signal?.removeEventListener('abort', onCancel);
+        request.signal?.removeEventListener('abort', onCancel);
       };
       const fail = (error: unknown) => {
         if (settled) return;
@@ -32,32 +31,32 @@ export function fetchAdapter(timeouts: Timeouts, fetchFn: FetchLike = (url, init
         reject(error);
         abort.abort();
       };
-      const arm = (ms: number, code: string, text: string) => {
+      const arm = (ms: number, reason: TransportFailure, text: string) => {
         clearTimeout(timer);
-        timer = setTimeout(() => fail(new HttpError(text, code, config)), ms);
+        timer = setTimeout(() => fail(new HttpError(text, reason, request)), ms);
       };
       function onCancel() {
-        fail(new HttpError('canceled', HttpError.ERR_CANCELED, config));
+        fail(new HttpError('canceled', 'canceled', request));
       }
-      const networkError = () => new HttpError('Network Error', HttpError.ERR_NETWORK, config);
+      const networkError = () => new HttpError('Network Error', 'network', request);
 
-      if (config.signal?.aborted) {
+      if (request.signal?.aborted) {
         onCancel();
         return;
       }
-      config.signal?.addEventListener('abort', onCancel);
-      arm(timeouts.connect, ErrorCode.connectTimeout, `connect timeout of ${timeouts.connect}ms exceeded`);
+      request.signal?.addEventListener('abort', onCancel);
+      arm(timeouts.connect, 'connectTimeout', `connect timeout of ${timeouts.connect}ms exceeded`);
 
       const run = async () => {
         let answer: Response;
         try {
-          answer = await fetchFn(url, { method: config.method.toUpperCase(), headers: config.headers.toJSON(), signal: abort.signal });
+          answer = await fetchFn(url, { method: request.method.toUpperCase(), headers: request.headers.toJSON(), signal: abort.signal });
         } catch {
           fail(networkError());
           return;
         }
         if (settled) return;
-        arm(timeouts.receive, ErrorCode.receiveTimeout, `receive timeout of ${timeouts.receive}ms exceeded`);
+        arm(timeouts.receive, 'receiveTimeout', `receive timeout of ${timeouts.receive}ms exceeded`);
         let text: string;
         try {
           text = await answer.text();
@@ -71,7 +70,7 @@ export function fetchAdapter(timeouts: Timeouts, fetchFn: FetchLike = (url, init
           headers[name.toLowerCase()] = value;
         });
         try {
-          const response = readAnswer(config, answer.status, answer.statusText, headers, text);
+          const response = readAnswer(request, answer.status, answer.statusText, headers, text);
           finish();
           resolve(response);
         } catch (e) {

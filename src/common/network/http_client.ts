@@ -34,16 +34,17 @@ export interface UploadProgress {
 
 export type HttpMethod = 'get' | 'post' | 'patch' | 'put' | 'delete';
 
-/** One request as the interceptors and the adapter see it. */
-export interface RequestConfig {
+/** One request on its way to the backend: what the send steps and the transport see. */
+export interface OutgoingRequest {
   method: HttpMethod;
-  baseURL: string;
-  url: string;
-  params?: QueryParameters;
-  /** The body: a FormData or nothing. */
-  data?: unknown;
+  /** The backend's base URL; `path` is joined to it. */
+  baseUrl: string;
+  path: string;
+  query?: QueryParameters;
+  /** A FormData or nothing. */
+  body?: unknown;
   headers: RequestHeaders;
-  onUploadProgress?: (e: UploadProgress) => void;
+  onSendProgress?: (e: UploadProgress) => void;
   signal?: AbortSignal;
 }
 
@@ -54,20 +55,32 @@ export interface HttpResponse {
   statusText: string;
   /** By lower-case name. */
   headers: Record<string, string>;
-  config: RequestConfig;
+  request: OutgoingRequest;
 }
 
-/** A failed request: `code` tells the kind of failure, `response` is there when an answer came. */
-export class HttpError extends Error {
-  static readonly ERR_BAD_RESPONSE = 'ERR_BAD_RESPONSE';
-  static readonly ERR_NETWORK = 'ERR_NETWORK';
-  static readonly ERR_CANCELED = 'ERR_CANCELED';
-  static readonly ECONNABORTED = 'ECONNABORTED';
+/** Why the transport failed a request. */
+export type TransportFailure =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  /** An answer came but is no success: a bad status or a JSON body that cannot be read. */
+  | 'badAnswer'
+  /** The connection failed before an answer was in. */
+  | 'network'
+  /** The caller's signal cancelled the request. */
+  | 'canceled'
+  /** The request was aborted from outside the client. */
+  | 'aborted';
 
+/** Why a request failed: the transport's reasons and the client's own. */
+export type FailureReason = TransportFailure | 'offline' | 'envelopeCode' | 'other';
+
+/** A failed request: `reason` tells the kind of failure, `response` is there when an answer came. */
+export class HttpError extends Error {
   constructor(
     message: string,
-    readonly code: string,
-    readonly config: RequestConfig | undefined,
+    readonly reason: FailureReason,
+    readonly request: OutgoingRequest | undefined,
     readonly response?: HttpResponse,
   ) {
     super(message);
@@ -76,38 +89,4 @@ export class HttpError extends Error {
 }
 
 /** Sends a request and resolves with its answer (or fails with an `HttpError`). */
-export type HttpAdapter = (config: RequestConfig) => Promise<HttpResponse>;
-
-type RequestStep = (config: RequestConfig) => RequestConfig | Promise<RequestConfig>;
-type ResponseStep = [onAnswer: ((r: HttpResponse) => HttpResponse | Promise<HttpResponse>) | undefined, onFailure: ((e: unknown) => never) | undefined];
-
-/**
- * The backend's HTTP client: request interceptors in the order they were
- * added, then the adapter, then the response interceptors in their order,
- * each taking the answer or the failure of the step before it. A request
- * interceptor that fails skips the adapter: its failure goes through the
- * response interceptors' failure handlers.
- */
-export class HttpClient {
-  private readonly requestSteps: RequestStep[] = [];
-  private readonly responseSteps: ResponseStep[] = [];
-
-  constructor(private readonly defaults: { baseURL: string; adapter: HttpAdapter }) {}
-
-  onRequest(step: RequestStep): void {
-    this.requestSteps.push(step);
-  }
-
-  onResponse(onAnswer: ResponseStep[0], onFailure?: ResponseStep[1]): void {
-    this.responseSteps.push([onAnswer, onFailure]);
-  }
-
-  request(options: Omit<RequestConfig, 'baseURL' | 'headers'>): Promise<HttpResponse> {
-    const config: RequestConfig = { ...options, baseURL: this.defaults.baseURL, headers: new RequestHeaders() };
-    let chain: Promise<RequestConfig> = Promise.resolve(config);
-    for (const step of this.requestSteps) chain = chain.then(step);
-    let answer = chain.then((c) => this.defaults.adapter(c));
-    for (const [onAnswer, onFailure] of this.responseSteps) answer = answer.then(onAnswer, onFailure);
-    return answer;
-  }
-}
+export type HttpAdapter = (request: OutgoingRequest) => Promise<HttpResponse>;

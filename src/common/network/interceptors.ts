@@ -1,6 +1,6 @@
-import { HttpError, type HttpResponse, type RequestConfig } from './http_client';
+import { HttpError, type HttpResponse, type OutgoingRequest } from './http_client';
 import { isJsonMap } from './json_read';
-import { errorKind, KavroRequestError, plainError } from './kavro_request_error';
+import { KavroRequestError, plainError } from './kavro_request_error';
 import type { DeviceApi } from '../../platform/device';
 import type { NetEvents } from './net_events';
 
@@ -27,10 +27,10 @@ function codeText(code: string, message: string): string {
 
 /** Refuses every request while there is no connection. */
 export const NetCheckInterceptor = {
-  onRequest(options: RequestConfig, events: NetEvents, hasNetwork: () => boolean): RequestConfig {
-    if (hasNetwork()) return options;
+  onRequest(request: OutgoingRequest, events: NetEvents, hasNetwork: () => boolean): void {
+    if (hasNetwork()) return;
     events.emit('offline');
-    throw KavroRequestError.offline(options);
+    throw KavroRequestError.offline(request);
   },
 };
 
@@ -67,13 +67,12 @@ export class DeviceIdReader {
 
 /** Adds "did" (Android and iOS only) and "Authorization" (the login token as it is, read per request). */
 export const AuthInterceptor = {
-  async onRequest(options: RequestConfig, token: () => string, deviceId: DeviceIdReader): Promise<RequestConfig> {
+  async onRequest(request: OutgoingRequest, token: () => string, deviceId: DeviceIdReader): Promise<void> {
     const platform = deviceId.device.platform();
     if (platform === 'android' || platform === 'ios') {
-      options.headers.set('did', (await deviceId.read()) ?? '');
+      request.headers.set('did', (await deviceId.read()) ?? '');
     }
-    options.headers.set('Authorization', token());
-    return options;
+    request.headers.set('Authorization', token());
   },
 };
 
@@ -91,33 +90,36 @@ export const ResponseInterceptor = {
       code = body.code;
       message = m ?? '';
     } catch (e) {
-      throw new HttpError((e as Error).message, HttpError.ERR_BAD_RESPONSE, response.config, response);
+      throw new HttpError((e as Error).message, 'badAnswer', response.request, response);
     }
     const text = codeText(code, message);
     if (text === '') return response;
     if (code === 'A0203' || code === 'A0102') events.emit('sessionExpired', code, text);
     events.emit('refused', code, text);
-    throw KavroRequestError.refused(response.config, code, text);
+    throw KavroRequestError.refused(response.request, code, text);
   },
 };
 
 const TIMEOUT_TEXT = { connectTimeout: '网络连接超时', sendTimeout: '发送请求超时', receiveTimeout: '响应超时' } as const;
 
-/** Time-outs and every other failure: reported, and failed with a fixed text. */
+/**
+ * The error the caller receives for `error`: a refusal passes unchanged;
+ * time-outs and every other failure are reported and get a fixed text.
+ */
 export const ErrorInterceptor = {
-  onError(error: unknown, events: NetEvents): never {
-    if (error instanceof KavroRequestError) throw error;
-    const config = error instanceof HttpError ? error.config : undefined;
+  onError(error: unknown, events: NetEvents): Error {
+    if (error instanceof KavroRequestError) return error;
+    const request = error instanceof HttpError ? error.request : undefined;
     events.emit('failed', error instanceof Error ? error.message : String(error));
-    const kind = errorKind(error);
-    switch (kind) {
+    const reason = error instanceof HttpError ? error.reason : 'other';
+    switch (reason) {
       case 'connectTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        events.emit('timeout', kind);
-        throw plainError(TIMEOUT_TEXT[kind], config, kind);
+        events.emit('timeout', reason);
+        return plainError(TIMEOUT_TEXT[reason], request, reason);
       default:
-        throw plainError(`err: ${String(error)}, 发生未知错误，请联系开发人员解决`, config);
+        return plainError(`err: ${String(error)}, 发生未知错误，请联系开发人员解决`, request);
     }
   },
 };

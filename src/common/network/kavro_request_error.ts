@@ -1,34 +1,4 @@
-import { HttpError, type RequestConfig } from './http_client';
-
-/** Error codes of the client's errors beyond the transport's own. */
-export const ErrorCode = {
-  connectTimeout: 'ERR_CONNECT_TIMEOUT',
-  sendTimeout: 'ERR_SEND_TIMEOUT',
-  receiveTimeout: 'ERR_RECEIVE_TIMEOUT',
-  /** The kind of every error handed to a caller: its message is the whole story. */
-  other: 'ERR_OTHER',
-} as const;
-
-export type ErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
-
-/** The kind of a failure as the error handling tells them apart. */
-export function errorKind(error: unknown): ErrorKind {
-  if (!(error instanceof HttpError)) return 'other';
-  switch (error.code) {
-    case ErrorCode.connectTimeout:
-      return 'connectTimeout';
-    case ErrorCode.sendTimeout:
-      return 'sendTimeout';
-    case ErrorCode.receiveTimeout:
-      return 'receiveTimeout';
-    case HttpError.ERR_BAD_RESPONSE:
-      return 'response';
-    case HttpError.ERR_CANCELED:
-      return 'cancel';
-    default:
-      return 'other';
-  }
-}
+import { HttpError, type OutgoingRequest } from './http_client';
 
 /** Why a request failed, as its caller receives it. */
 export type RequestFailureReason =
@@ -48,19 +18,19 @@ type PlainReason = Extract<RequestFailureReason, 'connectTimeout' | 'sendTimeout
 export class PlainRequestError extends HttpError {
   readonly reason: PlainReason;
 
-  constructor(message: string, config: RequestConfig | undefined, reason: PlainReason) {
-    super(message, ErrorCode.other, config);
+  constructor(message: string, request: OutgoingRequest | undefined, reason: PlainReason) {
+    super(message, reason, request);
     this.reason = reason;
   }
 }
 
-/** The client's plain error with a fixed text, keeping the failed request's options. */
+/** The client's plain error with a fixed text, keeping the failed request. */
 export function plainError(
   message: string,
-  config: RequestConfig | undefined,
+  request: OutgoingRequest | undefined,
   reason: PlainReason = 'other',
 ): PlainRequestError {
-  return new PlainRequestError(message, config, reason);
+  return new PlainRequestError(message, request, reason);
 }
 
 export const OFFLINE_TEXT = '网络未连接';
@@ -76,25 +46,25 @@ export class KavroRequestError extends HttpError {
   readonly envelopeCode: string | undefined;
 
   private constructor(
-    config: RequestConfig | undefined,
+    request: OutgoingRequest | undefined,
     message: string,
     reason: 'offline' | 'envelopeCode',
     envelopeCode: string | undefined,
   ) {
-    super(message, ErrorCode.other, config);
+    super(message, reason, request);
     this.name = 'KavroRequestError';
     this.reason = reason;
     this.envelopeCode = envelopeCode;
   }
 
   /** A request refused by the connection check. */
-  static offline(config: RequestConfig | undefined): KavroRequestError {
-    return new KavroRequestError(config, OFFLINE_TEXT, 'offline', undefined);
+  static offline(request: OutgoingRequest | undefined): KavroRequestError {
+    return new KavroRequestError(request, OFFLINE_TEXT, 'offline', undefined);
   }
 
   /** A response whose envelope carries the error `code`; `text` is what the toast showed. */
-  static refused(config: RequestConfig | undefined, code: string, text: string): KavroRequestError {
-    return new KavroRequestError(config, text, 'envelopeCode', code);
+  static refused(request: OutgoingRequest | undefined, code: string, text: string): KavroRequestError {
+    return new KavroRequestError(request, text, 'envelopeCode', code);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Logger } from '../../platform/logger';
-import { RequestHeaders, type HttpResponse, type RequestConfig } from './http_client';
+import { RequestHeaders, type HttpResponse, type OutgoingRequest } from './http_client';
 import { requestUrl } from './url';
 
 // Secrets never reach the log: the login token travels in these headers.
@@ -10,8 +10,8 @@ function headerLines(headers: RequestHeaders | Record<string, string>): string[]
   return Object.entries(all).map(([k, v]) => ` ${k}: ${HIDDEN.has(k.toLowerCase()) ? '<hidden>' : v}`);
 }
 
-function urlOf(config: RequestConfig): string {
-  return requestUrl(config.baseURL, config.url, config.params);
+function urlOf(request: OutgoingRequest): string {
+  return requestUrl(request.baseUrl, request.path, request.query);
 }
 
 function print(lines: string[]): void {
@@ -20,30 +20,27 @@ function print(lines: string[]): void {
 
 /** The request log: request line, options and headers (no body), response headers and body, errors. */
 export const RequestLog = {
-  onRequest(config: RequestConfig): RequestConfig {
+  onRequest(request: OutgoingRequest): void {
     print([
       '*** Request ***',
-      `uri: ${urlOf(config)}`,
-      `method: ${config.method.toUpperCase()}`,
+      `uri: ${urlOf(request)}`,
+      `method: ${request.method.toUpperCase()}`,
       'headers:',
-      ...headerLines(config.headers),
+      ...headerLines(request.headers),
     ]);
-    return config;
   },
 
-  onResponse(response: HttpResponse): HttpResponse {
+  onResponse(response: HttpResponse): void {
     let body: string;
     try {
       body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
     } catch {
       body = String(response.data);
     }
-    print(['*** Response ***', `uri: ${urlOf(response.config)}`, `statusCode: ${response.status}`, 'headers:', ...headerLines(response.headers), `body: ${body}`]);
-    return response;
+    print(['*** Response ***', `uri: ${urlOf(response.request)}`, `statusCode: ${response.status}`, 'headers:', ...headerLines(response.headers), `body: ${body}`]);
   },
 
-  onError(error: unknown): never {
+  onError(error: unknown): void {
     print(['*** Request error ***', error instanceof Error ? `${error.name}: ${error.message}` : String(error)]);
-    throw error;
   },
 };

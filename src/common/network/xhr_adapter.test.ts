@@ -1,5 +1,4 @@
-import { HttpError, RequestHeaders, type RequestConfig } from './http_client';
-import { ErrorCode } from './kavro_request_error';
+import { HttpError, RequestHeaders, type OutgoingRequest } from './http_client';
 import { xhrAdapter, type XhrLike } from './xhr_adapter';
 
 /** An XHR whose events the test fires by hand. */
@@ -50,10 +49,10 @@ class ScriptedXhr {
 
 const timeouts = { connect: 30000, send: 120000, receive: 120000 };
 
-function run(data?: unknown, extra: Partial<RequestConfig> = {}) {
+function run(body?: unknown, extra: Partial<OutgoingRequest> = {}) {
   const xhr = new ScriptedXhr();
-  const config: RequestConfig = { method: 'post', baseURL: 'http://h/', url: '/v2/story', data, headers: new RequestHeaders({ Authorization: 't' }), ...extra };
-  const result = xhrAdapter(timeouts, () => xhr as unknown as XhrLike)(config);
+  const request: OutgoingRequest = { method: 'post', baseUrl: 'http://h/', path: '/v2/story', body, headers: new RequestHeaders({ Authorization: 't' }), ...extra };
+  const result = xhrAdapter(timeouts, () => xhr as unknown as XhrLike)(request);
   result.catch(() => undefined);
   return { xhr, result };
 }
@@ -63,7 +62,7 @@ async function codeOf(p: Promise<unknown>): Promise<string | undefined> {
     await p;
     return 'resolved';
   } catch (e) {
-    return (e as HttpError).code;
+    return (e as HttpError).reason;
   }
 }
 
@@ -86,16 +85,16 @@ describe('xhrAdapter time-outs', () => {
   });
 
   it.each([
-    ['nothing arrives', (_x: ScriptedXhr) => {}, 30000, ErrorCode.connectTimeout],
-    ['the upload starts but never ends', (x: ScriptedXhr) => x.progress(1, 10), 120000, ErrorCode.sendTimeout],
-    ['the upload ends but no answer comes', (x: ScriptedXhr) => (x.progress(10, 10), x.upload.onloadend?.()), 120000, ErrorCode.receiveTimeout],
-    ['the headers come but the body does not', (x: ScriptedXhr) => x.headersIn(), 120000, ErrorCode.receiveTimeout],
+    ['nothing arrives', (_x: ScriptedXhr) => {}, 30000, 'connectTimeout'],
+    ['the upload starts but never ends', (x: ScriptedXhr) => x.progress(1, 10), 120000, 'sendTimeout'],
+    ['the upload ends but no answer comes', (x: ScriptedXhr) => (x.progress(10, 10), x.upload.onloadend?.()), 120000, 'receiveTimeout'],
+    ['the headers come but the body does not', (x: ScriptedXhr) => x.headersIn(), 120000, 'receiveTimeout'],
   ])('fails with its own code when %s', async (_n, step, after, code) => {
     const { xhr, result } = run(new FormData());
     step(xhr);
     await vi.advanceTimersByTimeAsync(after - 1);
     // Later progress does not extend a running limit.
-    if (code !== ErrorCode.connectTimeout) xhr.progress(5, 10);
+    if (code !== 'connectTimeout') xhr.progress(5, 10);
     const settled = result.then(
       () => 'settled',
       () => 'settled',
@@ -109,7 +108,7 @@ describe('xhrAdapter time-outs', () => {
 
   it('reports upload progress of a form and sends the headers', async () => {
     const seen: Array<[number, number | undefined]> = [];
-    const { xhr, result } = run(new FormData(), { onUploadProgress: (e) => seen.push([e.loaded, e.total]) });
+    const { xhr, result } = run(new FormData(), { onSendProgress: (e) => seen.push([e.loaded, e.total]) });
     xhr.progress(3, 10);
     xhr.progress(10, 10);
     xhr.upload.onloadend?.();
@@ -126,14 +125,14 @@ describe('xhrAdapter time-outs', () => {
     const bad = run();
     bad.xhr.done(404);
     const err = (await bad.result.catch((e: unknown) => e)) as HttpError;
-    expect([err.code, err.response?.status]).toEqual([HttpError.ERR_BAD_RESPONSE, 404]);
+    expect([err.reason, err.response?.status]).toEqual(['badAnswer', 404]);
     const broken = run();
     broken.xhr.onerror?.();
-    expect(await codeOf(broken.result)).toBe(HttpError.ERR_NETWORK);
+    expect(await codeOf(broken.result)).toBe('network');
     const ctrl = new AbortController();
     const cancelled = run(undefined, { signal: ctrl.signal });
     ctrl.abort();
-    expect(await codeOf(cancelled.result)).toBe(HttpError.ERR_CANCELED);
+    expect(await codeOf(cancelled.result)).toBe('canceled');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

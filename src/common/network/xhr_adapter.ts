@@ -1,6 +1,5 @@
 import { hasBody as bodyOf, readAnswer } from './answer';
-import { HttpError, type HttpAdapter, type HttpResponse, type RequestConfig } from './http_client';
-import { ErrorCode } from './kavro_request_error';
+import { HttpError, type HttpAdapter, type HttpResponse, type OutgoingRequest, type TransportFailure } from './http_client';
 import { requestUrl } from './url';
 
 /** The three time-outs, in milliseconds. */
@@ -60,12 +59,12 @@ function parseHeaders(raw: string): Record<string, string> {
  * a body therefore go through `fetchAdapter`.
  */
 export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => new XMLHttpRequest()): HttpAdapter {
-  return (config: RequestConfig) =>
+  return (request: OutgoingRequest) =>
     new Promise<HttpResponse>((resolve, reject) => {
       const xhr = createXhr();
-      const url = requestUrl(config.baseURL, config.url, config.params);
-      const data: unknown = config.data;
-      const hasBody = bodyOf(config);
+      const url = requestUrl(request.baseUrl, request.path, request.query);
+      const body: unknown = request.body;
+      const hasBody = bodyOf(request);
 
       let timer: ReturnType<typeof setTimeout> | undefined;
       let phase: 'connect' | 'send' | 'receive' = 'connect';
@@ -74,40 +73,40 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
       const finish = () => {
         settled = true;
         clearTimeout(timer);
-        config.signal?.removeEventListener('abort', onCancel);
+        request.signal?.removeEventListener('abort', onCancel);
       };
       const fail = (error: unknown) => {
         if (settled) return;
         finish();
         reject(error);
       };
-      const arm = (ms: number, code: string, text: string) => {
+      const arm = (ms: number, reason: TransportFailure, text: string) => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          fail(new HttpError(text, code, config));
+          fail(new HttpError(text, reason, request));
           xhr.abort();
         }, ms);
       };
       const enterReceive = () => {
         phase = 'receive';
-        arm(timeouts.receive, ErrorCode.receiveTimeout, `receive timeout of ${timeouts.receive}ms exceeded`);
+        arm(timeouts.receive, 'receiveTimeout', `receive timeout of ${timeouts.receive}ms exceeded`);
       };
       function onCancel() {
-        fail(new HttpError('canceled', HttpError.ERR_CANCELED, config));
+        fail(new HttpError('canceled', 'canceled', request));
         xhr.abort();
       }
 
-      xhr.open(config.method.toUpperCase(), url, true);
+      xhr.open(request.method.toUpperCase(), url, true);
       xhr.responseType = 'text';
-      for (const [name, value] of Object.entries(config.headers.toJSON())) xhr.setRequestHeader(name, value);
+      for (const [name, value] of Object.entries(request.headers.toJSON())) xhr.setRequestHeader(name, value);
 
       if (hasBody) {
-        const onProgress = config.onUploadProgress;
+        const onProgress = request.onSendProgress;
         xhr.upload.onprogress = (e: ProgressEvent) => {
           if (settled) return;
           if (phase === 'connect') {
             phase = 'send';
-            arm(timeouts.send, ErrorCode.sendTimeout, `send timeout of ${timeouts.send}ms exceeded`);
+            arm(timeouts.send, 'sendTimeout', `send timeout of ${timeouts.send}ms exceeded`);
           }
           onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined });
         };
@@ -125,7 +124,7 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
         if (settled) return;
         let response: HttpResponse;
         try {
-          response = readAnswer(config, xhr.status, xhr.statusText, parseHeaders(xhr.getAllResponseHeaders()), xhr.responseText);
+          response = readAnswer(request, xhr.status, xhr.statusText, parseHeaders(xhr.getAllResponseHeaders()), xhr.responseText);
         } catch (e) {
           fail(e);
           return;
@@ -133,15 +132,15 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
         finish();
         resolve(response);
       };
-      xhr.onerror = () => fail(new HttpError('Network Error', HttpError.ERR_NETWORK, config));
-      xhr.onabort = () => fail(new HttpError('Request aborted', HttpError.ECONNABORTED, config));
+      xhr.onerror = () => fail(new HttpError('Network Error', 'network', request));
+      xhr.onabort = () => fail(new HttpError('Request aborted', 'aborted', request));
 
-      if (config.signal?.aborted) {
+      if (request.signal?.aborted) {
         onCancel();
         return;
       }
-      config.signal?.addEventListener('abort', onCancel);
-      arm(timeouts.connect, ErrorCode.connectTimeout, `connect timeout of ${timeouts.connect}ms exceeded`);
-      xhr.send(hasBody ? (data as XMLHttpRequestBodyInit) : null);
+      request.signal?.addEventListener('abort', onCancel);
+      arm(timeouts.connect, 'connectTimeout', `connect timeout of ${timeouts.connect}ms exceeded`);
+      xhr.send(hasBody ? (body as XMLHttpRequestBodyInit) : null);
     });
 }

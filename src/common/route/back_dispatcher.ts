@@ -9,33 +9,27 @@ import { activeNavigatorChain } from './navigator';
  * where the platform allows it (Android).
  */
 export class BackDispatcher {
-  private static _unsubscribe: (() => void) | undefined;
-  private static _app: AppPlatformApi | undefined;
+  constructor(
+    private readonly _buttons: BackButtonApi,
+    private readonly _app: AppPlatformApi,
+  ) {}
 
   /** Starts following the platform's back requests; returns the stop. */
-  static install(buttons: BackButtonApi, app: AppPlatformApi): () => void {
-    BackDispatcher._unsubscribe?.();
-    BackDispatcher._app = app;
-    const unsubscribe = buttons.subscribe(() => void BackDispatcher.dispatch());
-    BackDispatcher._unsubscribe = unsubscribe;
-    return () => {
-      unsubscribe();
-      if (BackDispatcher._unsubscribe === unsubscribe) BackDispatcher._unsubscribe = undefined;
-    };
+  start(): () => void {
+    return this._buttons.subscribe(() => void this.dispatch());
   }
 
   /**
    * Handles one back request. Requests may overlap (a will-pop handler can
    * wait for a dialog that back must close); a route is still closed once.
    */
-  static async dispatch(): Promise<void> {
+  async dispatch(): Promise<void> {
     try {
       const chain = activeNavigatorChain();
       for (let i = chain.length - 1; i >= 0; i--) {
         if ((await chain[i].handleBack()) !== 'bubble') return;
       }
-      const app = BackDispatcher._app;
-      if (app?.canExit()) await app.exitApp();
+      if (this._app.canExit()) await this._app.exitApp();
     } catch (e) {
       Logger.error(e);
     }

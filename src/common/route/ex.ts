@@ -2,9 +2,7 @@ import type { ReactElement } from 'react';
 import { UmengAnalysis } from '../analysis/umeng_analysis';
 import { logFailure } from '../../platform/logger';
 import { pageRoute, type NavigatorState, type Route } from './navigator';
-import { RouteMap } from './route_map';
 import type { RouteArgs, RouteArgsParam, RouteName, RouteResult } from './route_names';
-import { Routes } from './routes';
 
 /** Builds the route for a page (e.g. `slideRightRoute`). */
 export type RouteBuilder<T> = (page: ReactElement) => Route<T>;
@@ -15,10 +13,11 @@ function requireNavigator(nav: NavigatorState | undefined): NavigatorState {
 }
 
 /**
- * The route of screen `name`, built once its chunk is in (at once when it
- * already is), so the transition shows the real screen.
+ * The route of screen `name` of `navigator`'s table, built once its chunk is
+ * in (at once when it already is), so the transition shows the real screen.
  */
 export function routeOf<N extends RouteName, T>(
+  navigator: NavigatorState,
   name: N,
   args: RouteArgs[N],
   routeBuilder: RouteBuilder<T> | undefined,
@@ -28,7 +27,7 @@ export function routeOf<N extends RouteName, T>(
     route.settings = { name, args };
     return route;
   };
-  const page = Routes.element(name, args);
+  const page = navigator.screens.element(name, args);
   return page instanceof Promise ? page.then(build) : build(page);
 }
 
@@ -70,10 +69,10 @@ export class Ex {
   ): Promise<RouteResult<N> | undefined> {
     // Checked first, so a screen that cannot open is never reported as shown.
     const navigator = requireNavigator(nav);
-    const built = routeOf<N, RouteResult<N>>(name, args as RouteArgs[N], undefined);
+    const built = routeOf<N, RouteResult<N>>(navigator, name, args as RouteArgs[N], undefined);
     // No wait when the chunk is in: the page is on the stack when `push` returns.
     const route = built instanceof Promise ? await awaitRoute(navigator, name, built) : built;
-    const page = UmengAnalysis.onPushRoute(RouteMap.get(name));
+    const page = UmengAnalysis.onPushRoute(navigator.screens.pageName(name));
     const result = await navigator.push(route);
     UmengAnalysis.onPop(page);
     return result;
@@ -90,9 +89,9 @@ export class Ex {
     routeBuilder?: RouteBuilder<unknown>,
   ): Promise<RouteResult<N> | undefined> {
     const navigator = requireNavigator(nav);
-    const built = routeOf(name, args, routeBuilder as RouteBuilder<RouteResult<N>> | undefined);
+    const built = routeOf(navigator, name, args, routeBuilder as RouteBuilder<RouteResult<N>> | undefined);
     const route = built instanceof Promise ? await awaitRoute(navigator, name, built) : built;
-    const page = UmengAnalysis.onPushRoute(RouteMap.get(name));
+    const page = UmengAnalysis.onPushRoute(navigator.screens.pageName(name));
     const result = await navigator.pushAndRemoveUntil(route);
     UmengAnalysis.onPop(page);
     return result;

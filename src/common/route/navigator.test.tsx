@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAppPlatform } from '../../platform/app_platform.fake';
 import { FakeBackButton } from '../../platform/back_button.fake';
 import { Logger } from '../../platform/logger';
@@ -11,7 +11,6 @@ import {
   Navigator,
   NavigatorState,
   pageRoute,
-  setLoneRouteFailureHandler,
   useRouteVisible,
   type Route,
 } from './navigator';
@@ -203,8 +202,6 @@ describe('<Navigator>', () => {
   });
 
   describe('a failed lone route', () => {
-    afterEach(() => setLoneRouteFailureHandler(undefined));
-
     function Broken(): never {
       throw new Error('paint failed');
     }
@@ -214,7 +211,6 @@ describe('<Navigator>', () => {
         markReplacementRoute(route);
         void nav.pushAndRemoveUntil(route);
       });
-      setLoneRouteFailureHandler(handler);
       return handler;
     }
     const quiet = () => {
@@ -225,7 +221,7 @@ describe('<Navigator>', () => {
     it('is replaced by the handler\'s screen; one above others is not', async () => {
       quiet();
       const handler = replaceWith(() => <Counter label="first" />);
-      const nav = new NavigatorState(pageRoute(<Counter label="home" />), { transitionMs: 0 });
+      const nav = new NavigatorState(pageRoute(<Counter label="home" />), { transitionMs: 0, onLoneRouteFailure: handler });
       render(<Navigator state={nav} />);
       await act(async () => void nav.push(pageRoute(<Broken />)));
       expect(handler).not.toHaveBeenCalled();
@@ -241,7 +237,7 @@ describe('<Navigator>', () => {
         const [inner] = useState(() => new NavigatorState(pageRoute(<Broken />), { transitionMs: 0 }));
         return <Navigator state={inner} />;
       }
-      const outer = new NavigatorState(pageRoute(<Host />), { transitionMs: 0 });
+      const outer = new NavigatorState(pageRoute(<Host />), { transitionMs: 0, onLoneRouteFailure: handler });
       render(<Navigator state={outer} />);
       await act(async () => undefined);
       expect(handler).toHaveBeenCalledTimes(1);
@@ -279,18 +275,19 @@ describe('<Navigator>', () => {
 
     const app = new FakeAppPlatform(undefined, true);
     const buttons = new FakeBackButton();
-    const stop = BackDispatcher.install(buttons, app);
+    const back = new BackDispatcher(buttons, app);
+    const stop = back.start();
     // Outer page, then the dialog: the outer navigator's top routes go first.
-    await act(() => BackDispatcher.dispatch());
-    await act(() => BackDispatcher.dispatch());
+    await act(() => back.dispatch());
+    await act(() => back.dispatch());
     expect(outer.routes.value).toHaveLength(1);
     expect(seen['inner-page']).toBe(true);
     // Now the nested navigator is shown: its page goes before the outer stack.
-    await act(() => BackDispatcher.dispatch());
+    await act(() => back.dispatch());
     expect(innerPage!.isActive).toBe(false);
     expect(outer.routes.value).toHaveLength(1);
     expect(app.exits).toBe(0);
-    await act(() => BackDispatcher.dispatch());
+    await act(() => back.dispatch());
     expect(app.exits).toBe(1);
     stop();
     expect(buttons.subscribed).toBe(0);

@@ -16,6 +16,7 @@ import { logRenderError } from '../../platform/logger';
 import { useObservable, ValueNotifier, type ValueListenable } from '../util/observable';
 import './navigator.css';
 import { CssColors } from '../res/colors';
+import type { Routes } from './routes';
 
 /** Answers a request to close a route: true lets it close. */
 export type WillPopHandler = () => boolean | Promise<boolean>;
@@ -166,6 +167,13 @@ interface RouteScope {
 export interface NavigatorOptions {
   /** Length of route transitions (0 in tests). */
   transitionMs?: number;
+  /** The screens opened by name (a nested navigator is given its host's). */
+  routes?: Routes;
+  /**
+   * Puts a new screen in place of a failed route that was the only one of
+   * this outermost navigator (nothing would be left); none leaves it empty.
+   */
+  onLoneRouteFailure?: LoneRouteFailureHandler;
 }
 
 const _mounted: NavigatorState[] = [];
@@ -178,9 +186,14 @@ export class NavigatorState {
   readonly _entries = new ValueNotifier<readonly Entry[]>([]);
   private _parentScope: RouteScope | undefined;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _routeTable: Routes | undefined;
+  /** @internal */
+  readonly _onLoneRouteFailure: LoneRouteFailureHandler | undefined;
 
   constructor(initial: Route<unknown> | readonly Route<unknown>[] = [], options: NavigatorOptions = {}) {
     this.transitionMs = options.transitionMs ?? DEFAULT_TRANSITION_MS;
+    this._routeTable = options.routes;
+    this._onLoneRouteFailure = options.onLoneRouteFailure;
     const routes = Array.isArray(initial) ? initial : [initial as Route<unknown>];
     for (const r of routes) r._attach(this);
     this._routes.value = [...routes];
@@ -201,6 +214,12 @@ export class NavigatorState {
   get root(): NavigatorState {
     const outer = this.parentRoute?.navigator;
     return outer ? outer.root : this;
+  }
+
+  /** The screens this navigator opens by name. */
+  get screens(): Routes {
+    if (!this._routeTable) throw new Error('no route table on this navigator');
+    return this._routeTable;
   }
 
   canPop(): boolean {
@@ -412,13 +431,7 @@ export function useRouteVisible(): boolean {
 /** Puts a new screen in place of a failed route that was the only one of `nav`. */
 export type LoneRouteFailureHandler = (nav: NavigatorState) => void;
 
-let _loneRouteFailed: LoneRouteFailureHandler | undefined;
 const _replacements = new WeakSet<Route<unknown>>();
-
-/** Installs what happens when the only route of a navigator fails to draw (nothing would be left). */
-export function setLoneRouteFailureHandler(handler: LoneRouteFailureHandler | undefined): void {
-  _loneRouteFailed = handler;
-}
 
 /** Marks a route built in place of a failed one: its own failure is not replaced again, so nothing loops. */
 export function markReplacementRoute(route: Route<unknown>): void {
@@ -434,7 +447,7 @@ function isLone(nav: NavigatorState, route: Route<unknown>): boolean {
  * A route failed to draw. A failed route above others leaves them to go back
  * to; a lone one of a nested navigator leaves its host route empty, so the
  * host counts as failed too; a lone route of the outermost navigator is
- * handed to the installed handler.
+ * handed to that navigator's handler.
  */
 function routeFailed(route: Route<unknown>): void {
   if (_replacements.has(route)) return;
@@ -445,7 +458,7 @@ function routeFailed(route: Route<unknown>): void {
     nav = failed.navigator;
   }
   if (!nav || !isLone(nav, failed) || _replacements.has(failed)) return;
-  _loneRouteFailed?.(nav);
+  nav._onLoneRouteFailure?.(nav);
 }
 
 interface BoundaryProps {

@@ -1,9 +1,8 @@
 /**
  * The screens that can be opened by name, each with the arguments its
- * openers pass (undefined: none). The screens' layer fills it in
- * (src/routes/route_args.ts), so navigation needs none of their types.
- * A name missing from the page-name table of `RouteMap` is reported as
- * "unknown".
+ * openers pass (undefined: none). The screens' layer fills it in from its
+ * route table (src/routes/route_table.ts), so navigation needs none of
+ * their types.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
 export interface RouteArgs {}

@@ -1,32 +1,23 @@
-import type { NavigatorState, RouteSettings } from './navigator';
+import { NavigatorState, type NavigatorOptions, type Route, type RouteSettings } from './navigator';
 import type { RouteName } from './route_names';
-import { Routes, type RouteComponent, type RouteLoaders } from './routes';
+import { Routes, type RouteComponent, type RouteLoaders, type RouteTable } from './routes';
 
-// Every name, checked by the type: a new screen must be added here too.
-const ALL: Record<RouteName, true> = {
-  LoginPage: true,
-  IdentitySelectPage: true,
-  BabyHomePage: true,
-  ParentHomePage: true,
-  BookShelfPage: true,
-  SquarePage: true,
-  UserPage: true,
-  MainGuidePage: true,
-  AlbumDetailPage: true,
-  PlayerPage: true,
-  StoryDetailPage: true,
-  RecordCardPage: true,
-  RecordHomeEntry: true,
-  MessagePage: true,
-  PersonalInfoPage: true,
-  SettingPage: true,
-  HelpPage: true,
-  FeedbackPage: true,
-  PrivacyPage: true,
-  NetworkFailedPage: true,
-  StartUpWidget: true,
-};
-const NAMES = Object.keys(ALL) as RouteName[];
+/** The route table whose stand-ins the tests use; its swaps reach every navigator of `testNavigator`. */
+class StubRoutes extends Routes {
+  swap(table: RouteTable): void {
+    this._replaceTable(table);
+  }
+}
+
+let _appTable: RouteTable | undefined;
+
+/** The app's table, whose names and page names the stand-ins take (set once by the test set-up). */
+export function stubScreensOf(table: RouteTable): void {
+  _appTable = table;
+}
+
+/** The screens of the table of `testNavigator` (stand-ins unless a test installs real ones). */
+export const testRoutes: Routes = new StubRoutes({} as RouteTable);
 
 /** A stand-in screen that shows only its name (`data-testid="route-<name>"`). */
 export function stubScreen<N extends RouteName>(name: N): RouteComponent<N> {
@@ -35,10 +26,22 @@ export function stubScreen<N extends RouteName>(name: N): RouteComponent<N> {
   };
 }
 
-/** Installs stand-ins for every screen, loaded at once; `real` gives some screens their own components. */
+/**
+ * Gives `testRoutes` stand-ins for every screen of the app, loaded at once,
+ * with the screens' own page names; `real` gives some screens their own
+ * components.
+ */
 export function installStubRoutes(real: Partial<RouteLoaders> = {}): void {
-  const loaders = Object.fromEntries(NAMES.map((name) => [name, () => stubScreen(name)])) as unknown as RouteLoaders;
-  Routes.install({ ...loaders, ...real });
+  const app = _appTable;
+  if (!app) throw new Error('no app route table for the stand-ins');
+  const names = Object.keys(app) as RouteName[];
+  const table = Object.fromEntries(names.map((name) => [name, { page: app[name].page, load: real[name] ?? (() => stubScreen(name)) }]));
+  (testRoutes as StubRoutes).swap(table as unknown as RouteTable);
+}
+
+/** A navigator over `testRoutes`. */
+export function testNavigator(initial: Route<unknown> | readonly Route<unknown>[] = [], options: NavigatorOptions = {}): NavigatorState {
+  return new NavigatorState(initial, { routes: testRoutes, ...options });
 }
 
 /** The screen names and arguments of the routes above the first, bottom first. */

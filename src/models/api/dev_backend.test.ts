@@ -125,8 +125,8 @@ describe('the app\'s services against the development backend', () => {
 
     await kit.fs.writeFile('/tmp/record/seg_1.aac', adts(1, 5));
     const { ValueNotifier } = await import('../../common/util/observable');
-    expect(await LyricService.upload(new Map([['/tmp/record/seg_1.aac', [0, 1, 2, 3]]]), 1008, new ValueNotifier(0))).toBe(true);
-    expect(await LyricService.compose(1008)).toBe(true);
+    expect(await LyricService.upload(new Map([['/tmp/record/seg_1.aac', [0, 1, 2, 3]]]), 1008, new ValueNotifier(0), true)).toBe(true);
+    expect(await LyricService.compose(1008, true)).toBe(true);
     expect((await AlbumService.getAlbumDetail(103)).catalogs!.find((s) => s.id === 1008)!.composed).toBe(1);
   });
 

@@ -40,7 +40,7 @@ describe('LyricService', () => {
     ]);
     const progress = new ValueNotifier(0);
     server.reply(ok(null));
-    expect(await LyricService.upload(segments, 12, progress)).toBe(true);
+    expect(await LyricService.upload(segments, 12, progress, true)).toBe(true);
     expect(server.last.url).toBe('/v2/storyVO');
     expect(server.last.parts.map((p) => [p.name, p.filename ?? p.text, [...p.data].length])).toEqual([
       ['pageId', '0', 1],
@@ -53,33 +53,31 @@ describe('LyricService', () => {
     expect(progress.value).toBe(10);
   });
 
-  it('chooses the path family by the narrator-only flag at each call', async () => {
-    await setUpNet(server, { prefs: { onlyAside: false } });
+  it('chooses the path family by the narrator-only flag it is given', async () => {
+    await setUpNet(server, { prefs: { onlyAside: true } });
     server.reply(ok(true));
-    expect(await LyricService.upload(new Map(), 3, new ValueNotifier(0))).toBe(true);
+    expect(await LyricService.upload(new Map(), 3, new ValueNotifier(0), false)).toBe(true);
     expect(server.last.url).toBe('/v2/story');
-    expect(await LyricService.compose(3)).toBe(true);
+    expect(await LyricService.compose(3, false)).toBe(true);
     expect([server.last.url, server.last.fields]).toEqual(['/v2/story/compose', [['scriptId', '3']]]);
-    const { SpUtil } = await import('../../common/util/sp_util');
-    void SpUtil.onlyAside.set(true);
-    await LyricService.compose(3);
+    await LyricService.compose(3, true);
     expect(server.last.url).toBe('/v2/storyVO/compose');
   });
 
-  it('an upload answered with "A0801" shows "失败!" and gives false; compose is true only for the JSON true', async () => {
+  it('an upload answered with "A0801" gives false and shows nothing (its caller does); compose is true only for the JSON true', async () => {
     const kit = await setUpNet(server);
     server.reply({ code: 'A0801', message: '' });
-    expect(await LyricService.upload(new Map(), 3, new ValueNotifier(0))).toBe(false);
-    expect(kit.toasts()).toEqual(['失败!']);
+    expect(await LyricService.upload(new Map(), 3, new ValueNotifier(0), true)).toBe(false);
+    expect(kit.toasts()).toEqual([]);
     for (const [body, want] of [[ok(true), true], [ok('true'), false], [ok(false), false], [{ code: '00000' }, false]] as const) {
       server.reply(body);
-      expect(await LyricService.compose(3)).toBe(want);
+      expect(await LyricService.compose(3, true)).toBe(want);
     }
   });
 
   it('a missing segment file fails the upload before anything is sent', async () => {
     await setUpNet(server);
-    expect((await failure(LyricService.upload(new Map([['/tmp/none.aac', [0]]]), 3, new ValueNotifier(0)))).name).toBe('FileSystemError');
+    expect((await failure(LyricService.upload(new Map([['/tmp/none.aac', [0]]]), 3, new ValueNotifier(0), true))).name).toBe('FileSystemError');
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,8 +1,6 @@
 import { BaseNetWork, envelope, FormFile } from '../../common/network/base_network';
 import { idSegment } from '../../common/network/url';
 import type { ValueNotifier } from '../../common/util/observable';
-import { SpUtil } from '../../common/util/sp_util';
-import { ToastProvider } from '../../common/util/toast_provider';
 import { CardStoryPlain } from '../domain/card_story_plain';
 import { StoryPlain } from '../domain/story_plain';
 
@@ -22,10 +20,17 @@ export class LyricService {
    * Uploads the whole-script segments: `recordFiles` maps each segment's path
    * to the line indices it covers, in insertion order; "para" lists them in
    * that order and the n-th file part is the n-th segment. `progress` runs 0 to 10.
+   * `onlyAside` picks the narrator-only paths. False when the backend refuses
+   * the upload in its envelope; the caller tells the user.
    */
-  static async upload(recordFiles: ReadonlyMap<string, readonly number[]>, storyId: number, progress: ValueNotifier<number>): Promise<boolean> {
+  static async upload(
+    recordFiles: ReadonlyMap<string, readonly number[]>,
+    storyId: number,
+    progress: ValueNotifier<number>,
+    onlyAside: boolean,
+  ): Promise<boolean> {
     const id = idSegment(storyId);
-    const res = await BaseNetWork.post(SpUtil.onlyAside.get() ? '/v2/storyVO' : '/v2/story', {
+    const res = await BaseNetWork.post(onlyAside ? '/v2/storyVO' : '/v2/story', {
       formData: {
         pageId: '0',
         scriptId: id,
@@ -36,14 +41,12 @@ export class LyricService {
         if (total > 0) progress.value = Math.trunc((sent / total) * 10);
       },
     });
-    if (envelope(res).code === '00000') return true;
-    ToastProvider.error('失败!');
-    return false;
+    return envelope(res).code === '00000';
   }
 
-  /** Asks the backend to compose the uploaded segments; true only for the JSON value true. */
-  static async compose(storyId: number): Promise<boolean> {
-    const res = await BaseNetWork.post(SpUtil.onlyAside.get() ? '/v2/storyVO/compose' : '/v2/story/compose', {
+  /** Asks the backend to compose the uploaded segments (`onlyAside` as for `upload`); true only for the JSON value true. */
+  static async compose(storyId: number, onlyAside: boolean): Promise<boolean> {
+    const res = await BaseNetWork.post(onlyAside ? '/v2/storyVO/compose' : '/v2/story/compose', {
       formData: { scriptId: idSegment(storyId) },
     });
     return envelope(res).result === true;

@@ -104,6 +104,41 @@ describe('BaseNetWork requests', () => {
     expect(lines.join('\n')).not.toMatch(/secret/);
   });
 
+  it('sends through the steps in order, and a failure at any step skips the rest and reaches the log as the caller\'s error', async () => {
+    const lines: string[] = [];
+    const record = () => vi.spyOn(consoleOut, 'log').mockImplementation((l) => lines.push(l));
+    const heads = () => lines.filter((l) => l.startsWith('***') || l.startsWith(' Authorization') || l.startsWith('HttpError') || l.startsWith('KavroRequestError'));
+
+    // The headers are set before the log sees the request, the answer is logged after the envelope check.
+    const ok = await setUpNet(server, { device: 'android', networkLog: true });
+    record();
+    server.reply(OK);
+    await BaseNetWork.get('v1/circle');
+    expect(heads()).toEqual(['*** Request ***', ' Authorization: <hidden>', '*** Response ***']);
+    expect(ok.device.reads).toBe(1);
+
+    // A refused connection skips the headers, the log of the request and the transport.
+    lines.length = 0;
+    const offline = await setUpNet(server, { device: 'android', networkLog: true, online: false });
+    record();
+    expect(await failure(BaseNetWork.get('v1/circle'))).toBeInstanceOf(KavroRequestError);
+    expect(heads()).toEqual(['*** Request error ***', 'KavroRequestError: 网络未连接']);
+    expect([offline.device.reads, server.requests.length]).toEqual([0, 0]);
+
+    // An envelope refusal passes the error handling unchanged; a bad status leaves it as the catch-all.
+    for (const [reply, logged] of [
+      [() => server.reply({ code: 'A0111', result: null }), 'KavroRequestError: 手机号已注册'],
+      [() => server.reply(OK, { status: 500 }), 'HttpError: err: HttpError: Request failed with status code 500, 发生未知错误，请联系开发人员解决'],
+    ] as const) {
+      lines.length = 0;
+      await setUpNet(server, { networkLog: true });
+      record();
+      reply();
+      await failure(BaseNetWork.get('v1/circle'));
+      expect(heads()).toEqual(['*** Request ***', ' Authorization: <hidden>', '*** Request error ***', logged]);
+    }
+  });
+
   it('without the flag logs nothing', async () => {
     await setUpNet(server);
     const spy = vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
@@ -215,7 +250,7 @@ describe('envelope check', () => {
     const err = await failure(BaseNetWork.get('v1/circle'));
     expect(err.message).toBe('err: HttpError: Request failed with status code 500, 发生未知错误，请联系开发人员解决');
     expect(kit.events()).toEqual([['failed', 'Request failed with status code 500']]);
-    expect((err as HttpError).config?.url).toBe('v1/circle');
+    expect((err as HttpError).request?.path).toBe('v1/circle');
   });
 });
 

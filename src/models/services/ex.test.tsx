@@ -5,8 +5,7 @@ import { testServices } from './services.testing';
 import { UmengAnalysis } from '../../common/analysis/umeng_analysis';
 import { CHUNK_WAIT_MS, Ex } from '../../common/route/ex';
 import { NavigatorState, pageRoute, slideRightRoute } from '../../common/route/navigator';
-import { RouteMap } from '../../common/route/route_map';
-import { installStubRoutes, pushedRoutes, stubScreen } from '../../common/route/routes.testing';
+import { installStubRoutes, pushedRoutes, stubScreen, testNavigator, testRoutes } from '../../common/route/routes.testing';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -19,13 +18,13 @@ describe('Ex page reports', () => {
     now = 0;
     const services = await testServices({ prefs: { uid: 'u1' }, analyticsClock: { nowMs: () => now, date: () => new Date(2024, 2, 7, 9, 5, 2) } });
     sdk = services.platform.umeng;
-    nav = new NavigatorState(pageRoute('start-up'), { transitionMs: 0 });
+    nav = testNavigator(pageRoute('start-up'), { transitionMs: 0 });
   });
 
   const durations = () => sdk.events.map(([name, p]) => `${name}=${String(p.duration)}`);
 
   it('ends the square when the album opens and the album when it closes', async () => {
-    UmengAnalysis.setOrigin(RouteMap.get('SquarePage'));
+    UmengAnalysis.setOrigin(testRoutes.pageName('SquarePage'));
     now = 5_000;
     const opened = Ex.push(nav, 'AlbumDetailPage', { albumId: 7, from: 'homepage_all' });
     now = 3_728_000;

@@ -8,6 +8,7 @@ import type { FakePreferences } from '../../platform/preferences.fake';
 import type { PrefValue } from '../../platform/preferences';
 import { testServices, type TestServices, type TestServicesOptions } from './services.testing';
 import { NavigatorState, pageRoute } from '../../common/route/navigator';
+import { testNavigator } from '../../common/route/routes.testing';
 import type { NetEventMap } from '../../common/network/net_events';
 import { StubServer } from '../../common/network/stub_server.testing';
 
@@ -49,7 +50,7 @@ export interface NetKitOptions extends Omit<TestServicesOptions, 'baseUrl' | 'pr
 export async function setUpNet(server: StubServer | { baseUrl: string }, options: NetKitOptions = {}): Promise<NetKit> {
   // Toast texts are printed too; the tests read them from the records instead.
   vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
-  const nav = new NavigatorState([pageRoute(createElement(HomeStub))], { transitionMs: 0 });
+  const nav = testNavigator([pageRoute(createElement(HomeStub))], { transitionMs: 0 });
   const { device, platform, ...rest } = options;
   const services = await testServices({
     ...rest,

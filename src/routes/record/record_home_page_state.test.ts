@@ -7,7 +7,7 @@ import { SpUtil } from '../../common/util/sp_util';
 import { KPlayerState } from '../../models/k_player/k_player_types';
 import { Album } from '../../models/domain/album';
 import { Story } from '../../models/domain/story';
-import { LyricService } from '../../models/api/lyric_service';
+import { ComposedStories } from '../../models/recordings/composed_stories';
 import { FIVE, installRecordingEnv, kit, record, script, toastTexts, type Kit, type RecordingEnv } from '../lyric/story_text_kit.testing';
 import {
   COMPOSE_DIALOG_TEXT,
@@ -16,6 +16,8 @@ import {
   EMPTY_TEXT,
   EXIT_TEXT,
   RecordHomePageState,
+  recordHomeDeps,
+  UPLOAD_REFUSED_TEXT,
   type RecordHomeDeps,
 } from './record_home_page_state';
 
@@ -281,7 +283,8 @@ describe('RecordHomePageState against the backend client', () => {
     // Only the clocks of the model and the screen are faked; the requests run for real.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     server.handler = (req) => ({ body: { code: '00000', message: 'success', result: req.url.endsWith('/compose') ? true : null } });
-    const s = await screen({ upload: LyricService.upload, compose: LyricService.compose }, { onlyAside, roles: ['A', '旁白', 'B', 'C', 'D'] });
+    const app = recordHomeDeps(new ComposedStories());
+    const s = await screen({ upload: app.upload, compose: app.compose }, { onlyAside, roles: ['A', '旁白', 'B', 'C', 'D'] });
     void SpUtil.onlyAside.set(onlyAside);
     await s.k.model.prepareRecordResource();
     await s.k.model.startRecord({} as NavigatorState);
@@ -304,6 +307,27 @@ describe('RecordHomePageState against the backend client', () => {
     ]);
     expect(upload.parts.filter((p) => p.filename === 'file.aac')).toHaveLength(1);
     expect([compose.url, compose.fields]).toEqual([`${path}/compose`, [['scriptId', '512']]]);
+    s.state.dispose();
+  });
+
+  it('an upload the backend refuses in its envelope shows "失败!", closes the dialog and asks for no compose', async () => {
+    env = await installRecordingEnv({ baseUrl: server.baseUrl });
+    server.requests.length = 0;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server.handler = () => ({ body: { code: 'A0801', message: '' } });
+    const { upload, compose } = recordHomeDeps(new ComposedStories());
+    const s = await screen({ upload, compose });
+    await s.k.model.prepareRecordResource();
+    await s.k.model.startRecord({} as NavigatorState);
+    s.k.countdowns.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    vi.advanceTimersByTime(4500);
+    await s.k.model.pauseRecord();
+    s.state.compose();
+    for (let i = 0; i < 200 && !s.dialogs[0]?.cancelled; i++) await new Promise((r) => setTimeout(r, 2));
+    expect(s.dialogs[0].cancelled).toBe(true);
+    expect(toastTexts()).toEqual([UPLOAD_REFUSED_TEXT]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/v2/story']);
     s.state.dispose();
   });
 });

@@ -20,6 +20,8 @@ export const EMPTY_TEXT = '音频数据为空，还未开始录制哦～';
 export const COMPOSE_DIALOG_TEXT = '正在合成录音';
 export const COMPOSED_TEXT = '合成成功!';
 export const COMPOSE_REFUSED_TEXT = '故事正在合成中或已经合成过该故事！';
+/** The toast of an upload the backend refused in its envelope. */
+export const UPLOAD_REFUSED_TEXT = '失败!';
 /** The climb towards 98 % while the compose request runs. */
 export const COMPOSE_STEP_MS = 140;
 /** The run to 100 % once the backend has accepted the compose. */
@@ -49,8 +51,13 @@ export const HOME_AFTER_COMPOSE: RouteTarget = { name: 'ParentHomePage', args: {
 /** The screen's requests, dialogs and navigation in the app; a compose is told to `composedStories`. */
 export function recordHomeDeps(composedStories: ComposedStories): RecordHomeDeps {
   return {
-    upload: (files, storyId, progress) => LyricService.upload(files, storyId, progress),
-    compose: (storyId) => LyricService.compose(storyId),
+    // The narrator-only setting picks the paths at each request.
+    upload: async (files, storyId, progress) => {
+      const uploaded = await LyricService.upload(files, storyId, progress, SpUtil.onlyAside.get());
+      if (!uploaded) ToastProvider.error(UPLOAD_REFUSED_TEXT);
+      return uploaded;
+    },
+    compose: (storyId) => LyricService.compose(storyId, SpUtil.onlyAside.get()),
     showProgress: (nav, text, progress) => WithProgressLoadingDialog.show(nav, text, progress),
     showAlert: (nav, props) => {
       CenterAlterWidget.show(nav, props);

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { testNavigator } from '../../../common/route/routes.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
 import { inspectRecords } from '../../../platform/inspect';
@@ -39,7 +40,7 @@ describe('IdentitySelectPageState', () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     const app = await testServices({ prefs: { uid: 'u7', isBaby: true }, analyticsClock: { nowMs: () => 0, date: () => new Date(2024, 0, 2, 3, 4, 5) } });
     sdk = app.platform.umeng;
-    nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
+    nav = testNavigator(pageRoute(<div />), { transitionMs: 0 });
     sent = [];
     closed = [];
     fail = undefined;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { testNavigator } from '../../../common/route/routes.testing';
 import type { RouteArgs } from '../../../common/route/route_names';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
@@ -75,7 +76,7 @@ describe('LoginPageState', () => {
     const app = await testServices({ prefs: { isFirstOpen: false }, getCircleInfo: () => services.getCircleInfo() });
     ({ session, personalInfo } = app);
     sdk = app.platform.umeng;
-    nav = new NavigatorState(pageRoute(<div />), { transitionMs: 0 });
+    nav = testNavigator(pageRoute(<div />), { transitionMs: 0 });
     now = 1_000_000;
     unfocused = 0;
   });

@@ -4,6 +4,7 @@ import type { PageState } from '../../../common/route/page_state';
 import { CenterAlterWidget } from '../../../widgets/dialogs/center_alter_widget';
 import { logFailure, Logger } from '../../../platform/logger';
 import { ToastProvider } from '../../../common/util/toast_provider';
+import { logOutToLogin } from '../../../models/session/log_out';
 
 export const DELETE_WARNINGS = [
   { content: '警告：您是否要删除您的账号！', confirmText: '确定' },
@@ -73,8 +74,7 @@ export class HelpPageState implements PageState {
     }
     if (deleted !== true) return;
     ToastProvider.success('删除成功');
-    this._deps.logOut();
-    logFailure(Ex.pushAndRemoveUntil(nav, 'LoginPage', { showBackground: true }));
+    logOutToLogin(this._deps, nav);
   }
 
   dispose(): void {

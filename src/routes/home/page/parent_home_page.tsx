@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../common/route/navigator';
 import { usePageState } from '../../../common/route/page_state';
-import { Routes } from '../../../common/route/routes';
 import { useObservable } from '../../../common/util/observable';
 import { DesignSize, PORTRAIT_DESIGN, useScreenUtil, useViewportMetrics } from '../../../common/util/screen_util';
 import { FloatingPlayer } from '../view/floating_player';
@@ -53,7 +52,7 @@ function ParentHomeBody({ pages = appPages }: ParentHomePageProps) {
     state.checkGuide(nav);
   }, [state, nav]);
   // The tabs not shown yet, so that a switch to them finds them in.
-  useEffect(() => Routes.preloadAfterFrame(...HOME_TABS), []);
+  useEffect(() => nav.screens.preloadAfterFrame(...HOME_TABS), [nav]);
 
   return (
     <div data-testid="parent-home" data-tab={current} data-full={full || undefined} style={{ position: 'absolute', inset: 0, background: CssColors.white, overflow: 'hidden' }}>

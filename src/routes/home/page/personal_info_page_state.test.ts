@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState, pageRoute } from '../../../common/route/navigator';
+import { testNavigator } from '../../../common/route/routes.testing';
 import { deferred } from '../../../common/util/deferred.testing';
 import { SpUtil } from '../../../common/util/sp_util';
 import { consoleOut } from '../../../platform/console';
@@ -33,7 +34,7 @@ describe('PersonalInfoPageState', () => {
     vi.spyOn(consoleOut, 'log').mockImplementation(() => {});
     const app = await testServices({ prefs: { uid: 'u2', userName: '乐乐妈妈', mobile: '13800000002', identity: '妈妈' } });
     sdk = app.platform.umeng;
-    nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
+    nav = testNavigator(pageRoute(null), { transitionMs: 0 });
     sent = [];
     answer = undefined;
   });

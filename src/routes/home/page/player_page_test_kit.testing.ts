@@ -1,6 +1,6 @@
 import { Constants } from '../../../common/network/constants';
 import { NavigatorState, pageRoute, type Route } from '../../../common/route/navigator';
-import { RouteMap } from '../../../common/route/route_map';
+import { testNavigator as navigatorOverTestRoutes, testRoutes } from '../../../common/route/routes.testing';
 import type { KPlayerManager } from '../../../models/k_player/k_player_manager';
 import { KPlayerSong } from '../../../models/k_player/k_player_song';
 import { kSecond } from '../../../models/k_player/k_player_types';
@@ -84,12 +84,12 @@ export function songsOf(ids: number[]): KPlayerSong[] {
 
 /** A navigator with one page, for checking what is pushed. */
 export function testNavigator(): NavigatorState {
-  return new NavigatorState(pageRoute(null), { transitionMs: 0 });
+  return navigatorOverTestRoutes(pageRoute(null), { transitionMs: 0 });
 }
 
 /** The page names of the routes above the first. */
 export function pushedPages(nav: NavigatorState): string[] {
-  return nav.routes.value.slice(1).map((r: Route<unknown>) => (r.kind === 'dialog' || r.kind === 'sheet' ? r.kind : RouteMap.get(r.settings?.name)));
+  return nav.routes.value.slice(1).map((r: Route<unknown>) => (r.kind === 'dialog' || r.kind === 'sheet' ? r.kind : testRoutes.pageName(r.settings?.name)));
 }
 
 export const seconds = (s: number) => Math.round(s * kSecond);

@@ -3,6 +3,7 @@ import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../platform/logger';
 import { SpUtil } from '../../../common/util/sp_util';
+import { logOutToLogin } from '../../../models/session/log_out';
 import { SlideRightRoute } from '../../../widgets/k_widgets/slide_right_route';
 
 export interface SettingDeps {
@@ -30,8 +31,7 @@ export class SettingPageState implements PageState {
    * cache, the download cache, the guide flags and the first-run flag stay.
    */
   _logOut(): void {
-    this._deps.logOut();
-    logFailure(Ex.pushAndRemoveUntil(this._deps.navigator(), 'LoginPage', { showBackground: true }, SlideRightRoute));
+    logOutToLogin(this._deps, this._deps.navigator(), SlideRightRoute);
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import { UmengAnalysis } from '../../../common/analysis/umeng_analysis';
-import { NavigatorState } from '../../../common/route/navigator';
+import { testNavigator } from '../../../common/route/routes.testing';
 import { ValueNotifier } from '../../../common/util/observable';
 import { KPlayerState } from '../../../models/k_player/k_player_types';
 import { inspectRecords } from '../../../platform/inspect';
@@ -30,7 +30,7 @@ function setup(services: Partial<SquareServices> = {}) {
     },
     player: { playerState, pause },
   };
-  const nav = new NavigatorState([], { transitionMs: 0 });
+  const nav = testNavigator([], { transitionMs: 0 });
   /** The screens opened, by name and arguments. */
   const opened = () => nav.routes.value.map((r) => r.settings);
   return { state: new SquarePageState(deps), opened, playerState, pause, nav };

@@ -1,5 +1,5 @@
-import { NavigatorState, pageRoute } from '../../../common/route/navigator';
-import { installStubRoutes, stubScreen } from '../../../common/route/routes.testing';
+import { pageRoute } from '../../../common/route/navigator';
+import { installStubRoutes, stubScreen, testNavigator } from '../../../common/route/routes.testing';
 import { Lyric } from '../../../models/domain/lyric_utils';
 import { SpUtil } from '../../../common/util/sp_util';
 import { KPlayer } from '../../../models/k_player/k_player';
@@ -169,7 +169,7 @@ describe('StoryDetailPageState', () => {
     await state.playButtonPressed();
 
     const sdk = app.platform.umeng;
-    const nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
+    const nav = testNavigator(pageRoute(null), { transitionMs: 0 });
     const route = pageRoute(null);
     const opened = nav.push(route);
     state.startRecording(route);
@@ -191,7 +191,7 @@ describe('StoryDetailPageState', () => {
       RecordHomeEntry: () => (++attempts === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(stubScreen('RecordHomeEntry'))),
     });
     const { state } = screen(async () => script());
-    const nav = new NavigatorState(pageRoute(null), { transitionMs: 0 });
+    const nav = testNavigator(pageRoute(null), { transitionMs: 0 });
     const route = pageRoute(null);
     void nav.push(route);
     state.startRecording(route);

@@ -164,17 +164,17 @@ export class StoryDetailPageState implements PageState {
    */
   startRecording(route: Route<unknown>): void {
     logFailure(this.pause());
-    if (!route.isCurrent) return;
+    const nav = route.navigator;
+    if (!route.isCurrent || !nav) return;
     const args = { story: this.story, album: this.album };
     const replace = (next: Route<unknown>) => {
       // Left while the screen's chunk was loading: nothing to replace.
       if (!route.isCurrent) return;
       if (route.navigator) logFailure(route.navigator.pushReplacement(next));
     };
-    const built = routeOf('RecordHomeEntry', args, undefined);
+    const built = routeOf(nav, 'RecordHomeEntry', args, undefined);
     if (!(built instanceof Promise)) replace(built);
-    else if (route.navigator) logFailure(awaitRoute(route.navigator, 'RecordHomeEntry', built).then(replace));
-    else logFailure(built);
+    else logFailure(awaitRoute(nav, 'RecordHomeEntry', built).then(replace));
   }
 
   dispose(): void {

@@ -7,7 +7,7 @@ import { DesignSize, useScreenUtil } from '../../../common/util/screen_util';
 import { SpUtil } from '../../../common/util/sp_util';
 import { assetUrl, cssUrl } from '../../../platform/asset_url';
 import { KButton } from '../../../widgets/k_widgets/k_button';
-import type { TabSwitcher } from '../../route_args';
+import type { TabSwitcher } from '../../route_table';
 import { IdentitySwitchDialog } from '../view/identity_switch_dialog';
 import { shownUserName, SWITCH_BADGE, userPageAvatar, UserPageState, type UserPageDeps } from './user_page_state';
 import { usePref } from '../../../common/util/use_pref';

@@ -3,7 +3,7 @@ import type { NavigatorState } from '../../../common/route/navigator';
 import type { PageState } from '../../../common/route/page_state';
 import { logFailure } from '../../../platform/logger';
 import type { ValueNotifier } from '../../../common/util/observable';
-import type { TabSwitcher } from '../../route_args';
+import type { TabSwitcher } from '../../route_table';
 
 /** The badge on an identity picture that leads to a switch. */
 export const SWITCH_BADGE = 'assets/home/default/switch.png';

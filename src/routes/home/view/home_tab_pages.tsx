@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { TabSwitcher } from '../../route_args';
-import { RouteView } from '../../../common/route/routes';
+import type { TabSwitcher } from '../../route_table';
+import { RouteView } from '../../../common/route/route_view';
 import type { ValueNotifier } from '../../../common/util/observable';
 import { KeepAliveWrapper } from '../../../widgets/k_widgets/keep_alive_wrapper';
 
