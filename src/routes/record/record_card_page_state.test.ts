@@ -216,6 +216,21 @@ describe('RecordCardPageState takes', () => {
     h.state.dispose();
   });
 
+  it('shows no notice for a short take whose stop ends after the screen has closed', async () => {
+    const h = await open({ cache: [] });
+    await moveTo(h, 1);
+    await recordCurrent(h);
+    speak(2900);
+    platform.aacEncoder.hold();
+    h.state.itemPositionsFeed.itemPositions.value = [new ItemPosition(2, 0.1, 0.5)];
+    await vi.waitFor(() => expect(platform.aacEncoder.inputs).toHaveLength(1));
+    h.state.dispose();
+    platform.aacEncoder.release();
+    await h.state.settled();
+    expect(h.alerts).toEqual([]);
+    expect(h.scrolls).toEqual([]);
+  });
+
   it.each([
     ['the encoder fails, stopped by the float button', 'encoder', 'float'],
     ['the encoder fails, stopped by scrolling on', 'encoder', 'scroll'],

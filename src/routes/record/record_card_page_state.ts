@@ -7,7 +7,6 @@ import { WithProgressLoadingDialog } from '../../widgets/dialogs/with_progress_l
 import { SerialQueue } from '../../common/util/async/serial_queue';
 import { logFailure, Logger } from '../../platform/logger';
 import { ChangeNotifier, ValueNotifier, type ValueListenable } from '../../common/util/observable';
-import { PhaseHolder } from '../../common/util/phase_machine';
 import { IndexScrollController } from '../../common/util/scroll/index_scroll_controller';
 import { ItemPositionsSource } from '../../common/util/scroll/item_position';
 import { SpUtil } from '../../common/util/sp_util';
@@ -15,7 +14,15 @@ import { ToastProvider } from '../../common/util/toast_provider';
 import type { Album } from '../../models/domain/album';
 import type { CardStoryPlain } from '../../models/domain/card_story_plain';
 import { LyricService } from '../../models/api/lyric_service';
-import { nextRecordCardPhase, type RecordCardEvent, type RecordCardPhase } from './record_card_phase';
+import {
+  INITIAL_RECORD_CARD_STATE,
+  nextRecordCardState,
+  type ListMovement,
+  type RecordCardEvent,
+  type RecordCardPhase,
+  type RecordCardState,
+  type StartedPhase,
+} from './record_card_phase';
 import { RecordCardGuideState } from './record_card_guide_state';
 import { currentItemOf, firstNotRecorded, floatButtonFor, FloatBtnState } from './record_card_positions';
 import { RecordCardViewModel, type RecordCardViewModelServices, type TakeOutcome } from './view_model/record_card_view_model';
@@ -31,8 +38,6 @@ const SCROLL_MS = 500;
  * movement (a flick's momentum) was never read.
  */
 export const REST_MS = 250;
-/** Longer than a flick takes to carry the list over a card: a card current this long was being read. */
-export const PASS_MS = 1000;
 
 /** What the screen opens and calls outside itself; tests replace parts of it. */
 export interface RecordCardDeps {
@@ -63,7 +68,8 @@ function messageOf(e: unknown): string {
  * through the float button and while scrolling on, re-recording, listening
  * back, the upload and leaving. Everything that starts or stops a take or a
  * playback runs one after another, so each take stops exactly once. What the
- * screen is doing is one phase, changed only through `nextRecordCardPhase`.
+ * screen is doing, with the take it runs, is one state, changed only through
+ * `nextRecordCardState`.
  */
 export class RecordCardPageState extends ChangeNotifier {
   cardStoryPlain: CardStoryPlain | undefined;
@@ -89,17 +95,14 @@ export class RecordCardPageState extends ChangeNotifier {
   private readonly _timers = new Set<ReturnType<typeof setInterval>>();
   /** The take and playback jobs, one after another. */
   private readonly _jobs = new SerialQueue();
-  private readonly _phase = new PhaseHolder<RecordCardPhase, RecordCardEvent>('loading', nextRecordCardPhase, () => this._rebuild());
+  /** The phase and the take it runs; changed only through `_go`. */
+  private _state: RecordCardState = INITIAL_RECORD_CARD_STATE;
   private _unlistenProgress: (() => void) | undefined;
-  /** The current item the take flow last acted on. */
-  private _handledIndex = 0;
   /** When the list last moved, and when it last set off again after a rest. */
   private _lastMoveAt = -Infinity;
   private _restEndedAt = -Infinity;
   /** When the current item last changed. */
   private _currentSince = -Infinity;
-  /** The running take went straight on from the card before, at this time; undefined for a take after a countdown. */
-  private _wentOnAt: number | undefined;
 
   constructor(
     readonly storyId: number,
@@ -125,7 +128,22 @@ export class RecordCardPageState extends ChangeNotifier {
   }
 
   get phase(): RecordCardPhase {
-    return this._phase.value;
+    return this._state.phase;
+  }
+
+  /** Applies `event`: the new state, or undefined when it is dropped (stale, or not one the phase takes). */
+  private _go(event: RecordCardEvent): RecordCardState | undefined {
+    const from = this._state;
+    const to = nextRecordCardState(from, event);
+    if (!to) return undefined;
+    this._state = to;
+    if (to.phase !== from.phase) this._rebuild();
+    return to;
+  }
+
+  /** Whether the phase takes `event` now. */
+  private _accepts(event: RecordCardEvent): boolean {
+    return nextRecordCardState(this._state, event) !== undefined;
   }
 
   get isRecording(): boolean {
@@ -226,7 +244,7 @@ export class RecordCardPageState extends ChangeNotifier {
       this.floatBtnState.value = FloatBtnState.Down;
       if (this.from === 'story_rerecord') this._event('story_rerecord');
       else this._event('story_record', { from: this.from, para_id: firstNotRecorded(recorded) });
-      this._phase.go('loaded');
+      this._go({ type: 'loaded' });
       this._periodic(8, () => {
         if (lp.value > 99) {
           dialog.cancel();
@@ -238,7 +256,7 @@ export class RecordCardPageState extends ChangeNotifier {
       const progress = this.cardViewModel.player.progress;
       const onProgress = () => {
         const p = progress.value;
-        if (this.isPlaying && p.current > 0 && p.current >= p.total) this._playEnded();
+        if (this.isPlaying && p.current > 0 && p.current >= p.total) this._go({ type: 'playEnded', take: this._state.take });
       };
       progress.addListener(onProgress);
       this._unlistenProgress = () => progress.removeListener(onProgress);
@@ -284,55 +302,51 @@ export class RecordCardPageState extends ChangeNotifier {
    * the take once and goes on with the card reached.
    */
   private async _leftCard(): Promise<void> {
-    const index = this.currentIndex.value;
-    if (index === this._handledIndex) return;
-    this._handledIndex = index;
-    if (this.isRerecording) {
-      await this._stopRerecordNow();
-    } else if (this.isRecording) {
-      // Passed over in one quick movement since it went straight on: not a short reading.
-      const wentOn = this._wentOnAt;
-      const passed = wentOn !== undefined && this._restEndedAt <= wentOn && this._currentSince - wentOn < PASS_MS;
-      const outcome = await this._stopTake();
-      if (outcome === 'short' && !passed) {
-        this._phase.go('takeStopped');
-        this._alertShortTake();
-        await this._scrollToPreviousRecorded();
-        return;
-      }
-      if (outcome === 'stored') this.recorded[this.cardViewModel.paraId] = true;
-      this._rebuild();
+    if (!this._go({ type: 'left', card: this.currentIndex.value })) return;
+    const state = this._state;
+    if (state.phase === 'rerecording') {
+      await this._stopRerecordNow(state.take, state.card);
+    } else if (state.phase === 'recording') {
+      // The list's movement before the stop tells a card passed in a flick from one read.
+      const movement: ListMovement = { restEndedAt: this._restEndedAt, currentSince: this._currentSince };
+      const outcome = await this._stopTake(state.take);
+      if (outcome === 'stored') this.recorded[state.card] = true;
       // The take goes straight on with the card the list has reached, without a countdown.
       const next = this.currentIndex.value;
-      if (next >= 1 && next < this.pageCount && !this.recorded[next]) {
-        this._handledIndex = next;
+      const goOn = next >= 1 && next < this.pageCount && !this.recorded[next] ? next : undefined;
+      const to = this._go({ type: 'takeEnded', take: state.take, end: outcome, movement, goOn });
+      if (to?.phase === 'idle' && to.ended === 'short') {
+        this._alertShortTake();
+        await this._scrollTo(state.card);
+        return;
+      }
+      this._rebuild();
+      if (to?.phase === 'recording') {
         try {
-          await this.cardViewModel.startRecord(next);
-          this._wentOnAt = Date.now();
+          await this.cardViewModel.startRecord(to.card);
+          this._go({ type: 'wentOn', take: to.take, at: Date.now() });
         } catch (e) {
-          this._phase.go('takeStopped');
+          this._go({ type: 'startFailed', take: to.take });
           throw e;
         }
-      } else {
-        this._phase.go('takeStopped');
       }
     }
     if (this.isPlaying) await this._finishPlayNow();
   }
 
   /**
-   * Stops the running take, storing it when it is 3 s or longer. A stop that
-   * fails (the encoder, the disk) ends the take all the same: nothing records
-   * any more, and the earlier takes stay.
+   * Stops the running take `take`, storing it when it is 3 s or longer. A stop
+   * that fails (the encoder, the disk) ends the take all the same: nothing
+   * records any more, and the earlier takes stay.
    */
-  private async _stopTake(): Promise<TakeOutcome> {
+  private async _stopTake(take: number): Promise<TakeOutcome> {
     try {
       return await this.cardViewModel.stopRecord({ minMs: MIN_TAKE_MS });
     } catch (e) {
       // The current card shows as one without a take: its float button records it.
       const float = floatButtonFor(this.recorded, this.pageCount, this.currentIndex.value);
       if (float.show) this.floatBtnState.value = float.state;
-      this._phase.go('takeStopped');
+      this._go({ type: 'takeEnded', take, end: 'failed' });
       throw e;
     }
   }
@@ -342,23 +356,22 @@ export class RecordCardPageState extends ChangeNotifier {
   /** The float button. */
   floatBtnAction(): Promise<void> {
     return this._serial(async () => {
-      if (this.phase === 'loading' || this.phase === 'countdown') return;
-      if (this.isRerecording) return this._stopRerecordNow();
-      if (this.isPlaying) return this._finishPlayNow();
-      if (this.isRecording) {
-        const outcome = await this._stopTake();
-        if (outcome === 'stored') this.recorded[this.cardViewModel.paraId] = true;
-        this._phase.go('takeStopped');
-        if (outcome === 'short') this._alertShortTake();
+      const state = this._state;
+      if (state.phase === 'loading' || state.phase === 'countdown') return;
+      if (state.phase === 'rerecording') return this._stopRerecordNow(state.take, state.card);
+      if (state.phase === 'playing') return this._finishPlayNow();
+      if (state.phase === 'recording') {
+        const outcome = await this._stopTake(state.take);
+        if (outcome === 'stored') this.recorded[state.card] = true;
+        const to = this._go({ type: 'takeEnded', take: state.take, end: outcome });
+        if (to?.phase === 'idle' && to.ended === 'short') this._alertShortTake();
         return this._scrollToFirstNotRecorded();
       }
       if (this.floatBtnState.value === FloatBtnState.Current) {
         this._countdown(async () => {
           const index = this.currentIndex.value;
-          if (index < 1 || index >= this.pageCount || this.recorded[index] || !this._phase.go('start')) return;
-          this._handledIndex = index;
-          this._wentOnAt = undefined;
-          await this._start(() => this.cardViewModel.startRecord(index), 'recordStarted');
+          if (index < 1 || index >= this.pageCount || this.recorded[index]) return;
+          await this._start('recording', index, () => this.cardViewModel.startRecord(index));
         });
         return;
       }
@@ -368,19 +381,17 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** The re-record button of recorded card `index` (only the current card's reacts). */
   rerecord(index: number): void {
-    if (index !== this.currentIndex.value || !this._phase.accepts('countdown')) return;
+    if (index !== this.currentIndex.value || !this._accepts({ type: 'countdown' })) return;
     this._event('pararecord_start', { para_id: index });
-    this._countdown(async () => {
-      if (!this._phase.go('start')) return;
-      await this._start(() => this.cardViewModel.startRecord(index), 'rerecordStarted');
-    });
+    this._countdown(() => this._start('rerecording', index, () => this.cardViewModel.startRecord(index)));
   }
 
   /** The re-recording pill of the current card. */
   stopRerecord(index: number): Promise<void> {
     if (index !== this.currentIndex.value) return Promise.resolve();
     return this._serial(async () => {
-      if (this.isRerecording) await this._stopRerecordNow();
+      const state = this._state;
+      if (state.phase === 'rerecording') await this._stopRerecordNow(state.take, state.card);
     });
   }
 
@@ -388,9 +399,9 @@ export class RecordCardPageState extends ChangeNotifier {
   play(index: number): Promise<void> {
     if (index !== this.currentIndex.value) return Promise.resolve();
     return this._serial(async () => {
-      if (index !== this.currentIndex.value || !this._phase.go('start')) return;
+      if (index !== this.currentIndex.value || !this._accepts({ type: 'start', opens: 'playing', card: index })) return;
       this._event('testrecord_play', { para_id: index });
-      await this._start(() => this.cardViewModel.startPlay(index, () => this._playEnded()), 'playStarted');
+      await this._start('playing', index, (take) => this.cardViewModel.startPlay(index, () => this._go({ type: 'playEnded', take })));
     });
   }
 
@@ -404,41 +415,45 @@ export class RecordCardPageState extends ChangeNotifier {
 
   /** One countdown at a time; `start` runs in turn once the countdown has gone. */
   private _countdown(start: () => Promise<void>): void {
-    if (!this._phase.go('countdown')) return;
+    const take = this._go({ type: 'countdown' })?.take;
+    if (take === undefined) return;
     this._deps.countdown(this.nav, () => {
-      this._phase.go('countedDown');
+      this._go({ type: 'countedDown', take });
       if (!this._closed) void this._serial(start);
     });
   }
 
-  /** Runs the start of a take or a playback (phase `starting`); `started` follows unless it failed or found nothing to play. */
-  private async _start(start: () => Promise<boolean | void>, started: RecordCardEvent): Promise<void> {
+  /**
+   * Starts a take or a playback of card `card` when the phase takes it: phase
+   * `starting` while `start` runs, then `opens` unless it failed or found
+   * nothing to play.
+   */
+  private async _start(opens: StartedPhase, card: number, start: (take: number) => Promise<boolean | void>): Promise<void> {
+    const take = this._go({ type: 'start', opens, card })?.take;
+    if (take === undefined) return;
     let ok: boolean | void;
     try {
-      ok = await start();
+      ok = await start(take);
     } catch (e) {
-      this._phase.go('startFailed');
+      this._go({ type: 'startFailed', take });
       throw e;
     }
-    this._phase.go(ok === false ? 'startFailed' : started);
+    this._go(ok === false ? { type: 'startFailed', take } : { type: 'started', take });
   }
 
-  private async _stopRerecordNow(): Promise<void> {
-    const outcome = await this._stopTake();
-    this._phase.go('takeStopped');
-    if (outcome === 'short') {
+  private async _stopRerecordNow(take: number, card: number): Promise<void> {
+    const outcome = await this._stopTake(take);
+    const to = this._go({ type: 'takeEnded', take, end: outcome });
+    if (to?.phase === 'idle' && to.ended === 'short') {
       this._alertShortTake();
-      await this._scrollToPreviousRecorded();
+      await this._scrollTo(card);
     }
   }
 
   private async _finishPlayNow(): Promise<void> {
+    const { take } = this._state;
     await this.cardViewModel.stopPlay();
-    this._phase.go('playStopped');
-  }
-
-  private _playEnded(): void {
-    this._phase.go('playStopped');
+    this._go({ type: 'playEnded', take });
   }
 
   private _alertShortTake(): void {
@@ -458,16 +473,12 @@ export class RecordCardPageState extends ChangeNotifier {
     return this._scrollTo(f < 0 ? this.pageCount : f);
   }
 
-  private _scrollToPreviousRecorded(): Promise<void> {
-    return this._scrollTo(this.cardViewModel.paraId);
-  }
-
   // --- finishing ---
 
   /** "完成上传": uploads every take once every card has one. */
   async finishRecord(): Promise<void> {
     // Not while a take, a playback, a countdown or a start runs, nor during the upload.
-    if (!this._phase.go('finish')) return;
+    if (!this._go({ type: 'finish' })) return;
     if (!this._jobs.idle) {
       // What is still queued only scrolls (a stop would still show its take or
       // playback as running): the upload follows it.
@@ -475,13 +486,13 @@ export class RecordCardPageState extends ChangeNotifier {
       if (this.phase !== 'finishing') return;
     }
     if (this.recorded.includes(false)) {
-      this._phase.go('finishAborted');
+      this._go({ type: 'finishAborted' });
       ToastProvider.error('还有卡片未完成录制！');
       await this._scrollToFirstNotRecorded();
       return;
     }
     const dialog = this._deps.progressDialog(this.nav, '上传中，请稍后', this.uploadProgress);
-    this._phase.go('upload');
+    this._go({ type: 'upload' });
     const up = this.uploadProgress;
     this._periodic(100, () => (up.value > 98 ? false : (up.value++, true)));
     try {
@@ -491,11 +502,11 @@ export class RecordCardPageState extends ChangeNotifier {
       Logger.error(e);
       dialog.cancel();
       ToastProvider.error('上传失败');
-      this._phase.go('uploadFailed');
+      this._go({ type: 'uploadFailed' });
       this._event('record_finish', { upload_result: 0 });
       return;
     }
-    this._phase.go('uploadDone');
+    this._go({ type: 'uploadDone' });
     this._periodic(10, () => {
       if (up.value <= 99) {
         up.value++;
@@ -558,7 +569,7 @@ export class RecordCardPageState extends ChangeNotifier {
   }
 
   dispose(): void {
-    if (!this._phase.go('close')) return;
+    if (!this._go({ type: 'close' })) return;
     for (const t of this._timers) clearInterval(t);
     this._timers.clear();
     this.itemPositionsFeed.itemPositions.removeListener(this._onItemPositionChange);
