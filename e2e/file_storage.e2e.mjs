@@ -11,6 +11,7 @@ import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
 import { control, errorsOf, launch, readPreferences } from './harness.mjs';
 import { loginToken, openParentSide } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { RecordCardPage } from './pages/record_card_page.mjs';
 import { CACHE_DIR } from './servers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
@@ -67,14 +68,15 @@ describe('takes saved without createWritable', () => {
     await home.root.waitFor({ timeout: 15000 });
     await home.squareLoaded();
     await home.recordButtons.first().click();
-    await page.getByTestId('record-card-list').waitFor({ timeout: 15000 });
-    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+    const recordCard = new RecordCardPage(page);
+    await recordCard.list.waitFor({ timeout: 15000 });
+    await recordCard.progress.root.waitFor({ state: 'detached', timeout: 15000 });
 
-    const float = page.getByTestId('record-card-float');
+    const float = recordCard.float;
     await float.click();
     await floatState(page, 'Current');
     await float.click();
-    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 8000 });
+    await recordCard.timer.root.waitFor({ state: 'detached', timeout: 8000 });
     await floatState(page, 'Pause');
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="record-card-pie"]')?.getAttribute('data-take-ms')) >= 3400, undefined, {
       timeout: 10000,
