@@ -8,13 +8,12 @@
 // flicks with momentum while reading, an encoder that cannot load or whose
 // worker goes away, and a kill of the app right after a take.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
+import { writeSpeechWav } from './fixtures/recorder/speech_like.mjs';
 import { backendUrl, control, errorsOf, launch, readEvents, readPreferences, screenshot } from './harness.mjs';
 import { eventsNamed, eventually, framesPainted, loginToken, openParentSide, routeShown, steady, still, wasmAacEncoderRuns } from './helpers.mjs';
 import { AlbumDetailPage } from './pages/album_detail_page.mjs';
@@ -25,28 +24,8 @@ import { CACHE_DIR } from './servers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 
-/** `seconds` of speech-like audio as a 16-bit mono WAV file; returns its path. */
-function speechWav(seconds, name = 'card_recording_speech') {
-  const rate = 16000;
-  const pcm = speechLikePcm(seconds, rate);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + pcm.byteLength, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(pcm.byteLength, 40);
-  mkdirSync(CACHE_DIR, { recursive: true });
-  const path = join(CACHE_DIR, `${name}.wav`);
-  writeFileSync(path, Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]));
-  return path;
-}
+/** `seconds` of speech-like audio as a WAV file for the fake microphone; returns its path. */
+const speechWav = (seconds, name = 'card_recording_speech') => writeSpeechWav(seconds, join(CACHE_DIR, `${name}.wav`));
 
 /** Every ADTS frame header of a file; fails on anything that is not one frame after another. */
 function adtsFrames(bytes) {

@@ -4,10 +4,9 @@
 // app's first script: the card recording screen saves a take through the file
 // layer's worker, marks the card recorded, and the file on disk is the take.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
+import { writeSpeechWav } from './fixtures/recorder/speech_like.mjs';
 import { control, errorsOf, launch, readPreferences } from './harness.mjs';
 import { loginToken, openParentSide } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
@@ -16,28 +15,8 @@ import { CACHE_DIR } from './servers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 
-/** `seconds` of speech-like audio as a 16-bit mono WAV file for the fake microphone; returns its path. */
-function speechWav(seconds) {
-  const rate = 16000;
-  const pcm = speechLikePcm(seconds, rate);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + pcm.byteLength, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(pcm.byteLength, 40);
-  mkdirSync(CACHE_DIR, { recursive: true });
-  const path = join(CACHE_DIR, 'file_storage_speech.wav');
-  writeFileSync(path, Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]));
-  return path;
-}
+/** `seconds` of speech-like audio as a WAV file for the fake microphone; returns its path. */
+const speechWav = (seconds) => writeSpeechWav(seconds, join(CACHE_DIR, 'file_storage_speech.wav'));
 
 const floatState = (page, state) =>
   page.waitForFunction((s) => document.querySelector('[data-testid="record-card-float-picture"]')?.getAttribute('data-state') === s, state, { timeout: 10000 });
