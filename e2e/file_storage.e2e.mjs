@@ -48,8 +48,7 @@ describe('takes saved without createWritable', () => {
     await home.squareLoaded();
     await home.recordButtons.first().click();
     const recordCard = new RecordCardPage(page);
-    await recordCard.list.waitFor({ timeout: 15000 });
-    await recordCard.progress.root.waitFor({ state: 'detached', timeout: 15000 });
+    await recordCard.loaded();
 
     const float = recordCard.float;
     await float.click();

@@ -160,8 +160,7 @@ describe('session and start-up', () => {
     await home.squareLoaded();
     await home.recordButtons.first().click();
     const recordCard = new RecordCardPage(page);
-    await recordCard.list.waitFor({ timeout: 15000 });
-    await recordCard.progress.root.waitFor({ state: 'detached', timeout: 15000 });
+    await recordCard.loaded();
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });
