@@ -8,42 +8,24 @@
 // flicks with momentum while reading, an encoder that cannot load or whose
 // worker goes away, and a kill of the app right after a take.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
+import { writeSpeechWav } from './fixtures/recorder/speech_like.mjs';
 import { backendUrl, control, errorsOf, launch, readEvents, readPreferences, screenshot } from './harness.mjs';
 import { eventsNamed, eventually, framesPainted, loginToken, openParentSide, routeShown, steady, still, wasmAacEncoderRuns } from './helpers.mjs';
+import { AlbumDetailPage } from './pages/album_detail_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { PlayerPage } from './pages/player_page.mjs';
+import { RecordCardPage } from './pages/record_card_page.mjs';
 import { CACHE_DIR } from './servers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 
-/** `seconds` of speech-like audio as a 16-bit mono WAV file; returns its path. */
-function speechWav(seconds, name = 'card_recording_speech') {
-  const rate = 16000;
-  const pcm = speechLikePcm(seconds, rate);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + pcm.byteLength, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(pcm.byteLength, 40);
-  mkdirSync(CACHE_DIR, { recursive: true });
-  const path = join(CACHE_DIR, `${name}.wav`);
-  writeFileSync(path, Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]));
-  return path;
-}
+/** `seconds` of speech-like audio as a WAV file for the fake microphone; returns its path. */
+const speechWav = (seconds, name = 'card_recording_speech') => writeSpeechWav(seconds, join(CACHE_DIR, `${name}.wav`));
 
 /** Every ADTS frame header of a file; fails on anything that is not one frame after another. */
 function adtsFrames(bytes) {
@@ -74,66 +56,6 @@ async function readAloud(page) {
   await page.waitForFunction(`(${takeMs})() >= 3400`, undefined, { timeout: 10000 });
 }
 
-/** The card recording screen. */
-class RecordCardScreen {
-  constructor(page) {
-    this.page = page;
-    this.root = page.getByTestId('record-card-page');
-    this.list = page.getByTestId('record-card-list');
-    this.float = page.getByTestId('record-card-float');
-    this.floatPicture = page.getByTestId('record-card-float-picture');
-    this.finished = page.getByTestId('record-card-finished');
-    this.upload = page.getByTestId('record-card-upload');
-  }
-
-  /** The shown card list's card `index` (title 0, text cards 1.., completion card n). */
-  card(index) {
-    return this.page.locator(`[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid^="record-card-"][data-index="${index}"]`);
-  }
-
-  /** Waits until the loading dialog has gone and the list shows. */
-  async loaded() {
-    await this.list.waitFor({ timeout: 15000 });
-    await this.page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
-  }
-
-  async currentIndex() {
-    return Number(await this.page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]').getAttribute('data-index'));
-  }
-
-  async waitForCurrent(index) {
-    await this.page.waitForFunction(
-      (i) => document.querySelector('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]')?.getAttribute('data-index') === String(i),
-      index,
-      { timeout: 5000 },
-    );
-  }
-
-  floatState() {
-    return this.floatPicture.getAttribute('data-state');
-  }
-
-  async waitForFloat(state) {
-    await this.page.waitForFunction(
-      (s) => document.querySelector('[data-testid="record-card-float-picture"]')?.getAttribute('data-state') === s,
-      state,
-      { timeout: 8000 },
-    );
-  }
-
-  /** Scrolls the list with the mouse wheel until card `index` stands just below the top, as a reader does. */
-  async scrollOnTo(index) {
-    const delta = await this.card(index).evaluate((card) => {
-      const list = document.querySelector('[data-testid="record-card-list"]').getBoundingClientRect();
-      return card.getBoundingClientRect().top - list.top - 0.1 * list.height;
-    });
-    const box = await this.list.boundingBox();
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.wheel(0, delta);
-    await this.waitForCurrent(index);
-  }
-}
-
 describe('card recording', () => {
   let browser;
   let page;
@@ -147,7 +69,7 @@ describe('card recording', () => {
     browser = await launch({ args: [`--use-file-for-fake-audio-capture=${speechWav(40)}`] });
     page = await browser.newPage();
     await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
-    screen = new RecordCardScreen(page);
+    screen = new RecordCardPage(page);
   });
 
   after(async () => {
@@ -172,12 +94,12 @@ describe('card recording', () => {
     await home.squareLoaded();
     await home.recordButtons.first().click();
     // The tutorial is shown at once, under the loading dialog.
-    await page.getByTestId('record-guide').waitFor({ timeout: 10000 });
-    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+    await screen.guide.root.waitFor({ timeout: 10000 });
+    await screen.progress.root.waitFor({ state: 'detached', timeout: 15000 });
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'card_recording_tutorial');
-    assert.equal(await page.getByTestId('record-guide-counter').textContent(), '录制教程 1/7');
-    const guide = page.getByTestId('record-guide');
+    assert.equal(await screen.guide.counter.textContent(), '录制教程 1/7');
+    const guide = screen.guide.root;
     const stepIs = (n) => page.waitForFunction((n) => document.querySelector('[data-testid="record-guide"]')?.dataset.step === String(n), n, { timeout: 5000 });
     const tapGuide = () => page.mouse.click(180, 300);
     await tapGuide();
@@ -198,7 +120,7 @@ describe('card recording', () => {
     await page.mouse.up();
     await stepIs(5);
     await stepIs(6);
-    assert.equal(await page.getByTestId('record-guide-counter').textContent(), '录制教程 4/7');
+    assert.equal(await screen.guide.counter.textContent(), '录制教程 4/7');
     await screenshot(page, 'card_recording_tutorial_6');
     for (const n of [7, 8, 9]) {
       await tapGuide();
@@ -227,17 +149,17 @@ describe('card recording', () => {
     assert.ok(cards >= 2, `${cards} text cards`);
 
     await screen.float.click();
-    await page.getByTestId('dialog-timer').waitFor();
-    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    await screen.timer.root.waitFor();
+    await screen.timer.root.waitFor({ state: 'detached', timeout: 6000 });
     await screen.waitForFloat('Pause');
-    await page.getByTestId('record-card-pie').waitFor();
+    await screen.pie.waitFor();
     for (let i = 2; i <= cards; i++) {
       await readAloud(page);
       if (i === 2) await screenshot(page, 'card_recording_recording');
       await screen.scrollOnTo(i);
       // The card left is saved and the new one goes on recording, with no countdown.
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid="record-card-finished"]').length >= n, i - 1, { timeout: 8000 });
-      assert.equal(await page.getByTestId('dialog-timer').count(), 0);
+      assert.equal(await screen.timer.root.count(), 0);
       assert.equal(await screen.floatState(), 'Pause');
     }
     await readAloud(page);
@@ -268,9 +190,9 @@ describe('card recording', () => {
   });
 
   it('keeps the takes when the screen is left and opened again', async () => {
-    await page.getByTestId('record-card-back').click();
+    await screen.back.click();
     await page.getByText('您确定要退出录制吗？').waitFor();
-    await page.getByTestId('dialog-alert-confirm').click();
+    await screen.alert.confirm.click();
     await screen.root.waitFor({ state: 'detached' });
     const leave = (await readEvents(page)).filter((e) => e.name === 'record_leave').at(-1).params;
     const cards = JSON.parse((await readPreferences(page)).cardRecordCache).find((e) => e.story === String(opened.story_id)).data;
@@ -279,7 +201,7 @@ describe('card recording', () => {
     const again = await openFromSquare();
     assert.equal(again.story_id, opened.story_id);
     assert.equal(again.para_id, -1);
-    assert.equal(await page.getByTestId('record-guide').count(), 0);
+    assert.equal(await screen.guide.root.count(), 0);
     const texts = await page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-testid="record-card-text"]').count();
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="record-card-finished"]').length === n, texts);
     assert.equal(await screen.floatState(), 'Down');
@@ -287,9 +209,9 @@ describe('card recording', () => {
 
   it('listens back to a recorded card until its take ends', async () => {
     await screen.scrollOnTo(1);
-    const current = page.locator('[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]');
-    await current.getByTestId('record-card-play').click();
-    const pill = current.getByTestId('record-card-playing');
+    const current = screen.currentCard();
+    await current.play.click();
+    const pill = current.playing;
     await page.waitForFunction(() => /^00:0[1-9]\//.test(document.querySelector('[data-current] [data-testid="record-card-playing"]')?.textContent ?? ''), undefined, {
       timeout: 8000,
     });
@@ -299,7 +221,7 @@ describe('card recording', () => {
     assert.equal((await readEvents(page)).filter((e) => e.name === 'testrecord_play').at(-1).params.para_id, 1);
     // The end of the take brings the buttons back by itself.
     await screen.waitForFloat('Down');
-    const play = current.getByTestId('record-card-play');
+    const play = current.play;
     assert.equal(await play.evaluate((el) => el.closest('[aria-hidden]') === null), true);
   });
 
@@ -344,15 +266,17 @@ describe('card recording', () => {
     const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${opened.album_id}`, { headers: { Authorization: token } });
     const album = (await res.json()).result;
     await home.allCards.filter({ hasText: album.title }).first().click();
-    await page.getByTestId('album-detail').waitFor({ timeout: 10000 });
+    const albumPage = new AlbumDetailPage(page);
+    const player = new PlayerPage(page);
+    await albumPage.root.waitFor({ timeout: 10000 });
     const index = album.catalogs.findIndex((s) => s.id === opened.story_id);
-    await page.getByTestId(`album-row-body-${index}`).click();
-    await page.getByTestId('player-page').waitFor({ timeout: 10000 });
+    await albumPage.rowBody(index).click();
+    await player.root.waitFor({ timeout: 10000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
-    const position = () => page.getByTestId('player-position').textContent();
+    const position = () => player.position.textContent();
     const first = await position();
     await page.waitForFunction((p) => document.querySelector('[data-testid="player-position"]')?.textContent !== p, first, { timeout: 5000 });
-    assert.equal(await page.getByTestId('player-story-title').textContent(), album.catalogs[index].title);
+    assert.equal(await player.storyTitle.textContent(), album.catalogs[index].title);
     assert.deepEqual(errorsOf(page), []);
   });
 });
@@ -391,7 +315,7 @@ describe('card recording when things go wrong', () => {
     await home.squareLoaded();
     const seen = (await eventsNamed(page, 'story_record')).length;
     await home.recordButtons.first().click();
-    const screen = new RecordCardScreen(page);
+    const screen = new RecordCardPage(page);
     await screen.loaded();
     await page.waitForFunction((n) => (globalThis.__tovilu?.events ?? []).filter((e) => e.name === 'story_record').length > n, seen);
     return { screen, opened: (await eventsNamed(page, 'story_record')).at(-1) };
@@ -407,8 +331,8 @@ describe('card recording when things go wrong', () => {
 
   async function startTake(screen) {
     await screen.float.click();
-    await screen.page.getByTestId('dialog-timer').waitFor();
-    await screen.page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    await screen.timer.root.waitFor();
+    await screen.timer.root.waitFor({ state: 'detached', timeout: 6000 });
     await screen.waitForFloat('Pause');
   }
 
@@ -463,7 +387,7 @@ describe('card recording when things go wrong', () => {
         await page.waitForFunction((n) => document.querySelectorAll('[data-testid="record-card-finished"]').length >= n, read.length, { timeout: 8000 });
         assert.equal(await shortTakeAlerts(page), 0, `the notice after leaving card ${card}`);
         assert.equal(await screen.floatState(), 'Pause');
-        await page.getByTestId('record-card-pie').waitFor();
+        await screen.pie.waitFor();
       }
       const entry = JSON.parse((await readPreferences(page)).cardRecordCache).find((e) => e.story === String(opened.story_id));
       for (const card of read) {
@@ -480,7 +404,7 @@ describe('card recording when things go wrong', () => {
         return channels.slice(0, 3).reduce((n, c) => n + c.mean, 0) / 3;
       };
       const bare = await brightness();
-      await page.getByTestId('record-card-back').click();
+      await screen.back.click();
       await page.getByText('您确定要退出录制吗？').waitFor();
       await still(page);
       const veiled = await brightness();
@@ -502,7 +426,7 @@ describe('card recording when things go wrong', () => {
     await screen.waitForFloat('Current');
     assert.equal(await finishedCount(page), 0);
     assert.equal(await shortTakeAlerts(page), 0);
-    assert.equal(await page.getByTestId('record-card-pie').count(), 0);
+    assert.equal(await screen.pie.count(), 0);
     assert.equal(await screen.currentIndex(), 1);
 
     // The file comes again: the next take of 3.4 s is saved.

@@ -4,39 +4,19 @@
 // app's first script: the card recording screen saves a take through the file
 // layer's worker, marks the card recorded, and the file on disk is the take.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { speechLikePcm } from './fixtures/recorder/speech_like.mjs';
+import { writeSpeechWav } from './fixtures/recorder/speech_like.mjs';
 import { control, errorsOf, launch, readPreferences } from './harness.mjs';
 import { loginToken, openParentSide } from './helpers.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { RecordCardPage } from './pages/record_card_page.mjs';
 import { CACHE_DIR } from './servers.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 
-/** `seconds` of speech-like audio as a 16-bit mono WAV file for the fake microphone; returns its path. */
-function speechWav(seconds) {
-  const rate = 16000;
-  const pcm = speechLikePcm(seconds, rate);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + pcm.byteLength, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(pcm.byteLength, 40);
-  mkdirSync(CACHE_DIR, { recursive: true });
-  const path = join(CACHE_DIR, 'file_storage_speech.wav');
-  writeFileSync(path, Buffer.concat([header, Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)]));
-  return path;
-}
+/** `seconds` of speech-like audio as a WAV file for the fake microphone; returns its path. */
+const speechWav = (seconds) => writeSpeechWav(seconds, join(CACHE_DIR, 'file_storage_speech.wav'));
 
 const floatState = (page, state) =>
   page.waitForFunction((s) => document.querySelector('[data-testid="record-card-float-picture"]')?.getAttribute('data-state') === s, state, { timeout: 10000 });
@@ -67,14 +47,14 @@ describe('takes saved without createWritable', () => {
     await home.root.waitFor({ timeout: 15000 });
     await home.squareLoaded();
     await home.recordButtons.first().click();
-    await page.getByTestId('record-card-list').waitFor({ timeout: 15000 });
-    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+    const recordCard = new RecordCardPage(page);
+    await recordCard.loaded();
 
-    const float = page.getByTestId('record-card-float');
+    const float = recordCard.float;
     await float.click();
     await floatState(page, 'Current');
     await float.click();
-    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 8000 });
+    await recordCard.timer.root.waitFor({ state: 'detached', timeout: 8000 });
     await floatState(page, 'Pause');
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="record-card-pie"]')?.getAttribute('data-take-ms')) >= 3400, undefined, {
       timeout: 10000,

@@ -4,52 +4,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { control, errorsOf, launch, openApp, readEvents, readToasts, screenshot, seedPreferences } from './harness.mjs';
 import { eventsNamed, framesPainted, loginToken, startUpDone, storySeconds, watchAudio } from './helpers.mjs';
+import { ChildHomePage } from './pages/child_home_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const LANDSCAPE = { width: 851, height: 404 };
 // The family's five stories in the order of their scripts (1001, 1003, 1004, 1006, 1009).
 const TITLES = ['月亮船出发啦', '回家的路', '小兔子的鼓', '大象的喇叭', '春天的种子'];
-
-/** The child home. */
-class ChildHome {
-  constructor(page) {
-    this.page = page;
-    this.root = page.getByTestId('baby-home');
-    this.tiles = page.locator('[data-testid^="baby-tile-"]');
-    this.start = page.getByTestId('baby-start');
-    this.panel = page.getByTestId('baby-panel');
-    this.title = page.getByTestId('baby-panel-title');
-    this.playPause = page.getByTestId('baby-play-pause');
-    this.days = page.getByTestId('baby-days');
-  }
-
-  tileTitles() {
-    return this.tiles.evaluateAll((tiles) => tiles.map((t) => t.textContent));
-  }
-
-  /** Whether the panel shows the pause picture (a story plays). */
-  async playing() {
-    const src = await this.playPause.locator('img').getAttribute('src');
-    return src.endsWith('pause_main.png');
-  }
-
-  async untilPlaying(playing) {
-    await this.page.waitForFunction(
-      (want) => (document.querySelector('[data-testid="baby-play-pause"] img')?.getAttribute('src') ?? '').endsWith(want),
-      playing ? 'pause_main.png' : 'play_main.png',
-      { timeout: 10000 },
-    );
-  }
-
-  async untilTitle(title) {
-    await this.page.waitForFunction((t) => document.querySelector('[data-testid="baby-panel-title"]')?.textContent === t, title);
-  }
-
-  /** The tile that shows the playing icon, or -1. */
-  playingTile() {
-    return this.tiles.evaluateAll((tiles) => tiles.findIndex((t) => t.hasAttribute('data-playing')));
-  }
-}
 
 describe('child home', () => {
   let browser;
@@ -64,7 +24,7 @@ describe('child home', () => {
     await watchAudio(page);
     await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token: await loginToken(DAD), isBaby: true });
     await openApp(page);
-    home = new ChildHome(page);
+    home = new ChildHomePage(page);
     await home.root.waitFor({ timeout: 10000 });
     await startUpDone(page);
   });
@@ -79,7 +39,7 @@ describe('child home', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="baby-days"]')?.textContent === '12');
     const box = await home.root.boundingBox();
     assert.deepEqual([box.width, box.height], [851, 404]);
-    assert.match(await page.getByTestId('baby-bubble').textContent(), /^爸爸坚持伴读 12 天$/);
+    assert.match(await home.bubble.textContent(), /^爸爸坚持伴读 12 天$/);
     assert.equal(await home.panel.count(), 0);
     assert.equal(await home.playingTile(), -1);
     await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
@@ -93,13 +53,13 @@ describe('child home', () => {
     await home.untilPlaying(true);
     assert.equal(await home.playingTile(), 0);
 
-    await page.getByTestId('baby-next').click();
+    await home.next.click();
     await home.untilTitle(TITLES[1]);
     await home.untilPlaying(true);
     assert.equal(await home.playingTile(), 1);
 
-    await page.getByTestId('baby-previous').click();
-    await page.getByTestId('baby-previous').click();
+    await home.previous.click();
+    await home.previous.click();
     await home.untilTitle(TITLES[4]);
     assert.equal(await home.playingTile(), 4);
 
@@ -123,13 +83,13 @@ describe('child home', () => {
   });
 
   it('the sleep timer stops playback when its time has run out', async () => {
-    await page.getByTestId('baby-clock').click();
-    const dialog = page.getByTestId('baby-clock-dialog');
+    await home.clock.click();
+    const dialog = home.clockDialog;
     await dialog.waitFor();
     assert.equal(await dialog.locator('[data-selected]').textContent(), '不开启');
-    await page.getByTestId('baby-clock-option-3').click();
+    await home.clockOption(3).click();
     await screenshot(page, 'listening-child-clock-dialog');
-    await page.getByTestId('baby-clock-close').click();
+    await home.clockClose.click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await home.playing(), true);
 
@@ -141,16 +101,16 @@ describe('child home', () => {
     await home.untilPlaying(false);
 
     // The dialog opens on the last choice, also after its countdown has run out.
-    await page.getByTestId('baby-clock').click();
+    await home.clock.click();
     await dialog.waitFor();
     assert.equal(await dialog.locator('[data-selected]').textContent(), '30分钟后');
-    await page.getByTestId('route-barrier').last().click({ position: { x: 5, y: 5 } });
+    await home.tapBarrier();
     await dialog.waitFor({ state: 'detached' });
 
     // "播完当前音频" while nothing plays only tells so.
-    await page.getByTestId('baby-clock').click();
-    await page.getByTestId('baby-clock-option-1').click();
-    await page.getByTestId('baby-clock-close').click();
+    await home.clock.click();
+    await home.clockOption(1).click();
+    await home.clockClose.click();
     await page.waitForFunction(() => (globalThis.__tovilu?.toasts ?? []).some((t) => t.text === '当前没有播放中的音频'));
     assert.ok((await readToasts(page)).some((t) => t.text === '当前没有播放中的音频'));
     assert.deepEqual(errorsOf(page), []);
@@ -162,11 +122,11 @@ describe('child home', () => {
     await home.tiles.nth(0).locator('[role="button"]').click();
     await home.untilTitle(TITLES[0]);
     await home.untilPlaying(true);
-    const dialog = page.getByTestId('baby-clock-dialog');
+    const dialog = home.clockDialog;
     await dialog.waitFor({ state: 'detached' });
-    await page.getByTestId('baby-clock').click();
+    await home.clock.click();
     await dialog.waitFor();
-    await page.getByTestId('baby-clock-option-1').click();
+    await home.clockOption(1).click();
     // Closed (which applies the choice) when the rest of the story is a whole number of seconds and 0.1-0.25 s:
     // the countdown stops playback at its first step with less than a second left.
     const closedAt = await page.evaluate(async (end) => {

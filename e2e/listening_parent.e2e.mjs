@@ -6,61 +6,13 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { control, errorsOf, launch, readPreferences, screenshot } from './harness.mjs';
 import { albumLink, eventsNamed, eventually, loginToken, openParentSide, painted, routeShown, startUpDone, still, storySeconds } from './helpers.mjs';
+import { AlbumDetailPage } from './pages/album_detail_page.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { PlayerPage } from './pages/player_page.mjs';
+import { ShareSheet } from './pages/share_sheet.mjs';
+import { StoryDetailPage } from './pages/story_detail_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
-
-/** The album detail screen. */
-class AlbumScreen {
-  constructor(page) {
-    this.page = page;
-    this.root = page.getByTestId('album-detail');
-  }
-
-  async loaded() {
-    await this.page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status !== 'pending', undefined, {
-      timeout: 10000,
-    });
-    return this.root.getAttribute('data-status');
-  }
-
-  rowTitles() {
-    return this.page.locator('[data-testid^="album-row-body-"]').evaluateAll((rows) => rows.map((r) => r.querySelector('span').textContent));
-  }
-
-  row(i) {
-    return this.page.getByTestId(`album-row-body-${i}`);
-  }
-}
-
-/** The player screen. */
-class PlayerScreen {
-  constructor(page) {
-    this.page = page;
-    this.root = page.getByTestId('player-page');
-    this.seek = page.getByTestId('player-seek');
-    this.position = page.getByTestId('player-position');
-    this.total = page.getByTestId('player-total');
-    this.playPause = page.getByTestId('player-play-pause');
-  }
-
-  async playing() {
-    return (await this.page.getByTestId('player-play-state').getAttribute('data-playing')) !== null;
-  }
-
-  async untilPlaying(want) {
-    await this.page.waitForFunction(
-      (w) => (document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing') ?? false) === w,
-      want,
-      { timeout: 10000 },
-    );
-  }
-
-  /** Seconds of the position text. */
-  async positionSeconds() {
-    const [m, s] = (await this.position.textContent()).split(':').map(Number);
-    return m * 60 + s;
-  }
-}
 
 describe('parent side listening', () => {
   let browser;
@@ -88,10 +40,10 @@ describe('parent side listening', () => {
 
   it('a deep link opens its album; a composed story plays on the player screen, which seeks', async () => {
     const page = await parentPage(albumLink(101));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
-    assert.equal(await page.getByTestId('album-title').textContent(), '小熊的月亮船');
+    assert.equal(await album.title.textContent(), '小熊的月亮船');
     assert.deepEqual(await album.rowTitles(), ['月亮船出发啦', '星星灯塔', '回家的路']);
     const requested = (await control.requests()).filter((r) => r.path === '/v1/user/album');
     assert.deepEqual(requested.map((r) => new URLSearchParams(r.query).get('album_id')), ['101']);
@@ -104,26 +56,27 @@ describe('parent side listening', () => {
     await screenshot(page, 'listening-album-detail');
 
     // The album is shared with the family without a story; the player shares the story being played.
-    await page.getByTestId('album-share').click();
-    const sheet = page.getByTestId('share-sheet');
+    await album.share.click();
+    const share = new ShareSheet(page);
+    const sheet = share.root;
     await sheet.waitFor();
     assert.equal(await sheet.getAttribute('data-recorded'), null);
-    await page.getByTestId('share-close').click();
+    await share.close.click();
     await sheet.waitFor({ state: 'detached' });
 
     // The description opens and closes.
-    const description = page.getByTestId('album-description');
+    const description = album.description;
     await description.click();
     assert.equal(await description.locator('[data-expanded]').count(), 1);
-    await page.getByTestId('album-description-arrow').click();
+    await album.descriptionArrow.click();
     assert.equal(await description.locator('[data-expanded]').count(), 0);
 
-    await album.row(0).click();
-    const player = new PlayerScreen(page);
+    await album.rowBody(0).click();
+    const player = new PlayerPage(page);
     await player.root.waitFor();
     await player.untilPlaying(true);
-    assert.equal(await page.getByTestId('player-story-title').textContent(), '月亮船出发啦');
-    assert.equal(await page.getByTestId('player-album-title').textContent(), '小熊的月亮船');
+    assert.equal(await player.storyTitle.textContent(), '月亮船出发啦');
+    assert.equal(await player.albumTitle.textContent(), '小熊的月亮船');
     // The story lasts 20.1 s, counted from its frames (the browser's estimate from the bit rate is a second short).
     await page.waitForFunction(() => document.querySelector('[data-testid="player-total"]')?.textContent === '00:20');
     const [open] = await eventsNamed(page, 'storydetail_enter');
@@ -142,10 +95,10 @@ describe('parent side listening', () => {
     await painted(page);
     await screenshot(page, 'listening-player');
 
-    await page.getByTestId('player-share').click();
+    await player.share.click();
     await sheet.waitFor();
     assert.equal(await sheet.getAttribute('data-recorded'), 'true');
-    await page.getByTestId('share-close').click();
+    await share.close.click();
     await sheet.waitFor({ state: 'detached' });
 
     await player.playPause.click();
@@ -158,34 +111,35 @@ describe('parent side listening', () => {
     assert.equal((await eventsNamed(page, 'story_play')).at(-1).button_from, 'story_detail_play');
 
     // Next goes to the album's other composed story.
-    await page.getByTestId('player-next').click();
+    await player.next.click();
     await page.waitForFunction(() => document.querySelector('[data-testid="player-story-title"]')?.textContent === '回家的路');
 
     // Back on the album, the playing row is marked and shows its ring.
-    await page.getByTestId('player-back').click();
+    await player.back.click();
     await routeShown(page, 'album-detail');
     await eventually(page, async () => {
-      assert.equal(await page.getByTestId('album-row-2').getAttribute('data-current'), 'true');
-      assert.equal(await page.getByTestId('album-row-2').getByTestId('album-ring').count(), 1);
+      assert.equal(await album.row(2).getAttribute('data-current'), 'true');
+      assert.equal(await album.rowRing(2).count(), 1);
     });
     assert.deepEqual(errorsOf(page), []);
   });
 
   it('the mini player over the parent home follows the album, drags, docks and opens the player', async () => {
     const page = await parentPage(albumLink(102));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
-    await album.row(0).click();
-    const player = new PlayerScreen(page);
+    await album.rowBody(0).click();
+    const player = new PlayerPage(page);
     await player.root.waitFor();
     await player.untilPlaying(true);
-    await page.getByTestId('player-back').click();
+    await player.back.click();
     await routeShown(page, 'album-detail');
-    await page.getByTestId('album-back').click();
+    await album.back.click();
     await routeShown(page, 'parent-home');
 
-    const mini = page.getByTestId('floating-player');
+    const home = new ParentHomePage(page);
+    const mini = home.floating;
     await mini.waitFor();
     assert.equal(await mini.getAttribute('data-docked'), 'left');
     await startUpDone(page);
@@ -204,12 +158,12 @@ describe('parent side listening', () => {
     assert.equal(await mini.getAttribute('data-mirrored'), 'true');
     const docked = await mini.boundingBox();
     assert.equal(Math.round(docked.x + docked.width), 375);
-    assert.equal(await page.getByTestId('player-page').count(), 0);
+    assert.equal(await player.root.count(), 0);
 
-    await page.getByTestId('floating-play-pause').click();
+    await home.floatingPlayPause.click();
     await page.waitForFunction(() => (globalThis.__tovilu?.events ?? []).some((e) => e.name === 'story_pause'));
-    await page.getByTestId('floating-play-pause').click();
-    await page.getByTestId('floating-cover').click();
+    await home.floatingPlayPause.click();
+    await home.floatingCover.click();
     await player.root.waitFor();
     const enters = await eventsNamed(page, 'storydetail_enter');
     assert.equal(enters.at(-1).from, 'floatbutton');
@@ -218,64 +172,66 @@ describe('parent side listening', () => {
 
   it('a whole-script story to record opens its script preview with the sample reading, the narrator-only choice and the way to record', async () => {
     const page = await parentPage(albumLink(103));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
     const titles = await album.rowTitles();
     const row = titles.indexOf('章鱼的八只手');
+    const storyDetail = new StoryDetailPage(page);
     assert.ok(row >= 0, `rows: ${titles}`);
     await startUpDone(page);
     // A slow script request holds the figure at 40.
     await control.fault({ path: '/v1/scripts/1008', delayMs: 1500, times: 1 });
-    await album.row(row).click();
-    await page.getByTestId('story-detail-loading').waitFor();
+    await album.rowBody(row).click();
+    await storyDetail.loading.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="story-detail-percent"]')?.textContent === '正在努力加载故事中40%');
     await still(page);
     await painted(page);
     await screenshot(page, 'listening-story-detail-loading');
-    await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
-    const lines = page.getByTestId('story-detail-line');
+    await storyDetail.script.waitFor({ timeout: 15000 });
+    const lines = storyDetail.line;
     const asideCount = await lines.count();
     assert.ok(asideCount > 0);
     assert.deepEqual(
-      [...new Set(await page.getByTestId('story-detail-role').allTextContents())],
+      [...new Set(await storyDetail.role.allTextContents())],
       ['旁白'],
     );
     await still(page);
     await painted(page);
     await screenshot(page, 'listening-story-detail');
 
-    await page.getByTestId('story-detail-aside').click();
+    await storyDetail.aside.click();
     assert.ok((await lines.count()) > asideCount);
     assert.equal((await readPreferences(page)).onlyAside, false);
 
     // "开始录制" replaces the preview with the whole-script recording screen.
-    await page.getByTestId('story-detail-sample-play').click();
-    await page.getByTestId('story-detail-record').click();
+    await storyDetail.samplePlay.click();
+    await storyDetail.record.click();
     await routeShown(page, 'record-home-page');
-    assert.equal(await page.getByTestId('story-detail-script').count(), 0);
+    assert.equal(await storyDetail.script.count(), 0);
     assert.deepEqual(errorsOf(page), []);
   });
 
   it('a sample answered with an error page or with bytes that are no audio stops the preview and is not cached; served again, it loads', async () => {
     const page = await parentPage(albumLink(103));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
     const row = (await album.rowTitles()).indexOf('章鱼的八只手');
+    const storyDetail = new StoryDetailPage(page);
     const sampleCached = async () => Object.keys(JSON.parse((await readPreferences(page)).audioCache ?? '{}')).some((u) => u.endsWith('/audio/sample.wav'));
-    const percent = page.getByTestId('story-detail-percent');
+    const percent = storyDetail.percent;
     const sampleRequests = async () => (await control.requests()).filter((r) => r.path === '/audio/sample.wav').length;
     const before = await sampleRequests();
 
     for (const serve of ['html', 'noise']) {
       await control.fault({ path: '/audio/sample.wav', serve, times: 1 });
       const refused = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('not audio'));
-      await album.row(row).click();
-      await page.getByTestId('story-detail-loading').waitFor();
+      await album.rowBody(row).click();
+      await storyDetail.loading.waitFor();
       await refused;
       await page.waitForFunction(() => document.querySelector('[data-testid="story-detail-percent"]')?.textContent === '正在努力加载故事中80%');
-      assert.equal(await page.getByTestId('story-detail-script').count(), 0, serve);
+      assert.equal(await storyDetail.script.count(), 0, serve);
       assert.equal(await sampleCached(), false, serve);
       if (serve === 'html') {
         await painted(page);
@@ -286,8 +242,8 @@ describe('parent side listening', () => {
       await percent.waitFor({ state: 'detached' });
     }
 
-    await album.row(row).click();
-    await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
+    await album.rowBody(row).click();
+    await storyDetail.script.waitFor({ timeout: 15000 });
     assert.equal(await sampleCached(), true);
     assert.equal(await sampleRequests(), before + 3);
     assert.deepEqual(errorsOf(page), []);
@@ -295,21 +251,21 @@ describe('parent side listening', () => {
 
   it('a story whose audio cannot be opened does not open the player; once it can, the same row plays', async () => {
     const page = await parentPage(albumLink(101));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
+    const player = new PlayerPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
     await control.fault({ path: '/audio/story_1.aac', status: 502 });
     const failed = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('Audio playback failed'));
-    await album.row(0).click();
+    await album.rowBody(0).click();
     await failed;
-    assert.equal(await page.getByTestId('player-page').count(), 0);
+    assert.equal(await player.root.count(), 0);
 
     await control.clear();
-    await album.row(0).click();
-    const player = new PlayerScreen(page);
+    await album.rowBody(0).click();
     await player.root.waitFor();
     await player.untilPlaying(true);
-    assert.equal(await page.getByTestId('player-story-title').textContent(), '月亮船出发啦');
+    assert.equal(await player.storyTitle.textContent(), '月亮船出发啦');
     assert.deepEqual(errorsOf(page), []);
   });
 
@@ -317,7 +273,7 @@ describe('parent side listening', () => {
     const seconds = storySeconds('story_5.aac');
     const total = `00:${String(Math.trunc(seconds)).padStart(2, '0')}`;
     const page = await parentPage(albumLink(104));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
     // Every position and total the player shows, from its first frame.
@@ -328,8 +284,8 @@ describe('parent side listening', () => {
         if (text('player-total') !== undefined) shown.push([text('player-position'), text('player-total')]);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await album.row((await album.rowTitles()).indexOf('春天的种子')).click();
-    const player = new PlayerScreen(page);
+    await album.rowBody((await album.rowTitles()).indexOf('春天的种子')).click();
+    const player = new PlayerPage(page);
     await player.root.waitFor();
     await player.untilPlaying(true);
     await page.waitForFunction((t) => document.querySelector('[data-testid="player-total"]')?.textContent === t, total);
@@ -350,26 +306,26 @@ describe('parent side listening', () => {
 
   it('a story whose audio never answers holds up nothing: another story tapped plays, and the silent one ends as one that cannot be opened', async () => {
     const page = await parentPage(albumLink(101));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
+    const player = new PlayerPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
     await control.fault({ path: '/audio/story_1.aac', hang: true });
-    await album.row(0).click();
+    await album.rowBody(0).click();
     await eventually(page, async () => assert.ok((await control.requests()).some((r) => r.path === '/audio/story_1.aac')));
-    assert.equal(await page.getByTestId('player-page').count(), 0);
+    assert.equal(await player.root.count(), 0);
 
-    await album.row(2).click();
-    const player = new PlayerScreen(page);
+    await album.rowBody(2).click();
     await player.root.waitFor();
     await player.untilPlaying(true);
-    assert.equal(await page.getByTestId('player-story-title').textContent(), '回家的路');
+    assert.equal(await player.storyTitle.textContent(), '回家的路');
     await page.waitForFunction(() => document.querySelector('[data-testid="player-position"]')?.textContent !== '00:00');
     // The first tap, overtaken, opens no second player.
     await routeShown(page, 'player-page');
-    assert.equal(await page.getByTestId('player-page').count(), 1);
+    assert.equal(await player.root.count(), 1);
 
     // Played from the player, the silent story shows as playing only until the opening's time limit.
-    await page.getByTestId('player-previous').click();
+    await player.previous.click();
     await page.waitForFunction(() => document.querySelector('[data-testid="player-story-title"]')?.textContent === '月亮船出发啦');
     await player.untilPlaying(true);
     await page.waitForFunction(
@@ -386,22 +342,22 @@ describe('parent side listening', () => {
 
   it('a launch deep link "kavro://share?albumId=42" opens that album', async () => {
     const page = await parentPage(albumLink(42));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'loaded');
-    assert.equal(await page.getByTestId('album-title').textContent(), '小星星的夜晚');
+    assert.equal(await album.title.textContent(), '小星星的夜晚');
     assert.deepEqual(await album.rowTitles(), ['数星星']);
     assert.deepEqual(errorsOf(page), []);
   });
 
   it('a deep link to an album the backend does not have shows the failure', async () => {
     const page = await parentPage(albumLink(4242));
-    const album = new AlbumScreen(page);
+    const album = new AlbumDetailPage(page);
     await album.root.waitFor({ timeout: 10000 });
     assert.equal(await album.loaded(), 'failed');
     const requested = (await control.requests()).filter((r) => r.path === '/v1/user/album');
     assert.deepEqual(requested.map((r) => new URLSearchParams(r.query).get('album_id')).at(-1), '4242');
-    assert.equal(await page.getByTestId('album-failed').textContent(), '网络请求出错');
+    assert.equal(await album.failed.textContent(), '网络请求出错');
     assert.equal((await eventsNamed(page, 'album_enter')).length, 0);
     await still(page);
     await screenshot(page, 'listening-album-failed');

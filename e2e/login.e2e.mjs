@@ -5,6 +5,9 @@ import { browserPerTest, control, errorsOf, openApp, readEvents, readPreferences
 import { loginToken, routeShown, still, toastTexts, waitForToast } from './helpers.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
+import { NetworkFailedPage } from './pages/network_failed_page.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { StartUpPage } from './pages/startup_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const NEW_USER = { mobile: '13800000006', password: 'tovilu123' };
@@ -42,7 +45,7 @@ describe('login and registration', () => {
     // A user with an identity goes straight on to the parent home, storing nothing.
     await identity.parent.click();
     await identity.next.click();
-    await page.getByTestId('parent-home').waitFor();
+    await new ParentHomePage(page).root.waitFor();
     assert.equal((await readPreferences(page)).identity, '爸爸');
     assert.deepEqual(errorsOf(page), []);
     await page.close();
@@ -155,16 +158,17 @@ describe('login and registration', () => {
     await page.context().setOffline(true);
     try {
       await login.loginWithPassword(DAD.mobile, DAD.password);
-      const failed = page.getByTestId('network-failed-page');
+      const networkFailed = new NetworkFailedPage(page);
+      const failed = networkFailed.root;
       await failed.waitFor();
       assert.equal(await failed.getAttribute('data-timeout'), 'false');
       await routeShown(page, 'network-failed-page');
       // Loaded ahead, the picture decodes although the page is offline.
-      assert.equal(await page.getByTestId('network-failed-picture').evaluate((img) => img.decode().then(() => img.naturalWidth > 0, () => false)), true);
+      assert.equal(await networkFailed.picture.evaluate((img) => img.decode().then(() => img.naturalWidth > 0, () => false)), true);
       await still(page);
       await screenshot(page, 'network-failed');
       assert.deepEqual(await loginEvents(page), [3]);
-      await page.getByTestId('network-failed-back').click();
+      await networkFailed.back.click();
       await failed.waitFor({ state: 'detached' });
       assert.equal(await login.root.isVisible(), true);
       assert.equal(await login.phone.inputValue(), DAD.mobile);
@@ -192,7 +196,7 @@ describe('login and registration', () => {
     const prefs = await readPreferences(page);
     assert.equal(prefs.token, undefined);
     assert.equal(prefs.identity, undefined);
-    await page.getByTestId('startup').waitFor({ state: 'detached' });
+    await new StartUpPage(page).root.waitFor({ state: 'detached' });
     await routeShown(page, 'login-page');
     await still(page);
     await screenshot(page, 'login-expired');

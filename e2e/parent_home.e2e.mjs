@@ -7,9 +7,16 @@ import assert from 'node:assert/strict';
 import { after, afterEach, beforeEach, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, openApp, readEvents, readPages, readPreferences, screenshot, seedPreferences } from './harness.mjs';
 import { eventsNamed, eventually, loginToken, navIdle, openParentSide, requestsTo, routeShown, startUpDone, steady, still, toastTexts, waitForToast } from './helpers.mjs';
+import { AlbumDetailPage } from './pages/album_detail_page.mjs';
+import { ChildHomePage } from './pages/child_home_page.mjs';
+import { AlertDialog } from './pages/dialogs.mjs';
+import { GuidePage } from './pages/guide_page.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
+import { NetworkFailedPage } from './pages/network_failed_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { PlayerPage } from './pages/player_page.mjs';
+import { UserTab } from './pages/user_tab_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const MUM = { mobile: '13800000002', password: 'tovilu123' };
@@ -33,14 +40,14 @@ const shownPictures = (page, testId) =>
 async function openAlbumFrom(page, tap, from) {
   const before = (await eventsNamed(page, 'album_enter')).length;
   await tap();
-  const album = page.getByTestId('album-detail');
-  await album.waitFor({ timeout: 10000 });
+  const album = new AlbumDetailPage(page);
+  await album.root.waitFor({ timeout: 10000 });
   await page.waitForFunction((n) => (globalThis.__tovilu?.events ?? []).filter((e) => e.name === 'album_enter').length > n, before);
   const enter = (await eventsNamed(page, 'album_enter')).at(-1);
   assert.equal(enter.from, from);
   await routeShown(page, 'album-detail');
-  await page.getByTestId('album-back').click();
-  await album.waitFor({ state: 'detached' });
+  await album.back.click();
+  await album.root.waitFor({ state: 'detached' });
   return enter.album_id;
 }
 
@@ -114,10 +121,9 @@ describe('parent home', () => {
     assert.equal(await home.selectedTab(), 1);
     await home.squareLoaded();
     // The family's albums under way, most recent first; then every album.
-    const titles = (id) => page.getByTestId(id).allTextContents();
-    assert.deepEqual(await titles('square-recording-title'), ['四季的礼物', '小熊的月亮船', '森林音乐会']);
-    assert.deepEqual(await titles('square-all-title'), ['小熊的月亮船', '森林音乐会', '海底大冒险', '四季的礼物', '小星星的夜晚']);
-    assert.deepEqual(await page.getByTestId('square-recording-count').allTextContents(), ['1/4', '2/3', '2/3']);
+    assert.deepEqual(await home.recordingTitles.allTextContents(), ['四季的礼物', '小熊的月亮船', '森林音乐会']);
+    assert.deepEqual(await home.allTitles.allTextContents(), ['小熊的月亮船', '森林音乐会', '海底大冒险', '四季的礼物', '小星星的夜晚']);
+    assert.deepEqual(await home.recordingCounts.allTextContents(), ['1/4', '2/3', '2/3']);
     assert.equal(await home.bannerItems.count(), 3);
     const tabEvents = (await readEvents(page)).filter((e) => e.name.endsWith('_enter') && e.name !== 'clienttype_page_enter');
     assert.deepEqual(tabEvents, []);
@@ -154,10 +160,11 @@ describe('parent home', () => {
     // Long enough that a loaded machine still taps the placeholder before the banners come.
     await control.fault({ path: '/v1/banner/albums', delayMs: 10000, times: 1 });
     const { page, home } = await parentHome();
-    await page.getByTestId('square-banner-placeholder').waitFor();
-    assert.equal(await page.getByTestId('square-banner-dot').count(), 1);
-    assert.equal(await page.getByTestId('square-recording-placeholder').count(), 3);
-    assert.equal(await page.getByTestId('square-all-placeholder').count(), 3);
+    const album = new AlbumDetailPage(page);
+    await home.bannerPlaceholder.waitFor();
+    assert.equal(await home.bannerDot.count(), 1);
+    assert.equal(await home.recordingPlaceholders.count(), 3);
+    assert.equal(await home.allPlaceholders.count(), 3);
     await still(page);
     await screenshot(page, 'parent-home-square-loading');
     const box = await home.banner.boundingBox();
@@ -168,7 +175,7 @@ describe('parent home', () => {
     await home.bannerItems.first().click();
     await waitForToast(page, '加载banner中');
     assert.equal((await eventsNamed(page, 'banner_swipe')).length, 0);
-    assert.equal(await page.getByTestId('album-detail').count(), 0);
+    assert.equal(await album.root.count(), 0);
     // Then the banners come and the rows fill.
     await home.squareLoaded();
     assert.equal(await home.bannerItems.count(), 3);
@@ -178,13 +185,15 @@ describe('parent home', () => {
 
   it('the bookshelf loads as it comes into view, expands, renames the circle, searches and invites', async () => {
     const { page, home } = await parentHome();
+    const album = new AlbumDetailPage(page);
+    const alertDialog = new AlertDialog(page);
     await home.squareLoaded();
     assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 0);
     await home.openTab(0);
     await page.waitForFunction(() => document.querySelector('[data-testid="shelf-days"]')?.textContent === '已陪伴孩子12天');
-    assert.equal(await page.getByTestId('shelf-circle-name').textContent(), '快乐一家');
-    assert.deepEqual(await page.getByTestId('shelf-book-title').allTextContents(), ['四季的礼物', '小熊的月亮船', '森林音乐会']);
-    assert.deepEqual(await page.getByTestId('shelf-book-count').allTextContents(), ['1/4', '2/3', '2/3']);
+    assert.equal(await home.shelf.circleName.textContent(), '快乐一家');
+    assert.deepEqual(await home.shelf.bookTitles.allTextContents(), ['四季的礼物', '小熊的月亮船', '森林音乐会']);
+    assert.deepEqual(await home.shelf.bookCounts.allTextContents(), ['1/4', '2/3', '2/3']);
     await home.painted();
     await screenshot(page, 'parent-home-bookshelf');
     assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 1);
@@ -193,12 +202,12 @@ describe('parent home', () => {
     await home.books.first().click();
     await routeShown(page, 'album-detail');
     await page.keyboard.press('Escape');
-    await page.getByTestId('album-detail').waitFor({ state: 'detached' });
+    await album.root.waitFor({ state: 'detached' });
     await eventually(page, async () => assert.equal((await requestsTo('GET', '/v1/user/sustain')).length, 2));
 
     // A tap on the header opens the circle over the whole screen: no bar, no mini player.
     await home.shelfHeader.click({ position: { x: 60, y: 60 } });
-    await page.getByTestId('shelf-header-expanded').waitFor();
+    await home.shelf.headerExpanded.waitFor();
     assert.equal(await home.bar.count(), 0);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-member"]').length === 3);
     await still(page);
@@ -207,62 +216,62 @@ describe('parent home', () => {
 
     // Rename: the same name sends nothing, a blank one is refused, a new one shows at once.
     const rename = async (text) => {
-      await page.getByTestId('shelf-rename').click();
-      await page.getByTestId('shelf-rename-field').fill(text);
-      await page.getByTestId('dialog-alert-confirm').click();
-      await page.getByTestId('shelf-rename-field').waitFor({ state: 'detached' });
+      await home.shelf.rename.click();
+      await home.shelf.renameField.fill(text);
+      await alertDialog.confirm.click();
+      await home.shelf.renameField.waitFor({ state: 'detached' });
     };
     await rename('快乐一家');
     await rename('   ');
     await waitForToast(page, '家庭圈名称不能为空');
     assert.equal((await requestsTo('PATCH', '/v1/circle')).length, 0);
-    await page.getByTestId('shelf-rename').click();
-    await page.getByTestId('shelf-rename-field').fill('相亲相爱一家人');
+    await home.shelf.rename.click();
+    await home.shelf.renameField.fill('相亲相爱一家人');
     await still(page);
     await screenshot(page, 'parent-home-rename');
-    await page.getByTestId('dialog-alert-confirm').click();
+    await alertDialog.confirm.click();
     await page.waitForFunction(() => document.querySelector('[data-testid="shelf-expanded-name"]')?.textContent === '相亲相爱一家人');
     const patched = await requestsTo('PATCH', '/v1/circle');
     assert.deepEqual(patched.map((r) => new URLSearchParams(r.query).get('newName')), ['相亲相爱一家人']);
 
     // The invite panel: an empty search sends nothing; an answer other than 1 keeps "邀请".
-    await page.getByTestId('shelf-invite-cell').click();
+    await home.shelf.inviteCell.click();
     await page.locator('[data-testid="shelf-invite-panel"][data-shown]').waitFor();
     await still(page);
-    await page.getByTestId('shelf-search-field-suffix').click();
+    await home.shelf.searchSuffix.click();
     await waitForToast(page, '请输入账号');
     assert.equal((await requestsTo('GET', '/v1/user/byMobile')).length, 0);
-    await page.getByTestId('shelf-search-field').fill('13800000004');
-    await page.getByTestId('shelf-search-field-suffix').click();
-    await page.getByTestId('shelf-search-result').waitFor();
-    assert.equal(await page.getByTestId('shelf-result-name').textContent(), '王爷爷');
-    await page.getByTestId('shelf-invite-button').click();
+    await home.shelf.searchField.fill('13800000004');
+    await home.shelf.searchSuffix.click();
+    await home.shelf.searchResult.waitFor();
+    assert.equal(await home.shelf.resultName.textContent(), '王爷爷');
+    await home.shelf.inviteButton.click();
     await page.waitForFunction(() => document.querySelector('[data-testid="shelf-invite-button"] [data-state]')?.dataset.state === 'invite');
     assert.equal((await requestsTo('POST', '/v1/circle/invitation')).length, 1);
 
-    await page.getByTestId('shelf-search-field').fill('13800000005');
-    await page.getByTestId('shelf-search-field-suffix').click();
+    await home.shelf.searchField.fill('13800000005');
+    await home.shelf.searchSuffix.click();
     await page.waitForFunction(() => document.querySelector('[data-testid="shelf-result-name"]')?.textContent === '星星姥爷');
     const query = (await requestsTo('GET', '/v1/user/byMobile')).map((r) => new URLSearchParams(r.query).get('mobile'));
     assert.deepEqual(query, ['13800000004', '13800000005']);
-    await page.getByTestId('shelf-invite-button').click();
+    await home.shelf.inviteButton.click();
     await waitForToast(page, '邀请成功，快去通知 Ta 加入家庭圈吧！');
-    assert.equal(await page.getByTestId('shelf-invite-button').textContent(), '已邀请');
-    await page.getByTestId('shelf-invite-button').click();
+    assert.equal(await home.shelf.inviteButton.textContent(), '已邀请');
+    await home.shelf.inviteButton.click();
     assert.equal((await requestsTo('POST', '/v1/circle/invitation')).length, 2);
-    await page.getByTestId('shelf-search-field').blur();
+    await home.shelf.searchField.blur();
     await still(page);
     await screenshot(page, 'parent-home-invite');
 
     // Back collapses the circle and keeps the home; the panel stays over the header.
     await page.keyboard.press('Escape');
-    await page.getByTestId('shelf-header-collapsed').waitFor();
+    await home.shelf.headerCollapsed.waitFor();
     await home.bar.waitFor();
     await still(page);
     await screenshot(page, 'parent-home-collapsed-with-panel');
-    await page.getByTestId('shelf-invite-close').click();
+    await home.shelf.inviteClose.click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="shelf-invite-panel"]')?.hasAttribute('data-shown'));
-    assert.equal(await page.getByTestId('shelf-circle-name').textContent(), '相亲相爱一家人');
+    assert.equal(await home.shelf.circleName.textContent(), '相亲相爱一家人');
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });
@@ -284,8 +293,8 @@ describe('parent home', () => {
     await home.painted();
     assert.deepEqual(await shownPictures(page, 'shelf-member'), ['loaded', 'none', 'none']);
     await screenshot(page, 'parent-home-circle-without-pictures');
-    await page.getByTestId('shelf-collapse').click();
-    await page.getByTestId('shelf-header-collapsed').waitFor();
+    await home.shelf.collapse.click();
+    await home.shelf.headerCollapsed.waitFor();
 
     // The album of the moon boat: the father's story and the mother's.
     await home.books.nth(1).click();
@@ -296,7 +305,7 @@ describe('parent home', () => {
     assert.deepEqual(await shownPictures(page, 'album-avatar-2'), ['baba_round.png']);
     await screenshot(page, 'parent-home-album-without-picture');
 
-    assert.equal(await page.getByTestId('k-image-error-icon').count(), 0);
+    assert.equal(await home.pictureErrorIcons.count(), 0);
     // Picture requests carry no token: each of them names a picture under the picture paths.
     const bare = (await control.requests()).filter((r) => r.method === 'GET' && !r.authorization).map((r) => r.path);
     assert.ok(bare.length > 0);
@@ -307,16 +316,17 @@ describe('parent home', () => {
 
   it('the user tab\'s family-circle card opens the bookshelf expanded; the bar returns when it closes', async () => {
     const { page, home } = await parentHome();
+    const user = new UserTab(page);
     await home.openTab(2);
-    await page.getByTestId('user-page').waitFor();
+    await user.root.waitFor();
     await home.painted();
     await screenshot(page, 'parent-home-user');
-    await page.getByTestId('user-circle').click();
-    await page.getByTestId('shelf-header-expanded').waitFor();
+    await user.circle.click();
+    await home.shelf.headerExpanded.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="home-tabs"] [data-tab="0"]')?.hasAttribute('data-active'));
     assert.equal(await home.bar.count(), 0);
-    await page.getByTestId('shelf-collapse').click();
-    await page.getByTestId('shelf-header-collapsed').waitFor();
+    await home.shelf.collapse.click();
+    await home.shelf.headerCollapsed.waitFor();
     await home.bar.waitFor();
     const shelf = await eventsNamed(page, 'shelf_enter');
     assert.equal(shelf.length, 2);
@@ -326,19 +336,21 @@ describe('parent home', () => {
 
   it('the mini player shows over the home once a story plays, drags and docks, and opens the player', async () => {
     const { page, home } = await parentHome();
+    const album = new AlbumDetailPage(page);
+    const player = new PlayerPage(page);
     await home.squareLoaded();
-    assert.equal(await page.getByTestId('floating-player').count(), 0);
+    assert.equal(await home.floating.count(), 0);
     await home.allCards.first().click();
-    await page.getByTestId('album-detail').waitFor();
+    await album.root.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
-    await page.getByTestId('album-row-body-0').click();
+    await album.rowBody(0).click();
     await routeShown(page, 'player-page');
-    await page.getByTestId('player-back').click();
+    await player.back.click();
     await routeShown(page, 'album-detail');
-    await page.getByTestId('album-back').click();
+    await album.back.click();
     await routeShown(page, 'parent-home');
 
-    const mini = page.getByTestId('floating-player');
+    const mini = home.floating;
     await mini.waitFor();
     // It first stands at the top left corner, where it covers no text of the tab.
     const start = await mini.boundingBox();
@@ -366,12 +378,12 @@ describe('parent home', () => {
     assert.equal(await mini.getAttribute('data-docked'), 'right');
     assert.ok(Math.abs(right.x + right.width - 375) < 1);
 
-    await page.getByTestId('floating-cover').click();
-    await page.getByTestId('player-page').waitFor();
+    await home.floatingCover.click();
+    await player.root.waitFor();
     const [open] = (await eventsNamed(page, 'storydetail_enter')).filter((e) => e.from === 'floatbutton');
     assert.equal(open.album_id, 101);
     await routeShown(page, 'player-page');
-    await page.getByTestId('player-back').click();
+    await player.back.click();
     await routeShown(page, 'parent-home');
     // The mini player keeps its place while the home stays.
     const after = await mini.boundingBox();
@@ -382,7 +394,7 @@ describe('parent home', () => {
 
   it('opens the guide once on first use', async () => {
     const { page } = await parentHome({ haveReadIns: null });
-    const guide = page.getByTestId('guide-welcome');
+    const guide = new GuidePage(page).welcome;
     await guide.waitFor({ timeout: 5000 });
     assert.equal((await readPreferences(page)).haveReadIns, true);
     const pages = (await readPages(page)).filter((p) => p.op === 'start').map((p) => p.name);
@@ -396,13 +408,14 @@ describe('parent home', () => {
     // The first screen's fade-in outlasts the guide's delay after the home is built.
     await startUpDone(page);
     await navIdle(page);
-    assert.equal(await page.getByTestId('guide-welcome').count(), 0);
+    assert.equal(await guide.count(), 0);
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });
 
   it('fetches the other screens\' code once the square is shown: offline, an album of the square still opens', async () => {
     const { page, home } = await parentHome();
+    const album = new AlbumDetailPage(page);
     await home.squareLoaded();
     // The chunks of screens the square leads to, fetched while nothing asked for them.
     await page.waitForFunction(
@@ -413,7 +426,7 @@ describe('parent home', () => {
     await page.context().setOffline(true);
     try {
       await home.allCards.nth(2).click();
-      await page.getByTestId('album-detail').waitFor({ timeout: 10000 });
+      await album.root.waitFor({ timeout: 10000 });
     } finally {
       await page.context().setOffline(false);
     }
@@ -423,6 +436,8 @@ describe('parent home', () => {
 
   it('an album whose screen code cannot be fetched shows the network-failure screen; the next tap fetches it again', async () => {
     const page = await browser.newPage();
+    const album = new AlbumDetailPage(page);
+    const networkFailed = new NetworkFailedPage(page);
     let failing = true;
     await page.route(/\/album_detail_page-[^/]*\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
     await openParentSide(page, { identity: '爸爸', token, uid: 'u1001' });
@@ -432,12 +447,12 @@ describe('parent home', () => {
     await home.squareLoaded();
 
     await home.allCards.nth(2).click();
-    const failed = page.getByTestId('network-failed-page');
+    const failed = networkFailed.root;
     await failed.waitFor({ timeout: 10000 });
     assert.equal(await failed.getAttribute('data-timeout'), 'false');
     await routeShown(page, 'network-failed-page');
-    assert.equal(await page.getByTestId('album-detail').count(), 0);
-    await page.getByTestId('network-failed-back').click();
+    assert.equal(await album.root.count(), 0);
+    await networkFailed.back.click();
     await failed.waitFor({ state: 'detached' });
     await navIdle(page);
 
@@ -451,21 +466,24 @@ describe('parent home', () => {
 
   it('switches to the child home and back to the parent home on its square', async () => {
     const { page, home } = await parentHome();
+    const child = new ChildHomePage(page);
+    const identity = new IdentityPage(page);
+    const user = new UserTab(page);
     await home.openTab(2);
-    await page.getByTestId('user-avatar').click();
-    await page.getByTestId('identity-switch-dialog').waitFor();
-    await page.getByTestId('identity-switch-confirm').click();
-    await page.getByTestId('baby-home').waitFor({ timeout: 10000 });
+    await user.avatar.click();
+    await identity.switchDialog.waitFor();
+    await identity.switchConfirm.click();
+    await child.root.waitFor({ timeout: 10000 });
     await page.waitForFunction(() => (globalThis.__tovilu?.pages ?? []).some((p) => p.op === 'start' && p.name === '宝宝端'));
     await home.root.waitFor({ state: 'detached' });
     assert.equal((await readPreferences(page)).isBaby, true);
 
     await routeShown(page, 'baby-home');
-    await page.getByTestId('baby-avatar').click();
-    await page.getByTestId('identity-switch-dialog').waitFor();
-    await page.getByTestId('identity-switch-confirm').click();
+    await child.avatar.click();
+    await identity.switchDialog.waitFor();
+    await identity.switchConfirm.click();
     await home.root.waitFor({ timeout: 10000 });
-    await page.getByTestId('baby-home').waitFor({ state: 'detached' });
+    await child.root.waitFor({ state: 'detached' });
     assert.equal(await home.selectedTab(), 1);
     assert.equal((await readPreferences(page)).isBaby, false);
     await home.squareLoaded();

@@ -9,7 +9,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { control, errorsOf, launch, openApp, screenshot, seedPreferences } from './harness.mjs';
 import { albumLink, loginToken, openParentSide, painted, startUpDone, still } from './helpers.mjs';
+import { AlbumDetailPage } from './pages/album_detail_page.mjs';
+import { ChildHomePage } from './pages/child_home_page.mjs';
+import { AlertDialog } from './pages/dialogs.mjs';
+import { GuidePage } from './pages/guide_page.mjs';
+import { IdentityPage } from './pages/identity_page.mjs';
+import { LoginPage } from './pages/login_page.mjs';
+import { MessagesPage } from './pages/messages_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { PlayerPage } from './pages/player_page.mjs';
+import { RecordCardPage } from './pages/record_card_page.mjs';
+import { RecordHomePage } from './pages/record_home_page.mjs';
+import { ShareSheet } from './pages/share_sheet.mjs';
+import { StoryDetailPage } from './pages/story_detail_page.mjs';
+import { HelpPage, ProfilePage, SettingPage } from './pages/user_tab_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 const PORTRAIT = [
@@ -201,15 +214,16 @@ describe('login and registration at phone sizes', () => {
 
   it('keeps the form off the picture\'s hilltop and gives every link a full tap area', async () => {
     const { page } = session;
+    const login = new LoginPage(page);
     await seedPreferences(page, { isFirstOpen: false });
     await openApp(page);
-    await page.getByTestId('login-page').waitFor();
+    await login.root.waitFor();
     await startUpDone(page);
     for (const size of [...PORTRAIT, SMALLEST]) {
       await resize(page, size);
       for (const mode of ['password', 'code', 'register']) {
         if (mode !== 'password') {
-          await page.getByTestId(mode === 'code' ? 'login-switch' : 'login-to-register').click();
+          await (mode === 'code' ? login.switchMode : login.toRegister).click();
           await page.waitForFunction((mode) => document.querySelector('[data-testid="login-form"]')?.dataset.mode === mode, mode);
           await still(page);
         }
@@ -234,7 +248,7 @@ describe('login and registration at phone sizes', () => {
         });
         for (const box of form) assert.ok(box.bottom <= hill.top || box.top >= hill.bottom, `${mode} ${sizeName(size)}: form at ${box.top}–${box.bottom} on the hilltop ${hill.top}–${hill.bottom}`);
       }
-      await page.getByTestId('login-back').click();
+      await login.back.click();
       await page.waitForFunction(() => document.querySelector('[data-testid="login-form"]')?.dataset.mode === 'password');
     }
     assert.deepEqual(errorsOf(page), []);
@@ -266,7 +280,7 @@ const ACTIVE_TAB = '[data-testid="home-tabs"] [data-active]';
 
 /** Switches the parent home to tab `i` by its zone's lower corner, clear of its picture, at any screen height. */
 async function openTab(page, i) {
-  const zone = await page.getByTestId(`home-tab-${i}`).boundingBox();
+  const zone = await new ParentHomePage(page).tab(i).boundingBox();
   await page.mouse.click(zone.x + 8, zone.y + zone.height - 8);
   await page.waitForFunction((i) => document.querySelector(`[data-testid="home-tabs"] [data-tab="${i}"]`)?.hasAttribute('data-active'), i);
   await still(page);
@@ -276,15 +290,23 @@ describe('parent side at phone sizes', () => {
   const session = useSession(PORTRAIT[0]);
   let page;
   let home;
+  let album;
+  let player;
+  let share;
+  let alertDialog;
 
   before(async () => {
     page = session.page;
     await openParentSide(page, { identity: '爸爸', token: session.token }, albumLink(102));
     home = new ParentHomePage(page);
+    album = new AlbumDetailPage(page);
+    player = new PlayerPage(page);
+    share = new ShareSheet(page);
+    alertDialog = new AlertDialog(page);
   });
 
   it('the player screen: re-record and share take taps over 44 × 44, and so does every other control', async () => {
-    await page.getByTestId('album-detail').waitFor({ timeout: 10000 });
+    await album.root.waitFor({ timeout: 10000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded');
     await startUpDone(page);
     for (const size of PORTRAIT) {
@@ -292,8 +314,8 @@ describe('parent side at phone sizes', () => {
       await screenshot(page, `phone-album-${sizeName(size)}`);
       await assertTargets(page, `album detail ${sizeName(size)}`);
     }
-    await page.getByTestId('album-row-body-0').click();
-    await page.getByTestId('player-page').waitFor();
+    await album.rowBody(0).click();
+    await player.root.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="player-play-state"]')?.hasAttribute('data-playing'), undefined, { timeout: 10000 });
     for (const size of PORTRAIT) {
       await resize(page, size);
@@ -302,19 +324,19 @@ describe('parent side at phone sizes', () => {
       for (const b of [rerecord, share]) assert.ok(b.width >= MIN_TARGET - 0.5 && b.height >= MIN_TARGET - 0.5, `${sizeName(size)}: ${JSON.stringify(b)}`);
       await assertTargets(page, `player ${sizeName(size)}`);
     }
-    await page.getByTestId('player-share').click();
-    await page.getByTestId('share-sheet').waitFor();
+    await player.share.click();
+    await share.root.waitFor();
     await still(page);
     await screenshot(page, `phone-share-sheet-${sizeName(PORTRAIT.at(-1))}`);
     // The player under the sheet is out of reach, so the controls found are the sheet's.
     await assertTargets(page, 'share sheet');
-    await page.getByTestId('share-close').click();
-    await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('player-back').click();
-    await page.getByTestId('player-page').waitFor({ state: 'detached' });
-    await page.getByTestId('album-back').click();
+    await share.close.click();
+    await share.root.waitFor({ state: 'detached' });
+    await player.back.click();
+    await player.root.waitFor({ state: 'detached' });
+    await album.back.click();
     await home.root.waitFor();
-    await page.getByTestId('floating-player').waitFor();
+    await home.floating.waitFor();
   });
 
   it('the square\'s cards stand apart, and the mini player\'s first place covers no text of any tab', async () => {
@@ -355,7 +377,7 @@ describe('parent side at phone sizes', () => {
   it('the mini player keeps to the current screen: it cannot be dragged over the tab bar after a resize', async () => {
     for (const size of [PORTRAIT[1], PORTRAIT[0]]) {
       await resize(page, size);
-      const mini = page.getByTestId('floating-player');
+      const mini = home.floating;
       const box = await mini.boundingBox();
       // A mouse has no implicit capture: the first move that starts the drag stays on the player.
       await page.mouse.move(box.x + 60, box.y + 30);
@@ -364,7 +386,7 @@ describe('parent side at phone sizes', () => {
       await page.mouse.move(box.x + 100, size.height + 200, { steps: 6 });
       await page.mouse.up();
       const after = await mini.boundingBox();
-      const bar = await page.getByTestId('home-tab-bar').boundingBox();
+      const bar = await home.bar.boundingBox();
       assert.ok(after.y + after.height <= bar.y + 0.5, `${sizeName(size)}: the player reaches ${after.y + after.height}, the bar starts at ${bar.y}`);
       assert.ok(after.y + after.height >= bar.y - 1, `${sizeName(size)}: the player stops at ${after.y + after.height}, not just above the bar at ${bar.y}`);
       // Back to its first place for the next size.
@@ -380,20 +402,21 @@ describe('parent side at phone sizes', () => {
   it('the other screens of the user tab: every control takes taps over 44 × 44', async () => {
     await resize(page, PORTRAIT[1]);
     await openTab(page, 2);
-    for (const [entry, screen, back] of [
-      ['user-messages', 'message-screen', 'message-back'],
-      ['user-settings', 'setting-page', 'setting-back'],
-      ['user-help', 'help-page', 'help-back'],
-      ['user-edit', 'profile-page', 'profile-back'],
+    for (const [entry, screen, Screen] of [
+      ['user-messages', 'message-screen', MessagesPage],
+      ['user-settings', 'setting-page', SettingPage],
+      ['user-help', 'help-page', HelpPage],
+      ['user-edit', 'profile-page', ProfilePage],
     ]) {
+      const shown = new Screen(page);
       await page.locator(`${ACTIVE_TAB} [data-testid="${entry}"]`).click();
-      await page.getByTestId(screen).waitFor();
+      await shown.root.waitFor();
       await still(page);
       await painted(page);
       await screenshot(page, `phone-${screen}-360x640`);
       await assertTargets(page, screen, `[data-testid="${screen}"] [role="button"]`);
-      await page.getByTestId(back).click();
-      await page.getByTestId(screen).waitFor({ state: 'detached' });
+      await shown.back.click();
+      await shown.root.waitFor({ state: 'detached' });
       await still(page);
     }
   });
@@ -403,35 +426,35 @@ describe('parent side at phone sizes', () => {
     for (const size of PORTRAIT) {
       await resize(page, size);
       await home.shelfHeader.click({ position: { x: 60, y: 60 } });
-      await page.getByTestId('shelf-header-expanded').waitFor();
+      await home.shelf.headerExpanded.waitFor();
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="shelf-member"]').length > 0);
       await still(page);
       await screenshot(page, `phone-circle-${sizeName(size)}`);
       await assertTargets(page, `circle ${sizeName(size)}`, `${ACTIVE_TAB} [role="button"]`);
 
-      await page.getByTestId('shelf-rename').click();
-      await page.getByTestId('shelf-rename-field').waitFor();
+      await home.shelf.rename.click();
+      await home.shelf.renameField.waitFor();
       await still(page);
       await screenshot(page, `phone-circle-rename-${sizeName(size)}`);
       await assertTargets(page, `rename ${sizeName(size)}`, '[data-testid="dialog-alert"] [role="button"]');
-      await page.getByTestId('dialog-alert-cancel').click();
-      await page.getByTestId('shelf-rename-field').waitFor({ state: 'detached' });
+      await alertDialog.cancel.click();
+      await home.shelf.renameField.waitFor({ state: 'detached' });
 
-      await page.getByTestId('shelf-invite-cell').click();
+      await home.shelf.inviteCell.click();
       await page.locator('[data-testid="shelf-invite-panel"][data-shown]').waitFor();
       // Slid in, so the field is where a finger finds it.
       await still(page);
-      await page.getByTestId('shelf-search-field').fill('13800000004');
-      await page.getByTestId('shelf-search-field-suffix').click();
-      await page.getByTestId('shelf-search-result').waitFor();
-      await page.getByTestId('shelf-search-field').blur();
+      await home.shelf.searchField.fill('13800000004');
+      await home.shelf.searchSuffix.click();
+      await home.shelf.searchResult.waitFor();
+      await home.shelf.searchField.blur();
       await still(page);
       await screenshot(page, `phone-circle-invite-${sizeName(size)}`);
       await assertTargets(page, `invite panel ${sizeName(size)}`, '[data-testid="shelf-invite-panel"] [role="button"]');
-      await page.getByTestId('shelf-invite-close').click();
+      await home.shelf.inviteClose.click();
       await page.waitForFunction(() => !document.querySelector('[data-testid="shelf-invite-panel"]')?.hasAttribute('data-shown'));
       await page.keyboard.press('Escape');
-      await page.getByTestId('shelf-header-collapsed').waitFor();
+      await home.shelf.headerCollapsed.waitFor();
       await still(page);
     }
     assert.deepEqual(errorsOf(page), []);
@@ -445,14 +468,16 @@ describe('story detail and whole-script recording at phone sizes', () => {
     it(`${sizeName(size)}: a title that fits shows once and stands still; no story line is drawn under the time row`, async () => {
       // A page of its own: the story text takes its measurements for the screen it opens on.
       const page = await session.browser.newPage(size);
+      const storyDetail = new StoryDetailPage(page);
+      const recordHome = new RecordHomePage(page);
       await openParentSide(page, { identity: '爸爸', token: session.token }, albumLink(103));
       await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
       await page.locator('[data-testid^="album-row-body-"]', { hasText: '章鱼的八只手' }).click();
-      await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
+      await storyDetail.script.waitFor({ timeout: 15000 });
       await still(page);
       await painted(page);
       // "海底大冒险" fits in the sample card: one copy, not moved, also while the sample plays.
-      const title = page.getByTestId('story-detail-sample-title');
+      const title = storyDetail.sampleTitle;
       const titleState = () =>
         title.evaluate((el) => ({
           copies: el.firstElementChild.children.length,
@@ -460,22 +485,22 @@ describe('story detail and whole-script recording at phone sizes', () => {
           fits: el.firstElementChild.firstElementChild.getBoundingClientRect().width <= el.getBoundingClientRect().width,
         }));
       assert.deepEqual(await titleState(), { copies: 1, shift: 0, fits: true });
-      await page.getByTestId('story-detail-sample-play').click();
+      await storyDetail.samplePlay.click();
       await page.locator('[data-testid="story-detail-sample-play"] svg[data-playing]').waitFor();
       await screenshot(page, `phone-story-detail-${sizeName(size)}`);
       assert.deepEqual(await titleState(), { copies: 1, shift: 0, fits: true });
       await assertTargets(page, `story detail ${sizeName(size)}`);
 
-      await page.getByTestId('story-detail-record').click();
-      await page.getByTestId('record-home-page').waitFor();
-      await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
-      await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+      await storyDetail.record.click();
+      await recordHome.root.waitFor();
+      await recordHome.timer.root.waitFor({ timeout: 30000 });
+      await recordHome.timer.root.waitFor({ state: 'detached', timeout: 6000 });
       // Paused, the text can be dragged up: the lines above the guide line reach the time row.
-      const record = page.getByTestId('record-home-record');
+      const record = recordHome.record;
       await record.click();
       await page.waitForFunction(() => document.querySelector('[data-testid="record-home-record-state"]')?.dataset.state === 'idle');
       await still(page);
-      const canvas = await page.getByTestId('lyric-canvas').boundingBox();
+      const canvas = await recordHome.canvas.boundingBox();
       for (const dy of [-60, -60]) {
         await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
         await page.mouse.down();
@@ -506,7 +531,7 @@ async function scrollOnTo(page, index) {
     const list = document.querySelector('[data-testid="record-card-list"]').getBoundingClientRect();
     return card.getBoundingClientRect().top - list.top - 0.1 * list.height;
   });
-  const box = await page.getByTestId('record-card-list').boundingBox();
+  const box = await new RecordCardPage(page).list.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, delta);
   await page.waitForFunction((i) => document.querySelector(`[data-testid="record-card-list"] > div:not([aria-hidden]) [data-current]`)?.getAttribute('data-index') === String(i), index);
@@ -516,15 +541,17 @@ async function scrollOnTo(page, index) {
 describe('card recording and its tutorial at phone sizes', () => {
   const session = useSession(PORTRAIT[0]);
   let page;
+  let recordCard;
 
   before(async () => {
     page = session.page;
+    recordCard = new RecordCardPage(page);
     await openParentSide(page, { identity: '爸爸', token: session.token, uid: 'u1001' });
     const home = new ParentHomePage(page);
     await home.squareLoaded();
     await home.recordButtons.first().click();
-    await page.getByTestId('record-guide').waitFor({ timeout: 10000 });
-    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+    await recordCard.guide.root.waitFor({ timeout: 10000 });
+    await recordCard.progress.root.waitFor({ state: 'detached', timeout: 15000 });
   });
 
   const stepIs = (n) => page.waitForFunction((n) => document.querySelector('[data-testid="record-guide"]')?.dataset.step === String(n), n);
@@ -556,7 +583,7 @@ describe('card recording and its tutorial at phone sizes', () => {
       }
       await still(page);
       await screenshot(page, `phone-card-tutorial-4-${sizeName(size)}`);
-      const box = await page.getByTestId('record-guide-lit').evaluate((el) => getComputedStyle(el).backgroundColor);
+      const box = await recordCard.guide.lit.evaluate((el) => getComputedStyle(el).backgroundColor);
       assert.match(box, /^rgb\(\d+, \d+, \d+\)$/, `the demonstration box is ${box}`);
       const { width, height } = size;
       await page.mouse.move(width / 2, height * 0.7);
@@ -573,15 +600,15 @@ describe('card recording and its tutorial at phone sizes', () => {
       assert.deepEqual([Math.round(help.top), Math.round(size.width - help.right)], [40, 16]);
       // Back to step 1 for the next size: the help button of the recording screen opens the tutorial again.
       await tap();
-      await page.getByTestId('record-guide').waitFor({ state: 'detached' });
-      await page.getByTestId('record-card-help').click();
+      await recordCard.guide.root.waitFor({ state: 'detached' });
+      await recordCard.help.click();
     }
   });
 
   it('the card list: no congratulation before every card has a take, and the float button never stands on a card\'s text', async () => {
-    await page.getByTestId('record-guide-skip').click();
-    await page.getByTestId('record-guide').waitFor({ state: 'detached' });
-    await page.getByTestId('record-card-list').waitFor();
+    await recordCard.guide.skip.click();
+    await recordCard.guide.root.waitFor({ state: 'detached' });
+    await recordCard.list.waitFor();
     for (const size of PORTRAIT) {
       await resize(page, size);
       await screenshot(page, `phone-card-list-${sizeName(size)}`);
@@ -594,7 +621,7 @@ describe('card recording and its tutorial at phone sizes', () => {
       assert.equal(await done.evaluate((el) => getComputedStyle(el).visibility), 'hidden');
       const [float] = await boxesOf(page, '[data-testid="record-card-float"]');
       const [scrim] = await boxesOf(page, '[data-testid="record-card-scrim"]');
-      const solid = Number(await page.getByTestId('record-card-scrim').getAttribute('data-solid'));
+      const solid = Number(await recordCard.scrim.getAttribute('data-solid'));
       assert.ok(scrim.bottom - solid <= float.top + 0.5 && scrim.bottom >= float.bottom - 0.5, `${sizeName(size)}: the float button ${float.top}–${float.bottom} is not on the plain band from ${scrim.bottom - solid}`);
       await scrollOnTo(page, 0);
     }
@@ -605,12 +632,14 @@ describe('card recording and its tutorial at phone sizes', () => {
 describe('first-use guide at phone sizes', () => {
   const session = useSession(PORTRAIT[0]);
   let page;
+  let guide;
 
   before(async () => {
     page = session.page;
+    guide = new GuidePage(page);
     await seedPreferences(page, { isFirstOpen: false, isBaby: false, haveReadIns: false, identity: '爸爸', token: session.token });
     await openApp(page);
-    await page.getByTestId('guide-welcome').waitFor({ timeout: 15000 });
+    await guide.welcome.waitFor({ timeout: 15000 });
     await startUpDone(page);
   });
 
@@ -618,7 +647,7 @@ describe('first-use guide at phone sizes', () => {
     for (const size of PORTRAIT) {
       await resize(page, size);
       await screenshot(page, `phone-guide-welcome-${sizeName(size)}`);
-      const lines = await page.getByTestId('guide-welcome-text').evaluate((el) => {
+      const lines = await guide.welcomeText.evaluate((el) => {
         const box = el.getBoundingClientRect();
         const range = document.createRange();
         range.selectNodeContents(el);
@@ -626,12 +655,12 @@ describe('first-use guide at phone sizes', () => {
       });
       assert.equal(lines.lines.length, 4);
       for (const c of lines.lines) assert.ok(Math.abs(c - lines.centre) <= 1, `${sizeName(size)}: a line centred at ${c}, the card at ${lines.centre}`);
-      assert.equal((await page.getByTestId('guide-welcome-text').textContent()).includes(' '), false);
+      assert.equal((await guide.welcomeText.textContent()).includes(' '), false);
       await assertTargets(page, `guide welcome ${sizeName(size)}`);
     }
     // Steps 1 to 3; at step 3 the user page copy shows its edit icon at the top right.
     for (const n of [1, 2, 3]) {
-      await page.getByTestId('guide-tap-layer').click({ position: { x: 10, y: 200 } });
+      await guide.tapLayer.click({ position: { x: 10, y: 200 } });
       await page.waitForFunction((n) => document.querySelector('[data-testid="guide-page"]')?.dataset.step === String(n), n);
     }
     for (const size of PORTRAIT) {
@@ -650,12 +679,16 @@ describe('first-use guide at phone sizes', () => {
 describe('child home at landscape phone sizes', () => {
   const session = useSession(LANDSCAPE[0]);
   let page;
+  let child;
+  let identity;
 
   before(async () => {
     page = session.page;
+    child = new ChildHomePage(page);
+    identity = new IdentityPage(page);
     await seedPreferences(page, { isFirstOpen: false, identity: '爸爸', token: session.token, isBaby: true });
     await openApp(page);
-    await page.getByTestId('baby-home').waitFor({ timeout: 10000 });
+    await child.root.waitFor({ timeout: 10000 });
     await startUpDone(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="baby-tile-"]').length === 5);
   });
@@ -675,8 +708,8 @@ describe('child home at landscape phone sizes', () => {
       await switchFree(`start ${sizeName(size)}`);
       await assertTargets(page, `child home ${sizeName(size)}`);
     }
-    await page.getByTestId('baby-start').click();
-    await page.getByTestId('baby-panel').waitFor();
+    await child.start.click();
+    await child.panel.waitFor();
     await page.waitForFunction(() => (document.querySelector('[data-testid="baby-play-pause"] img')?.getAttribute('src') ?? '').endsWith('pause_main.png'), undefined, { timeout: 10000 });
     for (const size of LANDSCAPE) {
       await resize(page, size);
@@ -690,20 +723,20 @@ describe('child home at landscape phone sizes', () => {
       for (const panel of await boxesOf(page, '[data-testid="baby-panel"]')) assert.ok(!overlaps(panel, area), `${sizeName(size)}: the panel reaches into the tap area of "切换"`);
     }
     // The sleep timer and the side switch dialogs.
-    await page.getByTestId('baby-clock').click();
-    await page.getByTestId('baby-clock-dialog').waitFor();
+    await child.clock.click();
+    await child.clockDialog.waitFor();
     await still(page);
     await screenshot(page, `phone-child-clock-${sizeName(LANDSCAPE.at(-1))}`);
     await assertTargets(page, 'sleep timer');
-    await page.getByTestId('baby-clock-close').click();
-    await page.getByTestId('baby-clock-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('baby-switch').click();
-    await page.getByTestId('identity-switch-dialog').waitFor();
+    await child.clockClose.click();
+    await child.clockDialog.waitFor({ state: 'detached' });
+    await child.switch.click();
+    await identity.switchDialog.waitFor();
     await still(page);
     await screenshot(page, `phone-child-switch-${sizeName(LANDSCAPE.at(-1))}`);
     await assertTargets(page, 'side switch');
-    await page.getByTestId('identity-switch-cancel').click();
-    await page.getByTestId('identity-switch-dialog').waitFor({ state: 'detached' });
+    await identity.switchCancel.click();
+    await identity.switchDialog.waitFor({ state: 'detached' });
     assert.deepEqual(errorsOf(page), []);
   });
 });

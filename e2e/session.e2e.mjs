@@ -8,9 +8,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { browserPerTest, control, errorsOf, openApp, screenshot, seedPreferences } from './harness.mjs';
 import { loginToken, openParentSide, requestsTo, waitForToast } from './helpers.mjs';
+import { AlbumDetailPage } from './pages/album_detail_page.mjs';
+import { PrivacyDialog } from './pages/dialogs.mjs';
+import { GuidePage } from './pages/guide_page.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { RecordCardPage } from './pages/record_card_page.mjs';
+import { ShareSheet } from './pages/share_sheet.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
 
 const DAD = { uid: 'u1001', mobile: '13800000001', password: 'tovilu123', identity: '爸爸' };
@@ -46,24 +51,25 @@ describe('session and start-up', () => {
     await home.squareLoaded();
     await home.allCards.first().click();
     await page.waitForFunction(() => document.querySelector('[data-testid="album-detail"]')?.dataset.status === 'loaded', undefined, { timeout: 10000 });
-    await page.getByTestId('album-share').click();
-    await page.getByTestId('share-sheet').waitFor();
-    assert.equal(await page.getByTestId('share-no-circle').count(), 0);
+    const share = new ShareSheet(page);
+    await new AlbumDetailPage(page).share.click();
+    await share.root.waitFor();
+    assert.equal(await share.noCircle.count(), 0);
     await page.locator('[data-testid^="share-member-"]', { hasText: member }).click();
-    await page.getByTestId('share-dialog-field').fill(text);
+    await share.dialogField.fill(text);
     const sent = (await requestsTo('POST', '/v1/circle/message')).length;
-    await page.getByTestId('share-dialog-send').click();
-    await page.getByTestId('share-dialog').waitFor({ state: 'detached' });
+    await share.dialogSend.click();
+    await share.dialog.waitFor({ state: 'detached' });
     assert.equal((await requestsTo('POST', '/v1/circle/message')).length, sent + 1);
   }
 
   it('a fresh install logs in and shares an album at once, and again after the logout of an expired login', async () => {
     const page = await browser.newPage();
     await openApp(page);
-    await page.getByTestId('privacy-agree').click();
+    await new PrivacyDialog(page).agree.click();
     await logIn(page, DAD);
     // The guide of a first use comes first.
-    const guide = page.getByTestId('guide-welcome');
+    const guide = new GuidePage(page).welcome;
     await guide.waitFor({ timeout: 5000 });
     await page.keyboard.press('Escape');
     await guide.waitFor({ state: 'detached' });
@@ -74,7 +80,7 @@ describe('session and start-up', () => {
 
     // The login expires: the bookshelf's next load logs out and shows the login screen.
     await page.keyboard.press('Escape');
-    await page.getByTestId('album-detail').waitFor({ state: 'detached' });
+    await new AlbumDetailPage(page).root.waitFor({ state: 'detached' });
     await control.fault({ path: '/v1/user/albums/recent', code: 'A0203', message: '登录已过期', times: 1 });
     await new ParentHomePage(page).openTab(0);
     await page.waitForFunction(() => document.querySelector('[data-testid="login-page"]')?.dataset.background === 'true');
@@ -137,7 +143,7 @@ describe('session and start-up', () => {
       assert.ok(logged.some((l) => l.includes('its default is used')), `${name}: ${logged.join('\n')}`);
       if (first === 'ParentHomePage') {
         // The guide flag read as "not read": the guide opens.
-        await page.getByTestId('guide-welcome').waitFor({ timeout: 5000 });
+        await new GuidePage(page).welcome.waitFor({ timeout: 5000 });
       }
       assert.deepEqual(errorsOf(page), [], name);
       await page.evaluate(() => localStorage.clear());
@@ -153,8 +159,8 @@ describe('session and start-up', () => {
     await home.root.waitFor({ timeout: 15000 });
     await home.squareLoaded();
     await home.recordButtons.first().click();
-    await page.getByTestId('record-card-list').waitFor({ timeout: 15000 });
-    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 15000 });
+    const recordCard = new RecordCardPage(page);
+    await recordCard.loaded();
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });

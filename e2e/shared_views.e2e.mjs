@@ -62,7 +62,7 @@ describe('shared views and dialogs', () => {
     assert.equal(await views.pictureOutcome(views.image), 'loaded');
     assert.equal(await views.pictureOutcome(views.provider), 'loaded');
     assert.equal(await views.pictureOutcome(views.missingImage), 'error');
-    assert.equal(await views.missingImage.getByTestId('k-image-error-icon').count(), 1);
+    assert.equal(await views.missingImageErrorIcon.count(), 1);
     // An empty key asks for nothing and shows nothing.
     assert.equal(await views.emptyImage.getAttribute('data-state'), 'none');
     assert.equal(await views.emptyImage.evaluate((el) => el.childElementCount), 0);
@@ -78,20 +78,20 @@ describe('shared views and dialogs', () => {
     ]);
     assert.ok(downloads.every((r) => !r.authorization), 'no picture request carries Authorization');
 
-    const box = await page.getByTestId('views-icon-nosize').boundingBox();
+    const box = await views.iconNoSize.boundingBox();
     assert.deepEqual([box.width, box.height], [10, 20]);
     assert.deepEqual(
-      await page.getByTestId('views-icon-svg').evaluate((el) => [el.dataset.kind, el.naturalWidth > 0]),
+      await views.iconSvg.evaluate((el) => [el.dataset.kind, el.naturalWidth > 0]),
       ['svg', true],
     );
-    const tint = await page.getByTestId('views-icon-tinted').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const tint = await views.iconTinted.evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(tint, 'rgb(0, 183, 194)');
 
-    await page.getByTestId('views-button').click();
-    await page.getByTestId('views-button-disabled').click();
+    await views.button.click();
+    await views.buttonDisabled.click();
     assert.equal(await page.evaluate(() => globalThis.sharedViews.taps()), 1);
 
-    const scroller = page.getByTestId('views-scroller').locator('> div');
+    const scroller = views.scroller.locator('> div');
     const offset = () => scroller.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
     const x0 = await offset();
     await eventually(page, async () => {
@@ -116,7 +116,7 @@ describe('shared views and dialogs', () => {
     assert.equal(await views.alert.getByRole('button').count(), 1);
     await views.quiet();
     await screenshot(page, 'shared-views-alert-one-button');
-    await page.getByTestId('dialog-alert-cancel').click();
+    await views.alertDialog.cancel.click();
     await views.waitForStack(['page']);
 
     await views.open('alert-2');
@@ -126,7 +126,7 @@ describe('shared views and dialogs', () => {
     await views.tapBarrier();
     await views.waitForStack(['page']);
     await views.open('alert-2');
-    await page.getByTestId('dialog-alert-confirm').click();
+    await views.alertDialog.confirm.click();
     await views.waitForStack(['page']);
     assert.deepEqual(await views.log(), ['alert-1 cancel', 'alert-2 confirm']);
   });
@@ -194,13 +194,13 @@ describe('shared views and dialogs', () => {
     await views.back();
     await views.tapBarrier();
     assert.deepEqual(await views.stack(), ['page', 'dialog']);
-    await page.getByTestId('privacy-link-1').click();
+    await views.privacyDialog.link(1).click();
     await views.policyPage.waitFor();
     await views.waitForStack(['page', 'dialog', 'page']);
     await views.back();
     await views.waitForStack(['page', 'dialog']);
     assert.ok(await views.privacy.isVisible());
-    await page.getByTestId('privacy-agree').click();
+    await views.privacyDialog.agree.click();
     await views.waitForStack(['page']);
     assert.ok((await views.log()).includes('privacy agree'));
   });
@@ -210,8 +210,8 @@ describe('shared views and dialogs', () => {
     await views.welcome.waitFor();
     await views.quiet();
     await screenshot(page, 'shared-views-welcome');
-    await page.getByTestId('guide-welcome-start').click();
-    await page.getByTestId('guide-welcome-skip').click();
+    await views.guide.welcomeStart.click();
+    await views.guide.welcomeSkip.click();
     await views.waitForStack(['page']);
     assert.equal((await views.log()).filter((l) => l === 'guide-start').length, 1);
   });
@@ -243,10 +243,10 @@ describe('shared views and dialogs', () => {
   it('refusing the consent on the web keeps it shown and stores nothing', async () => {
     await views.open('privacy');
     const refused = page.waitForEvent('console', (m) => m.text().includes('cannot end the app'));
-    await page.getByTestId('privacy-refuse').click();
+    await views.privacyDialog.refuse.click();
     await refused;
     await views.waitForStack(['page', 'dialog']);
-    assert.equal(await page.getByTestId('privacy-dialog').isVisible(), true);
+    assert.equal(await views.privacyDialog.root.isVisible(), true);
     assert.equal(await page.evaluate(() => localStorage.length), 0);
     assert.deepEqual(errorsOf(page), []);
   });

@@ -32,8 +32,12 @@ import {
   startUpFaded,
   still,
 } from './helpers.mjs';
+import { AlbumDetailPage } from './pages/album_detail_page.mjs';
+import { PrivacyDialog } from './pages/dialogs.mjs';
 import { IdentityPage } from './pages/identity_page.mjs';
 import { LoginPage } from './pages/login_page.mjs';
+import { NetworkFailedPage } from './pages/network_failed_page.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
 import { StartUpPage } from './pages/startup_page.mjs';
 import { ROOT } from './servers.mjs';
 
@@ -132,6 +136,7 @@ describe('start-up', () => {
 
   it('paints the launch screen before any script runs; the start-up screen takes over without a visible change', async () => {
     const page = await browser.newPage();
+    const startUp = new StartUpPage(page);
     // The app's script is held back until the launch screen has been looked at.
     let releaseScript;
     const scriptHeld = new Promise((resolve) => {
@@ -156,7 +161,7 @@ describe('start-up', () => {
           }),
       );
     assert.match(await launchPainted(), /splash_background@2x\.avif$/);
-    await page.getByTestId('launch-words').evaluate((img) => img.decode());
+    await startUp.launchWords.evaluate((img) => img.decode());
     await painted(page);
     assert.equal(await page.locator('#root').evaluate((root) => root.childElementCount), 0);
     const before = await page.screenshot();
@@ -165,7 +170,7 @@ describe('start-up', () => {
     await page.locator('#launch').waitFor({ state: 'detached' });
     // Stopped before the first screen comes in (1 s after the start-up screen), so only the hand-over is seen.
     await holdClock(page);
-    assert.equal(await page.getByTestId('startup-first').count(), 0);
+    assert.equal(await startUp.first.count(), 0);
     const after = await page.screenshot();
     await screenshot(page, 'startup-after-launch');
     assert.ok((await pixelDifference(before, after)) <= 2, 'the start-up screen differs from the launch screen');
@@ -184,13 +189,14 @@ describe('start-up', () => {
     ];
     for (const [name, prefs] of cases) {
       const page = await browser.newPage();
+      const startUp = new StartUpPage(page);
       // The other faces are held back until the first screen has been looked at.
       const rest = /\/noto_sans_sc_rest-[^/]*\.css$/;
       let release;
       const asked = new Promise((resolve) => {
         page.route(rest, async (route) => {
           release = () => route.continue();
-          resolve(await page.getByTestId('startup-first').getAttribute('data-page'));
+          resolve(await startUp.first.getAttribute('data-page'));
         });
       });
       const requested = page.waitForRequest(rest, { timeout: 15000 });
@@ -219,20 +225,22 @@ describe('start-up', () => {
 
   it('fresh install: consent, then the login screen over the splash picture; the SDKs are set up in order', async () => {
     const page = await browser.newPage();
+    const privacy = new PrivacyDialog(page);
+    const startUp = new StartUpPage(page);
     await openApp(page);
-    const consent = page.getByTestId('privacy-dialog');
+    const consent = privacy.root;
     await consent.waitFor();
     await startUpDone(page);
     await still(page);
     await screenshot(page, 'startup-consent');
     assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 启动页']);
 
-    await page.getByTestId('privacy-agree').click();
+    await privacy.agree.click();
     const login = new LoginPage(page);
     await login.root.waitFor();
     assert.equal(await new StartUpPage(page).firstScreen(), 'LoginPage');
     assert.equal(await login.root.getAttribute('data-background'), null);
-    assert.equal(await page.getByTestId('startup-splash').isVisible(), true);
+    assert.equal(await startUp.splash.isVisible(), true);
     assert.equal((await readPreferences(page)).isFirstOpen, false);
     await consent.waitFor({ state: 'detached' });
     // The splash page ends with its duration event, as a whole-stack replacement ends it.
@@ -307,17 +315,18 @@ describe('start-up', () => {
 
   it('refusing the consent in a browser, which cannot end the app, keeps the consent shown and stores nothing', async () => {
     const page = await browser.newPage();
+    const privacy = new PrivacyDialog(page);
     await openApp(page);
-    const consent = page.getByTestId('privacy-dialog');
+    const consent = privacy.root;
     await consent.waitFor();
     const refused = page.waitForEvent('console', (m) => m.text().includes('cannot end the app'));
-    await page.getByTestId('privacy-refuse').click();
+    await privacy.refuse.click();
     await refused;
     await navIdle(page);
     assert.equal(await consent.isVisible(), true);
     assert.equal((await readPreferences(page)).isFirstOpen, undefined);
     // The consent still works after the refusal.
-    await page.getByTestId('privacy-agree').click();
+    await privacy.agree.click();
     await new LoginPage(page).root.waitFor();
     assert.deepEqual(errorsOf(page), []);
     await page.close();
@@ -326,6 +335,7 @@ describe('start-up', () => {
   it('a stored login with identity "undefined" opens the identity choice on its side step', async () => {
     const token = await loginToken(MUM);
     const page = await browser.newPage();
+    const home = new ParentHomePage(page);
     await seedPreferences(page, { isFirstOpen: false, identity: 'undefined', token, isBaby: true });
     await openApp(page);
     const identity = new IdentityPage(page);
@@ -346,7 +356,7 @@ describe('start-up', () => {
     await still(page);
     await screenshot(page, 'identity-family');
     await identity.next.click();
-    await page.getByTestId('parent-home').waitFor();
+    await home.root.waitFor();
     const prefs = await readPreferences(page);
     assert.deepEqual([prefs.identity, prefs.isBaby], ['妈妈', false]);
     assert.equal((await requestsTo('/v1/user/identity')).length, 1);
@@ -379,13 +389,14 @@ describe('start-up', () => {
     const token = await loginToken(MUM);
     await control.fault({ path: '/v1/circle', status: 500, message: 'down' });
     const page = await browser.newPage();
+    const networkFailed = new NetworkFailedPage(page);
     await seedPreferences(page, { isFirstOpen: false, identity: '妈妈', token });
     await openApp(page);
     assert.equal(await new StartUpPage(page).firstScreen(), 'ParentHomePage');
     // The failure was answered before the first screen came; a screen it opened would be coming in by now.
     await framesPainted(page, 10);
     await navIdle(page);
-    assert.equal(await page.getByTestId('network-failed-page').count(), 0);
+    assert.equal(await networkFailed.root.count(), 0);
     await page.close();
   });
 });
@@ -426,13 +437,14 @@ describe('links at launch', () => {
 
   it('closing the album of a deep link ends the album\'s page and shows the first screen again', async () => {
     const page = await browser.newPage();
+    const album = new AlbumDetailPage(page);
     // A token of its own: the backend forgets the logins before each test.
     await openParentSide(page, { identity: '妈妈', token: await loginToken(MUM) }, albumLink(102));
     await albumOpened(page);
     // The first screen comes in under the album: it is the origin of the page reports.
     await startUpDone(page);
     await routeShown(page, 'album-detail');
-    await page.getByTestId('album-back').click();
+    await album.back.click();
     await routeShown(page, 'parent-home');
     await eventually(page, async () => {
       assert.deepEqual((await readPages(page)).map((p) => `${p.op} ${p.name}`), ['start 专辑详情', 'end 专辑详情', 'start 家长端']);

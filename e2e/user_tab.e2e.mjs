@@ -7,6 +7,13 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, readPages, readPreferences, screenshot } from './harness.mjs';
 import { eventually, loginToken, openParentSide, painted, routeShown, startUpFaded, still, toastTexts, waitForToast } from './helpers.mjs';
+import { AlertDialog } from './pages/dialogs.mjs';
+import { GuidePage } from './pages/guide_page.mjs';
+import { IdentityPage } from './pages/identity_page.mjs';
+import { LoginPage } from './pages/login_page.mjs';
+import { MessagesPage } from './pages/messages_page.mjs';
+import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { FeedbackPage, HelpPage, PrivacyPage, ProfilePage, SettingPage, UserTab } from './pages/user_tab_page.mjs';
 
 const MOM = { uid: 'u1002', mobile: '13800000002', password: 'tovilu123', userName: '乐乐妈妈', identity: '妈妈' };
 
@@ -21,10 +28,10 @@ const DELETE_WARNINGS = [
 
 /** Waits for the alert that says `content` to have come in, then taps its confirm button. */
 async function confirmAlert(page, content) {
-  const alert = page.getByTestId('dialog-alert').filter({ has: page.getByTestId('dialog-alert-content').getByText(content, { exact: true }) });
-  await alert.waitFor();
+  const alert = new AlertDialog(page).withContent(content);
+  await alert.root.waitFor();
   await routeShown(page, 'dialog-alert');
-  await alert.getByTestId('dialog-alert-confirm').click();
+  await alert.confirm.click();
 }
 
 /** The test id of the topmost element at the centre of the box of `selector`. */
@@ -58,62 +65,67 @@ describe('user tab', () => {
   /** The parent home of a stored login, on the user tab unless `tab` is false. */
   async function userTab(prefs = {}, { tab = true } = {}) {
     const page = await browser.newPage();
+    const home = new ParentHomePage(page);
     await openParentSide(page, { token, uid: MOM.uid, userName: MOM.userName, mobile: MOM.mobile, identity: MOM.identity, ...prefs });
-    await page.getByTestId('parent-home').waitFor({ timeout: 10000 });
+    await home.root.waitFor({ timeout: 10000 });
     await startUpFaded(page, 5000);
     if (!tab) return page;
-    await page.getByTestId('home-tab-picture-2').click();
+    await home.tabPicture(2).click();
     await routeShown(page, 'user-page');
     return page;
   }
 
   it('opens the profile, saves a new name and changes the identity; the tab shows both', async () => {
     const page = await userTab();
-    assert.equal(await page.getByTestId('user-name').textContent(), '乐乐妈妈');
-    assert.equal(await page.getByTestId('user-identity').textContent(), '妈妈');
+    const identity = new IdentityPage(page);
+    const messages = new MessagesPage(page);
+    const profile = new ProfilePage(page);
+    const user = new UserTab(page);
+    assert.equal(await user.name.textContent(), '乐乐妈妈');
+    assert.equal(await user.identity.textContent(), '妈妈');
     await still(page);
     await painted(page);
     await screenshot(page, 'user-tab');
 
-    await page.getByTestId('user-messages').click();
+    await user.messages.click();
     await routeShown(page, 'message-screen');
-    await page.getByTestId('message-back').click();
-    await page.getByTestId('message-screen').waitFor({ state: 'detached' });
+    await messages.back.click();
+    await messages.root.waitFor({ state: 'detached' });
 
-    await page.getByTestId('user-edit').click();
+    await user.edit.click();
     await routeShown(page, 'profile-page');
-    assert.equal(await page.getByTestId('profile-name').inputValue(), '乐乐妈妈');
-    assert.equal(await page.getByTestId('profile-mobile').textContent(), MOM.mobile);
-    assert.match(await page.getByTestId('profile-avatar').getAttribute('src'), /mama_round\.png$/);
+    assert.equal(await profile.name.inputValue(), '乐乐妈妈');
+    assert.equal(await profile.mobile.textContent(), MOM.mobile);
+    assert.match(await profile.avatar.getAttribute('src'), /mama_round\.png$/);
     await still(page);
     await painted(page);
     await screenshot(page, 'user-profile');
 
     const before = (await control.requests()).length;
-    await page.getByTestId('profile-name').fill('小雨妈妈');
-    await page.getByTestId('profile-save').click();
+    await profile.name.fill('小雨妈妈');
+    await profile.save.click();
     await waitForToast(page, '信息修改成功');
     const put = (await requestsSince(before)).filter((r) => r.method === 'PUT' && r.path === '/v1/user/info/others/');
     assert.equal(put.length, 1);
     assert.equal((await readPreferences(page)).userName, '小雨妈妈');
 
-    await page.getByTestId('profile-identity').click();
-    await page.getByTestId('identity-page').waitFor();
-    assert.equal(await page.getByTestId('identity-page').getAttribute('data-step'), 'identity');
+    await profile.identity.click();
+    await identity.root.waitFor();
+    assert.equal(await identity.root.getAttribute('data-step'), 'identity');
     await routeShown(page, 'identity-page');
-    await page.getByTestId('identity-3').click();
-    await page.getByTestId('identity-next').click();
+    await identity.identity(3).click();
+    await identity.next.click();
     await waitForToast(page, '选择身份成功');
-    await page.getByTestId('identity-page').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('profile-identity-text').textContent(), '奶奶');
-    assert.match(await page.getByTestId('profile-avatar').getAttribute('src'), /nainai_round\.png$/);
+    await identity.root.waitFor({ state: 'detached' });
+    assert.equal(await profile.identityText.textContent(), '奶奶');
+    assert.match(await profile.avatar.getAttribute('src'), /nainai_round\.png$/);
     assert.ok((await control.requests()).some((r) => r.method === 'PATCH' && r.path === '/v1/user/identity'));
 
-    await page.getByTestId('profile-back').click();
-    await page.getByTestId('profile-page').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('user-name').textContent(), '小雨妈妈');
-    assert.equal(await page.getByTestId('user-identity').textContent(), '奶奶');
-    assert.match(await page.getByTestId('user-avatar-picture').getAttribute('src'), /nainai_round\.png$/);
+    await profile.back.click();
+    await profile.root.waitFor({ state: 'detached' });
+    assert.equal(await user.name.textContent(), '小雨妈妈');
+    assert.equal(await user.identity.textContent(), '奶奶');
+    assert.match(await user.avatarPicture.getAttribute('src'), /nainai_round\.png$/);
 
     // The backend keeps what was saved: a fresh login reads it back.
     const form = new FormData();
@@ -131,37 +143,43 @@ describe('user tab', () => {
   it('settings show the version and the privacy policy; logout lands on the login screen and keeps the caches', async () => {
     const cache = '[{"scriptId":1001,"cards":[]}]';
     const page = await userTab({ cardRecordCache: cache, haveReadRecInss: true, onlyAside: false });
-    await page.getByTestId('user-settings').click();
+    const alertDialog = new AlertDialog(page);
+    const home = new ParentHomePage(page);
+    const login = new LoginPage(page);
+    const privacyPage = new PrivacyPage(page);
+    const settings = new SettingPage(page);
+    const user = new UserTab(page);
+    await user.settings.click();
     await routeShown(page, 'setting-page');
-    assert.equal(await page.getByTestId('setting-version-text').textContent(), 'version:0');
+    assert.equal(await settings.versionText.textContent(), 'version:0');
     await still(page);
     await screenshot(page, 'user-settings');
 
-    await page.getByTestId('setting-privacy').click();
-    await page.getByTestId('privacy-page').waitFor();
+    await settings.privacy.click();
+    await privacyPage.root.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="privacy-body"]')?.textContent.includes('Tovilu 用户隐私权政策'));
     await still(page);
     await screenshot(page, 'user-privacy');
-    await page.getByTestId('privacy-back').click();
-    await page.getByTestId('privacy-page').waitFor({ state: 'detached' });
+    await privacyPage.back.click();
+    await privacyPage.root.waitFor({ state: 'detached' });
 
-    await page.getByTestId('setting-logout').click();
-    await page.getByTestId('setting-logout-sheet').waitFor();
+    await settings.logout.click();
+    await settings.logoutSheet.waitFor();
     await still(page);
     await screenshot(page, 'user-logout-sheet');
-    await page.getByTestId('setting-logout-sheet-confirm').click();
-    await page.getByTestId('dialog-alert').waitFor();
-    assert.equal(await page.getByTestId('dialog-alert-content').textContent(), '您确定要退出登录吗');
-    await page.getByTestId('dialog-alert-cancel').click();
-    await page.getByTestId('dialog-alert').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('setting-logout-sheet').count(), 1);
+    await settings.logoutConfirm.click();
+    await alertDialog.root.waitFor();
+    assert.equal(await alertDialog.content.textContent(), '您确定要退出登录吗');
+    await alertDialog.cancel.click();
+    await alertDialog.root.waitFor({ state: 'detached' });
+    assert.equal(await settings.logoutSheet.count(), 1);
 
     const before = (await control.requests()).length;
-    await page.getByTestId('setting-logout-sheet-confirm').click();
-    await page.getByTestId('dialog-alert-confirm').click();
+    await settings.logoutConfirm.click();
+    await alertDialog.confirm.click();
     await routeShown(page, 'login-page');
-    assert.equal(await page.getByTestId('parent-home').count(), 0);
-    assert.equal(await page.getByTestId('setting-page').count(), 0);
+    assert.equal(await home.root.count(), 0);
+    assert.equal(await settings.root.count(), 0);
     await still(page);
     await screenshot(page, 'user-logout-login');
     assert.deepEqual(await requestsSince(before), []);
@@ -176,47 +194,52 @@ describe('user tab', () => {
 
     // A restart stays logged out.
     await page.reload();
-    await page.getByTestId('login-page').waitFor({ timeout: 10000 });
-    assert.equal(await page.getByTestId('parent-home').count(), 0);
+    await login.root.waitFor({ timeout: 10000 });
+    assert.equal(await home.root.count(), 0);
     assert.deepEqual(errorsOf(page), []);
     await page.close();
   });
 
   it('help shows feedback, and deletes the account only after three confirmations', async () => {
     const page = await userTab();
-    await page.getByTestId('user-help').click();
-    await page.getByTestId('help-page').waitFor();
+    const alertDialog = new AlertDialog(page);
+    const feedback = new FeedbackPage(page);
+    const help = new HelpPage(page);
+    const login = new LoginPage(page);
+    const user = new UserTab(page);
+    await user.help.click();
+    await help.root.waitFor();
     await still(page);
     await screenshot(page, 'user-help');
 
-    await page.getByTestId('help-feedback').click();
-    await page.getByTestId('feedback-page').waitFor();
+    await help.feedback.click();
+    await feedback.root.waitFor();
     await still(page);
     await painted(page);
     await screenshot(page, 'user-feedback');
     // The QR code shows at its own size: the artwork's 200 x 200, neither stretched nor squeezed.
-    const qrcode = await page.getByTestId('feedback-qrcode').evaluate((img) => {
+    const qrcode = await feedback.qrcode.evaluate((img) => {
       const box = img.getBoundingClientRect();
       return { natural: [img.naturalWidth, img.naturalHeight], shown: [box.width, box.height] };
     });
     assert.deepEqual(qrcode, { natural: [200, 200], shown: [200, 200] });
-    await page.getByTestId('feedback-back').click();
-    await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
+    await feedback.back.click();
+    await feedback.root.waitFor({ state: 'detached' });
 
     const before = (await control.requests()).length;
-    await page.getByTestId('help-delete').click();
+    await help.delete.click();
     for (const warning of DELETE_WARNINGS.slice(0, 2)) await confirmAlert(page, warning);
-    await page.getByTestId('dialog-alert-content').getByText(DELETE_WARNINGS[2]).waitFor();
+    await alertDialog.content.getByText(DELETE_WARNINGS[2]).waitFor();
     await still(page);
     await screenshot(page, 'user-delete-third-warning');
-    assert.match(await page.getByTestId('dialog-alert-content').textContent(), /请点击删除按钮/);
-    await page.getByTestId('dialog-alert-cancel').click();
-    await page.getByTestId('dialog-alert').waitFor({ state: 'detached' });
+    assert.match(await alertDialog.content.textContent(), /请点击删除按钮/);
+    await alertDialog.cancel.click();
+    await alertDialog.root.waitFor({ state: 'detached' });
     assert.deepEqual(await requestsSince(before), []);
 
-    await page.getByTestId('help-delete').click();
+    await help.delete.click();
     for (const warning of DELETE_WARNINGS) await confirmAlert(page, warning);
-    await page.getByTestId('login-page').waitFor({ timeout: 10000 });
+    await login.root.waitFor({ timeout: 10000 });
     assert.ok((await toastTexts(page)).includes('删除成功'));
     const sent = await requestsSince(before);
     assert.deepEqual(sent.map((r) => `${r.method} ${r.path}`), ['DELETE /v1/user']);
@@ -236,10 +259,14 @@ describe('user tab', () => {
 
   it('the guide runs on first use over live tabs, and again from help', async () => {
     const page = await userTab({ haveReadIns: null }, { tab: false });
-    const guide = page.getByTestId('guide-page');
-    await guide.waitFor({ timeout: 5000 });
+    const help = new HelpPage(page);
+    const home = new ParentHomePage(page);
+    const settings = new SettingPage(page);
+    const user = new UserTab(page);
+    const guide = new GuidePage(page);
+    await guide.root.waitFor({ timeout: 5000 });
     assert.equal((await readPreferences(page)).haveReadIns, true);
-    await page.getByTestId('guide-welcome').waitFor();
+    await guide.welcome.waitFor();
     // The square copy loads its lists behind the veil.
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="guide-tabs"] [data-testid="square-all-card"]').length > 0, undefined, {
       timeout: 10000,
@@ -248,7 +275,7 @@ describe('user tab', () => {
     await painted(page);
     await screenshot(page, 'guide-welcome');
 
-    await page.getByTestId('guide-welcome-start').click();
+    await guide.welcomeStart.click();
     for (const [step, tab] of [
       [1, '1'],
       [2, '0'],
@@ -256,12 +283,12 @@ describe('user tab', () => {
     ]) {
       await page.waitForFunction((s) => document.querySelector('[data-testid="guide-page"]')?.getAttribute('data-step') === String(s), step);
       await eventually(page, async () => {
-        assert.equal(await page.getByTestId('guide-lit').getAttribute('data-tab'), tab);
+        assert.equal(await guide.lit.getAttribute('data-tab'), tab);
         assert.equal(await page.locator('[data-testid="guide-tabs"]').getAttribute('data-index'), tab);
       });
       await still(page);
       if (step === 3) {
-        assert.equal(await page.getByTestId('guide-step-next').textContent(), '我知道啦');
+        assert.equal(await guide.stepNext.textContent(), '我知道啦');
         // Taps on the live copy meet the guide's tap layer, never the copy.
         assert.equal(await hitAt(page, '[data-testid="guide-tabs"] [data-testid="user-settings"]'), 'guide-tap-layer');
       }
@@ -269,22 +296,22 @@ describe('user tab', () => {
       await screenshot(page, `guide-step-${step}`);
       await page.mouse.click(187, 300);
     }
-    await guide.waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('setting-page').count(), 0);
+    await guide.root.waitFor({ state: 'detached' });
+    assert.equal(await settings.root.count(), 0);
 
     // Again from help: the help screen closes first, so leaving the guide returns to the home.
-    await page.getByTestId('home-tab-picture-2').click();
-    await page.getByTestId('user-help').click();
+    await home.tabPicture(2).click();
+    await user.help.click();
     await routeShown(page, 'help-page');
-    await page.getByTestId('help-guide').click();
-    await guide.waitFor();
-    await page.getByTestId('help-page').waitFor({ state: 'detached' });
+    await help.guide.click();
+    await guide.root.waitFor();
+    await help.root.waitFor({ state: 'detached' });
     await routeShown(page, 'guide-page');
-    await page.getByTestId('guide-welcome-card').click();
-    await page.getByTestId('guide-skip').click();
-    await guide.waitFor({ state: 'detached' });
-    await page.getByTestId('parent-home').waitFor();
-    assert.equal(await page.getByTestId('help-page').count(), 0);
+    await guide.welcomeCard.click();
+    await guide.skip.click();
+    await guide.root.waitFor({ state: 'detached' });
+    await home.root.waitFor();
+    assert.equal(await help.root.count(), 0);
     assert.equal((await startedPages(page)).filter((n) => n === '家长端指引').length, 2);
     assert.deepEqual(errorsOf(page), []);
     await page.close();

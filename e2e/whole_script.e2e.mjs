@@ -11,7 +11,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { backendUrl, control, errorsOf, launch, readToasts, screenshot } from './harness.mjs';
 import { albumLink, eventually, loginToken, openParentSide, pictureSteady, routeShown, waitForToast, wasmAacEncoderRuns } from './helpers.mjs';
+import { AlbumDetailPage } from './pages/album_detail_page.mjs';
 import { ParentHomePage } from './pages/parent_home_page.mjs';
+import { PlayerPage } from './pages/player_page.mjs';
+import { RecordHomePage } from './pages/record_home_page.mjs';
+import { StoryDetailPage } from './pages/story_detail_page.mjs';
 
 const DAD = { mobile: '13800000001', password: 'tovilu123' };
 // "章鱼的八只手" (album 103): narrator lines 0 (1.0 s to 5.99 s) and 3 (18.0 s to the end at 24 s).
@@ -57,51 +61,6 @@ function recordUploads() {
   };
 }
 
-/** The recording screen. */
-class RecordHome {
-  constructor(page) {
-    this.page = page;
-    this.root = page.getByTestId('record-home-page');
-    this.record = page.getByTestId('record-home-record');
-    this.finish = page.getByTestId('record-home-finish');
-    this.rerecord = page.getByTestId('record-home-rerecord');
-    this.bgm = page.getByTestId('record-home-bgm');
-    this.bgmLabel = page.getByTestId('record-home-bgm-label');
-    this.position = page.getByTestId('lyric-position');
-    this.canvas = page.getByTestId('lyric-canvas');
-  }
-
-  state() {
-    return this.page.getByTestId('record-home-record-state').getAttribute('data-state');
-  }
-
-  async untilState(want, timeout = 20000) {
-    await this.page.waitForFunction(
-      (w) => document.querySelector('[data-testid="record-home-record-state"]')?.getAttribute('data-state') === w,
-      want,
-      { timeout },
-    );
-  }
-
-  /** Seconds shown in the time row ("mm:ss"). */
-  async seconds() {
-    const [m, s] = (await this.position.textContent()).split(':').map(Number);
-    return m * 60 + s;
-  }
-
-  untilSeconds(predicate, timeout = 30000) {
-    return eventually(
-      this.page,
-      async () => {
-        const s = await this.seconds();
-        assert.ok(predicate(s), `at ${s} s`);
-        return s;
-      },
-      { timeout },
-    );
-  }
-}
-
 /** A backend in its first state and a browser on the parent side, opened on the album. */
 async function openOnAlbum() {
   await control.reset();
@@ -117,7 +76,7 @@ async function openOnAlbum() {
 async function rowComposed(page) {
   const row = page.locator('[data-testid="album-detail"]:not([aria-hidden="true"] *) [data-testid^="album-row-body-"]', { hasText: TITLE });
   const index = (await row.getAttribute('data-testid')).replace('album-row-body-', '');
-  return (await page.getByTestId(`album-avatar-${index}`).count()) === 1;
+  return (await new AlbumDetailPage(page).avatar(index).count()) === 1;
 }
 
 async function closeAll(browser) {
@@ -127,13 +86,15 @@ async function closeAll(browser) {
 
 /** From the album detail screen through the story detail screen to the recording screen. */
 async function openRecording(page) {
-  await page.getByTestId('album-detail').waitFor({ timeout: 15000 });
+  const album = new AlbumDetailPage(page);
+  const storyDetail = new StoryDetailPage(page);
+  await album.root.waitFor({ timeout: 15000 });
   const row = page.locator('[data-testid^="album-row-body-"]', { hasText: TITLE });
   await row.waitFor({ timeout: 15000 });
   await row.click();
-  await page.getByTestId('story-detail-script').waitFor({ timeout: 15000 });
-  await page.getByTestId('story-detail-record').click();
-  await page.getByTestId('record-home-page').waitFor();
+  await storyDetail.script.waitFor({ timeout: 15000 });
+  await storyDetail.record.click();
+  await new RecordHomePage(page).root.waitFor();
 }
 
 describe('whole-script recording', () => {
@@ -144,28 +105,28 @@ describe('whole-script recording', () => {
 
   before(async () => {
     ({ browser, page, token } = await openOnAlbum());
-    screen = new RecordHome(page);
+    screen = new RecordHomePage(page);
   });
 
   after(() => closeAll(browser));
 
   it('opens from the story detail screen of a whole-script story, loads the resources behind the dialog, then counts down and starts the first recording by itself', async () => {
     await openRecording(page);
-    assert.equal(await page.getByTestId('record-home-title').textContent(), '海底大冒险');
-    assert.equal(await page.getByTestId('record-home-subtitle').textContent(), '章鱼的八只手');
-    await page.getByTestId('dialog-progress').waitFor({ timeout: 15000 });
-    assert.match(await page.getByTestId('dialog-progress').textContent(), /正在加载资源/);
-    await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
+    assert.equal(await screen.title.textContent(), '海底大冒险');
+    assert.equal(await screen.subtitle.textContent(), '章鱼的八只手');
+    await screen.progress.root.waitFor({ timeout: 15000 });
+    assert.match(await screen.progress.root.textContent(), /正在加载资源/);
+    await screen.timer.root.waitFor({ timeout: 30000 });
     // The loading dialog is closed by then; its exit transition may still run.
-    await page.getByTestId('dialog-progress').waitFor({ state: 'detached', timeout: 1000 });
+    await screen.progress.root.waitFor({ state: 'detached', timeout: 1000 });
     // The countdown comes with the recording flag already set: the side buttons are gone.
     assert.equal(await screen.state(), 'recording');
     assert.equal(await screen.finish.count(), 0);
-    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    await screen.timer.root.waitFor({ state: 'detached', timeout: 6000 });
     assert.equal(await screen.seconds(), 0);
     await screen.untilSeconds((s) => s >= 2);
     assert.equal(await screen.state(), 'recording');
-    assert.equal(await page.getByTestId('lyric-total').textContent(), ' | 00:24');
+    assert.equal(await screen.total.textContent(), ' | 00:24');
   });
 
   it('draws the story text on a canvas backed at the device pixel ratio', async () => {
@@ -204,8 +165,8 @@ describe('whole-script recording', () => {
 
   it('resumes after the countdown from the start of line 3 and ends by itself after it', async () => {
     await screen.record.click();
-    await page.getByTestId('dialog-timer').waitFor({ timeout: 10000 });
-    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    await screen.timer.root.waitFor({ timeout: 10000 });
+    await screen.timer.root.waitFor({ state: 'detached', timeout: 6000 });
     assert.equal(await screen.seconds(), 18);
     await screen.untilState('idle', 15000);
     assert.ok((await screen.seconds()) >= 24);
@@ -213,16 +174,16 @@ describe('whole-script recording', () => {
 
   it('"完成" uploads the two segments with their line lists and composes the story, then opens the parent home', async () => {
     await screen.finish.click();
-    await page.getByTestId('dialog-progress').waitFor();
-    assert.match(await page.getByTestId('dialog-progress').textContent(), /正在合成录音/);
+    await screen.progress.root.waitFor();
+    assert.match(await screen.progress.root.textContent(), /正在合成录音/);
     // A new parent home on its square tab replaces the whole stack (the one under the album screen too).
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="parent-home"]').length === 1 && !document.querySelector('[data-testid="record-home-page"]'),
       undefined,
       { timeout: 30000 },
     );
-    assert.equal(await page.getByTestId('parent-home').getAttribute('data-tab'), '1');
-    assert.equal(await page.getByTestId('album-detail').count(), 0);
+    assert.equal(await new ParentHomePage(page).root.getAttribute('data-tab'), '1');
+    assert.equal(await new AlbumDetailPage(page).root.count(), 0);
     assert.ok((await readToasts(page)).some((t) => t.text === '合成成功!'));
 
     const [upload, compose] = await page.evaluate(() => globalThis.__recordingRequests);
@@ -281,10 +242,10 @@ describe('whole-script recording left during the upload', () => {
   after(() => closeAll(browser));
 
   it('still composes once the segments are uploaded, says "合成成功!" on the album screen the user went back to, and that screen shows the story as composed', async () => {
-    const screen = new RecordHome(page);
+    const screen = new RecordHomePage(page);
     await openRecording(page);
-    await page.getByTestId('dialog-timer').waitFor({ timeout: 30000 });
-    await page.getByTestId('dialog-timer').waitFor({ state: 'detached', timeout: 6000 });
+    await screen.timer.root.waitFor({ timeout: 30000 });
+    await screen.timer.root.waitFor({ state: 'detached', timeout: 6000 });
     // Line 0 ends at 6 s, and the clock jumps to line 3: one segment of line 0.
     await screen.untilSeconds((s) => s >= 18, 15000);
     await screen.record.click();
@@ -293,16 +254,17 @@ describe('whole-script recording left during the upload', () => {
     // The upload is answered only after the user has left.
     await control.fault({ path: '/v2/storyVO', method: 'POST', delayMs: 8000, times: 1 });
     await screen.finish.click();
-    await page.getByTestId('dialog-progress').waitFor();
+    await screen.progress.root.waitFor();
     await page.keyboard.press('Escape');
     await waitForToast(page, '再次滑动以退出');
     await page.keyboard.press('Escape');
-    await page.getByTestId('dialog-progress').waitFor({ state: 'detached' });
-    await page.getByTestId('record-home-back').click();
+    await screen.progress.root.waitFor({ state: 'detached' });
+    await screen.back.click();
     await page.getByText('您尚未完成录制，确实要退出吗？').waitFor();
-    await page.getByTestId('dialog-alert-confirm').click();
+    await screen.alert.confirm.click();
     await screen.root.waitFor({ state: 'detached' });
-    await page.getByTestId('album-detail').waitFor();
+    const album = new AlbumDetailPage(page);
+    await album.root.waitFor();
     const [upload] = await page.evaluate(() => globalThis.__recordingRequests);
     assert.equal(upload.answered, false, 'the screen closed before the upload was answered');
 
@@ -310,8 +272,8 @@ describe('whole-script recording left during the upload', () => {
     const seen = (await control.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v2/')).map((r) => r.path);
     assert.deepEqual(seen, ['/v2/storyVO', '/v2/storyVO/compose']);
     // Told where the user is: nothing replaced the album screen.
-    assert.equal(await page.getByTestId('album-detail').isVisible(), true);
-    assert.equal(await page.getByTestId('record-home-page').count(), 0);
+    assert.equal(await album.root.isVisible(), true);
+    assert.equal(await screen.root.count(), 0);
     const res = await fetch(`${backendUrl()}/v1/user/album?album_id=${ALBUM}`, { headers: { Authorization: token } });
     assert.equal((await res.json()).result.catalogs.find((s) => s.id === SCRIPT).composed, 1);
     // The album screen the user came back to shows the story as composed, and a tap on its row plays it.
@@ -319,7 +281,7 @@ describe('whole-script recording left during the upload', () => {
     await screenshot(page, 'whole_script_composed_after_leaving');
     await page.locator('[data-testid^="album-row-body-"]', { hasText: TITLE }).click();
     await routeShown(page, 'player-page');
-    assert.equal(await page.getByTestId('player-story-title').textContent(), TITLE);
+    assert.equal(await new PlayerPage(page).storyTitle.textContent(), TITLE);
     assert.deepEqual(errorsOf(page), []);
   });
 });

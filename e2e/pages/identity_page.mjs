@@ -6,6 +6,10 @@ export class IdentityPage {
     this.baby = page.getByTestId('identity-baby');
     this.parent = page.getByTestId('identity-parent');
     this.next = page.getByTestId('identity-next');
+    // The dialog that asks before the app switches between parent and child.
+    this.switchDialog = page.getByTestId('identity-switch-dialog');
+    this.switchConfirm = page.getByTestId('identity-switch-confirm');
+    this.switchCancel = page.getByTestId('identity-switch-cancel');
   }
 
   /** "side" or "identity". */

@@ -14,6 +14,24 @@ export class ParentHomePage {
     this.allCards = page.getByTestId('square-all-card');
     this.shelfHeader = page.getByTestId('shelf-header');
     this.books = page.getByTestId('shelf-book');
+    this.bannerDot = page.getByTestId('square-banner-dot');
+    this.bannerPlaceholder = page.getByTestId('square-banner-placeholder');
+    this.recordingPlaceholders = page.getByTestId('square-recording-placeholder');
+    this.recordingTitles = page.getByTestId('square-recording-title');
+    this.recordingCounts = page.getByTestId('square-recording-count');
+    this.allTitles = page.getByTestId('square-all-title');
+    this.allPlaceholders = page.getByTestId('square-all-placeholder');
+    this.pictureErrorIcons = page.getByTestId('k-image-error-icon');
+    this.shelf = new Shelf(page);
+    // The mini player over the tabs.
+    this.floating = page.getByTestId('floating-player');
+    this.floatingCover = page.getByTestId('floating-cover');
+    this.floatingPlayPause = page.getByTestId('floating-play-pause');
+  }
+
+  /** The picture of tab `i` in the tab bar. */
+  tabPicture(i) {
+    return this.page.getByTestId(`home-tab-picture-${i}`);
   }
 
   tab(i) {
@@ -59,5 +77,26 @@ export class ParentHomePage {
 
   expanded() {
     return this.shelfHeader.evaluate((el) => el.hasAttribute('data-expanded'));
+  }
+}
+
+/** The bookshelf tab's family circle: its header, renaming, inviting by phone number. */
+export class Shelf {
+  constructor(page) {
+    this.circleName = page.getByTestId('shelf-circle-name');
+    this.bookTitles = page.getByTestId('shelf-book-title');
+    this.bookCounts = page.getByTestId('shelf-book-count');
+    this.headerExpanded = page.getByTestId('shelf-header-expanded');
+    this.headerCollapsed = page.getByTestId('shelf-header-collapsed');
+    this.collapse = page.getByTestId('shelf-collapse');
+    this.rename = page.getByTestId('shelf-rename');
+    this.renameField = page.getByTestId('shelf-rename-field');
+    this.inviteCell = page.getByTestId('shelf-invite-cell');
+    this.inviteClose = page.getByTestId('shelf-invite-close');
+    this.searchField = page.getByTestId('shelf-search-field');
+    this.searchSuffix = page.getByTestId('shelf-search-field-suffix');
+    this.searchResult = page.getByTestId('shelf-search-result');
+    this.resultName = page.getByTestId('shelf-result-name');
+    this.inviteButton = page.getByTestId('shelf-invite-button');
   }
 }

@@ -2,6 +2,9 @@
 // The shared-views test page (e2e/fixtures/shared_views): its views, the
 // dialogs it opens and the records it keeps in `globalThis.sharedViews`.
 import { still } from '../helpers.mjs';
+import { AlertDialog, PrivacyDialog } from './dialogs.mjs';
+import { GuidePage } from './guide_page.mjs';
+
 export class SharedViewsPage {
   constructor(page) {
     this.page = page;
@@ -9,6 +12,13 @@ export class SharedViewsPage {
     this.image = page.getByTestId('views-image-ok').getByTestId('k-image');
     this.emptyImage = page.getByTestId('views-image-empty').getByTestId('k-image');
     this.missingImage = page.getByTestId('views-image-missing').getByTestId('k-image');
+    this.missingImageErrorIcon = this.missingImage.getByTestId('k-image-error-icon');
+    this.iconNoSize = page.getByTestId('views-icon-nosize');
+    this.iconSvg = page.getByTestId('views-icon-svg');
+    this.iconTinted = page.getByTestId('views-icon-tinted');
+    this.button = page.getByTestId('views-button');
+    this.buttonDisabled = page.getByTestId('views-button-disabled');
+    this.scroller = page.getByTestId('views-scroller');
     this.provider = page.getByTestId('views-provider');
     this.alert = page.getByTestId('dialog-alert');
     this.timer = page.getByTestId('dialog-timer');
@@ -18,6 +28,9 @@ export class SharedViewsPage {
     this.privacy = page.getByTestId('privacy-dialog');
     this.policyPage = page.getByTestId('policy-page');
     this.welcome = page.getByTestId('guide-welcome');
+    this.alertDialog = new AlertDialog(page);
+    this.privacyDialog = new PrivacyDialog(page);
+    this.guide = new GuidePage(page);
   }
 
   async ready() {

@@ -3,6 +3,9 @@
 export class StartUpPage {
   constructor(page) {
     this.page = page;
+    this.root = page.getByTestId('startup');
+    // The launch screen of the page itself, shown before any script runs.
+    this.launchWords = page.getByTestId('launch-words');
     this.splash = page.getByTestId('startup-splash');
     this.words = page.getByTestId('startup-words');
     this.first = page.getByTestId('startup-first');

@@ -1,5 +1,5 @@
-import { readAnswer } from './answer';
-import { HttpError, type HttpAdapter, type HttpResponse, type OutgoingRequest, type TransportFailure } from './http_client';
+import { attempt, readAnswer } from './answer';
+import { HttpError, type HttpAdapter, type HttpResponse, type OutgoingRequest } from './http_client';
 import { requestUrl } from './url';
 import type { Timeouts } from './xhr_adapter';
 
@@ -17,64 +17,38 @@ export function fetchAdapter(timeouts: Timeouts, fetchFn: FetchLike = (url, init
     new Promise<HttpResponse>((resolve, reject) => {
       const url = requestUrl(request.baseUrl, request.path, request.query);
       const abort = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let settled = false;
-
-      const finish = () => {
-        settled = true;
-        clearTimeout(timer);
-        request.signal?.removeEventListener('abort', onCancel);
-      };
-      const fail = (error: unknown) => {
-        if (settled) return;
-        finish();
-        reject(error);
-        abort.abort();
-      };
-      const arm = (ms: number, reason: TransportFailure, text: string) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => fail(new HttpError(text, reason, request)), ms);
-      };
-      function onCancel() {
-        fail(new HttpError('canceled', 'canceled', request));
-      }
+      const at = attempt(request, resolve, reject, () => abort.abort());
       const networkError = () => new HttpError('Network Error', 'network', request);
 
-      if (request.signal?.aborted) {
-        onCancel();
-        return;
-      }
-      request.signal?.addEventListener('abort', onCancel);
-      arm(timeouts.connect, 'connectTimeout', `connect timeout of ${timeouts.connect}ms exceeded`);
+      if (!at.listen()) return;
+      at.arm(timeouts.connect, 'connectTimeout', `connect timeout of ${timeouts.connect}ms exceeded`);
 
       const run = async () => {
         let answer: Response;
         try {
           answer = await fetchFn(url, { method: request.method.toUpperCase(), headers: request.headers.toJSON(), signal: abort.signal });
         } catch {
-          fail(networkError());
+          at.fail(networkError());
           return;
         }
-        if (settled) return;
-        arm(timeouts.receive, 'receiveTimeout', `receive timeout of ${timeouts.receive}ms exceeded`);
+        if (at.settled) return;
+        at.arm(timeouts.receive, 'receiveTimeout', `receive timeout of ${timeouts.receive}ms exceeded`);
         let text: string;
         try {
           text = await answer.text();
         } catch {
-          fail(networkError());
+          at.fail(networkError());
           return;
         }
-        if (settled) return;
+        if (at.settled) return;
         const headers: Record<string, string> = {};
         answer.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
         });
         try {
-          const response = readAnswer(request, answer.status, answer.statusText, headers, text);
-          finish();
-          resolve(response);
+          at.succeed(readAnswer(request, answer.status, answer.statusText, headers, text));
         } catch (e) {
-          fail(e);
+          at.fail(e);
         }
       };
       void run();

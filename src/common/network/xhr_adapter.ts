@@ -1,5 +1,5 @@
-import { hasBody as bodyOf, readAnswer } from './answer';
-import { HttpError, type HttpAdapter, type HttpResponse, type OutgoingRequest, type TransportFailure } from './http_client';
+import { attempt, hasBody as bodyOf, readAnswer } from './answer';
+import { HttpError, type HttpAdapter, type HttpResponse, type OutgoingRequest } from './http_client';
 import { requestUrl } from './url';
 
 /** The three time-outs, in milliseconds. */
@@ -66,35 +66,12 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
       const body: unknown = request.body;
       const hasBody = bodyOf(request);
 
-      let timer: ReturnType<typeof setTimeout> | undefined;
       let phase: 'connect' | 'send' | 'receive' = 'connect';
-      let settled = false;
-
-      const finish = () => {
-        settled = true;
-        clearTimeout(timer);
-        request.signal?.removeEventListener('abort', onCancel);
-      };
-      const fail = (error: unknown) => {
-        if (settled) return;
-        finish();
-        reject(error);
-      };
-      const arm = (ms: number, reason: TransportFailure, text: string) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          fail(new HttpError(text, reason, request));
-          xhr.abort();
-        }, ms);
-      };
+      const at = attempt(request, resolve, reject, () => xhr.abort());
       const enterReceive = () => {
         phase = 'receive';
-        arm(timeouts.receive, 'receiveTimeout', `receive timeout of ${timeouts.receive}ms exceeded`);
+        at.arm(timeouts.receive, 'receiveTimeout', `receive timeout of ${timeouts.receive}ms exceeded`);
       };
-      function onCancel() {
-        fail(new HttpError('canceled', 'canceled', request));
-        xhr.abort();
-      }
 
       xhr.open(request.method.toUpperCase(), url, true);
       xhr.responseType = 'text';
@@ -103,44 +80,36 @@ export function xhrAdapter(timeouts: Timeouts, createXhr: () => XhrLike = () => 
       if (hasBody) {
         const onProgress = request.onSendProgress;
         xhr.upload.onprogress = (e: ProgressEvent) => {
-          if (settled) return;
+          if (at.settled) return;
           if (phase === 'connect') {
             phase = 'send';
-            arm(timeouts.send, 'sendTimeout', `send timeout of ${timeouts.send}ms exceeded`);
+            at.arm(timeouts.send, 'sendTimeout', `send timeout of ${timeouts.send}ms exceeded`);
           }
           onProgress?.({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined });
         };
         xhr.upload.onloadend = () => {
-          if (!settled && phase !== 'receive') enterReceive();
+          if (!at.settled && phase !== 'receive') enterReceive();
         };
       }
 
       xhr.onreadystatechange = () => {
-        if (settled || xhr.readyState !== HEADERS_RECEIVED) return;
+        if (at.settled || xhr.readyState !== HEADERS_RECEIVED) return;
         enterReceive();
       };
 
       xhr.onload = () => {
-        if (settled) return;
-        let response: HttpResponse;
+        if (at.settled) return;
         try {
-          response = readAnswer(request, xhr.status, xhr.statusText, parseHeaders(xhr.getAllResponseHeaders()), xhr.responseText);
+          at.succeed(readAnswer(request, xhr.status, xhr.statusText, parseHeaders(xhr.getAllResponseHeaders()), xhr.responseText));
         } catch (e) {
-          fail(e);
-          return;
+          at.fail(e);
         }
-        finish();
-        resolve(response);
       };
-      xhr.onerror = () => fail(new HttpError('Network Error', 'network', request));
-      xhr.onabort = () => fail(new HttpError('Request aborted', 'aborted', request));
+      xhr.onerror = () => at.fail(new HttpError('Network Error', 'network', request));
+      xhr.onabort = () => at.fail(new HttpError('Request aborted', 'aborted', request));
 
-      if (request.signal?.aborted) {
-        onCancel();
-        return;
-      }
-      request.signal?.addEventListener('abort', onCancel);
-      arm(timeouts.connect, 'connectTimeout', `connect timeout of ${timeouts.connect}ms exceeded`);
+      if (!at.listen()) return;
+      at.arm(timeouts.connect, 'connectTimeout', `connect timeout of ${timeouts.connect}ms exceeded`);
       xhr.send(hasBody ? (body as XMLHttpRequestBodyInit) : null);
     });
 }
